@@ -1,0 +1,232 @@
+// The stand-in REST server: envelope replies, token checks, CORS, and a test-control interface.
+import { createServer } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { expired } from './envelope.mjs';
+import { createState } from './state.mjs';
+import { parseMultipart } from './multipart.mjs';
+import { routeModules } from './routes/index.mjs';
+
+const ALLOWED_HEADERS = 'Content-Type, token, timestamp, nonce, Lang';
+
+/**
+ * @param {{ testControl?: boolean, demo?: boolean, log?: (line: string) => void }} options
+ */
+export function createApp(options = {}) {
+  const log = options.log ?? ((line) => console.log(line));
+  const ctx = {
+    state: createState(),
+    demo: options.demo ?? true,
+    log,
+    /** @type {Array<Record<string, unknown>>} */
+    overrides: [],
+    /** @type {Array<Record<string, unknown>>} */
+    requests: [],
+    /** @type {Array<() => void>} hooks of other modules (the websocket channel) run on reset */
+    resetHooks: [],
+    /** @type {Record<string, (body: any, url: URL) => unknown>} extra control verbs of other modules */
+    controls: {},
+  };
+
+  /** @type {Map<string, {handler: Function, public: boolean}>} */
+  const routes = new Map();
+  const route = (method, path, handler, opts = {}) => {
+    routes.set(`${method} ${path}`, { handler, public: opts.public ?? false });
+  };
+  for (const register of routeModules) register(route, ctx);
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err) => {
+      log(`[devserver] ${req.method} ${req.url} failed: ${err?.stack ?? err}`);
+      if (!res.headersSent)
+        send(res, req, 500, 'application/json', JSON.stringify({ code: 0, msg: 'server error' }));
+    });
+  });
+
+  async function handle(req, res) {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (req.method === 'OPTIONS') {
+      send(res, req, 204, 'text/plain', '');
+      return;
+    }
+    if (url.pathname.startsWith('/__control/')) {
+      if (!options.testControl) {
+        send(res, req, 404, 'text/plain', 'not found');
+        return;
+      }
+      await control(req, res, url);
+      return;
+    }
+    if (req.method === 'GET' && url.pathname.startsWith('/uploads/')) {
+      const file = ctx.state.uploads.get(url.pathname.slice('/uploads/'.length));
+      if (!file) send(res, req, 404, 'text/plain', 'not found');
+      else send(res, req, 200, file.type, file.bytes);
+      return;
+    }
+    if (!url.pathname.startsWith('/api/')) {
+      send(res, req, 404, 'text/plain', 'not found');
+      return;
+    }
+    const path = url.pathname.slice('/api'.length);
+    const raw = await readBody(req);
+    const contentType = String(req.headers['content-type'] ?? '');
+    let body = {};
+    let files = [];
+    if (contentType.startsWith('multipart/form-data')) {
+      files = parseMultipart(raw, contentType);
+    } else if (raw.length > 0) {
+      try {
+        body = JSON.parse(raw.toString('utf8'));
+      } catch {
+        body = {};
+      }
+    }
+    const query = Object.fromEntries(url.searchParams.entries());
+    ctx.requests.push({
+      method: req.method,
+      path,
+      query,
+      body: contentType.startsWith('multipart/') ? { files: files.map((f) => f.filename) } : body,
+      headers: { ...req.headers },
+      at: Date.now(),
+    });
+
+    const override = takeOverride(req.method ?? 'GET', path);
+    if (override) {
+      if (override.delayMs) await sleep(Number(override.delayMs));
+      if (override.drop) {
+        req.socket.destroy();
+        return;
+      }
+      // A delay-only override lets the real handler answer afterwards.
+      if (
+        override.envelope !== undefined ||
+        override.raw !== undefined ||
+        override.status !== undefined
+      ) {
+        const status = Number(override.status ?? 200);
+        if (override.raw !== undefined) {
+          send(res, req, status, String(override.contentType ?? 'text/html'), String(override.raw));
+        } else {
+          send(res, req, status, 'application/json', JSON.stringify(override.envelope ?? {}));
+        }
+        return;
+      }
+    }
+
+    const entry = routes.get(`${req.method} ${path}`);
+    if (!entry) {
+      send(
+        res,
+        req,
+        404,
+        'application/json',
+        JSON.stringify({ code: 0, msg: `no such path: ${path}` }),
+      );
+      return;
+    }
+    const token = String(req.headers.token ?? '');
+    const userId = token ? ctx.state.tokens.get(token) : undefined;
+    const user =
+      userId === undefined ? null : (ctx.state.users.find((u) => u.id === userId) ?? null);
+    if (!entry.public && !user) {
+      send(res, req, 200, 'application/json', JSON.stringify(expired()));
+      return;
+    }
+    const reply = await entry.handler({
+      state: ctx.state,
+      ctx,
+      user,
+      token,
+      body,
+      query,
+      files,
+      headers: req.headers,
+      log,
+    });
+    if (reply && typeof reply === 'object' && 'raw' in reply) {
+      send(res, req, reply.status ?? 200, reply.contentType ?? 'text/plain', reply.raw);
+    } else {
+      send(res, req, 200, 'application/json', JSON.stringify(reply));
+    }
+  }
+
+  function takeOverride(method, path) {
+    const i = ctx.overrides.findIndex((o) => o.path === path && (!o.method || o.method === method));
+    if (i < 0) return null;
+    const o = ctx.overrides[i];
+    const left = Number(o.times ?? 1) - 1;
+    if (left <= 0) ctx.overrides.splice(i, 1);
+    else o.times = left;
+    return o;
+  }
+
+  async function control(req, res, url) {
+    const name = url.pathname.slice('/__control/'.length);
+    const raw = await readBody(req);
+    const body = raw.length ? JSON.parse(raw.toString('utf8')) : {};
+    const json = (v) => send(res, req, 200, 'application/json', JSON.stringify(v));
+    switch (name) {
+      case 'health':
+        return json({ ok: true });
+      case 'reset':
+        ctx.state = createState();
+        ctx.overrides = [];
+        ctx.requests = [];
+        for (const hook of ctx.resetHooks) hook();
+        return json({ ok: true });
+      case 'next':
+        ctx.overrides.push(body);
+        return json({ ok: true });
+      case 'requests': {
+        const path = url.searchParams.get('path');
+        return json(path ? ctx.requests.filter((r) => r.path === path) : ctx.requests);
+      }
+      case 'mail': {
+        const email = String(url.searchParams.get('email') ?? '').toLowerCase();
+        const scene = url.searchParams.get('scene');
+        return json(ctx.state.mailCodes.get(`${email}|${scene}`) ?? null);
+      }
+      case 'user': {
+        // Read or patch a seeded user, for tests that need a given profile.
+        const user = ctx.state.users.find(
+          (u) => u.email.toLowerCase() === String(body.email ?? '').toLowerCase(),
+        );
+        if (!user) return json(null);
+        Object.assign(user, body.patch ?? {});
+        return json(user);
+      }
+      default: {
+        const handler = ctx.controls[name];
+        if (handler) return json(await handler(body, url));
+        send(res, req, 404, 'text/plain', 'no such control');
+      }
+    }
+  }
+
+  return { server, ctx };
+}
+
+function send(res, req, status, contentType, body) {
+  res.writeHead(status, {
+    'Content-Type': contentType.includes('json') ? `${contentType}; charset=utf-8` : contentType,
+    'Access-Control-Allow-Origin': String(req.headers.origin ?? '*'),
+    'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  });
+  res.end(body);
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+export const newId = () => randomBytes(8).toString('hex');

@@ -1,0 +1,49 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found on PATH: install "chromium" or set CHROMIUM_PATH.');
+}
+
+export const appUrl = 'http://127.0.0.1:4173';
+export const controlUrl = 'http://127.0.0.1:8788';
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: false,
+  // One stand-in server holds the state, so browser tests run one at a time.
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list'], ['json']],
+  use: {
+    baseURL: appUrl,
+    trace: 'off',
+    screenshot: 'only-on-failure',
+    launchOptions: { executablePath: chromiumPath(), args: ['--disable-quic'] },
+  },
+  projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'] } }],
+  webServer: [
+    {
+      command: 'node devserver/main.mjs --port 8788 --test-control',
+      url: `${controlUrl}/__control/health`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+    {
+      command:
+        'node node_modules/vite/bin/vite.js preview --outDir dist-e2e --port 4173 --strictPort --host 127.0.0.1',
+      url: appUrl,
+      reuseExistingServer: false,
+    },
+  ],
+});

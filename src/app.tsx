@@ -1,0 +1,3 @@
+export function PemoraApp() {
+  return <div>PEMORA</div>;
+}
