@@ -4,5 +4,6 @@ import { afterEach } from 'vitest';
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  // Pure-logic files run in the node environment, without a DOM storage.
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });

@@ -1,11 +1,6 @@
 // The one error type of every REST call: its message is the text screens show.
 export type ApiErrorKind =
-  | 'connectionTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'connectionError'
-  | 'cancel'
-  | 'unknown';
+  'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'cancel' | 'unknown';
 
 const kindLabels: Record<ApiErrorKind, string> = {
   connectionTimeout: 'connection timeout',

@@ -1,0 +1,215 @@
+import { http, HttpResponse } from 'msw';
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { api, startMswServer } from '../../test/msw';
+import { installSecureStorage, MemorySecureStorage } from '../../platform/secure_storage';
+import { preferences } from '../../platform/preferences';
+import { ApiClient, errorRule, isPublicPath, resetApiClientForTests } from './api_client';
+import { ApiError } from './api_error';
+import { SignUtil } from './sign_util';
+
+const server = startMswServer();
+let storage: MemorySecureStorage;
+
+beforeEach(() => {
+  resetApiClientForTests();
+  storage = new MemorySecureStorage();
+  installSecureStorage(storage);
+  ApiClient.init('tok-1');
+});
+
+function reply(body: unknown, init: { status?: number; contentType?: string } = {}) {
+  server.use(
+    http.all(api('/x/y'), () =>
+      typeof body === 'string'
+        ? new HttpResponse(body, {
+            status: init.status ?? 200,
+            headers: { 'Content-Type': init.contentType ?? 'text/html' },
+          })
+        : HttpResponse.json(body, { status: init.status ?? 200 }),
+    ),
+  );
+}
+
+function catchSync(f: () => unknown): unknown {
+  try {
+    return f();
+  } catch (e) {
+    return e;
+  }
+}
+
+async function outcome(call: Promise<unknown>): Promise<{ body?: unknown; error?: string }> {
+  try {
+    return { body: await call };
+  } catch (e) {
+    return { error: (e as Error).message };
+  }
+}
+
+describe('reply and error rules', () => {
+  it.each([
+    ['code 1 with data', { code: 1, msg: 'ok', data: { a: 1 } }, 200, { body: { a: 1 } }],
+    ['code 1 with data null', { code: 1, data: null }, 200, { body: null }],
+    ['code 1 without data', { code: 1, msg: 'ok' }, 200, { body: { code: 1, msg: 'ok' } }],
+    ['code 2 passes through', { code: 2, msg: 'x' }, 200, { body: { code: 2, msg: 'x' } }],
+    [
+      'code as text passes through',
+      { code: '0', msg: 'x' },
+      200,
+      { body: { code: '0', msg: 'x' } },
+    ],
+    ['a list body', [1, 2], 200, { body: [1, 2] }],
+    ['a text body', 'plain words', 200, { body: 'plain words' }],
+    ['code 0 with msg', { code: 0, msg: '余额不足' }, 200, { error: '余额不足' }],
+    ['code 0 without msg', { code: 0 }, 200, { error: '請求失敗' }],
+    ['500 with a JSON msg', { msg: '服务器忙' }, 500, { error: '服务器忙' }],
+    ['500 with a JSON body but no msg', { code: 0 }, 500, { error: '请求失败' }],
+    ['500 with HTML', '<html>oops</html>', 500, { error: 'Request failed with status code 500' }],
+  ])('%s', async (_name, body, status, expected) => {
+    reply(body, { status });
+    expect(await outcome(ApiClient.get('/x/y'))).toEqual(expected);
+  });
+
+  it('decodes only JSON content types: a JSON-looking text body stays text', async () => {
+    reply('{"code":0}', { contentType: 'text/plain' });
+    expect(await ApiClient.get('/x/y')).toBe('{"code":0}');
+  });
+
+  it('words a time-out before any reply as the connection time-out', async () => {
+    const cfg = { url: '/slow', headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+    const err = catchSync(() =>
+      errorRule(new AxiosError('timeout of 15000ms exceeded', AxiosError.ETIMEDOUT, cfg)),
+    );
+    expect(err).toBeInstanceOf(ApiError);
+    expect((err as ApiError).message).toBe('连接超时');
+    expect((err as ApiError).kind).toBe('connectionTimeout');
+  });
+
+  it('gives the client description, or a fallback, for a failure without reply', async () => {
+    server.use(http.get(api('/x/y'), () => HttpResponse.error()));
+    const err = (await ApiClient.get('/x/y').catch((e: unknown) => e)) as ApiError;
+    expect(err.kind).toBe('connectionError');
+    expect(err.message).toBe('Network Error');
+    const bare = catchSync(() => errorRule(new AxiosError(''))) as ApiError;
+    expect(bare.message).toBe('网络错误');
+  });
+
+  it('refusals keep the client error prefix shape in their text form', async () => {
+    reply({ code: 0, msg: 'no' });
+    const err = (await ApiClient.get('/x/y').catch((e: unknown) => e)) as ApiError;
+    expect(String(err)).toBe('ApiError [unknown]: no');
+  });
+});
+
+describe('expired sessions', () => {
+  it.each([
+    ['/login/account', true],
+    ['/login/register', true],
+    ['/mail/sendCode', true],
+    ['/sms/sendCode', true],
+    ['/login', false],
+    ['/mail/sendCodeX', false],
+    ['/user/center', false],
+  ])('%s public: %s', (path, expected) => {
+    expect(isPublicPath(path)).toBe(expected);
+  });
+
+  it('a -1 on a public path is a plain refusal that deletes nothing', async () => {
+    const expired = vi.fn();
+    ApiClient.onSessionExpired = expired;
+    await storage.write('auth_token', 'tok-1');
+    server.use(http.post(api('/login/account'), () => HttpResponse.json({ code: -1 })));
+    expect(await outcome(ApiClient.post('/login/account', {}))).toEqual({ error: '請求失敗' });
+    expect(expired).not.toHaveBeenCalled();
+    expect(ApiClient.token).toBe('tok-1');
+    expect(await storage.read('auth_token')).toBe('tok-1');
+  });
+
+  it('a -1 elsewhere forgets the session but keeps the saved accounts', async () => {
+    await storage.write('auth_token', 'tok-1');
+    await storage.write('auth_user', '{}');
+    await storage.write('saved_accounts', '[]');
+    preferences.setString('auth_profile', '1');
+    preferences.setString('auth_token', 'old');
+    server.use(http.get(api('/user/center'), () => HttpResponse.json({ code: -1 })));
+    expect(await outcome(ApiClient.get('/user/center'))).toEqual({
+      error: '登錄已過期，請重新登入',
+    });
+    await vi.waitFor(async () => expect(await storage.read('auth_token')).toBeNull());
+    expect(ApiClient.token).toBeNull();
+    expect(await storage.read('auth_user')).toBeNull();
+    expect(await storage.read('saved_accounts')).toBe('[]');
+    expect(preferences.getString('auth_profile')).toBeNull();
+    expect(preferences.getString('auth_token')).toBeNull();
+  });
+
+  it('calls the expiry handler at most once in any 2 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    try {
+      const expired = vi.fn();
+      ApiClient.onSessionExpired = expired;
+      server.use(http.get(api('/user/center'), () => HttpResponse.json({ code: -1, msg: 'gone' })));
+      for (let i = 0; i < 3; i++) {
+        expect(await outcome(ApiClient.get('/user/center'))).toEqual({ error: 'gone' });
+      }
+      expect(expired).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(2500);
+      await outcome(ApiClient.get('/user/center'));
+      expect(expired).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('request headers', () => {
+  function capture() {
+    const seen: Headers[] = [];
+    server.use(
+      http.all(api('/h'), ({ request }) => {
+        seen.push(request.headers);
+        return HttpResponse.json({ code: 1, data: null });
+      }),
+    );
+    return seen;
+  }
+
+  it('adds timestamp, nonce, token and Lang', async () => {
+    const seen = capture();
+    ApiClient.lang = 'en';
+    const before = Date.now();
+    await ApiClient.get('/h');
+    const h = seen[0];
+    expect(Number(h.get('timestamp'))).toBeGreaterThanOrEqual(before);
+    expect(h.get('nonce')).toMatch(/^[A-Za-z0-9_-]{22}==$/);
+    expect(h.get('token')).toBe('tok-1');
+    expect(h.get('Lang')).toBe('en');
+  });
+
+  it('sends no token header while the token is empty', async () => {
+    const seen = capture();
+    ApiClient.token = '';
+    await ApiClient.post('/h', {});
+    expect(seen[0].has('token')).toBe(false);
+  });
+
+  it('sends GET parameters as an encoded query', async () => {
+    let url = '';
+    server.use(
+      http.get(api('/q'), ({ request }) => {
+        url = request.url;
+        return HttpResponse.json({ code: 1 });
+      }),
+    );
+    await ApiClient.get('/q', { page_no: 2, word: 'a b&c' });
+    expect(new URL(url).search).toBe('?page_no=2&word=a+b%26c');
+  });
+
+  it('makes a different 24-character nonce each time', () => {
+    const a = SignUtil.generateNonce();
+    const b = SignUtil.generateNonce();
+    expect(a).not.toBe(b);
+    expect(a).toHaveLength(24);
+  });
+});

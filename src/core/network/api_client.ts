@@ -1,0 +1,226 @@
+// The one HTTP client: common headers, the reply envelope and the wording of failures.
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import mime from 'mime';
+import { config } from '../config';
+import { preferences } from '../../platform/preferences';
+import { secureStorage } from '../../platform/secure_storage';
+import { ApiError, type ApiErrorKind } from './api_error';
+import { SignUtil } from './sign_util';
+
+const TIMEOUT_MS = 15_000;
+const EXPIRY_LATCH_MS = 2_000;
+const PUBLIC_EXACT = new Set(['/mail/sendCode', '/sms/sendCode']);
+
+export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+export type JsonBody = Record<string, unknown>;
+
+/** Paths whose code -1 is a plain refusal, not an expired session. */
+export function isPublicPath(path: string): boolean {
+  return path.startsWith('/login/') || PUBLIC_EXACT.has(path);
+}
+
+function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function msgOr(body: Record<string, unknown>, fallback: string): string {
+  const msg = body.msg;
+  if (msg === undefined || msg === null) return fallback;
+  return typeof msg === 'string' ? msg : JSON.stringify(msg);
+}
+
+// Only a JSON content type is decoded; every other body stays text.
+function decodeBody(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosHeaders,
+): unknown {
+  if (typeof data !== 'string') return data;
+  const type = String(headers.get('content-type') ?? '');
+  if (!/[/+]json\b/i.test(type)) return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+function serializeQuery(params: QueryParams): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined) continue;
+    q.append(k, v === null ? '' : String(v));
+  }
+  return q.toString();
+}
+
+function createClient(): AxiosInstance {
+  return axios.create({
+    baseURL: config.apiBaseUrl,
+    timeout: TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json' },
+    responseType: 'text',
+    transformResponse: [decodeBody],
+    transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
+    paramsSerializer: { serialize: serializeQuery },
+    maxRedirects: 5,
+  });
+}
+
+function pathOf(cfg: InternalAxiosRequestConfig | undefined): string {
+  return cfg?.url ?? '';
+}
+
+let client: AxiosInstance | null = null;
+let initialised = false;
+let expiryLatch = false;
+
+function forgetStoredSession(): void {
+  // Started without waiting; the saved accounts and the active e-mail stay.
+  const steps: Array<() => Promise<void> | void> = [
+    () => secureStorage.delete('auth_token'),
+    () => secureStorage.delete('auth_user'),
+    () => preferences.remove('auth_token'),
+    () => preferences.remove('auth_user'),
+    () => preferences.remove('auth_profile'),
+  ];
+  for (const step of steps) {
+    Promise.resolve()
+      .then(step)
+      .catch((e: unknown) => console.warn('🔐 clearing stored session failed:', String(e)));
+  }
+}
+
+function refusal(message: string, response: AxiosResponse): ApiError {
+  return new ApiError({
+    kind: 'unknown',
+    message,
+    path: pathOf(response.config),
+    status: response.status,
+    body: response.data,
+  });
+}
+
+export function requestRule(cfg: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  cfg.headers.set('timestamp', SignUtil.generateTimestamp());
+  cfg.headers.set('nonce', SignUtil.generateNonce());
+  const token = ApiClient.token;
+  if (token) cfg.headers.set('token', token);
+  else cfg.headers.delete('token');
+  cfg.headers.set('Lang', ApiClient.lang);
+  return cfg;
+}
+
+export function replyRule(response: AxiosResponse): AxiosResponse {
+  const body: unknown = response.data;
+  if (!isJsonObject(body)) return response;
+  const code = body.code;
+  const path = pathOf(response.config);
+  if (code === -1) {
+    if (isPublicPath(path)) throw refusal(msgOr(body, '請求失敗'), response);
+    console.info(`🔐 API拦截: token过期, code=-1, path=${path}, 跳转登录`);
+    ApiClient.token = null;
+    forgetStoredSession();
+    if (!expiryLatch) {
+      expiryLatch = true;
+      setTimeout(() => {
+        expiryLatch = false;
+      }, EXPIRY_LATCH_MS);
+      ApiClient.onSessionExpired?.();
+    }
+    throw refusal(msgOr(body, '登錄已過期，請重新登入'), response);
+  }
+  if (code === 0) throw refusal(msgOr(body, '請求失敗'), response);
+  if (code === 1 && 'data' in body) response.data = body.data;
+  return response;
+}
+
+function kindOf(err: AxiosError): ApiErrorKind {
+  if (err.code === AxiosError.ETIMEDOUT || err.code === AxiosError.ECONNABORTED) {
+    // A browser cannot tell a connect time-out from a wait for the reply.
+    return err.response ? 'receiveTimeout' : 'connectionTimeout';
+  }
+  if (err.code === AxiosError.ERR_CANCELED) return 'cancel';
+  if (err.response) return 'badResponse';
+  if (err.code === AxiosError.ERR_NETWORK) return 'connectionError';
+  return 'unknown';
+}
+
+export function errorRule(err: unknown): never {
+  // Refusals worded by the reply rule reach the caller unchanged.
+  if (err instanceof ApiError || !axios.isAxiosError(err)) throw err;
+  const kind = kindOf(err);
+  let message: string;
+  if (kind === 'connectionTimeout') message = '连接超时';
+  else if (err.response && isJsonObject(err.response.data))
+    message = msgOr(err.response.data, '请求失败');
+  else message = err.message || '网络错误';
+  throw new ApiError({
+    kind,
+    message,
+    path: pathOf(err.config),
+    status: err.response?.status,
+    body: err.response?.data,
+    cause: err,
+  });
+}
+
+export const ApiClient = {
+  token: null as string | null,
+  lang: 'zh-tw',
+  onSessionExpired: null as (() => void) | null,
+
+  get client(): AxiosInstance {
+    client ??= createClient();
+    return client;
+  },
+
+  /** Keeps the stored token and installs the request, reply and error rules; runs once. */
+  init(token: string | null): void {
+    if (initialised) return;
+    initialised = true;
+    ApiClient.token = token;
+    ApiClient.client.interceptors.request.use(requestRule);
+    ApiClient.client.interceptors.response.use(replyRule, errorRule);
+  },
+
+  async get(path: string, params?: QueryParams): Promise<unknown> {
+    const res = await ApiClient.client.get<unknown>(path, { params });
+    return res.data;
+  },
+
+  async post(path: string, data?: JsonBody, receiveTimeoutMs?: number): Promise<unknown> {
+    const res = await ApiClient.client.post<unknown>(path, data, {
+      timeout: receiveTimeoutMs === undefined ? TIMEOUT_MS : Math.max(TIMEOUT_MS, receiveTimeoutMs),
+    });
+    return res.data;
+  },
+
+  async upload(path: string, bytes: Uint8Array, fileName: string): Promise<unknown> {
+    const dot = fileName.lastIndexOf('.');
+    const type = (dot > 0 && mime.getType(fileName.slice(dot + 1))) || 'application/octet-stream';
+    const form = new FormData();
+    form.append('file', new File([bytes as BlobPart], fileName, { type }), fileName);
+    // Not JSON: the client would otherwise turn the form into a JSON object.
+    const res = await ApiClient.client.post<unknown>(path, form, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
+    return res.data;
+  },
+};
+
+/** Test seam: forget the client, the rules and the latch. */
+export function resetApiClientForTests(): void {
+  client = null;
+  initialised = false;
+  expiryLatch = false;
+  ApiClient.token = null;
+  ApiClient.lang = 'zh-tw';
+  ApiClient.onSessionExpired = null;
+}

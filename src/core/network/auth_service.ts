@@ -1,0 +1,216 @@
+// The local session: login, registration, e-mail codes, the stored token and user, the profile.
+import { preferences } from '../../platform/preferences';
+import { secureStorage } from '../../platform/secure_storage';
+import { DeviceService } from '../services/device_service';
+import { PopupService } from '../services/popup_service';
+import { asMap, isJsonMap, textMap, textOf, type JsonMap } from '../utils/readers';
+import { ApiClient } from './api_client';
+
+/** Sent as "platform" on login: the kind of client this is. */
+const CLIENT_PLATFORM = 'web';
+
+export type SavedUser = Record<string, string>;
+export type UserProfile = JsonMap;
+
+/** E-mail code scenes of "/mail/sendCode". */
+export const MailScene = {
+  register: 201,
+  login: 202,
+  resetPassword: 203,
+  cardAction: 204,
+  currentEmail: 206,
+  newEmail: 207,
+  bindAuthenticator: 208,
+  closeAccount: 209,
+} as const;
+
+async function postData(path: string, body?: JsonMap): Promise<JsonMap> {
+  return asMap(await ApiClient.post(path, body));
+}
+
+async function login(
+  account: string,
+  secret: { password: string } | { code: string },
+  terminal: number,
+): Promise<JsonMap> {
+  const body: JsonMap =
+    'password' in secret
+      ? { account, password: secret.password, scene: 1 }
+      : { account, code: secret.code, scene: 3 };
+  body.terminal = terminal;
+  body.platform = CLIENT_PLATFORM;
+  body.lang = ApiClient.lang;
+  const data = await postData('/login/account', body);
+  if (data.token !== undefined && data.token !== null) {
+    await AuthService.saveToken(textOf(data.token));
+    await AuthService.saveUser(data);
+  }
+  return data;
+}
+
+export const AuthService = {
+  loginWithPassword(email: string, password: string, terminal: number): Promise<JsonMap> {
+    return login(email, { password }, terminal);
+  },
+
+  loginWithCode(email: string, code: string, terminal: number): Promise<JsonMap> {
+    return login(email, { code }, terminal);
+  },
+
+  register(
+    code: string,
+    email: string,
+    inviteCode: string | null,
+    password: string,
+    passwordConfirm: string,
+  ): Promise<JsonMap> {
+    return postData('/login/register', {
+      email,
+      password,
+      password_confirm: passwordConfirm,
+      code,
+      invite_code: inviteCode ?? '',
+      channel: 5,
+    });
+  },
+
+  async sendCode(email: string, scene: number): Promise<void> {
+    await ApiClient.post('/mail/sendCode', { email, scene });
+  },
+
+  async saveToken(token: string): Promise<void> {
+    await secureStorage.write('auth_token', token);
+    ApiClient.token = token;
+    await PopupService.instance.start();
+    void DeviceService.syncPushBinding();
+  },
+
+  async getToken(): Promise<string | null> {
+    try {
+      const token = await secureStorage.read('auth_token');
+      if (token) return token;
+    } catch (e) {
+      console.warn('🔐 reading the stored token failed: ' + String(e));
+    }
+    // An older build kept the token among the preferences: move it.
+    const legacy = preferences.getString('auth_token');
+    if (legacy) {
+      await AuthService.saveToken(legacy);
+      preferences.remove('auth_token');
+    }
+    return legacy;
+  },
+
+  async saveUser(data: JsonMap): Promise<void> {
+    const user: SavedUser = {
+      nickname: textOf(data.nickname),
+      email: textOf(data.email),
+      avatar: textOf(data.avatar),
+      sn: textOf(data.sn),
+      is_kyc: data.is_kyc === undefined || data.is_kyc === null ? '0' : textOf(data.is_kyc),
+    };
+    await secureStorage.write('auth_user', JSON.stringify(user));
+  },
+
+  async getSavedUser(): Promise<SavedUser> {
+    try {
+      const raw = await secureStorage.read('auth_user');
+      if (raw !== null) {
+        const decoded: unknown = JSON.parse(raw);
+        if (isJsonMap(decoded)) return textMap(decoded);
+      }
+    } catch {
+      // fall back to the older form below
+    }
+    const legacy = preferences.getString('auth_user');
+    if (legacy !== null) {
+      const parts = legacy.split('|');
+      if (parts.length >= 5) {
+        return {
+          nickname: parts[0],
+          email: parts[1],
+          avatar: parts[2],
+          sn: parts[3],
+          is_kyc: parts[4],
+        };
+      }
+    }
+    return {};
+  },
+
+  async refreshProfile(): Promise<UserProfile> {
+    const profile = asMap(await ApiClient.get('/user/center'));
+    if (Object.keys(profile).length > 0) {
+      const kyc = profile.is_kyc;
+      preferences.setString('auth_profile', kyc === undefined || kyc === null ? '0' : textOf(kyc));
+    }
+    return profile;
+  },
+
+  async getCachedKyc(): Promise<boolean> {
+    const cached = preferences.getString('auth_profile');
+    const text = cached ?? (await AuthService.getSavedUser()).is_kyc;
+    return text === '1';
+  },
+
+  /**
+   * Ends the session. The token is forgotten first and every delete is attempted even when
+   * another fails, so a failure never leaves the session half-cleared; failures are reported after.
+   */
+  async clearAuth(): Promise<void> {
+    PopupService.instance.stop();
+    ApiClient.token = null;
+    const steps: Array<() => Promise<void> | void> = [
+      () => secureStorage.delete('auth_token'),
+      () => secureStorage.delete('auth_user'),
+      () => preferences.remove('auth_token'),
+      () => preferences.remove('auth_user'),
+      () => preferences.remove('auth_profile'),
+    ];
+    const failures: unknown[] = [];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (e) {
+        failures.push(e);
+      }
+    }
+    if (failures.length > 0) throw new AggregateError(failures, 'clearing the session failed');
+  },
+
+  async updateCachedEmail(email: string): Promise<void> {
+    const user = await AuthService.getSavedUser();
+    await AuthService.saveUser({ ...user, email: email.trim().toLowerCase() });
+  },
+
+  async sendCurrentEmailChangeCode(): Promise<void> {
+    await ApiClient.post('/mail/sendCode', { scene: MailScene.currentEmail });
+  },
+
+  async verifyCurrentEmailForChange(code: string, totpCode?: string | null): Promise<string> {
+    const body: JsonMap = { code };
+    if (totpCode !== undefined && totpCode !== null) body.totp_code = totpCode;
+    const data = await postData('/user/verifyCurrentEmail', body);
+    const ticket = textOf(data.change_ticket);
+    if (!ticket) throw new Error('Invalid email change ticket');
+    return ticket;
+  },
+
+  async sendNewEmailChangeCode(newEmail: string, changeTicket: string): Promise<void> {
+    await ApiClient.post('/mail/sendCode', {
+      scene: MailScene.newEmail,
+      email: newEmail,
+      change_ticket: changeTicket,
+    });
+  },
+
+  async changeEmail(code: string, newEmail: string, changeTicket: string): Promise<string> {
+    const data = await postData('/user/changeEmail', {
+      new_email: newEmail,
+      code,
+      change_ticket: changeTicket,
+    });
+    const email = data.email === undefined || data.email === null ? newEmail : textOf(data.email);
+    return email.trim().toLowerCase();
+  },
+};
