@@ -1,4 +1,4 @@
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, startMswServer } from '../../test/msw';
@@ -26,7 +26,7 @@ function reply(body: unknown, init: { status?: number; contentType?: string } = 
             status: init.status ?? 200,
             headers: { 'Content-Type': init.contentType ?? 'text/html' },
           })
-        : HttpResponse.json(body, { status: init.status ?? 200 }),
+        : HttpResponse.json(body as JsonBodyType, { status: init.status ?? 200 }),
     ),
   );
 }

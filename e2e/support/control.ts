@@ -1,0 +1,60 @@
+// The stand-in server's test-control interface, for browser tests.
+import { controlUrl } from '../../playwright.config';
+
+export const apiUrl = `${controlUrl}/api`;
+
+export interface CapturedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: Record<string, unknown>;
+  headers: Record<string, string>;
+  at: number;
+}
+
+async function call<T>(name: string, body?: unknown, query = ''): Promise<T> {
+  const res = await fetch(`${controlUrl}/__control/${name}${query}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${name} failed: ${res.status}`);
+  return (await res.json()) as T;
+}
+
+export const control = {
+  reset: () => call('reset', {}),
+  /** The next reply to a path: a given status, envelope or raw body, after a delay, or a dropped socket. */
+  next: (o: {
+    path: string;
+    method?: string;
+    status?: number;
+    envelope?: unknown;
+    raw?: string;
+    contentType?: string;
+    delayMs?: number;
+    drop?: boolean;
+    times?: number;
+  }) => call('next', o),
+  requests: (path?: string) =>
+    call<CapturedRequest[]>('requests', undefined, path ? `?path=${encodeURIComponent(path)}` : ''),
+  mailCode: (email: string, scene: number) =>
+    call<{ code: string } | null>(
+      'mail',
+      undefined,
+      `?email=${encodeURIComponent(email)}&scene=${scene}`,
+    ),
+  patchUser: (email: string, patch: Record<string, unknown>) => call('user', { email, patch }),
+};
+
+/** A token for a seeded user, straight from the stand-in server. */
+export async function loginToken(email: string, password: string): Promise<string> {
+  const res = await fetch(`${apiUrl}/login/account`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account: email, password, scene: 1, terminal: 6 }),
+  });
+  const env = (await res.json()) as { code: number; data?: { token?: string } };
+  if (env.code !== 1 || !env.data?.token) throw new Error(`login of ${email} failed`);
+  return env.data.token;
+}

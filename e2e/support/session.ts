@@ -1,0 +1,64 @@
+// Seeds a stored session the way the app keeps it, so a test starts signed in.
+import type { Page } from '@playwright/test';
+import { loginToken } from './control';
+
+export const demoUser = { email: 'demo@pemora.test', password: 'Demo1234' };
+
+/**
+ * Writes values into the app's secure storage from inside the page (same origin, same key).
+ * The page must be on the app's origin.
+ */
+export async function writeSecure(page: Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const req = (r: IDBRequest) =>
+      new Promise<unknown>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const open = indexedDB.open('pemora_secure', 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('values');
+      open.result.createObjectStore('keys');
+    };
+    const db = (await req(open)) as IDBDatabase;
+    let key = (await req(db.transaction('keys').objectStore('keys').get('master'))) as
+      CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await req(db.transaction('keys', 'readwrite').objectStore('keys').add(key, 'master'));
+    }
+    for (const [name, value] of Object.entries(entries)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        new TextEncoder().encode(value),
+      );
+      await req(
+        db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, name),
+      );
+    }
+    db.close();
+  }, values);
+}
+
+/** Signs a seeded user in through the stand-in server and stores the session; then opens `path`. */
+export async function signIn(
+  page: Page,
+  email = demoUser.email,
+  password = demoUser.password,
+  path = '/',
+): Promise<string> {
+  const token = await loginToken(email, password);
+  await page.goto('/__blank');
+  await page.evaluate(() => localStorage.setItem('onboarding_done', 'true'));
+  await writeSecure(page, {
+    auth_token: token,
+    auth_user: JSON.stringify({ nickname: '', email, avatar: '', sn: '', is_kyc: '1' }),
+  });
+  await page.goto(path);
+  return token;
+}
