@@ -1,4 +1,5 @@
 // Readers for loose server values: written once, used by every service.
+import Decimal from 'decimal.js';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -24,4 +25,57 @@ export function textMap(v: JsonMap): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, value] of Object.entries(v)) out[k] = textOf(value);
   return out;
+}
+
+// Strict readers: a value that does not fit its grammar reads as null, never as a guess.
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+// An optional sign, digits with an optional fraction (at least one digit), an optional exponent.
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The thrown form of data that breaks its format; its message names what broke. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+/** Exact decimals, with room for every digit an amount can carry (the default keeps only 20). */
+export const ExactDecimal = Decimal.clone({ precision: 100, rounding: Decimal.ROUND_HALF_UP });
+
+/** True when the text is a plain decimal number: no hex, no "Infinity", no "NaN", no blanks. */
+export function isDecimalText(text: string): boolean {
+  return DECIMAL_TEXT.test(text);
+}
+
+/** The integer whose text form is `^[+-]?\d+$` and exactly representable, else null ("2.5" and "" give null). */
+export function readStrictInt(v: unknown): number | null {
+  const text = textOf(v);
+  if (!INTEGER_TEXT.test(text)) return null;
+  // "-0" is the integer 0, not a negative zero.
+  const n = Number(text) + 0;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A finite JSON number as it is, or a text of the decimal grammar read as a float, else null. */
+export function readStrictNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string' || !isDecimalText(v)) return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The exact decimal of a value's text form when that text is of the decimal grammar and finite, else null. */
+export function readStrictDecimal(v: unknown): Decimal | null {
+  if (v === undefined || v === null) return null;
+  const text = textOf(v);
+  if (!isDecimalText(text)) return null;
+  const d = new ExactDecimal(text);
+  return d.isFinite() ? d : null;
+}
+
+/** The canonical text of a decimal: never an exponent, no trailing fractional zeros, "0" for any zero. */
+export function decimalText(d: Decimal): string {
+  return d.toFixed();
 }

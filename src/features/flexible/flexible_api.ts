@@ -1,0 +1,142 @@
+// The flexible-savings calls, over the shared client so its headers and reply rules apply.
+import type { AxiosInstance } from 'axios';
+import type { QueryParams } from '../../core/network/api_client';
+import { FormatError, isJsonMap, type JsonMap } from '../../core/utils/readers';
+import {
+  flexibleExactAmount,
+  flexibleMap,
+  FlexibleIncome,
+  FlexibleLog,
+  FlexibleOverview,
+  FlexibleRate,
+  FlexibleTransferResult,
+  INVALID_RESPONSE,
+  INVALID_SETTLEMENT_DETAIL,
+  requiredFlexibleInt,
+  type FlexibleLogPage,
+  type FlexibleRateHistory,
+} from './flexible_models';
+
+const RATE_PAGE_SIZE = 100;
+const LOG_PAGE_SIZE = 20;
+const RANDOM_BOUND = 2147483647;
+
+function listOf(map: JsonMap, key: string): unknown[] {
+  const v = map[key];
+  if (!Array.isArray(v)) throw new FormatError(INVALID_RESPONSE);
+  return v;
+}
+
+function isoOfSeconds(seconds: number): string {
+  return new Date(seconds * 1000).toISOString();
+}
+
+// Uniform below the bound: 31 random bits, redrawn on the one value at the bound.
+function secureRandomBelowBound(): number {
+  const word = new Uint32Array(1);
+  for (;;) {
+    crypto.getRandomValues(word);
+    const n = word[0] >>> 1;
+    if (n < RANDOM_BOUND) return n;
+  }
+}
+
+export class FlexibleApi {
+  constructor(readonly client: AxiosInstance) {}
+
+  /** "flex-", the time in microseconds, "-" and a secure random number in lower-case hex. */
+  static requestId(): string {
+    return `flex-${Date.now() * 1000}-${secureRandomBelowBound().toString(16)}`;
+  }
+
+  async overview(): Promise<FlexibleOverview> {
+    return FlexibleOverview.fromMap(await this.getMap('/flexible.account/index'));
+  }
+
+  /** The whole rate history of the server's window, fetched page by page. */
+  async rates(): Promise<FlexibleRateHistory> {
+    const rates: FlexibleRate[] = [];
+    let baseline: FlexibleRate | null = null;
+    let startTime = 0;
+    let endTime = 0;
+    for (let page = 1; ; page++) {
+      const params: QueryParams = { page_no: page, page_size: RATE_PAGE_SIZE };
+      // Later pages ask for the window the previous reply named.
+      if (page > 1 && startTime > 0) params.start_time = isoOfSeconds(startTime);
+      if (page > 1 && endTime > 0) params.end_time = isoOfSeconds(endTime);
+      const map = await this.getMap('/flexible.account/rateLists', params);
+      const extend = map.extend;
+      if (!isJsonMap(extend)) throw new FormatError(INVALID_RESPONSE);
+      startTime = requiredFlexibleInt(extend, 'start_time');
+      endTime = requiredFlexibleInt(extend, 'end_time');
+      if (isJsonMap(extend.baseline)) baseline = FlexibleRate.fromMap(extend.baseline);
+      const lists = listOf(map, 'lists');
+      for (const item of lists) rates.push(FlexibleRate.fromMap(flexibleMap(item)));
+      const count = requiredFlexibleInt(map, 'count');
+      if (rates.length >= count || lists.length === 0) break;
+    }
+    rates.sort((a, b) => a.effectiveTime - b.effectiveTime);
+    return { rates, baseline, startTime, endTime };
+  }
+
+  /** One page of 20 account transactions; an empty filter means every type. */
+  async logs(filter: string, page: number): Promise<FlexibleLogPage> {
+    const params: QueryParams = { page_no: page, page_size: LOG_PAGE_SIZE };
+    if (filter !== '') params.biz_type = filter;
+    const map = await this.getMap('/flexible.account/logLists', params);
+    const lists = listOf(map, 'lists').map((item) => {
+      if (!isJsonMap(item)) throw new FormatError(INVALID_RESPONSE);
+      return FlexibleLog.fromMap(item);
+    });
+    return { lists, count: requiredFlexibleInt(map, 'count') };
+  }
+
+  /** The settlement behind an interest credit; a reply for another settlement is refused. */
+  async incomeDetail(id: number): Promise<FlexibleIncome> {
+    const income = FlexibleIncome.fromMap(
+      await this.getMap('/flexible.account/incomeDetail', { id }),
+    );
+    if (income.id !== id) throw new FormatError(INVALID_SETTLEMENT_DETAIL);
+    return income;
+  }
+
+  /** Moves an amount (already validated by the caller) between the wallet and the account. */
+  async transfer(
+    amount: string,
+    isDeposit: boolean,
+    requestId: string,
+  ): Promise<FlexibleTransferResult> {
+    const body: JsonMap = {
+      direction: isDeposit ? 'transfer_in' : 'transfer_out',
+      amount: flexibleExactAmount(amount),
+      request_id: requestId,
+    };
+    if (isDeposit) body.confirm_agreement = 1;
+    const res = await this.client.post<unknown>('/flexible.account/transfer', body);
+    return FlexibleTransferResult.fromMap(flexibleMap(res.data));
+  }
+
+  private async getMap(path: string, params?: QueryParams): Promise<JsonMap> {
+    const res = await this.client.get<unknown>(path, { params });
+    return flexibleMap(res.data);
+  }
+}
+
+/**
+ * The request id of a transfer sheet: kept while the exact amount stays the same, so a retry
+ * is recognised by the server; a new one whenever the amount changes.
+ */
+export class FlexibleRequestIdKeeper {
+  private lastAmount: string | null = null;
+  private requestId: string | null = null;
+
+  /** The exact amount to send for the typed text and the request id that goes with it. */
+  next(typed: string): { amount: string; requestId: string } {
+    const amount = flexibleExactAmount(typed.trim());
+    if (amount !== this.lastAmount || this.requestId === null) {
+      this.lastAmount = amount;
+      this.requestId = FlexibleApi.requestId();
+    }
+    return { amount, requestId: this.requestId };
+  }
+}
