@@ -7,3 +7,4 @@ afterEach(() => {
   // Pure-logic files run in the node environment, without a DOM storage.
   if (typeof localStorage !== 'undefined') localStorage.clear();
 });
+await import('../l10n/app_localizations').then((m) => m.ensureTexts());
