@@ -1,7 +1,8 @@
 // Every path family of the stand-in server; each module registers its own paths.
 import auth from './auth.mjs';
+import flexible from './flexible.mjs';
 import message from './message.mjs';
 import upload from './upload.mjs';
 import user from './user.mjs';
 
-export const routeModules = [auth, user, message, upload];
+export const routeModules = [auth, user, message, upload, flexible];

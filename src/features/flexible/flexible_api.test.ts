@@ -285,12 +285,10 @@ describe('request ids', () => {
 
   it('draws again rather than reach 2147483647', () => {
     const words = [0xffffffff, 0xfffffffd];
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation(
-      <T extends ArrayBufferView | null>(array: T) => {
-        (array as unknown as Uint32Array)[0] = words.shift()!;
-        return array;
-      },
-    );
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+      new Uint32Array(array.buffer, array.byteOffset, 1)[0] = words.shift()!;
+      return array;
+    });
     expect(FlexibleApi.requestId()).toMatch(/-7ffffffe$/);
   });
 
