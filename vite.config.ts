@@ -20,7 +20,7 @@ export default defineConfig({
     globals: true,
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.mjs'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     restoreMocks: true,
   },

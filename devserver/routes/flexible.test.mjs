@@ -1,5 +1,6 @@
-// Run with `node --test devserver/`: the flexible-savings paths of the stand-in server.
-import { after, before, test } from 'node:test';
+// @vitest-environment node
+// The flexible-savings paths of the stand-in server.
+import { afterAll as after, beforeAll as before, test } from 'vitest';
 import assert from 'node:assert/strict';
 import Decimal from 'decimal.js';
 import { createApp } from '../server.mjs';
