@@ -26,6 +26,11 @@ const redFromV = new Float64Array(256);
 const greenFromV = new Float64Array(256);
 const greenFromU = new Float64Array(256);
 const blueFromU = new Float64Array(256);
+// Channel values stay within -512..1023; a table clamps them without a branch per byte.
+const CLAMP_OFFSET = 512;
+const clampByte = new Uint8Array(1536);
+for (let i = 0; i < clampByte.length; i++)
+  clampByte[i] = Math.min(255, Math.max(0, i - CLAMP_OFFSET));
 for (let i = 0; i < 256; i++) {
   lumaTerm[i] = 1.164 * Math.min(255, Math.max(0, i - 16));
   redFromV[i] = 1.596 * (i - 128);
@@ -76,10 +81,10 @@ function nv21ToRgba(frame: LivenessFrame): RgbaImage {
       const pair = chromaRow + (x & ~1);
       const v = bytes[pair];
       const u = bytes[pair + 1];
-      // The clamped array clamps; adding a half and truncating rounds halves away from zero.
-      out[o] = (c + redFromV[v] + 0.5) | 0;
-      out[o + 1] = (c - greenFromV[v] - greenFromU[u] + 0.5) | 0;
-      out[o + 2] = (c + blueFromU[u] + 0.5) | 0;
+      // Adding a half and truncating rounds halves away from zero; negatives clamp to 0 anyway.
+      out[o] = clampByte[((c + redFromV[v] + 0.5) | 0) + CLAMP_OFFSET];
+      out[o + 1] = clampByte[((c - greenFromV[v] - greenFromU[u] + 0.5) | 0) + CLAMP_OFFSET];
+      out[o + 2] = clampByte[((c + blueFromU[u] + 0.5) | 0) + CLAMP_OFFSET];
       out[o + 3] = 255;
     }
   }
