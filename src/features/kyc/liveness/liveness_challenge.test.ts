@@ -469,7 +469,7 @@ describe('LivenessCaptureSession: the final hold', () => {
   it.each<[string, number[], boolean[]]>([
     ['candidates at 0, 300 and 650 ms, then 700', [0, 300, 650, 700], [false, false, false, true]],
     ['three over exactly 700 ms', [0, 350, 700], [false, false, true]],
-    ['too few: two candidates 700 ms apart', [0, 500, 1000], [false, false, true]],
+    ['a third candidate 1 s into the hold', [0, 500, 1000], [false, false, true]],
     [
       'a gap of 700 ms restarts the hold',
       [0, 300, 1000, 1300, 1700],
@@ -482,7 +482,7 @@ describe('LivenessCaptureSession: the final hold', () => {
     expect(session.step).toBe(results[results.length - 1] ? 'complete' : 'capture');
   });
 
-  it('two candidates 700 ms apart are not enough', () => {
+  it('two candidates never complete: too short a hold, or a gap that restarts it', () => {
     expect(hold([0, 500]).session.step).toBe('capture');
     expect(hold([0, 700]).session.step).toBe('capture');
   });
@@ -534,6 +534,19 @@ describe('LivenessCaptureSession: the final hold', () => {
   ])('a face %s the hold', (_name, moved, keeps) => {
     const { results } = hold([0, 300, 700], (ms) => (ms === 0 ? {} : { bounds: moved }));
     expect(results[2]).toBe(keeps);
+  });
+
+  it('restarts the hold and forgets its best candidate when the face is lost for a frame', () => {
+    const session = sessionAt([...toCapture(), face(1100), face(1400)]);
+    feed(session, [noFace(1500)]);
+    expect([session.step, session.bestCandidate]).toEqual(['capture', null]);
+    // Counted from 1100 ms this would complete; counted anew from 1750 ms it needs longer.
+    expect(feed(session, [face(1750), face(1800), face(2100), face(2450)])).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
   });
 
   it('measures drift from the first candidate, not the latest', () => {

@@ -109,6 +109,15 @@ describe('evaluateLivenessFrame', () => {
     expect(q.sharpness).toBeCloseTo(STRIPES_SHARPNESS, 6);
   });
 
+  it('samples at the floor of each grid position', () => {
+    // Over 100 pixels the second grid column sits at 11.67: pixel 11, never 12.
+    const q = evaluateLivenessFrame(
+      lumaFrame(100, 100, (x) => (x === 11 ? 240 : 0)),
+      whole,
+    )!;
+    expect(q.brightness).toBe(240 / 48);
+  });
+
   it('looks only at the inner part of the region, in the region, with the row stride', () => {
     // Noise within the outer tenth of the region and outside it must not count.
     const noisy = (x: number, y: number) =>
