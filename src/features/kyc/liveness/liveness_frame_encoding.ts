@@ -26,17 +26,19 @@ const redFromV = new Float64Array(256);
 const greenFromV = new Float64Array(256);
 const greenFromU = new Float64Array(256);
 const blueFromU = new Float64Array(256);
-// Channel values stay within -512..1023; a table clamps them without a branch per byte.
-const CLAMP_OFFSET = 512;
-const clampByte = new Uint8Array(1536);
-for (let i = 0; i < clampByte.length; i++)
-  clampByte[i] = Math.min(255, Math.max(0, i - CLAMP_OFFSET));
 for (let i = 0; i < 256; i++) {
   lumaTerm[i] = 1.164 * Math.min(255, Math.max(0, i - 16));
   redFromV[i] = 1.596 * (i - 128);
   greenFromV[i] = 0.813 * (i - 128);
   greenFromU[i] = 0.391 * (i - 128);
   blueFromU[i] = 2.018 * (i - 128);
+}
+
+// Channel values stay within -512..1023; a table clamps them without a branch per byte.
+const CLAMP_OFFSET = 512;
+const clampByte = new Uint8Array(1536);
+for (let i = 0; i < clampByte.length; i++) {
+  clampByte[i] = Math.min(255, Math.max(0, i - CLAMP_OFFSET));
 }
 
 function checkFrame(frame: LivenessFrame): void {
