@@ -1,0 +1,256 @@
+// Draws the stack: covered pages stay mounted but hidden and inert; modals sit over their page.
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import {
+  appNavigator,
+  type AppNavigator,
+  type ModalHandle,
+  type PopGuard,
+  type StackEntry,
+} from './navigator';
+
+export const PAGE_ENTER_MS = 250;
+
+/** What a page knows about itself on the stack. */
+export interface PageHandle {
+  readonly key: string;
+  /** No page or modal lies above it. */
+  isTopmost(): boolean;
+  /** Still on the stack (false once popped or replaced). */
+  isOnStack(): boolean;
+  /** Closes this page (and its modals) with a result, wherever it lies. */
+  pop(result?: unknown): void;
+}
+
+interface EntryScope {
+  readonly entry: StackEntry;
+  readonly handle: PageHandle | ModalHandle<never>;
+}
+
+const EntryContext = createContext<EntryScope | null>(null);
+
+function handleFor(nav: AppNavigator, entry: StackEntry): PageHandle & ModalHandle<never> {
+  const key = entry.key;
+  return {
+    key,
+    isTopmost: () => nav.isTopmost(key),
+    isOnStack: () => nav.contains(key),
+    pop: (result?: unknown) => nav.remove(key, result),
+    close: (result?: unknown) => nav.remove(key, result),
+  };
+}
+
+/** The stack, redrawing the caller on every change. */
+export function useStackEntries(): readonly StackEntry[] {
+  const nav = appNavigator;
+  return useSyncExternalStore(nav.subscribe, nav.getEntries, nav.getEntries);
+}
+
+/** The stack entry of the calling page or modal. */
+export function useStackEntry(): StackEntry {
+  const scope = useContext(EntryContext);
+  if (!scope) throw new Error('useStackEntry outside a stack entry');
+  return scope.entry;
+}
+
+/** The calling page's handle (its own pop, whether it is on top). */
+export function usePageHandle(): PageHandle {
+  const scope = useContext(EntryContext);
+  if (!scope) throw new Error('usePageHandle outside a page');
+  return scope.handle as PageHandle;
+}
+
+/** The calling modal's handle (close with a result, whether it is on top). */
+export function useModalHandle<T = unknown>(): ModalHandle<T> {
+  const scope = useContext(EntryContext);
+  if (!scope || scope.entry.kind !== 'modal') throw new Error('useModalHandle outside a modal');
+  return scope.handle as ModalHandle<T>;
+}
+
+/**
+ * Whether the calling page (or, inside a modal, that modal) is the topmost thing on the
+ * stack; redraws on change. Outside the stack it is always true.
+ */
+export function useIsTopmost(): boolean {
+  const scope = useContext(EntryContext);
+  const entries = useStackEntries();
+  if (!scope) return true;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (!entries[i].dead) return entries[i].key === scope.entry.key;
+  }
+  return false;
+}
+
+/** While the calling page is on top, a back press asks the guard; false keeps the page. */
+export function usePopGuard(guard: PopGuard): void {
+  const scope = useContext(EntryContext);
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  const key = scope?.entry.key;
+  useEffect(() => {
+    if (!key) return;
+    return appNavigator.setPopGuard(key, () => latest.current());
+  }, [key]);
+}
+
+/** The navigator for screens: the same object as `appNavigator`. */
+export function useNavigator(): AppNavigator {
+  return appNavigator;
+}
+
+const enter = keyframes`
+  from { opacity: 0; transform: translateX(8%); }
+  to { opacity: 1; transform: none; }
+`;
+
+interface LayerProps {
+  entry: StackEntry;
+  nav: AppNavigator;
+  hidden: boolean;
+  inert: boolean;
+  animate: boolean;
+  children: ReactNode;
+}
+
+function PageLayer({ entry, nav, hidden, inert, animate, children }: LayerProps) {
+  const scope = useMemo<EntryScope>(() => ({ entry, handle: handleFor(nav, entry) }), [entry, nav]);
+  return (
+    <Box
+      data-stack-entry={entry.key}
+      data-kind={entry.kind}
+      inert={inert}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        bgcolor: 'background.default',
+        visibility: hidden ? 'hidden' : 'visible',
+        // The covered page stays visible until the new one has slid in.
+        transition: hidden ? `visibility 0s linear ${PAGE_ENTER_MS}ms` : 'none',
+        animation: animate ? `${enter} ${PAGE_ENTER_MS}ms ease-out` : 'none',
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+    >
+      <EntryContext.Provider value={scope}>{children}</EntryContext.Provider>
+    </Box>
+  );
+}
+
+function ModalLayer({ entry, nav, hidden, inert }: Omit<LayerProps, 'children' | 'animate'>) {
+  const handle = useMemo(() => handleFor(nav, entry), [entry, nav]);
+  const scope = useMemo<EntryScope>(() => ({ entry, handle }), [entry, handle]);
+  const layer = useRef<HTMLDivElement>(null);
+  const options = entry.modal!;
+
+  useEffect(() => {
+    const before = document.activeElement;
+    const el = layer.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected)
+        before.focus({ preventScroll: true });
+    };
+  }, []);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || !handle.isTopmost()) return;
+    e.stopPropagation();
+    nav.back();
+  };
+
+  return (
+    <Box
+      ref={layer}
+      tabIndex={-1}
+      data-stack-entry={entry.key}
+      data-kind="modal"
+      inert={inert}
+      onKeyDown={onKeyDown}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        outline: 'none',
+        visibility: hidden ? 'hidden' : 'visible',
+      }}
+    >
+      <Box
+        data-testid="modal-barrier"
+        aria-hidden
+        onClick={options.dismissible ? () => handle.close() : undefined}
+        sx={{ position: 'absolute', inset: 0, bgcolor: options.barrierColor }}
+      />
+      <EntryContext.Provider value={scope}>{entry.render?.(handle)}</EntryContext.Provider>
+    </Box>
+  );
+}
+
+export interface NavigatorRootProps {
+  /** Draws a route entry's screen. */
+  renderRoute: (entry: StackEntry) => ReactNode;
+  /** Whether a route entry is one of the tab pages (they keep one frame across tab switches). */
+  isTabRoute: (entry: StackEntry) => boolean;
+}
+
+export function NavigatorRoot({ renderRoute, isTabRoute }: NavigatorRootProps) {
+  const nav = appNavigator;
+  const entries = useStackEntries();
+  useEffect(() => {
+    nav.setMounted(true);
+    return () => nav.setMounted(false);
+  }, [nav]);
+
+  let top = -1;
+  let lastPage = -1;
+  entries.forEach((e, i) => {
+    if (e.dead) return;
+    top = i;
+    if (e.kind !== 'modal') lastPage = i;
+  });
+
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {entries.map((entry, i) => {
+        if (entry.dead) return null;
+        const hidden = i < lastPage;
+        const inert = i !== top;
+        if (entry.kind === 'modal') {
+          return (
+            <ModalLayer key={entry.key} entry={entry} nav={nav} hidden={hidden} inert={inert} />
+          );
+        }
+        const tab = entry.kind === 'route' && isTabRoute(entry);
+        // The bottom page keeps its frame when a go replaces it with a page of the same kind.
+        const key =
+          i === 0
+            ? tab
+              ? 'tab-shell'
+              : `root:${entry.location.pathname}${entry.location.search}`
+            : entry.key;
+        return (
+          <PageLayer
+            key={key}
+            entry={entry}
+            nav={nav}
+            hidden={hidden}
+            inert={inert}
+            animate={i > 0 && !tab}
+          >
+            {entry.kind === 'page' ? entry.element : renderRoute(entry)}
+          </PageLayer>
+        );
+      })}
+    </Box>
+  );
+}

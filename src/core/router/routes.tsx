@@ -1,0 +1,86 @@
+// The route table: the four tab pages, then the other routes in matching order. Each screen's
+// code loads when its route is first opened; a screen still to be built shows the placeholder.
+import { none, route, type Gate, type RouteTable, type ScreenLoader } from './route_def';
+import {
+  actionProps,
+  allTransactionsProps,
+  announcementProps,
+  applyCardProps,
+  bannerDetailProps,
+  billQueryProps,
+  cardProps,
+  kycBlockProps,
+  serviceMemberProps,
+  ticketDetailProps,
+} from './route_params';
+
+const placeholder =
+  <P extends object>(name: string): ScreenLoader<P> =>
+  () =>
+    import('./placeholder_page').then((m) => m.placeholderScreen<P>(name));
+
+const login: readonly Gate[] = ['login'];
+const identity: readonly Gate[] = ['login', 'identity'];
+const entry: readonly Gate[] = ['entry'];
+const tab = { tab: true };
+
+export const appRoutes: RouteTable = {
+  tabs: [
+    route('/', login, placeholder('HomePage'), none, tab),
+    route('/cards', identity, placeholder('CardsPage'), none, tab),
+    route('/wallet', login, placeholder('WalletPage'), none, tab),
+    route('/profile', login, placeholder('ProfilePage'), none, tab),
+  ],
+  pages: [
+    route('/staking', identity, placeholder('StakingPage'), none),
+    route('/staking/orders', login, placeholder('StakeOrdersPage'), none),
+    route('/wallet/recharge', login, placeholder('RechargePage'), none),
+    route('/wallet/withdraw', login, placeholder('WithdrawPage'), none),
+    route('/wallet/transfer', login, placeholder('TransferPage'), none),
+    route('/wallet/buy', login, placeholder('BuyPage'), none),
+    route('/wallet/records', login, placeholder('WalletRecordsPage'), none),
+    route('/messages', login, placeholder('MessagesPage'), none),
+    route('/security', login, placeholder('SecurityPage'), none),
+    route('/security/authenticator', login, placeholder('AuthenticatorPage'), none),
+    route('/profile/address', login, placeholder('ShippingAddressPage'), none),
+    route('/profile/preferences', login, placeholder('PreferencesPage'), none),
+    route('/account', login, placeholder('AccountPage'), none),
+    route('/help', login, placeholder('HelpPage'), none),
+    route('/tickets', login, placeholder('TicketListPage'), none),
+    route('/tickets/create', login, placeholder('TicketCreatePage'), none),
+    route('/tickets/:id', login, placeholder('TicketDetailPage'), ticketDetailProps),
+    route('/invite', login, placeholder('InvitePage'), none),
+    route('/wealth', login, placeholder('WealthPage'), none),
+    route('/flexible', login, placeholder('FlexiblePage'), none),
+    route('/flexible/logs', login, placeholder('FlexibleLogsPage'), none),
+    route('/referral', login, placeholder('ReferralPage'), none),
+    route('/wealth/records', login, placeholder('WealthRecordsPage'), none),
+    route('/kyc', login, placeholder('KycPage'), none),
+    route(
+      '/kyc-block',
+      login,
+      () => import('../../features/kyc/kyc_block_page').then((m) => m.KycBlockPage),
+      kycBlockProps,
+    ),
+    route('/login', entry, placeholder('LoginPage'), none),
+    route('/register', entry, placeholder('RegisterPage'), none),
+    route('/cards/topup', identity, placeholder('CardTopupPage'), cardProps),
+    route('/cards/apply', identity, placeholder('ApplyCardPage'), applyCardProps),
+    route('/cards/bind', identity, placeholder('BindCardPage'), none),
+    route('/cards/:cardId/detail', identity, placeholder('CardDetailPage'), cardProps),
+    route('/agent-center', login, placeholder('AgentCenterPage'), none),
+    route('/transactions', identity, placeholder('AllTransactionsPage'), allTransactionsProps),
+    route('/agent-activate', login, placeholder('AgentActivatePage'), none),
+    route('/service', login, placeholder('ServiceCenterPage'), none),
+    route('/service-center', login, placeholder('ServiceCenterPage'), none),
+    route('/service/member', login, placeholder('ServiceMemberDetailPage'), serviceMemberProps),
+    route('/activities', login, placeholder('ActivityListPage'), none),
+    route('/banner-detail', login, placeholder('BannerDetailPage'), bannerDetailProps),
+    route('/cards/bill', identity, placeholder('BillQueryPage'), billQueryProps),
+    route('/cards/3ds', identity, placeholder('ThreeDSPage'), actionProps),
+    route('/announcement', login, placeholder('AnnouncementPage'), announcementProps),
+    route('/announcements', login, placeholder('AnnouncementListPage'), none),
+    route('/wallet/wapp', login, placeholder('WithdrawApprovalPage'), actionProps),
+  ],
+  notFound: route('*', [], () => import('./not_found_page').then((m) => m.NotFoundPage), none),
+};

@@ -1,0 +1,231 @@
+// The light and dark themes, the stored theme mode and the platform brightness.
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { alpha, createTheme, useTheme, type Theme } from '@mui/material/styles';
+import { useSyncExternalStore } from 'react';
+import { preferences } from '../../platform/preferences';
+import { appFlags } from '../app_flags';
+import { colorsFor, type PemoraColors, type ThemeMode } from './colors';
+
+/** Material 3 colour roles generated from the gold seed, as CSS colours. */
+export interface SchemeColors {
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly primaryContainer: string;
+  readonly onPrimaryContainer: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly secondaryContainer: string;
+  readonly onSecondaryContainer: string;
+  readonly tertiary: string;
+  readonly onTertiary: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly surface: string;
+  readonly onSurface: string;
+  readonly surfaceContainer: string;
+  readonly surfaceContainerHigh: string;
+  readonly onSurfaceVariant: string;
+  readonly outline: string;
+  readonly outlineVariant: string;
+}
+
+/** What a view reads from `theme.pemora`. */
+export interface PemoraTokens {
+  readonly dark: boolean;
+  readonly colors: PemoraColors;
+  readonly scheme: SchemeColors;
+  readonly fonts: { readonly text: string; readonly number: string };
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    pemora: PemoraTokens;
+  }
+  interface ThemeOptions {
+    pemora?: PemoraTokens;
+  }
+}
+
+const textFont = '"Noto Sans TC", "Noto Sans", system-ui, sans-serif';
+const numberFont = '"Space Grotesk", "Noto Sans TC", system-ui, sans-serif';
+
+const seeds = { light: 0xffa8842b, dark: 0xffc0a060 } as const;
+
+function schemeOf(dark: boolean): SchemeColors {
+  const s = new SchemeTonalSpot(Hct.fromInt(dark ? seeds.dark : seeds.light), dark, 0);
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const c = colorsFor(dark);
+  return Object.freeze({
+    // The brand gold and the card surface replace the generated primary and surface.
+    primary: c.gold,
+    onPrimary: hex(s.onPrimary),
+    primaryContainer: hex(s.primaryContainer),
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    secondary: hex(s.secondary),
+    onSecondary: hex(s.onSecondary),
+    secondaryContainer: hex(s.secondaryContainer),
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    tertiary: hex(s.tertiary),
+    onTertiary: hex(s.onTertiary),
+    error: hex(s.error),
+    onError: hex(s.onError),
+    surface: c.cardSurface,
+    onSurface: hex(s.onSurface),
+    surfaceContainer: hex(s.surfaceContainer),
+    surfaceContainerHigh: hex(s.surfaceContainerHigh),
+    onSurfaceVariant: hex(s.onSurfaceVariant),
+    outline: hex(s.outline),
+    outlineVariant: hex(s.outlineVariant),
+  });
+}
+
+// The seeds are constant, so each scheme is generated once.
+const schemes: { light?: SchemeColors; dark?: SchemeColors } = {};
+function schemeFor(dark: boolean): SchemeColors {
+  const key = dark ? 'dark' : 'light';
+  return (schemes[key] ??= schemeOf(dark));
+}
+
+function build(dark: boolean): Theme {
+  const c = colorsFor(dark);
+  const scheme = schemeFor(dark);
+  return createTheme({
+    pemora: { dark, colors: c, scheme, fonts: { text: textFont, number: numberFont } },
+    palette: {
+      mode: dark ? 'dark' : 'light',
+      primary: { main: c.gold, contrastText: c.textOnGold },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: c.error },
+      success: { main: c.success },
+      warning: { main: c.warning },
+      info: { main: c.blue },
+      background: { default: c.pageBackground, paper: c.cardSurface },
+      text: { primary: c.text, secondary: c.textSecondary, disabled: c.hint },
+      divider: scheme.outlineVariant,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: textFont,
+      h1: { fontSize: 57, fontWeight: 400 },
+      h2: { fontSize: 45, fontWeight: 400 },
+      h3: { fontSize: 36, fontWeight: 400 },
+      h4: { fontSize: 32, fontWeight: 400 },
+      h5: { fontSize: 24, fontWeight: 400 },
+      // The large title is set in the number font.
+      h6: { fontFamily: numberFont, fontSize: 22, fontWeight: 700, color: c.text },
+      subtitle1: { fontSize: 16, fontWeight: 500 },
+      subtitle2: { fontSize: 14, fontWeight: 500 },
+      body1: { fontSize: 16, color: c.text },
+      body2: { fontSize: 14, color: c.text },
+      button: { textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: c.pageBackground, color: c.text } },
+      },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
+        styleOverrides: { root: { backgroundColor: c.pageBackground, color: c.text } },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.cardSurface,
+            borderRadius: 14,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: c.inputBorder, borderWidth: 1 },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: c.inputBorder },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: c.gold,
+              borderWidth: 1.5,
+            },
+          },
+          input: {
+            padding: '14px 16px',
+            '&::placeholder': { color: c.hint, opacity: 1 },
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { textTransform: 'none' },
+          contained: {
+            width: '100%',
+            minHeight: 50,
+            borderRadius: 14,
+            backgroundColor: c.gold,
+            color: c.textOnGold,
+            fontSize: 16,
+            fontWeight: 700,
+            '&:active': { backgroundColor: alpha(c.gold, 200 / 255) },
+          },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundColor: c.cardSurface, borderRadius: 24 } },
+      },
+    },
+  });
+}
+
+const THEME_MODE_KEY = 'theme_mode';
+
+export const AppTheme = {
+  /** A new light theme. */
+  light: (): Theme => build(false),
+  /** A new dark theme. */
+  dark: (): Theme => build(true),
+  /** The theme of one brightness. */
+  build,
+  /** The stored mode; anything but "light" or "dark", and nothing stored, is system. */
+  loadThemeMode(): Promise<ThemeMode> {
+    const stored = preferences.getString(THEME_MODE_KEY);
+    return Promise.resolve(stored === 'light' || stored === 'dark' ? stored : 'system');
+  },
+  saveThemeMode(mode: ThemeMode): Promise<void> {
+    preferences.setString(THEME_MODE_KEY, mode);
+    return Promise.resolve();
+  },
+};
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function darkQuery(): MediaQueryList | null {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(DARK_QUERY)
+    : null;
+}
+
+/** Whether the platform asks for a dark look right now. */
+export function platformIsDark(): boolean {
+  return darkQuery()?.matches ?? false;
+}
+
+function subscribePlatformDark(listener: () => void): () => void {
+  const query = darkQuery();
+  if (!query) return () => {};
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+}
+
+/** The platform brightness, redrawing the caller when it changes. */
+export function usePlatformDark(): boolean {
+  return useSyncExternalStore(subscribePlatformDark, platformIsDark, () => false);
+}
+
+/** Dark when the mode says so, or when it is system and the platform is dark. */
+export function resolveIsDark(mode: ThemeMode, platformDark: boolean): boolean {
+  return mode === 'dark' || (mode === 'system' && platformDark);
+}
+
+/** Writes the app-wide dark flag; the themed app calls it on every build. */
+export function writeDarkFlag(dark: boolean): void {
+  appFlags.isDark = dark;
+}
+
+/** The colours of the theme around the caller; the caller redraws when the theme changes. */
+export function usePemoraColors(): PemoraColors {
+  return useTheme().pemora.colors;
+}
