@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { RouterProvider } from 'react-router/dom';
 import type { DataRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppThemeProvider } from '../theme/app_theme_provider';
 import { appNavigator } from './navigator';
 import {
   useIsTopmost,
@@ -14,6 +12,7 @@ import {
   useStackEntry,
 } from './navigator_view';
 import { none, route, type RouteTable } from './route_def';
+import { mountStack, step, track, unmountStack } from './stack_fixture';
 
 function Page({ label }: { label: string }) {
   const [note, setNote] = useState('');
@@ -60,25 +59,9 @@ let signedIn = true;
 let router: DataRouter;
 
 async function mount(initial = '/') {
-  router = (await import('./route_def')).createAppRouter({
-    table,
+  router = await mountStack(table, {
+    initial,
     redirect: (location) => (!signedIn && location !== '/login' ? '/login' : null),
-    shell: (_path, body) => <div data-testid="shell">{body}</div>,
-    initialEntries: [initial],
-  });
-  render(
-    <AppThemeProvider dark={false}>
-      <RouterProvider router={router} useTransitions={false} />
-    </AppThemeProvider>,
-  );
-  await screen.findByRole('heading');
-}
-
-/** Runs a step and lets the router and the stack settle inside act. */
-async function step(run: () => unknown) {
-  await act(async () => {
-    run();
-    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
@@ -87,20 +70,12 @@ async function back() {
   await step(() => void router.navigate(-1));
 }
 
-/** Follows a promise's outcome without awaiting it. */
-function track<T>(promise: Promise<T>) {
-  const seen: { value: T | 'pending' } = { value: 'pending' };
-  void promise.then((v) => (seen.value = v));
-  return seen;
-}
-
 const heading = () => screen.getByRole('heading').textContent;
 const layerOf = (el: HTMLElement) => el.closest('[data-stack-entry]')!;
 const live = () => appNavigator.getEntries().filter((e) => !e.dead);
 
 afterEach(() => {
-  act(() => appNavigator.detach());
-  router.dispose();
+  unmountStack(router);
   signedIn = true;
 });
 

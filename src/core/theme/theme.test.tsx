@@ -28,7 +28,7 @@ function fakeColorScheme(dark: boolean) {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  AppColors.themeMode.set('system');
+  act(() => AppColors.themeMode.set('system'));
 });
 
 describe('stored theme mode', () => {
