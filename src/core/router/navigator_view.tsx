@@ -135,6 +135,8 @@ function PageLayer({ entry, nav, hidden, inert, animate, children }: LayerProps)
         position: 'absolute',
         inset: 0,
         overflow: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
         bgcolor: 'background.default',
         visibility: hidden ? 'hidden' : 'visible',
         // The covered page stays visible until the new one has slid in.

@@ -12,7 +12,7 @@ export function NotFoundPage() {
   return (
     <Box
       sx={{
-        minHeight: '100%',
+        flexGrow: 1,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -18,7 +18,7 @@ function describe(value: unknown): string {
 export function PlaceholderPage({ name, screenProps }: { name: string; screenProps: object }) {
   const entry = useStackEntry();
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={name} />
       <AdaptivePageBody maxWidth={760}>
         <Box sx={{ px: 3, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

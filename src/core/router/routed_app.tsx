@@ -38,7 +38,7 @@ export function RoutedApp() {
   return (
     <AppThemeProvider dark={dark} localization={localizationFor(locale)}>
       <ToastHost>
-        <RouterProvider router={router} useTransitions={false} />
+        <RouterProvider router={router()} useTransitions={false} />
       </ToastHost>
     </AppThemeProvider>
   );

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors, colorsFor, useThemeMode } from './colors';
+import { generateRoles } from './scheme_seed';
 import { AppTheme, platformIsDark, resolveIsDark, usePlatformDark } from './theme';
 
 /** A controllable `prefers-color-scheme` query, as the browser gives it. */
@@ -107,10 +108,16 @@ describe('themes', () => {
     },
   );
 
-  it('generates the other Material roles from the seed, differently per brightness', () => {
-    const light = AppTheme.light().pemora.scheme;
-    const dark = AppTheme.dark().pemora.scheme;
-    expect(light.secondary).toMatch(/^#[0-9A-F]{6}$/);
-    expect(light.outlineVariant).not.toBe(dark.outlineVariant);
-  });
+  it.each([false, true])(
+    'dark %s: the other Material roles are those the seed generates',
+    (dark) => {
+      const theme = dark ? AppTheme.dark() : AppTheme.light();
+      expect(theme.pemora.scheme).toEqual({
+        ...generateRoles(dark),
+        primary: dark ? '#C0A060' : '#A8842B',
+        surface: dark ? '#101010' : '#FFFFFF',
+      });
+      expect(theme.palette.divider).toBe(generateRoles(dark).outlineVariant);
+    },
+  );
 });

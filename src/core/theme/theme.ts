@@ -1,32 +1,15 @@
 // The light and dark themes, the stored theme mode and the platform brightness.
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { alpha, createTheme, useTheme, type Theme } from '@mui/material/styles';
 import { useSyncExternalStore } from 'react';
 import { preferences } from '../../platform/preferences';
 import { appFlags } from '../app_flags';
 import { colorsFor, type PemoraColors, type ThemeMode } from './colors';
+import { generatedRoles, type GeneratedRoles } from './scheme_colors';
 
-/** Material 3 colour roles generated from the gold seed, as CSS colours. */
-export interface SchemeColors {
+/** Material 3 colour roles from the gold seed, with the brand's primary and surface. */
+export interface SchemeColors extends GeneratedRoles {
   readonly primary: string;
-  readonly onPrimary: string;
-  readonly primaryContainer: string;
-  readonly onPrimaryContainer: string;
-  readonly secondary: string;
-  readonly onSecondary: string;
-  readonly secondaryContainer: string;
-  readonly onSecondaryContainer: string;
-  readonly tertiary: string;
-  readonly onTertiary: string;
-  readonly error: string;
-  readonly onError: string;
   readonly surface: string;
-  readonly onSurface: string;
-  readonly surfaceContainer: string;
-  readonly surfaceContainerHigh: string;
-  readonly onSurfaceVariant: string;
-  readonly outline: string;
-  readonly outlineVariant: string;
 }
 
 /** What a view reads from `theme.pemora`. */
@@ -49,41 +32,10 @@ declare module '@mui/material/styles' {
 const textFont = '"Noto Sans TC", "Noto Sans", system-ui, sans-serif';
 const numberFont = '"Space Grotesk", "Noto Sans TC", system-ui, sans-serif';
 
-const seeds = { light: 0xffa8842b, dark: 0xffc0a060 } as const;
-
-function schemeOf(dark: boolean): SchemeColors {
-  const s = new SchemeTonalSpot(Hct.fromInt(dark ? seeds.dark : seeds.light), dark, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  const c = colorsFor(dark);
-  return Object.freeze({
-    // The brand gold and the card surface replace the generated primary and surface.
-    primary: c.gold,
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondary: hex(s.secondary),
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    surface: c.cardSurface,
-    onSurface: hex(s.onSurface),
-    surfaceContainer: hex(s.surfaceContainer),
-    surfaceContainerHigh: hex(s.surfaceContainerHigh),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-  });
-}
-
-// The seeds are constant, so each scheme is generated once.
-const schemes: { light?: SchemeColors; dark?: SchemeColors } = {};
 function schemeFor(dark: boolean): SchemeColors {
-  const key = dark ? 'dark' : 'light';
-  return (schemes[key] ??= schemeOf(dark));
+  const c = colorsFor(dark);
+  // The brand gold and the card surface replace the generated primary and surface.
+  return { ...generatedRoles[dark ? 'dark' : 'light'], primary: c.gold, surface: c.cardSurface };
 }
 
 function build(dark: boolean): Theme {

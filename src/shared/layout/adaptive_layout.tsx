@@ -125,6 +125,9 @@ export function useElementSize<T extends HTMLElement>(): [(el: T | null) => void
   return [ref, size];
 }
 
+// Pages fill the height they are given by growing in a column.
+const column = { display: 'flex', flexDirection: 'column' } as const;
+
 export interface AdaptiveAppScaffoldProps {
   /** The tab shell's current page. */
   children?: ReactNode;
@@ -155,7 +158,7 @@ export function AdaptiveAppScaffold({ children, navigationBuilder }: AdaptiveApp
             boxSizing: 'border-box',
           }}
         >
-          <Box sx={{ flex: 1, minWidth: 0, position: 'relative', overflow: 'auto' }}>
+          <Box sx={{ ...column, flex: 1, minWidth: 0, position: 'relative', overflow: 'auto' }}>
             {children}
           </Box>
           <Box
@@ -183,7 +186,7 @@ export function AdaptiveAppScaffold({ children, navigationBuilder }: AdaptiveApp
     <AdaptiveLayoutProvider data={data}>
       <Box ref={frameRef} sx={{ position: 'relative', width: '100%', height: '100%' }}>
         <BottomBarInset.Provider value={bar?.height ?? 0}>
-          <Box sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>{children}</Box>
+          <Box sx={{ ...column, position: 'absolute', inset: 0, overflow: 'auto' }}>{children}</Box>
         </BottomBarInset.Provider>
         <Box
           ref={barRef}
@@ -221,8 +224,9 @@ export function AdaptiveContent({ children, maxWidth, shrinkWrap = false }: Adap
         width: '100%',
         display: 'flex',
         justifyContent: 'center',
-        alignItems: 'flex-start',
-        minHeight: shrinkWrap ? undefined : '100%',
+        // Filling means growing in the column it sits in, and stretching the content with it.
+        alignItems: shrinkWrap ? 'flex-start' : 'stretch',
+        flexGrow: shrinkWrap ? 0 : 1,
       }}
     >
       <Box
@@ -230,7 +234,6 @@ export function AdaptiveContent({ children, maxWidth, shrinkWrap = false }: Adap
         sx={{
           width: '100%',
           maxWidth: expanded ? `${maxWidth}px` : 'none',
-          minHeight: shrinkWrap ? undefined : '100%',
           display: 'flex',
           flexDirection: 'column',
         }}
@@ -254,7 +257,7 @@ export function AdaptivePageBody({ children, maxWidth, shrinkWrap = false }: Ada
           pr: `${insets.right}px`,
           pb: `${Math.max(insets.bottom, bar)}px`,
           boxSizing: 'border-box',
-          minHeight: shrinkWrap ? undefined : '100%',
+          flexGrow: shrinkWrap ? 0 : 1,
           display: 'flex',
           flexDirection: 'column',
         }}
