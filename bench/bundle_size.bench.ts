@@ -40,12 +40,17 @@ function collect(manifest: Manifest, key: string, files: Set<string>): void {
 
 it('JavaScript of the login route, gzip', async () => {
   const outDir = mkdtempSync(join(tmpdir(), 'pemora-bundle-'));
+  // The test runner sets NODE_ENV to "test", which would build development React.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   try {
     await build({
       root,
       configFile: join(root, 'vite.config.ts'),
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, manifest: true },
+      mode: 'production',
+      // The size is what this prints; the chunk warning would only repeat it.
+      build: { outDir, emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 100_000 },
     });
     const manifest = JSON.parse(
       readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'),
@@ -74,6 +79,7 @@ it('JavaScript of the login route, gzip', async () => {
         `in ${files.size} files (${entryFiles} from the entry, the rest for ${login})`,
     );
   } finally {
+    process.env.NODE_ENV = nodeEnv;
     rmSync(outDir, { recursive: true, force: true });
   }
 });

@@ -56,6 +56,11 @@ export function useStackEntries(): readonly StackEntry[] {
   return useSyncExternalStore(nav.subscribe, nav.getEntries, nav.getEntries);
 }
 
+/** The stack entry of the calling view, or null outside the stack. */
+export function useOptionalStackEntry(): StackEntry | null {
+  return useContext(EntryContext)?.entry ?? null;
+}
+
 /** The stack entry of the calling page or modal. */
 export function useStackEntry(): StackEntry {
   const scope = useContext(EntryContext);

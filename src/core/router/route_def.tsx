@@ -2,6 +2,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 import {
   createElement,
   useEffect,
@@ -17,6 +18,7 @@ import {
   type DataRouter,
   type RouteObject,
 } from 'react-router';
+import { T } from '../../l10n/app_localizations';
 import { appNavigator, type LocationRedirect, type StackEntry } from './navigator';
 import { NavigatorRoot } from './navigator_view';
 
@@ -82,7 +84,7 @@ export function route<P extends object>(
 /** A route that takes nothing from its location. */
 export const none = (): Record<string, never> => ({});
 
-export function contextOf(entry: StackEntry): RouteContext {
+function contextOf(entry: StackEntry): RouteContext {
   return {
     pathname: entry.location.pathname,
     query: new URLSearchParams(entry.location.search),
@@ -92,6 +94,7 @@ export function contextOf(entry: StackEntry): RouteContext {
 }
 
 function RouteScreen({ appRoute, entry }: { appRoute: AppRoute; entry: StackEntry }) {
+  const t = T.of();
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
   const [View, setView] = useState<RouteView | null>(() => appRoute.view());
@@ -110,18 +113,20 @@ function RouteScreen({ appRoute, entry }: { appRoute: AppRoute; entry: StackEntr
 
   if (View) return <View context={context} />;
   return (
-    <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
+    <Box sx={{ p: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
       {failed ? (
-        <Button
-          variant="text"
-          aria-label="retry"
-          onClick={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        >
-          ↻
-        </Button>
+        <>
+          <Typography sx={{ color: 'text.secondary' }}>{t('network_error')}</Typography>
+          <Button
+            variant="text"
+            onClick={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            {t('retry')}
+          </Button>
+        </>
       ) : (
         <CircularProgress size={24} />
       )}

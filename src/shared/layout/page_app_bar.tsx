@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BackArrowIcon } from '../../core/theme/app_icons';
 import { appNavigator } from '../../core/router/navigator';
-import { useStackEntries } from '../../core/router/navigator_view';
+import { useOptionalStackEntry, useStackEntries } from '../../core/router/navigator_view';
 import { T } from '../../l10n/app_localizations';
 
 export interface PageAppBarProps {
@@ -19,8 +19,11 @@ export interface PageAppBarProps {
 
 export function PageAppBar({ title, actions, onBack }: PageAppBarProps) {
   const t = T.of();
-  useStackEntries();
-  const back = onBack ?? (appNavigator.canPop() ? () => void appNavigator.maybePop() : null);
+  const entries = useStackEntries();
+  const own = useOptionalStackEntry();
+  // A page has somewhere to go back to when it is not the bottom of the stack.
+  const below = own ? entries.findIndex((e) => e.key === own.key) > 0 : appNavigator.canPop();
+  const back = onBack ?? (below ? () => void appNavigator.maybePop() : null);
   return (
     <Box
       component="header"

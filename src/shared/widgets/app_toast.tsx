@@ -164,8 +164,7 @@ function ToastBox({ toast }: { toast: LiveToast }) {
   );
 }
 
-/** The live toasts, newest first (for views that draw their own overlay, and tests). */
-export function useToasts(): readonly LiveToast[] {
+function useToasts(): readonly LiveToast[] {
   return useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
 }
 
