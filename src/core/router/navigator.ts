@@ -84,7 +84,6 @@ interface PendingGo {
   readonly type: 'go';
   readonly op: string;
   readonly generation: number;
-  applied: boolean;
 }
 
 interface PendingPop {
@@ -236,7 +235,6 @@ export class AppNavigator {
           type: 'go',
           op: uid(),
           generation: this.generation + 1,
-          applied: false,
         };
         await this.navigateOwn(pending, async () => {
           const below = this.entries.length - 1;
@@ -483,8 +481,10 @@ export class AppNavigator {
     const nav = readNavState(state.location.state);
     const pending = this.pending;
     if (pending && pending.type !== 'pop' && nav?.op === pending.op) {
-      pending.applied = true;
-      if (pending.type === 'push') return this.appendPushed(state, pending);
+      if (pending.type === 'push') {
+        pending.applied = true;
+        return this.appendPushed(state, pending);
+      }
       this.replaceAll(this.entryOf(state, 'route', undefined));
       this.generation = pending.generation;
       return;
