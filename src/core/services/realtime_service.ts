@@ -1,7 +1,103 @@
-// The realtime event channel; the full service arrives with the live services.
+// The realtime event channel: one websocket per session, with back-off and a fallback tick.
+import { config } from '../config';
+import { ApiClient } from '../network/api_client';
+import { asMap, isJsonMap, textOf } from '../utils/readers';
+
 export type RealtimeListener = () => void;
 
+/** The socket as the service sees it: text in, text out, one handler per kind. */
+export interface RealtimeSocket {
+  onopen: (() => void) | null;
+  onmessage: ((text: string) => void) | null;
+  onerror: ((error: unknown) => void) | null;
+  onclose: (() => void) | null;
+  send(text: string): void;
+  close(): void;
+}
+
+export type RealtimeSocketFactory = (url: string) => RealtimeSocket;
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export interface RealtimeClock {
+  setTimeout(run: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(run: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+  /** Uniform in [0, 1); the jitter needs no secure source. */
+  random(): number;
+}
+
+export interface RealtimeOptions {
+  createSocket?: RealtimeSocketFactory;
+  clock?: Partial<RealtimeClock>;
+}
+
+const TICKET_PATH = '/message/socketTicket';
+const READY_TIMEOUT_MS = 10_000;
+const AUTH_TIMEOUT_MS = 10_000;
+const BACKOFF_SECONDS = [2, 5, 10, 30, 60];
+const DISABLED_RETRY_MS = 300_000;
+const FALLBACK_TICK_MS = 60_000;
+const EVENT_DELAY_MS = 300;
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+// Resolved at each call, so timers faked after the singleton was made still apply.
+const systemClock: RealtimeClock = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle),
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle),
+  random: () => Math.random(),
+};
+
+function browserSocket(url: string): RealtimeSocket {
+  const ws = new WebSocket(url);
+  ws.binaryType = 'arraybuffer';
+  const decoder = new TextDecoder();
+  const socket: RealtimeSocket = {
+    onopen: null,
+    onmessage: null,
+    onerror: null,
+    onclose: null,
+    send: (text) => ws.send(text),
+    close: () => ws.close(),
+  };
+  ws.onopen = () => socket.onopen?.();
+  ws.onmessage = (e: MessageEvent<unknown>) =>
+    socket.onmessage?.(e.data instanceof ArrayBuffer ? decoder.decode(e.data) : textOf(e.data));
+  ws.onerror = (e) => socket.onerror?.(e);
+  ws.onclose = () => socket.onclose?.();
+  return socket;
+}
+
+function isLocalHost(address: URL): boolean {
+  return LOCAL_HOSTS.has(address.hostname);
+}
+
+/**
+ * The channel address, when it is safe to send the ticket there: `wss:` always, `ws:` only
+ * to a local host while the API itself is plain HTTP on a local host (the stand-in server).
+ */
+export function safeChannelAddress(wsUrl: string, apiBaseUrl: string = config.apiBaseUrl): string {
+  const address = new URL(wsUrl);
+  if (address.protocol === 'wss:') return address.href;
+  if (address.protocol === 'ws:' && isLocalHost(address) && URL.canParse(apiBaseUrl)) {
+    const api = new URL(apiBaseUrl);
+    if (api.protocol === 'http:' && isLocalHost(api)) return address.href;
+  }
+  throw new Error('Refused realtime address: only wss is allowed');
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return String(error);
+  // A browser socket's error is a bare event that says no more than its type.
+  if (isJsonMap(error) && typeof error.type === 'string') return `${error.type} event`;
+  return textOf(error);
+}
+
 export class RealtimeService {
+  /** The app's one channel; tests make their own with a fake socket and clock. */
   static readonly instance = new RealtimeService();
 
   onSessionExpired: (() => void) | null = null;
@@ -9,16 +105,281 @@ export class RealtimeService {
   onConnected: (() => void) | null = null;
   onFallbackTick: (() => void) | null = null;
 
+  private started = false;
+  private connecting = false;
+  private connected = false;
+  private disabled = false;
+  private attempt = 0;
+  private generation = 0;
+  private lastEventId = '';
+  private channel: RealtimeSocket | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private abortReady: (() => void) | null = null;
+  private reconnectTimer: TimerHandle | null = null;
+  private fallbackTimer: TimerHandle | null = null;
+  private authTimer: TimerHandle | null = null;
+  private readonly wealthListeners = new Set<RealtimeListener>();
+  private readonly flexibleListeners = new Set<RealtimeListener>();
+  private readonly createSocket: RealtimeSocketFactory;
+  private readonly clock: RealtimeClock;
+
+  constructor(options: RealtimeOptions = {}) {
+    this.createSocket = options.createSocket ?? browserSocket;
+    this.clock = { ...systemClock, ...options.clock };
+  }
+
   start(): Promise<void> {
+    this.started = true;
+    this.disabled = false;
+    this._ensureFallbackTimer();
+    void this._connect();
     return Promise.resolve();
   }
 
-  stop(): void {}
+  stop(): void {
+    this.started = false;
+    this.disabled = false;
+    this.connected = false;
+    this.connecting = false;
+    this.attempt = 0;
+    this.generation++;
+    this._cancelReconnectTimer();
+    this._cancelFallbackTimer();
+    this._cancelAuthTimer();
+    this._dropChannel();
+  }
 
-  onResumed(): void {}
+  onResumed(): void {
+    if (!this.started || this.connected) return;
+    this.disabled = false;
+    this._cancelReconnectTimer();
+    void this._connect();
+  }
 
-  addWealthListener(_listener: RealtimeListener): void {}
-  removeWealthListener(_listener: RealtimeListener): void {}
-  addFlexibleListener(_listener: RealtimeListener): void {}
-  removeFlexibleListener(_listener: RealtimeListener): void {}
+  addWealthListener(listener: RealtimeListener): void {
+    this.wealthListeners.add(listener);
+  }
+
+  removeWealthListener(listener: RealtimeListener): void {
+    this.wealthListeners.delete(listener);
+  }
+
+  addFlexibleListener(listener: RealtimeListener): void {
+    this.flexibleListeners.add(listener);
+  }
+
+  removeFlexibleListener(listener: RealtimeListener): void {
+    this.flexibleListeners.delete(listener);
+  }
+
+  private async _connect(): Promise<void> {
+    if (!this.started || this.connecting || this.connected || this.disabled) return;
+    this.connecting = true;
+    const generation = ++this.generation;
+    const isCurrent = () => this.started && generation === this.generation;
+    this._dropChannel();
+    try {
+      const data = asMap(await ApiClient.post(TICKET_PATH));
+      if (!isCurrent()) return;
+      if (data.enabled === false) {
+        this.disabled = true;
+        console.info('RealtimeService: 服务端未启用，使用60秒兜底检查');
+        this._scheduleDisabledRetry();
+        return;
+      }
+      const wsUrl = textOf(data.ws_url);
+      const ticket = textOf(data.ticket);
+      if (!wsUrl || !ticket) throw new Error('Invalid realtime ticket response');
+      const socket = this.createSocket(safeChannelAddress(wsUrl));
+      this.channel = socket;
+      await this._whenReady(socket);
+      if (!isCurrent()) {
+        socket.close();
+        return;
+      }
+      this._listen(socket, generation);
+      socket.send(JSON.stringify({ action: 'auth', ticket }));
+      this._cancelAuthTimer();
+      this.authTimer = this.clock.setTimeout(() => {
+        if (generation !== this.generation || this.connected) return;
+        socket.close();
+        this._handleDisconnect(generation);
+      }, AUTH_TIMEOUT_MS);
+    } catch (e) {
+      // A superseded attempt fails quietly; the ticket must never reach the console.
+      if (generation !== this.generation) return;
+      console.warn('RealtimeService: 连接失败 ' + describe(e));
+      this._handleDisconnect(generation);
+    } finally {
+      if (generation === this.generation) this.connecting = false;
+    }
+  }
+
+  private _whenReady(socket: RealtimeSocket): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const settle = (failure: Error | null) => {
+        this.clock.clearTimeout(timer);
+        socket.onopen = socket.onerror = socket.onclose = null;
+        this.abortReady = null;
+        if (failure) reject(failure);
+        else resolve();
+      };
+      this.abortReady = () => settle(new Error('WebSocket dropped before it was ready'));
+      const timer = this.clock.setTimeout(
+        () => settle(new Error('WebSocket not ready within 10 s')),
+        READY_TIMEOUT_MS,
+      );
+      socket.onopen = () => settle(null);
+      socket.onerror = (e) => settle(new Error('WebSocket failed to open: ' + describe(e)));
+      socket.onclose = () => settle(new Error('WebSocket closed before it was ready'));
+    });
+  }
+
+  private _listen(socket: RealtimeSocket, generation: number): void {
+    const unsubscribe = () => {
+      socket.onmessage = socket.onerror = socket.onclose = null;
+    };
+    socket.onmessage = (text) => this._handleMessage(text, generation);
+    socket.onerror = (e) => {
+      unsubscribe();
+      console.warn('RealtimeService: WebSocket错误 ' + describe(e));
+      this._handleDisconnect(generation);
+    };
+    socket.onclose = () => this._handleDisconnect(generation);
+    this.unsubscribe = unsubscribe;
+  }
+
+  private _handleMessage(text: string, generation: number): void {
+    if (!this.started || generation !== this.generation) return;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch (e) {
+      console.warn('RealtimeService: 忽略无效事件 ' + describe(e));
+      return;
+    }
+    if (!isJsonMap(decoded)) return;
+    const event = textOf(decoded.event);
+    switch (event) {
+      case 'connected':
+        this._cancelAuthTimer();
+        this.connected = true;
+        this.attempt = 0;
+        this._cancelReconnectTimer();
+        this._cancelFallbackTimer();
+        console.info('RealtimeService: 已连接');
+        this.onConnected?.();
+        this._notifyFlexibleListeners();
+        return;
+      case 'ping':
+        this.channel?.send(JSON.stringify({ action: 'pong' }));
+        return;
+      case 'session.replaced':
+        console.info('RealtimeService: 账号已在其他设备登录');
+        this.stop();
+        this.onSessionExpired?.();
+        return;
+    }
+    const eventId = textOf(decoded.event_id);
+    if (eventId) {
+      if (eventId === this.lastEventId) return;
+      this.lastEventId = eventId;
+    }
+    switch (event) {
+      case 'message.changed':
+        this._later(() => this.onMessageChanged?.());
+        return;
+      case 'wealth.products.changed':
+      case 'wealth.account.changed':
+        this._later(() => this._notifyWealthListeners());
+        return;
+      case 'flexible.account.changed':
+      case 'flexible.rates.changed':
+        this._later(() => this._notifyFlexibleListeners());
+        return;
+    }
+  }
+
+  // Not kept: a stop does not cancel an event already accepted.
+  private _later(run: () => void): void {
+    this.clock.setTimeout(run, EVENT_DELAY_MS);
+  }
+
+  private _handleDisconnect(generation: number): void {
+    if (generation !== this.generation) return;
+    this._cancelAuthTimer();
+    this._dropChannel();
+    this.connected = false;
+    this.connecting = false;
+    if (this.started) {
+      this._ensureFallbackTimer();
+      this._scheduleReconnect();
+    }
+  }
+
+  private _scheduleReconnect(): void {
+    if (!this.started || this.disabled || this.reconnectTimer !== null) return;
+    const base = BACKOFF_SECONDS[Math.min(this.attempt, BACKOFF_SECONDS.length - 1)];
+    this.attempt++;
+    const spread = Math.round(base * 0.2);
+    const jitter = Math.min(spread, Math.floor(this.clock.random() * (spread + 1)));
+    this.reconnectTimer = this.clock.setTimeout(
+      () => {
+        this.reconnectTimer = null;
+        void this._connect();
+      },
+      (base + jitter) * 1000,
+    );
+  }
+
+  private _scheduleDisabledRetry(): void {
+    if (!this.started || this.reconnectTimer !== null) return;
+    this.reconnectTimer = this.clock.setTimeout(() => {
+      this.reconnectTimer = null;
+      this.disabled = false;
+      void this._connect();
+    }, DISABLED_RETRY_MS);
+  }
+
+  private _ensureFallbackTimer(): void {
+    if (!this.started || this.connected || this.fallbackTimer !== null) return;
+    this.fallbackTimer = this.clock.setInterval(() => {
+      if (!this.started || this.connected) return;
+      this.onFallbackTick?.();
+      this._notifyWealthListeners();
+      this._notifyFlexibleListeners();
+    }, FALLBACK_TICK_MS);
+  }
+
+  private _notifyWealthListeners(): void {
+    for (const listener of [...this.wealthListeners]) listener();
+  }
+
+  private _notifyFlexibleListeners(): void {
+    for (const listener of [...this.flexibleListeners]) listener();
+  }
+
+  private _dropChannel(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.abortReady?.();
+    const socket = this.channel;
+    this.channel = null;
+    socket?.close();
+  }
+
+  private _cancelReconnectTimer(): void {
+    if (this.reconnectTimer !== null) this.clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  private _cancelFallbackTimer(): void {
+    if (this.fallbackTimer !== null) this.clock.clearInterval(this.fallbackTimer);
+    this.fallbackTimer = null;
+  }
+
+  private _cancelAuthTimer(): void {
+    if (this.authTimer !== null) this.clock.clearTimeout(this.authTimer);
+    this.authTimer = null;
+  }
 }
