@@ -13,8 +13,14 @@ function chromiumPath(): string {
   throw new Error('No Chromium found on PATH: install "chromium" or set CHROMIUM_PATH.');
 }
 
-export const appUrl = 'http://127.0.0.1:4173';
-export const controlUrl = 'http://127.0.0.1:8788';
+// Run browser tests with `npm run e2e -- [files]` (scripts/e2e.mjs): it builds the app and picks free
+// ports and a build folder per run, so several runs can share one machine.
+const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
+const apiPort = Number(process.env.E2E_API_PORT ?? 8788);
+const distDir = process.env.E2E_DIST ?? 'dist-e2e';
+
+export const appUrl = `http://127.0.0.1:${appPort}`;
+export const controlUrl = `http://127.0.0.1:${apiPort}`;
 
 export default defineConfig({
   testDir: './e2e',
@@ -24,7 +30,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 60_000,
-  reporter: [['list'], ['json']],
+  reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
   use: {
     baseURL: appUrl,
     trace: 'off',
@@ -34,14 +40,13 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'] } }],
   webServer: [
     {
-      command: 'node devserver/main.mjs --port 8788 --test-control',
+      command: `node devserver/main.mjs --port ${apiPort} --test-control`,
       url: `${controlUrl}/__control/health`,
       reuseExistingServer: false,
       stdout: 'ignore',
     },
     {
-      command:
-        'node node_modules/vite/bin/vite.js preview --outDir dist-e2e --port 4173 --strictPort --host 127.0.0.1',
+      command: `node node_modules/vite/bin/vite.js preview --outDir ${distDir} --port ${appPort} --strictPort --host 127.0.0.1`,
       url: appUrl,
       reuseExistingServer: false,
     },

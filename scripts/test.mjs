@@ -32,15 +32,7 @@ step('unit tests', bin('vitest'), [
   '--reporter=json',
   `--outputFile.json=${join(reports, 'vitest.json')}`,
 ]);
-step(
-  'build for browser tests',
-  bin('vite'),
-  ['build', '--outDir', 'dist-e2e', '--logLevel', 'warn'],
-  {
-    env: { ...process.env, VITE_API_BASE_URL: 'http://127.0.0.1:8788/api' },
-  },
-);
-step('browser tests', bin('playwright'), ['test'], {
+step('browser tests', process.execPath, [join(root, 'scripts', 'e2e.mjs')], {
   env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'playwright.json') },
 });
 
