@@ -93,7 +93,7 @@ afterEach(() => {
 
 /** Lets the ticket request and its continuations run without moving the fake clock. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) {
+  for (let i = 0; i < 10; i++) {
     await vi.advanceTimersByTimeAsync(0);
     await new Promise<void>((resolve) => realSetTimeout(resolve, 0));
   }
