@@ -2,7 +2,8 @@
 import auth from './auth.mjs';
 import flexible from './flexible.mjs';
 import message from './message.mjs';
+import realtimeTicket from './realtime_ticket.mjs';
 import upload from './upload.mjs';
 import user from './user.mjs';
 
-export const routeModules = [auth, user, message, upload, flexible];
+export const routeModules = [auth, user, message, upload, flexible, realtimeTicket];
