@@ -13,7 +13,9 @@ let base = '';
 let port = 0;
 
 before(async () => {
-  await new Promise((resolve) => server.listen({ port: 0, host: '127.0.0.1' }, resolve));
+  await new Promise((resolve) =>
+    server.listen({ port: 0, host: '127.0.0.1' }, () => resolve(null)),
+  );
   port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   base = `http://127.0.0.1:${port}`;
 });
