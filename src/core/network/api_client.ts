@@ -8,10 +8,9 @@ import axios, {
 } from 'axios';
 import mime from 'mime';
 import { config } from '../config';
-import { preferences } from '../../platform/preferences';
-import { secureStorage } from '../../platform/secure_storage';
 import { ApiError, type ApiErrorKind } from './api_error';
 import { SignUtil } from './sign_util';
+import { sessionDeletes } from './stored_session';
 
 const TIMEOUT_MS = 15_000;
 const EXPIRY_LATCH_MS = 2_000;
@@ -82,15 +81,8 @@ let initialised = false;
 let expiryLatch = false;
 
 function forgetStoredSession(): void {
-  // Started without waiting; the saved accounts and the active e-mail stay.
-  const steps: Array<() => Promise<void> | void> = [
-    () => secureStorage.delete('auth_token'),
-    () => secureStorage.delete('auth_user'),
-    () => preferences.remove('auth_token'),
-    () => preferences.remove('auth_user'),
-    () => preferences.remove('auth_profile'),
-  ];
-  for (const step of steps) {
+  // Started without waiting for one another.
+  for (const step of sessionDeletes) {
     Promise.resolve()
       .then(step)
       .catch((e: unknown) => console.warn('🔐 clearing stored session failed:', String(e)));

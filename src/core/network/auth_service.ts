@@ -5,6 +5,7 @@ import { DeviceService } from '../services/device_service';
 import { PopupService } from '../services/popup_service';
 import { asMap, isJsonMap, textMap, textOf, type JsonMap } from '../utils/readers';
 import { ApiClient } from './api_client';
+import { sessionDeletes } from './stored_session';
 
 /** Sent as "platform" on login: the kind of client this is. */
 const CLIENT_PLATFORM = 'web';
@@ -160,15 +161,8 @@ export const AuthService = {
   async clearAuth(): Promise<void> {
     PopupService.instance.stop();
     ApiClient.token = null;
-    const steps: Array<() => Promise<void> | void> = [
-      () => secureStorage.delete('auth_token'),
-      () => secureStorage.delete('auth_user'),
-      () => preferences.remove('auth_token'),
-      () => preferences.remove('auth_user'),
-      () => preferences.remove('auth_profile'),
-    ];
     const failures: unknown[] = [];
-    for (const step of steps) {
+    for (const step of sessionDeletes) {
       try {
         await step();
       } catch (e) {
