@@ -2,8 +2,9 @@
 import auth from './auth.mjs';
 import flexible from './flexible.mjs';
 import message from './message.mjs';
+import profile from './profile.mjs';
 import realtimeTicket from './realtime_ticket.mjs';
 import upload from './upload.mjs';
 import user from './user.mjs';
 
-export const routeModules = [auth, user, message, upload, flexible, realtimeTicket];
+export const routeModules = [auth, user, message, upload, flexible, realtimeTicket, profile];

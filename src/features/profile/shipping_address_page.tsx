@@ -1,0 +1,414 @@
+// The one shipping address in mainland China, its division picked from the national table, and
+// the shipment once something has been sent to it.
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloseIcon from '@mui/icons-material/Close';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { format } from 'date-fns';
+import { useEffect, useState, type HTMLInputTypeAttribute } from 'react';
+import { ApiClient } from '../../core/network/api_client';
+import type { ModalHandle } from '../../core/router/navigator';
+import { usePageHandle } from '../../core/router/navigator_view';
+import { usePemoraColors } from '../../core/theme/theme';
+import { asMap, readStrictInt, textOf } from '../../core/utils/readers';
+import { T } from '../../l10n/app_localizations';
+import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
+import { showAdaptiveBottomSheet } from '../../shared/layout/adaptive_sheet';
+import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { useWindowMetrics } from '../../shared/layout/window_metrics';
+import { ToastX } from '../../shared/widgets/app_toast';
+import { citiesOf, countiesOf, loadRegionTable, type RegionTable } from './china_divisions';
+import { useMounted } from './profile_mounted';
+
+/** The chosen division at each level; "" where none is chosen. */
+export interface Region {
+  readonly province: string;
+  readonly city: string;
+  readonly district: string;
+}
+
+const noRegion: Region = { province: '', city: '', district: '' };
+
+/** The read-only region line: the chosen names that are not empty, one blank between them. */
+export function regionLine(region: Region): string {
+  return [region.province, region.city, region.district].filter((s) => s !== '').join(' ');
+}
+
+/** The shipping time: "-" when empty, a non-integer or a time at or before the epoch as it is. */
+export function fmtShippedTime(text: string): string {
+  if (text === '') return '-';
+  const seconds = readStrictInt(text);
+  if (seconds === null || seconds <= 0) return text;
+  return format(new Date(seconds * 1000), 'yyyy-MM-dd HH:mm');
+}
+
+interface _Shipment {
+  readonly isShipped: boolean;
+  readonly carrier: string;
+  readonly trackingNumber: string;
+  readonly shippedTime: string;
+}
+
+const notShipped: _Shipment = {
+  isShipped: false,
+  carrier: '',
+  trackingNumber: '',
+  shippedTime: '',
+};
+
+export function ShippingAddressPage() {
+  const t = T.of();
+  const colors = usePemoraColors();
+  const page = usePageHandle();
+  const mounted = useMounted();
+  const [region, setRegion] = useState<Region>(noRegion);
+  const [address, setAddress] = useState('');
+  const [recipient, setRecipient] = useState('');
+  const [phone, setPhone] = useState('');
+  const [shipment, setShipment] = useState<_Shipment>(notShipped);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const data = asMap(await ApiClient.get('/user_address/get'));
+        if (!mounted.current) return;
+        setRegion({
+          province: textOf(data.province),
+          city: textOf(data.city),
+          district: textOf(data.district),
+        });
+        setAddress(textOf(data.address));
+        setRecipient(textOf(data.recipient));
+        setPhone(textOf(data.phoneNumber));
+        setShipment({
+          isShipped: data.is_shipped === 1,
+          carrier: textOf(data.carrier),
+          trackingNumber: textOf(data.tracking_number),
+          shippedTime: textOf(data.shipped_time),
+        });
+      } catch {
+        // An unreadable record leaves the empty form to fill in.
+      }
+      if (mounted.current) setLoading(false);
+    })();
+    // The table is its own chunk: start fetching it while the record loads.
+    loadRegionTable().catch(() => {});
+  }, [mounted]);
+
+  const pickRegion = async () => {
+    let table: RegionTable;
+    try {
+      table = await loadRegionTable();
+    } catch (e) {
+      if (mounted.current) ToastX.show(e);
+      return;
+    }
+    if (!mounted.current) return;
+    const picked = await showAdaptiveBottomSheet<Region>(
+      (sheet) => <RegionPicker table={table} initial={region} sheet={sheet} />,
+      { isScrollControlled: true, shape: { topRadius: 20 } },
+    );
+    if (picked && mounted.current) setRegion(picked);
+  };
+
+  const save = async () => {
+    const street = address.trim();
+    const name = recipient.trim();
+    const contact = phone.trim();
+    if (!region.province || !region.city || !region.district || !street || !name || !contact) {
+      ToastX.show(t('please_complete_address'));
+      return;
+    }
+    setSaving(true);
+    try {
+      await ApiClient.post('/user_address/save', {
+        province: region.province,
+        city: region.city,
+        district: region.district,
+        address: street,
+        recipient: name,
+        phoneNumber: contact,
+      });
+      if (!mounted.current) return;
+      ToastX.show(t('address_saved'));
+      page.pop();
+    } catch (e) {
+      if (!mounted.current) return;
+      ToastX.show(ToastX.clean(e));
+      setSaving(false);
+    }
+  };
+
+  return (
+    <>
+      <PageAppBar title={t('shipping_address')} />
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress sx={{ color: colors.gold }} />
+        </Box>
+      ) : (
+        <AdaptivePageBody maxWidth={760}>
+          <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+            <TextField
+              label={t('select_region')}
+              placeholder={t('select')}
+              value={regionLine(region)}
+              onClick={() => void pickRegion()}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') void pickRegion();
+              }}
+              slotProps={{
+                input: {
+                  readOnly: true,
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <ChevronRightIcon sx={{ color: colors.hint }} />
+                    </InputAdornment>
+                  ),
+                },
+                htmlInput: { style: { cursor: 'pointer' } },
+                inputLabel: { shrink: true },
+              }}
+            />
+            <AddressField label={t('address')} value={address} onChange={setAddress} />
+            <AddressField label={t('recipient')} value={recipient} onChange={setRecipient} />
+            <AddressField label={t('contact_phone')} value={phone} onChange={setPhone} type="tel" />
+            <Button
+              variant="contained"
+              disabled={saving || shipment.isShipped}
+              onClick={() => void save()}
+              sx={{ mt: '8px' }}
+            >
+              {saving ? (
+                <CircularProgress size={20} sx={{ color: colors.textOnGold }} />
+              ) : (
+                t('save')
+              )}
+            </Button>
+            {shipment.isShipped && (
+              <>
+                <Typography component="h2" sx={{ mt: '12px', fontSize: 15, fontWeight: 600 }}>
+                  {t('shipping_details')}
+                </Typography>
+                <Box
+                  sx={{
+                    bgcolor: colors.cardSurface,
+                    borderRadius: '16px',
+                    px: '16px',
+                    py: '4px',
+                  }}
+                >
+                  <InfoRow label={t('carrier')} value={shipment.carrier} />
+                  <InfoRow label={t('tracking_number')} value={shipment.trackingNumber} copyable />
+                  <InfoRow label={t('shipped_time')} value={fmtShippedTime(shipment.shippedTime)} />
+                </Box>
+              </>
+            )}
+          </Box>
+        </AdaptivePageBody>
+      )}
+    </>
+  );
+}
+
+/** One labelled single-line text field. */
+function AddressField({
+  label,
+  value,
+  onChange,
+  type,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  type?: HTMLInputTypeAttribute;
+}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      type={type}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{ inputLabel: { shrink: true } }}
+    />
+  );
+}
+
+/** One row of the shipment box; a copyable value is copied by a tap. */
+function InfoRow({ label, value, copyable }: { label: string; value: string; copyable?: boolean }) {
+  const t = T.of();
+  const colors = usePemoraColors();
+  const canCopy = copyable === true && value !== '';
+  const copy = async () => {
+    try {
+      await navigator.clipboard.writeText(value);
+      ToastX.show(t('copied'));
+    } catch (e) {
+      console.warn('copying the tracking number failed: ' + String(e));
+    }
+  };
+  const shown = (
+    <Typography
+      sx={{ fontSize: 14, fontWeight: 600, textAlign: 'right', overflowWrap: 'anywhere' }}
+    >
+      {value === '' ? '--' : value}
+    </Typography>
+  );
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: '12px',
+        py: '12px',
+      }}
+    >
+      <Typography sx={{ fontSize: 14, color: colors.textSecondary, flexShrink: 0 }}>
+        {label}
+      </Typography>
+      {canCopy ? (
+        <ButtonBase
+          aria-label={`${label} ${value}`}
+          onClick={() => void copy()}
+          sx={{ display: 'flex', alignItems: 'center', gap: '6px', borderRadius: '6px' }}
+        >
+          {shown}
+          <ContentCopyIcon sx={{ fontSize: 15, color: colors.textSecondary }} />
+        </ButtonBase>
+      ) : (
+        shown
+      )}
+    </Box>
+  );
+}
+
+/** The three-column division picker; it closes with the chosen region only on confirm. */
+function RegionPicker({
+  table,
+  initial,
+  sheet,
+}: {
+  table: RegionTable;
+  initial: Region;
+  sheet: ModalHandle<Region>;
+}) {
+  const t = T.of();
+  const colors = usePemoraColors();
+  const { size } = useWindowMetrics();
+  // The working choice; the page keeps its own until confirm.
+  const [working, setWorking] = useState<Region>(initial);
+  const provinces = [...table.keys()];
+  const cities = citiesOf(table, working.province);
+  const counties = working.province ? countiesOf(table, working.province, working.city) : [];
+  const complete = working.province !== '' && working.city !== '' && working.district !== '';
+
+  return (
+    <Box
+      sx={{
+        height: `${Math.round(size.height * 0.62)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          mt: '10px',
+          mx: 'auto',
+          width: 36,
+          height: 4,
+          borderRadius: '2px',
+          bgcolor: colors.divider,
+          flexShrink: 0,
+        }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', px: '20px', pt: '8px', pb: '8px' }}>
+        <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700 }}>
+          {t('select_region')}
+        </Typography>
+        <IconButton aria-label={t('cancel')} onClick={() => sheet.close()}>
+          <CloseIcon sx={{ fontSize: 20, color: colors.textSecondary }} />
+        </IconButton>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: '4px', px: '8px' }}>
+        <RegionColumn
+          names={provinces}
+          selected={working.province}
+          onTap={(province) => setWorking({ province, city: '', district: '' })}
+        />
+        <RegionColumn
+          names={cities}
+          selected={working.city}
+          onTap={(city) => setWorking((w) => ({ ...w, city, district: '' }))}
+        />
+        <RegionColumn
+          names={counties}
+          selected={working.district}
+          onTap={(district) => setWorking((w) => ({ ...w, district }))}
+        />
+      </Box>
+      <Box sx={{ p: '16px 20px 20px' }}>
+        <Button variant="contained" disabled={!complete} onClick={() => sheet.close(working)}>
+          {t('confirm')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function RegionColumn({
+  names,
+  selected,
+  onTap,
+}: {
+  names: readonly string[];
+  selected: string;
+  onTap: (name: string) => void;
+}) {
+  const colors = usePemoraColors();
+  return (
+    <Box
+      role="listbox"
+      sx={{ flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+    >
+      {names.map((name) => {
+        const on = name === selected;
+        return (
+          <ButtonBase
+            key={name}
+            role="option"
+            aria-selected={on}
+            onClick={() => onTap(name)}
+            sx={{
+              flexShrink: 0,
+              justifyContent: 'flex-start',
+              textAlign: 'left',
+              px: '10px',
+              py: '9px',
+              borderRadius: '8px',
+              fontSize: 13,
+              fontWeight: on ? 700 : 400,
+              color: on ? colors.goldText : colors.textSecondary,
+              bgcolor: on ? alpha(colors.gold, 0.12) : 'transparent',
+            }}
+          >
+            {name}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
