@@ -1,0 +1,162 @@
+// A new account: e-mail with a code sent to it, a password typed twice and an invite code.
+import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PinOutlined from '@mui/icons-material/PinOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { AuthService, MailScene } from '../../core/network/auth_service';
+import { appNavigator } from '../../core/router/navigator';
+import { usePageHandle } from '../../core/router/navigator_view';
+import { usePemoraColors } from '../../core/theme/theme';
+import { T } from '../../l10n/app_localizations';
+import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { ToastX } from '../../shared/widgets/app_toast';
+import { AuthField } from './auth_field';
+import { digitsOnly, registerProblem } from './auth_form';
+import { SendCodeButton, useSendCode } from './auth_send_code';
+
+export function RegisterPage() {
+  const t = T.of();
+  const colors = usePemoraColors();
+  const page = usePageHandle();
+  const isLive = () => page.isOnStack();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [pwd, setPwd] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [invite, setInvite] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const sendCode = useSendCode(MailScene.register, isLive);
+
+  const register = async () => {
+    const problem = registerProblem({ email, code, password: pwd, confirm, invite });
+    if (problem) {
+      ToastX.show(t(problem));
+      return;
+    }
+    setLoading(true);
+    try {
+      await AuthService.register(code.trim(), email.trim(), invite.trim(), pwd, confirm);
+      if (!isLive()) return;
+      ToastX.show(t('register_success'));
+      void appNavigator.go('/login');
+    } catch (e) {
+      if (isLive()) ToastX.show(e);
+    } finally {
+      if (isLive()) setLoading(false);
+    }
+  };
+
+  const passwordType = obscure ? 'password' : 'text';
+  return (
+    <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar title={t('create_account')} />
+      <Box
+        sx={{
+          flexGrow: 1,
+          overflowY: 'auto',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
+        <Box
+          sx={{
+            maxWidth: 480,
+            mx: 'auto',
+            px: '28px',
+            pt: '20px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '14px',
+          }}
+        >
+          <AuthField
+            hint={t('email')}
+            icon={<EmailOutlined />}
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            value={email}
+            onChange={setEmail}
+          />
+          <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
+            <AuthField
+              hint={t('verification_code')}
+              icon={<PinOutlined />}
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              value={code}
+              onChange={(v) => setCode(digitsOnly(v, 6))}
+            />
+            <SendCodeButton state={sendCode} email={email} fontWeight={600} />
+          </Box>
+          <AuthField
+            hint={t('password')}
+            icon={<LockOutlined />}
+            type={passwordType}
+            autoComplete="new-password"
+            value={pwd}
+            onChange={setPwd}
+            end={
+              <IconButton
+                edge="end"
+                aria-label={t(obscure ? 'security_show_password' : 'security_hide_password')}
+                onClick={() => setObscure((o) => !o)}
+              >
+                {obscure ? <VisibilityOff /> : <Visibility />}
+              </IconButton>
+            }
+          />
+          <AuthField
+            hint={t('password_confirm')}
+            icon={<LockOutlined />}
+            type={passwordType}
+            autoComplete="new-password"
+            value={confirm}
+            onChange={setConfirm}
+          />
+          <AuthField
+            hint={t('invite_code')}
+            icon={<CardGiftcardOutlined />}
+            value={invite}
+            onChange={setInvite}
+          />
+          <Button
+            variant="contained"
+            disabled={loading}
+            onClick={() => void register()}
+            sx={{ mt: '14px', py: '14px', borderRadius: '14px' }}
+          >
+            {loading ? (
+              <CircularProgress size={22} color="inherit" aria-label={t('register')} />
+            ) : (
+              t('register')
+            )}
+          </Button>
+          <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'center', gap: '6px' }}>
+            <Typography sx={{ fontSize: 14, color: colors.textSecondary }}>
+              {t('has_account')}
+            </Typography>
+            <Link
+              component="button"
+              underline="none"
+              onClick={() => void appNavigator.go('/login')}
+              sx={{ fontSize: 14, fontWeight: 700, color: colors.gold }}
+            >
+              {t('login')}
+            </Link>
+          </Box>
+          <Box sx={{ height: 26 }} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
