@@ -1,14 +1,225 @@
-// Pending-action prompts and announcements; the full service arrives with the live services.
+// Prompts over whatever screen is open while a session lasts: a pending action the user has
+// to handle ("3ds" card payment approval, "wapp" withdrawal approval) and a one-time
+// announcement. All checks go through one runner, so at most one check and dialog run at once.
+import { preferences } from '../../platform/preferences';
+import { localeProvider } from '../../providers/locale_provider';
+import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
+import { appFlags } from '../app_flags';
+import { ApiClient } from '../network/api_client';
+import { appNavigator, rootNavigatorKey, type ModalRender } from '../router/navigator';
+import { asMap, isJsonMap, readStrictInt, textOf, type JsonMap } from '../utils/readers';
+import { actionPrompt, announcementPrompt, type ActionAnswer } from './popup_dialogs';
+import { RealtimeService } from './realtime_service';
+
+/** A pending action: "action", "auth_id", "expire_time" and the fields its page shows. */
+export type MessageAction = JsonMap;
+
+/** What the service needs of the realtime channel. */
+export interface PopupChannel {
+  onMessageChanged: (() => void) | null;
+  onConnected: (() => void) | null;
+  onFallbackTick: (() => void) | null;
+  start(): Promise<void>;
+  stop(): void;
+  onResumed(): void;
+}
+
+const SEEN_KEY = 'popup_ann_seen_id';
+const FIRST_CHECK_MS = 2000;
+const SNOOZE_3DS_MS = 15_000;
+const SNOOZE_OTHER_MS = 300_000;
+const SEE_MORE_DELAY_MS = 300;
+
+const actionPages: Readonly<Record<string, string>> = { '3ds': '/cards/3ds', wapp: '/wallet/wapp' };
+
+/** An integer from a value's text form; 0 when absent or not a whole number. */
+function intOf(v: unknown): number {
+  return readStrictInt(textOf(v ?? 0)) ?? 0;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : textOf(error);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export class PopupService {
-  static readonly instance = new PopupService();
+  static readonly instance = new PopupService(RealtimeService.instance);
 
-  isBusy = false;
+  private started = false;
+  private busy = false;
+  private rerun = false;
+  private rerunFull = false;
+  private lastSeenAnnouncementId = 0;
+  private readonly snoozes = new Map<string, number>();
 
-  start(): Promise<void> {
-    return Promise.resolve();
+  /** Tests make their own with a fake channel; the app uses `instance`. */
+  constructor(private readonly channel: PopupChannel) {}
+
+  /** True while a check runs, from its start until its last dialog closed and it navigated. */
+  get isBusy(): boolean {
+    return this.busy;
   }
 
-  stop(): void {}
+  /** Starts the service once per session: the channel, its callbacks and a first check. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    try {
+      const stored = preferences.getString(SEEN_KEY);
+      this.lastSeenAnnouncementId = stored === null ? 0 : intOf(stored);
+    } catch {
+      // The id stays as it was.
+    }
+    const checkActions = () => void this.checkActions();
+    this.channel.onMessageChanged = checkActions;
+    this.channel.onConnected = checkActions;
+    this.channel.onFallbackTick = checkActions;
+    await this.channel.start();
+    // Not kept: a check after the session ended does nothing.
+    setTimeout(() => void this.check(), FIRST_CHECK_MS);
+  }
 
-  onResumed(): void {}
+  /** Ends the session's part: the channel, pending reruns and the snoozes. */
+  stop(): void {
+    this.channel.onMessageChanged = null;
+    this.channel.onConnected = null;
+    this.channel.onFallbackTick = null;
+    this.channel.stop();
+    this.started = false;
+    this.rerun = false;
+    this.rerunFull = false;
+    this.snoozes.clear();
+  }
+
+  /** A pending action, then, when no action prompt was answered, the announcement. */
+  check(): Promise<void> {
+    return this.runCheck(true);
+  }
+
+  /** A pending action only. */
+  checkActions(): Promise<void> {
+    return this.runCheck(false);
+  }
+
+  /** The app came back to the foreground. */
+  onResumed(): void {
+    this.channel.onResumed();
+    void this.check();
+  }
+
+  private async runCheck(full: boolean): Promise<void> {
+    if (this.busy) {
+      this.rerun = true;
+      if (full) this.rerunFull = true;
+      return;
+    }
+    if (!appFlags.isLoggedIn) return;
+    this.busy = true;
+    try {
+      const answered = await this.checkAction();
+      if (!answered && full) await this.checkAnnouncement();
+    } finally {
+      this.busy = false;
+      if (this.rerun) {
+        const nextFull = this.rerunFull;
+        this.rerun = false;
+        this.rerunFull = false;
+        void this.runCheck(nextFull);
+      }
+    }
+  }
+
+  /** True when an action prompt was shown and answered. */
+  private async checkAction(): Promise<boolean> {
+    try {
+      const data = await ApiClient.get('/message/popup');
+      if (!isJsonMap(data)) {
+        console.info('PopupService: /message/popup 无待弹消息');
+        return false;
+      }
+      const action: MessageAction = asMap(data.extra);
+      const kind = textOf(action.action);
+      const authId = textOf(action.auth_id);
+      if (kind === '' || authId === '') return false;
+
+      const expireMs = kind === '3ds' ? intOf(action.expire_time) * 1000 : 0;
+      const expired = () => expireMs > 0 && Date.now() >= expireMs;
+      if (expired()) return false;
+
+      const key = `${kind}:${authId}`;
+      const until = this.snoozes.get(key);
+      if (until !== undefined && Date.now() < until) {
+        console.info('PopupService: 稍後暂缓中，跳过 ' + key);
+        return false;
+      }
+      if (actionPages[kind] !== undefined && appNavigator.currentPath() === actionPages[kind]) {
+        console.info('PopupService: 正停在操作页，跳过 ' + key);
+        return false;
+      }
+
+      console.info('PopupService: 弹出操作确认弹窗 ' + key);
+      const answer = await this.showDialog<ActionAnswer>(false, () =>
+        actionPrompt({
+          title: textOf(data.title),
+          content: textOf(data.content),
+          expiresAt: expireMs > 0 ? expireMs : null,
+        }),
+      );
+      if (answer === 'expired' || expired()) return false;
+      if (answer === undefined) {
+        console.info('PopupService: 弹窗未得到响应，下一轮重试 ' + key);
+        return false;
+      }
+      this.snoozes.set(key, Date.now() + (kind === '3ds' ? SNOOZE_3DS_MS : SNOOZE_OTHER_MS));
+      const page = actionPages[kind];
+      if (answer === 'now' && page !== undefined) void appNavigator.push(page, action);
+      return true;
+    } catch (error) {
+      console.warn('PopupService: /message/popup 处理异常: ' + describe(error));
+      return false;
+    }
+  }
+
+  /** True when an announcement was offered. */
+  private async checkAnnouncement(): Promise<boolean> {
+    try {
+      const data = await ApiClient.get('/article/popup');
+      if (!isJsonMap(data)) return false;
+      const id = intOf(data.id);
+      if (id <= 0 || this.lastSeenAnnouncementId >= id) return false;
+      // Recorded before it shows: an announcement is offered once, whatever the user does.
+      this.lastSeenAnnouncementId = id;
+      try {
+        preferences.setString(SEEN_KEY, String(id));
+      } catch {
+        // The id in memory still counts.
+      }
+      const answer = await this.showDialog<boolean>(true, (chinese) => {
+        // English falls back to the Chinese text only when its own is absent.
+        const pick = (key: string) => {
+          const en = data[`${key}_en`];
+          return textOf(chinese || en === undefined || en === null ? data[key] : en);
+        };
+        return announcementPrompt({ title: pick('title'), content: pick('content') });
+      });
+      if (answer === true) {
+        await sleep(SEE_MORE_DELAY_MS);
+        void appNavigator.push('/announcements');
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Shows a prompt on the root navigator; nothing when it has not drawn yet. */
+  private showDialog<T>(
+    dismissible: boolean,
+    build: (chinese: boolean) => ModalRender<T>,
+  ): Promise<T | undefined> {
+    if (!rootNavigatorKey.currentState) return Promise.resolve(undefined);
+    const chinese = localeProvider.getState().locale.languageCode.startsWith('zh');
+    return showAdaptiveDialog<T>(build(chinese), { dismissible });
+  }
 }

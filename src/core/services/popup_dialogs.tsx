@@ -1,0 +1,142 @@
+// The two prompts of the popup service: a pending action and a one-time announcement.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import DOMPurify from 'dompurify';
+import { useEffect, useMemo, type MouseEvent } from 'react';
+import { T } from '../../l10n/app_localizations';
+import type { ModalHandle, ModalRender } from '../router/navigator';
+import { usePemoraColors } from '../theme/theme';
+
+/** How an action prompt ended: a button, or its own expiry. */
+export type ActionAnswer = 'later' | 'now' | 'expired';
+
+export interface ActionPromptProps {
+  title: string;
+  content: string;
+  /** When the action expires (ms since the epoch); the prompt then closes itself. */
+  expiresAt: number | null;
+}
+
+function Actions({ left, right }: { left: [string, () => void]; right: [string, () => void] }) {
+  const colors = usePemoraColors();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 2, pb: 2 }}>
+      <Button variant="text" onClick={left[1]} sx={{ color: colors.textSecondary }}>
+        {left[0]}
+      </Button>
+      <Button variant="text" onClick={right[1]} sx={{ color: colors.gold, fontWeight: 700 }}>
+        {right[0]}
+      </Button>
+    </Box>
+  );
+}
+
+function ActionDialog({
+  dialog,
+  title,
+  content,
+  expiresAt,
+}: ActionPromptProps & { dialog: ModalHandle<ActionAnswer> }) {
+  const t = T.of();
+
+  useEffect(() => {
+    if (expiresAt === null) return;
+    // Closes this prompt only, by its own handle, whatever lies above it by then.
+    const timer = setTimeout(() => dialog.close('expired'), Math.max(0, expiresAt - Date.now()));
+    return () => clearTimeout(timer);
+  }, [dialog, expiresAt]);
+
+  return (
+    <Box data-testid="popup-action">
+      <Box sx={{ px: 3, pt: 3, pb: 2 }}>
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, mb: 1.5 }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap' }}>{content}</Typography>
+      </Box>
+      <Actions
+        left={[t('popup_later'), () => dialog.close('later')]}
+        right={[t('popup_handle_now'), () => dialog.close('now')]}
+      />
+    </Box>
+  );
+}
+
+// A purifier of its own, so its hook leaves every other use of the library alone.
+const purifier = DOMPurify(window);
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  // Links show as links but lead nowhere.
+  if (node.tagName === 'A') {
+    node.removeAttribute('href');
+    node.removeAttribute('target');
+    node.removeAttribute('ping');
+  }
+});
+
+/** Server HTML with scripts, handlers, forms and frames removed and links made inert. */
+export function inertHtml(html: string): string {
+  return purifier.sanitize(html, {
+    FORBID_TAGS: ['form', 'input', 'button', 'textarea', 'select', 'style', 'iframe'],
+  });
+}
+
+export interface AnnouncementPromptProps {
+  title: string;
+  content: string;
+}
+
+function AnnouncementDialog({
+  dialog,
+  title,
+  content,
+}: AnnouncementPromptProps & { dialog: ModalHandle<boolean> }) {
+  const t = T.of();
+  const html = useMemo(() => (content === '' ? '' : inertHtml(content)), [content]);
+  const swallowLinks = (e: MouseEvent) => {
+    if (e.target instanceof Element && e.target.closest('a')) e.preventDefault();
+  };
+  return (
+    <Box data-testid="popup-announcement">
+      <Box sx={{ px: 3, pt: 3, pb: 2 }}>
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, mb: 1.5 }}>
+          {title === '' ? t('notice_title') : title}
+        </Typography>
+        <Box
+          onClick={swallowLinks}
+          sx={{
+            height: 340,
+            width: '100%',
+            overflowY: 'auto',
+            // Keeps any fixed or absolute content of the server's HTML inside this box.
+            contain: 'layout paint',
+            fontSize: 14,
+            lineHeight: 1.5,
+            overflowWrap: 'anywhere',
+            '& img': { maxWidth: '100%', height: 'auto' },
+          }}
+        >
+          {html === '' ? (
+            <Typography sx={{ fontSize: 14, lineHeight: 1.5 }}>{t('notice_more_hint')}</Typography>
+          ) : (
+            <Box data-testid="popup-announcement-html" dangerouslySetInnerHTML={{ __html: html }} />
+          )}
+        </Box>
+      </Box>
+      <Actions
+        left={[t('popup_got_it'), () => dialog.close(false)]}
+        right={[t('popup_see_more'), () => dialog.close(true)]}
+      />
+    </Box>
+  );
+}
+
+/** The action prompt: closes with the button's answer, or by itself at the expiry. */
+export function actionPrompt(props: ActionPromptProps): ModalRender<ActionAnswer> {
+  return (dialog) => <ActionDialog dialog={dialog} {...props} />;
+}
+
+/** The announcement prompt: true for "see more". */
+export function announcementPrompt(props: AnnouncementPromptProps): ModalRender<boolean> {
+  return (dialog) => <AnnouncementDialog dialog={dialog} {...props} />;
+}
