@@ -240,6 +240,11 @@ export function SecurityInputField({
   );
 }
 
+/** The gap between the fields of a security form. */
+export function SecurityFormGap() {
+  return <Box sx={{ height: 16, flexShrink: 0 }} />;
+}
+
 // ---- the sheet's place on the modal stack ----
 
 /** The result a sheet has kept, whatever becomes of the sheet itself. */
