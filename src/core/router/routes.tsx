@@ -49,7 +49,12 @@ export const appRoutes: RouteTable = {
         import('../../features/profile/shipping_address_page').then((m) => m.ShippingAddressPage),
       none,
     ),
-    route('/profile/preferences', login, placeholder('PreferencesPage'), none),
+    route(
+      '/profile/preferences',
+      login,
+      () => import('../../features/profile/preferences_page').then((m) => m.PreferencesPage),
+      none,
+    ),
     route('/account', login, placeholder('AccountPage'), none),
     route('/help', login, placeholder('HelpPage'), none),
     route('/tickets', login, placeholder('TicketListPage'), none),
