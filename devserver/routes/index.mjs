@@ -1,4 +1,5 @@
 // Every path family of the stand-in server; each module registers its own paths.
+import account from './account.mjs';
 import auth from './auth.mjs';
 import flexible from './flexible.mjs';
 import message from './message.mjs';
@@ -7,4 +8,13 @@ import realtimeTicket from './realtime_ticket.mjs';
 import upload from './upload.mjs';
 import user from './user.mjs';
 
-export const routeModules = [auth, user, message, upload, flexible, realtimeTicket, profile];
+export const routeModules = [
+  auth,
+  account,
+  user,
+  message,
+  upload,
+  flexible,
+  realtimeTicket,
+  profile,
+];
