@@ -87,10 +87,10 @@ describe('sheets', () => {
 
   describe('showAuthenticatorCodeSheet', () => {
     async function open<R>(action: (code: string) => Promise<R | null>, recovery = false) {
-      let result = track(Promise.resolve<R | undefined>(undefined));
+      let result: { value: R | undefined | 'pending' } = { value: 'pending' };
       await step(() => {
         result = track(
-          showAuthenticatorCodeSheet(action, 'Change Authenticator', {
+          showAuthenticatorCodeSheet<R>(action, 'Change Authenticator', {
             recovery,
             subtitle: 'Enter a code',
           }),
