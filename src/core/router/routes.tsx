@@ -55,7 +55,12 @@ export const appRoutes: RouteTable = {
       () => import('../../features/profile/preferences_page').then((m) => m.PreferencesPage),
       none,
     ),
-    route('/account', login, placeholder('AccountPage'), none),
+    route(
+      '/account',
+      login,
+      () => import('../../features/profile/account_page').then((m) => m.AccountPage),
+      none,
+    ),
     route('/help', login, placeholder('HelpPage'), none),
     route('/tickets', login, placeholder('TicketListPage'), none),
     route('/tickets/create', login, placeholder('TicketCreatePage'), none),

@@ -7,6 +7,7 @@ import { appFlags } from '../app_flags';
 import { ApiClient, resetApiClientForTests } from '../network/api_client';
 import { AccountService, SwitchResult, type SavedAccount } from './account_service';
 import { FcmService } from './fcm_service';
+import { PopupService } from './popup_service';
 
 const server = startMswServer();
 let storage: MemorySecureStorage;
@@ -21,6 +22,9 @@ beforeEach(() => {
   appFlags.isLoggedIn = false;
   appFlags.isKycVerified = false;
   server.use(http.post(api('/message/unbindDevice'), () => HttpResponse.json({ code: 1 })));
+  // The realtime channel and prompts are not under test here.
+  vi.spyOn(PopupService.instance, 'start').mockResolvedValue();
+  vi.spyOn(PopupService.instance, 'stop').mockReturnValue();
 });
 
 async function stored(): Promise<SavedAccount[]> {

@@ -10,6 +10,7 @@ import { none, route, type RouteTable } from '../../core/router/route_def';
 import { mountStack, step, unmountStack } from '../../core/router/stack_fixture';
 import { AccountService } from '../../core/services/account_service';
 import { FcmService } from '../../core/services/fcm_service';
+import { PopupService } from '../../core/services/popup_service';
 import { T } from '../../l10n/app_localizations';
 import { installSecureStorage, MemorySecureStorage } from '../../platform/secure_storage';
 import { ToastX } from '../../shared/widgets/app_toast';
@@ -57,6 +58,9 @@ beforeEach(async () => {
   toasts = [];
   vi.spyOn(ToastX, 'show').mockImplementation((v) => toasts.push(ToastX.clean(v)));
   server.use(http.post(api('/message/unbindDevice'), () => HttpResponse.json({ code: 1 })));
+  // The realtime channel and prompts are not under test here.
+  vi.spyOn(PopupService.instance, 'start').mockResolvedValue();
+  vi.spyOn(PopupService.instance, 'stop').mockReturnValue();
   router = await mountStack(table, { initial: '/login' });
 });
 

@@ -1,0 +1,295 @@
+// The accounts saved on this device: the active one marked, one-tap switching, delete and add.
+import Add from '@mui/icons-material/Add';
+import Apple from '@mui/icons-material/Apple';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import Google from '@mui/icons-material/Google';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useCallback, useEffect, useState } from 'react';
+import { ApiClient } from '../../core/network/api_client';
+import { appNavigator } from '../../core/router/navigator';
+import { usePageHandle } from '../../core/router/navigator_view';
+import {
+  AccountService,
+  SwitchResult,
+  type SavedAccount,
+  type SwitchOutcome,
+} from '../../core/services/account_service';
+import { usePemoraColors } from '../../core/theme/theme';
+import { T } from '../../l10n/app_localizations';
+import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
+import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
+import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { ToastX } from '../../shared/widgets/app_toast';
+import { showSecurityInputSheet } from '../../shared/widgets/security_input_sheet';
+import { openLogin } from '../auth/login_entry';
+import { AccountAddSheet } from './account_add_sheet';
+
+/** The badge of the current account: the same text in every language. */
+const CURRENT_BADGE = '當前';
+
+async function addOnServer(email: string, password: string): Promise<void> {
+  await ApiClient.post('/user/addAccount', { account: email, password });
+  // Saved only once the server has accepted it; the active account stays as it is.
+  await AccountService.saveAccount(email, 'password', { password, setActive: false });
+}
+
+/** The active e-mail and the saved list, or null when they cannot be read. */
+async function readSaved(): Promise<{ active: string; list: SavedAccount[] } | null> {
+  try {
+    const active = (await AccountService.getActiveEmail()) ?? '';
+    return { active, list: await AccountService.getAccounts() };
+  } catch (e) {
+    // The list shown stays as it was.
+    console.warn('reading the saved accounts failed: ' + String(e));
+    return null;
+  }
+}
+
+function confirmRemove(email: string): Promise<boolean | undefined> {
+  return showAdaptiveDialog<boolean>((dialog) => (
+    <RemoveDialog email={email} onAnswer={(yes) => dialog.close(yes)} />
+  ));
+}
+
+function RemoveDialog({ email, onAnswer }: { email: string; onAnswer: (yes: boolean) => void }) {
+  const t = T.of();
+  const colors = usePemoraColors();
+  return (
+    <Box sx={{ p: '24px', pb: '12px' }}>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 600, mb: '16px' }}>
+        {t('confirm')}
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: colors.textSecondary, overflowWrap: 'anywhere' }}>
+        {`${t('confirm_delete')} ${email}？`}
+      </Typography>
+      <Box sx={{ mt: '16px', display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
+        <Button onClick={() => onAnswer(false)} sx={{ color: colors.textSecondary }}>
+          {t('cancel')}
+        </Button>
+        <Button onClick={() => onAnswer(true)} sx={{ color: colors.error }}>
+          {t('confirm')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function AccountRow({
+  account,
+  current,
+  busy,
+  onSwitch,
+  onRemove,
+}: {
+  account: SavedAccount;
+  current: boolean;
+  busy: boolean;
+  onSwitch: () => void;
+  onRemove: () => void;
+}) {
+  const t = T.of();
+  const colors = usePemoraColors();
+  const email = account.email ?? '';
+  const type = account.type ?? 'password';
+  const iconSx = { fontSize: 20, color: current ? colors.gold : colors.textSecondary };
+  const icon =
+    type === 'google' ? (
+      <Google sx={iconSx} />
+    ) : type === 'apple' ? (
+      <Apple sx={iconSx} />
+    ) : (
+      <EmailOutlined sx={iconSx} />
+    );
+  const second = current
+    ? t('current_account')
+    : type === 'google'
+      ? 'Google'
+      : type === 'apple'
+        ? 'Apple'
+        : t('login_password');
+
+  return (
+    <Box
+      component="li"
+      aria-label={email}
+      aria-current={current || undefined}
+      sx={{
+        listStyle: 'none',
+        mb: '8px',
+        px: '16px',
+        py: '12px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        borderRadius: '14px',
+        bgcolor: colors.cardSurface,
+        border: '1px solid',
+        borderColor: current ? alpha(colors.gold, 80 / 255) : colors.divider,
+      }}
+    >
+      {icon}
+      <Box sx={{ flexGrow: 1, minWidth: 0 }}>
+        <Typography
+          noWrap
+          sx={{
+            fontSize: 14,
+            fontWeight: 600,
+            color: current ? colors.text : colors.textSecondary,
+          }}
+        >
+          {email}
+        </Typography>
+        <Typography sx={{ fontSize: 11, color: colors.hint }}>{second}</Typography>
+      </Box>
+      {current ? (
+        <Box
+          sx={{
+            px: '8px',
+            py: '2px',
+            borderRadius: '999px',
+            bgcolor: colors.gold,
+            color: colors.textOnGold,
+            fontSize: 10,
+            fontWeight: 600,
+          }}
+        >
+          {CURRENT_BADGE}
+        </Box>
+      ) : (
+        <>
+          <Button
+            size="small"
+            disabled={busy}
+            onClick={onSwitch}
+            sx={{ fontSize: 12, minWidth: 0, color: colors.goldText }}
+          >
+            {t('switch_account')}
+          </Button>
+          <IconButton
+            aria-label={t('delete')}
+            disabled={busy}
+            onClick={onRemove}
+            sx={{ ml: '-4px', color: colors.error }}
+          >
+            <DeleteOutlined sx={{ fontSize: 18 }} />
+          </IconButton>
+        </>
+      )}
+    </Box>
+  );
+}
+
+export function AccountPage() {
+  const t = T.of();
+  const colors = usePemoraColors();
+  const page = usePageHandle();
+  const [accounts, setAccounts] = useState<SavedAccount[]>([]);
+  const [activeEmail, setActiveEmail] = useState('');
+  // One switch at a time: every button waits while one runs.
+  const [switching, setSwitching] = useState(false);
+
+  const load = useCallback(
+    () =>
+      readSaved().then((saved) => {
+        if (!saved || !page.isOnStack()) return;
+        setActiveEmail(saved.active);
+        setAccounts(saved.list);
+      }),
+    [page],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const switchAccount = async (email: string) => {
+    if (switching) return;
+    setSwitching(true);
+    let outcome: SwitchOutcome;
+    try {
+      outcome = await AccountService.switchTo(email);
+    } catch (e) {
+      console.warn('switching accounts failed: ' + String(e));
+      outcome = { result: SwitchResult.failed, message: null };
+    }
+    if (!page.isOnStack()) return;
+    switch (outcome.result) {
+      case SwitchResult.success:
+        ToastX.success(t('login_success'));
+        void appNavigator.go('/');
+        return;
+      case SwitchResult.needsLogin:
+        if (outcome.message) ToastX.show(outcome.message);
+        void openLogin(email);
+        return;
+      case SwitchResult.failed:
+        ToastX.show(outcome.message ?? t('network_error'));
+        setSwitching(false);
+    }
+  };
+
+  const removeAccount = async (email: string) => {
+    if ((await confirmRemove(email)) !== true) return;
+    try {
+      await AccountService.removeAccount(email);
+    } catch (e) {
+      console.warn('removing a saved account failed: ' + String(e));
+    }
+    void load();
+  };
+
+  const addAccount = async () => {
+    const added = await showSecurityInputSheet<boolean>(() => (
+      <AccountAddSheet onSubmit={addOnServer} />
+    ));
+    if (added !== true || !page.isOnStack()) return;
+    ToastX.success(t('ok'));
+    await load();
+  };
+
+  return (
+    <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar title={t('account_management')} />
+      <AdaptivePageBody maxWidth={680}>
+        <Box sx={{ p: '22px' }}>
+          <Box component="ul" sx={{ m: 0, p: 0 }}>
+            {accounts.map((account, i) => {
+              const email = account.email ?? '';
+              return (
+                <AccountRow
+                  key={`${i}:${email}`}
+                  account={account}
+                  current={email === activeEmail}
+                  busy={switching}
+                  onSwitch={() => void switchAccount(email)}
+                  onRemove={() => void removeAccount(email)}
+                />
+              );
+            })}
+          </Box>
+          <Button
+            variant="outlined"
+            fullWidth
+            disabled={switching}
+            startIcon={<Add />}
+            onClick={() => void addAccount()}
+            sx={{
+              mt: '8px',
+              height: 48,
+              borderRadius: '14px',
+              borderColor: colors.gold,
+              color: colors.goldText,
+            }}
+          >
+            {t('add_account')}
+          </Button>
+        </Box>
+      </AdaptivePageBody>
+    </Box>
+  );
+}
