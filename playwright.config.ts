@@ -14,7 +14,7 @@ function chromiumPath(): string {
 }
 
 // Run browser tests with `npm run e2e -- [files]` (scripts/e2e.mjs): it builds the app and picks free
-// ports and a build folder per run, so several runs can share one machine.
+// ports and a build folder per run, so several runs can share one machine (hence --bypass-lock).
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
 const apiPort = Number(process.env.E2E_API_PORT ?? 8788);
 const distDir = process.env.E2E_DIST ?? 'dist-e2e';
@@ -46,7 +46,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `node node_modules/vite/bin/vite.js preview --outDir ${distDir} --port ${appPort} --strictPort --host 127.0.0.1`,
+      command: `node node_modules/vite/bin/vite.js preview --outDir ${distDir} --port ${appPort} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: appUrl,
       reuseExistingServer: false,
     },

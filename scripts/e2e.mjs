@@ -36,7 +36,7 @@ const env = {
 };
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
-const built = run(bin('vite'), ['build', '--outDir', dist, '--logLevel', 'warn'], {
+const built = run(bin('vite'), ['build', '--outDir', dist, '--logLevel', 'warn', '--bypass-lock'], {
   env: { ...env, VITE_API_BASE_URL: `http://127.0.0.1:${api}/api` },
 });
 if (built !== 0) process.exit(built);
