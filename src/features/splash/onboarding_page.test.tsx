@@ -1,16 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, expect, it, vi } from 'vitest';
+import { api, startMswServer } from '../../test/msw';
+import { ApiClient, resetApiClientForTests } from '../../core/network/api_client';
+import { FlagThemeProvider } from '../../core/theme/app_theme_provider';
 import { localeProvider, localeZhHans } from '../../providers/locale_provider';
 import { OnboardingPage } from './onboarding_page';
 
+const server = startMswServer();
 let onDone: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
+  resetApiClientForTests();
+  ApiClient.init(null);
   // The device and the stored choice are Chinese; the pages still speak English.
   localStorage.setItem('language', 'zh-cn');
   localeProvider.setState({ locale: localeZhHans });
   onDone = vi.fn<() => void>();
-  render(<OnboardingPage onDone={onDone} />);
+  render(
+    <FlagThemeProvider>
+      <OnboardingPage onDone={onDone} />
+    </FlagThemeProvider>,
+  );
 });
 
 const currentDot = () =>
@@ -67,14 +78,26 @@ it('a mostly vertical drag turns nothing', () => {
 });
 
 it('a policy opens in English over the last page, and back returns to it unchanged', async () => {
+  const asked: string[] = [];
+  server.use(
+    http.get(api('/index/policy'), ({ request }) => {
+      asked.push(new URL(request.url).searchParams.get('type') ?? '');
+      return HttpResponse.json({ code: 1, data: { content: '<p>Our privacy terms</p>' } });
+    }),
+  );
   for (let i = 0; i < 3; i++) tapNext();
   fireEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
   const layer = screen.getByRole('dialog', { name: 'Privacy Policy' });
-  expect(layer.querySelector('[data-policy-type="privacy_content"]')).not.toBeNull();
+  expect(await within(layer).findByText('Our privacy terms')).toBeInTheDocument();
+  expect(within(layer).getByRole('heading', { name: 'Privacy Policy' })).toBeInTheDocument();
+  expect(asked).toEqual(['privacy_content']);
 
   await act(async () => {
-    window.history.back();
-    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    const popped = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
+    fireEvent.click(within(layer).getByRole('button', { name: 'Back' }));
+    await popped;
   });
   expect(screen.queryByRole('dialog')).toBeNull();
   expect(currentDot()).toBe(3);

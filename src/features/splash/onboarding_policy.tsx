@@ -1,28 +1,19 @@
-// A policy document opened from the first-run pages. They draw before the routed app exists,
-// so the document covers them as a layer of their own, and the browser's back closes it.
+// A policy document opened from the first-run pages. They draw before the routed app and its
+// page stack exist, so the document covers them as a layer of their own; its back button and
+// the browser's back close it.
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
+import { appFlags } from '../../core/app_flags';
 import { BackArrowIcon } from '../../core/theme/app_icons';
 import { colorsFor } from '../../core/theme/colors';
-import { appFlags } from '../../core/app_flags';
 import { T } from '../../l10n/app_localizations';
+import { PolicyPage } from '../../shared/widgets/policy_page';
 
 export interface PolicyDocument {
   /** "service_content" or "privacy_content". */
   type: string;
   title: string;
-}
-
-/** The document's own view inside the layer. */
-function PolicyDocumentView({ document }: { document: PolicyDocument }) {
-  const colors = colorsFor(appFlags.isDark);
-  return (
-    <Typography sx={{ p: 3, color: colors.textSecondary }} data-policy-type={document.type}>
-      {document.title}
-    </Typography>
-  );
 }
 
 const HISTORY_MARK = 'pemoraOnboardingPolicy';
@@ -40,7 +31,6 @@ export function OnboardingPolicyLayer({
 }) {
   const t = T.of();
   const colors = colorsFor(appFlags.isDark);
-
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
@@ -65,37 +55,30 @@ export function OnboardingPolicyLayer({
         display: 'flex',
         flexDirection: 'column',
         bgcolor: colors.pageBackground,
-        color: colors.text,
       }}
     >
+      <PolicyPage type={document.type} title={document.title} />
+      {/* The page's own bar offers no back here: no page lies below it on a stack. */}
       <Box
-        component="header"
         sx={{
-          pt: 'env(safe-area-inset-top, 0px)',
+          position: 'absolute',
+          zIndex: 3,
+          top: 'env(safe-area-inset-top, 0px)',
+          left: 'env(safe-area-inset-left, 0px)',
+          width: 56,
           height: 56,
-          display: 'grid',
-          gridTemplateColumns: '56px 1fr 56px',
+          display: 'flex',
           alignItems: 'center',
-          flexShrink: 0,
+          justifyContent: 'center',
         }}
       >
         <IconButton
           aria-label={t('back')}
           onClick={() => window.history.back()}
-          sx={{ justifySelf: 'center', color: colors.text }}
+          sx={{ color: colors.text }}
         >
           <BackArrowIcon sx={{ fontSize: 18 }} />
         </IconButton>
-        <Typography
-          component="h1"
-          noWrap
-          sx={{ textAlign: 'center', fontSize: 17, fontWeight: 600 }}
-        >
-          {document.title}
-        </Typography>
-      </Box>
-      <Box sx={{ flexGrow: 1, overflowY: 'auto' }}>
-        <PolicyDocumentView document={document} />
       </Box>
     </Box>
   );
