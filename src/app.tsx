@@ -1,19 +1,26 @@
-// The root view: start-up behind a spinner, then the first-run pages or the routed app.
+// The root view: start-up behind a spinner, then the first-run pages or the routed app with
+// the lock screen over it while locked. It also watches the app's lifecycle to engage the lock
+// after a trip to the background, and schedules the mandatory update check.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useSyncExternalStore } from 'react';
+import { FaceLockScreen } from './app_lock_screen';
 import { appFlags } from './core/app_flags';
 import { AuthService } from './core/network/auth_service';
 import { pushTarget } from './core/push_routing';
-import { appNavigator } from './core/router/navigator';
+import { appNavigator, rootNavigatorKey } from './core/router/navigator';
 import { RoutedApp } from './core/router/routed_app';
-import { PopupService } from './core/services/popup_service';
+import { AppBiometricAuth } from './core/services/app_biometric_auth';
 import { faceIdEnabled } from './core/services/face_lock_state';
+import { PopupService } from './core/services/popup_service';
+import { VersionService } from './core/services/version_service';
 import { initApp, type StartupOutcome } from './core/startup';
-import { colorsFor } from './core/theme/colors';
 import { FlagThemeProvider } from './core/theme/app_theme_provider';
-import { Observable } from './core/theme/colors';
-import { localeProvider } from './providers/locale_provider';
+import { colorsFor, Observable } from './core/theme/colors';
+import { OnboardingPage } from './features/splash/onboarding_page';
+import { T } from './l10n/app_localizations';
+import { appLifecycle, type LifecycleState } from './platform/lifecycle';
+import { localeProvider, useLocale } from './providers/locale_provider';
 
 interface RootState {
   initialised: boolean;
@@ -21,18 +28,49 @@ interface RootState {
   locked: boolean;
 }
 
+const initialRoot: RootState = { initialised: false, onboardingDone: false, locked: false };
+
 /** What the root view draws; written by start-up, the expiry handler and the lock. */
-export const rootState = new Observable<RootState>({
-  initialised: false,
-  onboardingDone: false,
-  locked: false,
-});
+export const rootState = new Observable<RootState>(initialRoot);
 
 function patchRoot(patch: Partial<RootState>): void {
   rootState.set({ ...rootState.value, ...patch });
 }
 
+/** What the lifecycle rules and the update check remember between events. */
+interface RootFlags {
+  /** The app went to the background in a way that must lock it on return. */
+  lockOnResume: boolean;
+  /** The app left the foreground because the device prompt covered it. */
+  inactiveForPrompt: boolean;
+  inForeground: boolean;
+  /** Hidden or paused since the last resume. */
+  wasPaused: boolean;
+  /** A version check is owed and runs at the next chance. */
+  versionCheckPending: boolean;
+  /** A version check, with its dialog, is under way. */
+  versionDialogShowing: boolean;
+}
+
+const initialFlags: RootFlags = {
+  lockOnResume: false,
+  inactiveForPrompt: false,
+  inForeground: true,
+  wasPaused: false,
+  versionCheckPending: true,
+  versionDialogShowing: false,
+};
+
+let flags: RootFlags = { ...initialFlags };
+let versionTimer: ReturnType<typeof setTimeout> | null = null;
 let mounted = false;
+let startup: Promise<StartupOutcome> | null = null;
+
+const START_CHECK_MS = 3000;
+const ONBOARDING_CHECK_MS = 1000;
+const RESUME_CHECK_MS = 500;
+const BUSY_RETRY_MS = 5000;
+const NO_NAVIGATOR_RETRY_MS = 1000;
 
 /** The server ended the session (an expired token, or a sign-in elsewhere). */
 export function handleSessionExpired(): void {
@@ -56,15 +94,145 @@ function handlePushTap(data: Record<string, unknown>): void {
   if (target) void appNavigator.push(target.path, target.extra);
 }
 
-let startup: Promise<StartupOutcome> | null = null;
+function triggerFaceLock(): void {
+  if (!mounted || rootState.value.locked) return;
+  console.info('🔐 Triggering face lock');
+  patchRoot({ locked: true });
+}
+
+function onLifecycle(state: LifecycleState): void {
+  if (state === 'resumed') {
+    const lockOnResume = flags.lockOnResume;
+    flags.lockOnResume = false;
+    flags.inactiveForPrompt = false;
+    flags.inForeground = true;
+    if (flags.wasPaused && !flags.versionDialogShowing) flags.versionCheckPending = true;
+    flags.wasPaused = false;
+    if (
+      lockOnResume &&
+      !AppBiometricAuth.inFlight &&
+      faceIdEnabled.value &&
+      appFlags.isLoggedIn &&
+      !rootState.value.locked
+    ) {
+      triggerFaceLock();
+    }
+    PopupService.instance.onResumed();
+    if (flags.versionCheckPending) scheduleVersionCheck(RESUME_CHECK_MS);
+    return;
+  }
+  // The first step out of the foreground tells whether the device prompt caused it.
+  if (state === 'inactive' && flags.inForeground) {
+    flags.inactiveForPrompt = AppBiometricAuth.inFlight;
+  }
+  flags.inForeground = false;
+  if (state === 'hidden' || state === 'paused') {
+    flags.wasPaused = true;
+    if (!flags.inactiveForPrompt && !AppBiometricAuth.inFlight && !rootState.value.locked) {
+      flags.lockOnResume = true;
+    }
+  }
+}
+
+function cancelVersionTimer(): void {
+  if (versionTimer !== null) clearTimeout(versionTimer);
+  versionTimer = null;
+}
+
+/** At most one check is ever scheduled: the newest request wins. */
+function scheduleVersionCheck(delayMs: number): void {
+  cancelVersionTimer();
+  versionTimer = setTimeout(() => {
+    versionTimer = null;
+    void checkVersion();
+  }, delayMs);
+}
+
+/** May the update dialog show now; when not, the check is owed for later. */
+function canShow(): boolean {
+  const ok =
+    mounted && flags.inForeground && !rootState.value.locked && !PopupService.instance.isBusy;
+  if (!ok) flags.versionCheckPending = true;
+  return ok;
+}
+
+async function checkVersion(): Promise<void> {
+  const root = rootState.value;
+  if (
+    !mounted ||
+    !root.initialised ||
+    !root.onboardingDone ||
+    !flags.inForeground ||
+    root.locked ||
+    flags.versionDialogShowing
+  ) {
+    // It waits for the next resume, unlock or finished onboarding.
+    if (!flags.versionDialogShowing) flags.versionCheckPending = true;
+    return;
+  }
+  if (PopupService.instance.isBusy) {
+    flags.versionCheckPending = true;
+    scheduleVersionCheck(BUSY_RETRY_MS);
+    return;
+  }
+  if (!rootNavigatorKey.currentState) {
+    flags.versionCheckPending = true;
+    scheduleVersionCheck(NO_NAVIGATOR_RETRY_MS);
+    return;
+  }
+  flags.versionDialogShowing = true;
+  flags.versionCheckPending = false;
+  try {
+    await VersionService.showUpdateDialog({
+      showLatest: false,
+      canShow,
+      isMounted: () => mounted,
+    });
+  } catch (e) {
+    console.warn('[Version] check failed: ' + String(e));
+  }
+  flags.versionDialogShowing = false;
+  if (
+    mounted &&
+    flags.inForeground &&
+    !rootState.value.locked &&
+    (flags.versionCheckPending || PopupService.instance.isBusy)
+  ) {
+    scheduleVersionCheck(BUSY_RETRY_MS);
+  }
+}
+
+/** The lock screen's action: the device prompt, then the app again. */
+async function unlock(): Promise<void> {
+  if (!mounted || !rootState.value.locked || !appFlags.isLoggedIn || AppBiometricAuth.inFlight) {
+    return;
+  }
+  const reason = T.forLocale(localeProvider.getState().locale, 'face_unlock_reason');
+  try {
+    const ok = await AppBiometricAuth.authenticate(reason);
+    console.info('🔐 解锁验证结果: ok=' + String(ok));
+    if (!ok || !mounted) return;
+    patchRoot({ locked: false });
+    if (flags.versionCheckPending) scheduleVersionCheck(RESUME_CHECK_MS);
+  } catch (e) {
+    console.warn('🔐 解锁验证异常: ' + String(e));
+  }
+}
 
 function finishStartup(outcome: StartupOutcome): void {
-  if (!mounted) return;
+  // A development re-mount asks twice; start-up ends once.
+  if (!mounted || rootState.value.initialised) return;
   localeProvider.setState({ locale: outcome.locale });
   console.info(
     `🔐 Init done, faceEnabled: ${faceIdEnabled.value}, loggedIn: ${appFlags.isLoggedIn}`,
   );
   patchRoot({ initialised: true, onboardingDone: outcome.onboardingDone, locked: outcome.locked });
+  scheduleVersionCheck(START_CHECK_MS);
+}
+
+function finishOnboarding(): void {
+  patchRoot({ onboardingDone: true });
+  scheduleVersionCheck(ONBOARDING_CHECK_MS);
 }
 
 function Spinner() {
@@ -88,17 +256,44 @@ function Spinner() {
 
 export function PemoraApp() {
   const state = useSyncExternalStore(rootState.subscribe, rootState.getSnapshot);
+  const locale = useLocale();
 
   useEffect(() => {
     mounted = true;
+    const stopWatching = appLifecycle().subscribe(onLifecycle);
     // Start-up runs once per page load, also when a development re-mount runs effects twice.
     startup ??= initApp({ onSessionExpired: handleSessionExpired, onPushTap: handlePushTap });
     void startup.then(finishStartup);
     return () => {
       mounted = false;
+      stopWatching();
+      cancelVersionTimer();
     };
   }, []);
 
   if (!state.initialised) return <Spinner />;
-  return <RoutedApp />;
+  if (!state.onboardingDone) {
+    return (
+      <FlagThemeProvider>
+        <OnboardingPage onDone={finishOnboarding} />
+      </FlagThemeProvider>
+    );
+  }
+  return (
+    <>
+      <div inert={state.locked} aria-hidden={state.locked || undefined}>
+        <RoutedApp />
+      </div>
+      {state.locked && <FaceLockScreen onUnlock={unlock} locale={locale} />}
+    </>
+  );
+}
+
+/** Test seam: the root as it is when the page loads. */
+export function resetRootForTests(): void {
+  cancelVersionTimer();
+  flags = { ...initialFlags };
+  startup = null;
+  mounted = false;
+  rootState.set(initialRoot);
 }
