@@ -3,10 +3,12 @@ import account from './account.mjs';
 import auth from './auth.mjs';
 import flexible from './flexible.mjs';
 import message from './message.mjs';
+import policy from './policy.mjs';
 import profile from './profile.mjs';
 import realtimeTicket from './realtime_ticket.mjs';
 import upload from './upload.mjs';
 import user from './user.mjs';
+import userSecurity from './user_security.mjs';
 
 export const routeModules = [
   auth,
@@ -17,4 +19,6 @@ export const routeModules = [
   flexible,
   realtimeTicket,
   profile,
+  userSecurity,
+  policy,
 ];
