@@ -1,7 +1,8 @@
-// Whether the calling screen still exists: checked after every wait before state is touched.
-import { useEffect, useRef, type RefObject } from 'react';
+// Whether the calling screen still exists: asked after every wait before state is touched.
+import { useCallback, useEffect, useRef } from 'react';
 
-export function useMounted(): RefObject<boolean> {
+/** A stable function that answers whether the calling component is still mounted. */
+export function useMounted(): () => boolean {
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -9,5 +10,5 @@ export function useMounted(): RefObject<boolean> {
       mounted.current = false;
     };
   }, []);
-  return mounted;
+  return useCallback(() => mounted.current, []);
 }

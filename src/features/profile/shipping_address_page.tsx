@@ -68,7 +68,7 @@ export function ShippingAddressPage() {
   const t = T.of();
   const colors = usePemoraColors();
   const page = usePageHandle();
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const [region, setRegion] = useState<Region>(noRegion);
   const [address, setAddress] = useState('');
   const [recipient, setRecipient] = useState('');
@@ -81,7 +81,7 @@ export function ShippingAddressPage() {
     void (async () => {
       try {
         const data = asMap(await ApiClient.get('/user_address/get'));
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         setRegion({
           province: textOf(data.province),
           city: textOf(data.city),
@@ -99,26 +99,26 @@ export function ShippingAddressPage() {
       } catch {
         // An unreadable record leaves the empty form to fill in.
       }
-      if (mounted.current) setLoading(false);
+      if (isMounted()) setLoading(false);
     })();
     // The table is its own chunk: start fetching it while the record loads.
     loadRegionTable().catch(() => {});
-  }, [mounted]);
+  }, [isMounted]);
 
   const pickRegion = async () => {
     let table: RegionTable;
     try {
       table = await loadRegionTable();
     } catch (e) {
-      if (mounted.current) ToastX.show(e);
+      if (isMounted()) ToastX.show(e);
       return;
     }
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     const picked = await showAdaptiveBottomSheet<Region>(
       (sheet) => <RegionPicker table={table} initial={region} sheet={sheet} />,
       { isScrollControlled: true, shape: { topRadius: 20 } },
     );
-    if (picked && mounted.current) setRegion(picked);
+    if (picked && isMounted()) setRegion(picked);
   };
 
   const save = async () => {
@@ -139,11 +139,11 @@ export function ShippingAddressPage() {
         recipient: name,
         phoneNumber: contact,
       });
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       ToastX.show(t('address_saved'));
       page.pop();
     } catch (e) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       ToastX.show(ToastX.clean(e));
       setSaving(false);
     }
