@@ -29,7 +29,13 @@ export const appRoutes: RouteTable = {
     route('/', login, placeholder('HomePage'), none, tab),
     route('/cards', identity, placeholder('CardsPage'), none, tab),
     route('/wallet', login, placeholder('WalletPage'), none, tab),
-    route('/profile', login, placeholder('ProfilePage'), none, tab),
+    route(
+      '/profile',
+      login,
+      () => import('../../features/profile/profile_page').then((m) => m.ProfilePage),
+      none,
+      tab,
+    ),
   ],
   pages: [
     route('/staking', identity, placeholder('StakingPage'), none),
