@@ -64,6 +64,7 @@ function ModeTabs({ mode, onChange }: { mode: LoginMode; onChange: (mode: LoginM
               borderRadius: '10px',
               fontSize: 14,
               fontWeight: 600,
+              fontFamily: 'inherit',
               bgcolor: selected ? colors.gold : 'transparent',
               color: selected ? colors.textOnGold : colors.textSecondary,
             }}

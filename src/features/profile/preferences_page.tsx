@@ -133,6 +133,7 @@ function ThemeDialog({
             justifyContent: 'space-between',
             color: colors.text,
             fontSize: 15,
+            fontFamily: 'inherit',
           }}
         >
           {t(themeKeys[mode])}

@@ -205,6 +205,7 @@ function OnboardingPager({ onDone }: OnboardingPageProps) {
           bgcolor: 'rgba(0, 0, 0, 0.26)',
           color: '#FFFFFF',
           fontSize: 13,
+          fontFamily: 'inherit',
         }}
       >
         {t('skip')}
