@@ -7,7 +7,7 @@ import { T } from '../../l10n/app_localizations';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { emailProblem } from './auth_form';
 
-export const RESEND_SECONDS = 60;
+const RESEND_SECONDS = 60;
 
 export interface SendCodeState {
   sending: boolean;

@@ -26,7 +26,7 @@ import { showAdaptiveBottomSheet } from '../../shared/layout/adaptive_sheet';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 
 /** The language names, fixed in every language, in the order the sheet lists them. */
-export const languageNames: ReadonlyArray<readonly [LanguageCode, string]> = [
+const languageNames: ReadonlyArray<readonly [LanguageCode, string]> = [
   ['zh-cn', '简体中文'],
   ['zh', '繁體中文'],
   ['en', 'English'],

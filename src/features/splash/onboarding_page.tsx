@@ -20,7 +20,7 @@ import { OnboardingPolicyLayer, type PolicyDocument } from './onboarding_policy'
 
 const pictures = [onboarding1, onboarding2, onboarding3, onboarding4];
 const LAST = pictures.length - 1;
-export const PAGE_TURN_MS = 300;
+const PAGE_TURN_MS = 300;
 // A drag further than this share of the width turns the page.
 const TURN_SHARE = 0.2;
 const FLING_PX_PER_MS = 0.5;
