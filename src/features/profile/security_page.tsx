@@ -1,0 +1,619 @@
+// The security centre of the signed-in account: the current account, the login e-mail, the
+// login and fund passwords, the authenticator, the biometric lock, notifications and closure.
+import AccountCircleOutlinedIcon from '@mui/icons-material/AccountCircleOutlined';
+import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import FaceIcon from '@mui/icons-material/Face';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
+import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
+import PersonRemoveOutlinedIcon from '@mui/icons-material/PersonRemoveOutlined';
+import SecurityOutlinedIcon from '@mui/icons-material/SecurityOutlined';
+import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import type SvgIcon from '@mui/material/SvgIcon';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiClient } from '../../core/network/api_client';
+import { AuthService, MailScene } from '../../core/network/auth_service';
+import { UserSecurityApi } from '../../core/network/user_security_api';
+import { appNavigator } from '../../core/router/navigator';
+import { AccountService, type SavedAccountType } from '../../core/services/account_service';
+import { AppBiometricAuth } from '../../core/services/app_biometric_auth';
+import {
+  AuthenticatorFlow,
+  useViewContext,
+  type ViewContext,
+} from '../../core/services/authenticator_flow';
+import { faceIdEnabled } from '../../core/services/face_lock_state';
+import { FcmService } from '../../core/services/fcm_service';
+import { GoogleAuthService } from '../../core/services/google_auth_service';
+import { usePemoraColors } from '../../core/theme/theme';
+import { textOf } from '../../core/utils/readers';
+import { T } from '../../l10n/app_localizations';
+import { deviceAuth } from '../../platform/biometric';
+import { preferences } from '../../platform/preferences';
+import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
+import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { ToastX } from '../../shared/widgets/app_toast';
+import {
+  digitsOnly,
+  SecurityFormGap,
+  SecurityInputField,
+  SecurityInputSheet,
+  showSecurityInputSheet,
+  useTextController,
+  type KeyboardKind,
+} from '../../shared/widgets/security_input_sheet';
+import { EmailVerificationSheet } from '../../shared/widgets/security_verification_sheet';
+import { TotpCodeField } from '../../shared/widgets/totp_verification_sheet';
+import { VerificationCodeField } from '../../shared/widgets/verification_code_field';
+import { showAccountClosure } from './security_account_closure';
+
+/** The fixed text of the prompt that switches the biometric lock on. */
+export const FACE_ID_ENABLE_PROMPT = '請驗證身份以開啟 Face ID 解鎖';
+
+const _emailRe = /^[\w.+-]+@[\w-]+\.[\w.-]+$/;
+const FUND_PASSWORD = /^[0-9]{6}$/;
+
+/** "has_totp": 1 or "1" bound, 0 or "0" not, anything else unknown. */
+export function totpFlagOf(value: unknown): boolean | null {
+  if (value === 1 || value === '1') return true;
+  if (value === 0 || value === '0') return false;
+  return null;
+}
+
+/** A valid address other than the old one, letter case aside. */
+export function isValidNewEmail(value: string | null | undefined, oldEmail: string): boolean {
+  const email = (value ?? '').trim().toLowerCase();
+  return _emailRe.test(email) && email !== oldEmail.trim().toLowerCase();
+}
+
+type PasswordType = 'login' | 'fund';
+
+/**
+ * After the login password changed, the password kept for one-tap switching must follow, or the
+ * next switch signs in with the old one.
+ */
+async function updateSavedPassword(email: string, password: string): Promise<void> {
+  const target = email.trim().toLowerCase();
+  const entry = (await AccountService.getAccounts()).find(
+    (a) => (a.email ?? '').trim().toLowerCase() === target,
+  );
+  if (!entry?.email || entry.pwd === undefined) return;
+  await AccountService.saveAccount(entry.email, (entry.type ?? 'password') as SavedAccountType, {
+    password,
+    setActive: false,
+  });
+}
+
+export function SecurityPage() {
+  const t = T.of();
+  const view = useViewContext();
+  const [faceIdOn, setFaceIdOn] = useState(false);
+  const [notifOn, setNotifOn] = useState(true);
+  const [hasFundPwd, setHasFundPwd] = useState(false);
+  const [hasTotp, setHasTotp] = useState<boolean | null>(null);
+  const [hasGoogleAuth, setHasGoogleAuth] = useState(false);
+  const [email, setEmail] = useState('');
+  const [emailBusy, setEmailBusy] = useState(false);
+  const [closing, setClosing] = useState(false);
+  // Re-entry guards, read and written synchronously on every tap.
+  const busy = useRef({ faceId: false, email: false, pwd: false, closing: false });
+
+  const load = useCallback(async () => {
+    const face = preferences.getBool('face_id_enabled') ?? false;
+    const notif = preferences.getBool('notification_enabled') ?? true;
+    let current = '';
+    try {
+      current = (await AccountService.getActiveEmail()) ?? '';
+    } catch (e) {
+      console.warn('reading the active account failed: ' + String(e));
+    }
+    if (!view.isMounted()) return;
+    setFaceIdOn(face);
+    setNotifOn(notif);
+    setEmail(current);
+    try {
+      const profile = await AuthService.refreshProfile();
+      if (!view.isMounted()) return;
+      setHasFundPwd(profile.has_fund_pwd === 1);
+      setHasTotp(totpFlagOf(profile.has_totp));
+      setHasGoogleAuth(profile.has_google_auth === 1);
+      const profileEmail = textOf(profile.email).trim().toLowerCase();
+      if (profileEmail === '') return;
+      if (current === '' || current.toLowerCase() !== profileEmail) {
+        // With no active account this saves the profile's address and makes it active.
+        await AccountService.renameEmail(current, profileEmail);
+      }
+      if (view.isMounted()) setEmail(profileEmail);
+      await AuthService.updateCachedEmail(profileEmail);
+    } catch {
+      // The page keeps what it could read.
+    }
+  }, [view]);
+
+  useEffect(() => {
+    void (async () => {
+      await load();
+    })();
+  }, [load]);
+
+  const pushThenReload = async (path: string) => {
+    await appNavigator.push(path);
+    if (view.isMounted()) await load();
+  };
+
+  const resetPassword = async (type: PasswordType) => {
+    if (busy.current.pwd || busy.current.email) return;
+    busy.current.pwd = true;
+    try {
+      const requireTotp = await AuthenticatorFlow.requiresCode(view);
+      if (requireTotp === undefined) return;
+      const isFund = type === 'fund';
+      const title = t(
+        isFund ? (hasFundPwd ? 'change_fund_pwd' : 'set_fund_pwd') : 'change_password',
+      );
+      let newPassword = '';
+      const done = await showSecurityInputSheet<true>(() => (
+        <SecurityPasswordResetSheet
+          title={title}
+          email={email}
+          isFund={isFund}
+          requireTotp={requireTotp}
+          onSend={() => ApiClient.post('/mail/sendCode', { scene: MailScene.resetPassword })}
+          onSubmit={async (code, password, totpCode) => {
+            const body: Record<string, unknown> = { code, password, type };
+            if (totpCode !== null) body.totp_code = totpCode;
+            await ApiClient.post('/user/resetPasswordByMail', body);
+            newPassword = password;
+          }}
+        />
+      ));
+      if (done !== true) return;
+      if (!isFund) {
+        try {
+          await updateSavedPassword(email, newPassword);
+        } catch (e) {
+          console.warn('updating the saved password failed: ' + String(e));
+        }
+      }
+      if (!view.isMounted()) return;
+      ToastX.show(t('pwd_changed'));
+      if (isFund) setHasFundPwd(true);
+    } finally {
+      busy.current.pwd = false;
+    }
+  };
+
+  const changeEmailFlow = async () => {
+    if (busy.current.email || busy.current.pwd || email === '') return;
+    busy.current.email = true;
+    setEmailBusy(true);
+    const oldEmail = email;
+    const reauthRequired = t('google_reauth_required');
+    try {
+      const requireTotp = await AuthenticatorFlow.requiresCode(view);
+      if (requireTotp === undefined) return;
+      let newEmail: string | undefined;
+      try {
+        if ((await AccountService.getActiveAccountType()) === 'google' && !hasGoogleAuth) {
+          if (!(await GoogleAuthService.signIn())) throw new Error(reauthRequired);
+        }
+        const ticket = await showSecurityInputSheet<string>(() => (
+          <EmailVerificationSheet
+            title={t('verify_current_email')}
+            email={oldEmail}
+            requireTotp={requireTotp}
+            submitLabel={t('next')}
+            onSend={() => AuthService.sendCurrentEmailChangeCode()}
+            onVerify={(code, totpCode) => AuthService.verifyCurrentEmailForChange(code, totpCode)}
+          />
+        ));
+        if (!ticket) return;
+        newEmail = await showSecurityInputSheet<string>(() => (
+          <SecurityNewEmailSheet changeTicket={ticket} oldEmail={oldEmail} />
+        ));
+        if (!newEmail) return;
+      } catch (e) {
+        if (view.isMounted()) {
+          ToastX.error(e);
+          void load();
+        }
+        return;
+      }
+      // The server has changed the address: keeping the local copies in step is best effort.
+      await syncChangedEmail(oldEmail, newEmail);
+      if (!view.isMounted()) return;
+      setEmail(newEmail);
+      ToastX.success(t('change_email_success'));
+    } finally {
+      busy.current.email = false;
+      if (view.isMounted()) setEmailBusy(false);
+    }
+  };
+
+  const toggleNotif = async (value: boolean) => {
+    const token = FcmService.token;
+    const provider = FcmService.provider;
+    console.info(`🔔 setUserPush is_push: ${value ? 1 : 0}, provider: ${provider}`);
+    try {
+      await ApiClient.post('/user/setUserPush', {
+        is_push: value ? 1 : 0,
+        push_provider: provider,
+        token: token ?? '',
+      });
+      preferences.setBool('notification_enabled', value);
+      if (view.isMounted()) setNotifOn(value);
+    } catch (e) {
+      console.warn('🔔 setUserPush error: ' + String(e));
+      if (view.isMounted()) ToastX.show(e);
+    }
+  };
+
+  const toggleFaceId = async (value: boolean) => {
+    if (busy.current.faceId) return;
+    busy.current.faceId = true;
+    try {
+      if (value && !(await _confirmBiometric(view))) return;
+      preferences.setBool('face_id_enabled', value);
+      faceIdEnabled.value = value;
+      if (view.isMounted()) setFaceIdOn(value);
+    } finally {
+      busy.current.faceId = false;
+    }
+  };
+
+  const closeAccount = async () => {
+    if (busy.current.closing || busy.current.email || busy.current.pwd) return;
+    busy.current.closing = true;
+    setClosing(true);
+    try {
+      await showAccountClosure(view);
+    } finally {
+      busy.current.closing = false;
+      if (view.isMounted()) setClosing(false);
+    }
+  };
+
+  const authenticatorSubtitle =
+    hasTotp === true
+      ? 'authenticator_enabled'
+      : hasTotp === false
+        ? 'authenticator_off'
+        : 'authenticator_desc';
+
+  return (
+    <>
+      <PageAppBar title={t('security')} />
+      <AdaptivePageBody maxWidth={680}>
+        <Box sx={{ p: '22px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <Box sx={{ mb: '14px' }}>
+            <SecurityRow
+              icon={AccountCircleOutlinedIcon}
+              title={email || t('no_data')}
+              subtitle={t('account_management_desc')}
+              onTap={() => void pushThenReload('/account')}
+            />
+          </Box>
+          <SecurityRow
+            icon={AlternateEmailIcon}
+            title={t('change_email')}
+            subtitle={t('change_email_desc')}
+            onTap={emailBusy ? undefined : () => void changeEmailFlow()}
+          />
+          <SecurityRow
+            icon={LockOutlinedIcon}
+            title={t('change_password')}
+            subtitle={t('change_password_desc')}
+            onTap={() => void resetPassword('login')}
+          />
+          <SecurityRow
+            icon={VerifiedUserOutlinedIcon}
+            title={t('authenticator_title')}
+            subtitle={t(authenticatorSubtitle)}
+            onTap={() => void pushThenReload('/security/authenticator')}
+          />
+          <SecurityRow
+            icon={FaceIcon}
+            title={t('face_id')}
+            subtitle={t('face_id_desc')}
+            switchValue={faceIdOn}
+            onSwitch={(v) => void toggleFaceId(v)}
+          />
+          <SecurityRow
+            icon={NotificationsOutlinedIcon}
+            title={t('notifications')}
+            subtitle={t('notifications_desc')}
+            switchValue={notifOn}
+            onSwitch={(v) => void toggleNotif(v)}
+          />
+          <SecurityRow
+            icon={SecurityOutlinedIcon}
+            title={t(hasFundPwd ? 'change_fund_pwd' : 'set_fund_pwd')}
+            subtitle={t(hasFundPwd ? 'fund_pwd_set' : 'fund_pwd_not_set')}
+            onTap={() => void resetPassword('fund')}
+          />
+          <SecurityRow
+            icon={PersonRemoveOutlinedIcon}
+            title={t('closure_title')}
+            subtitle={t('closure_entry')}
+            onTap={closing ? undefined : () => void closeAccount()}
+          />
+        </Box>
+      </AdaptivePageBody>
+    </>
+  );
+}
+
+/** Renames the saved account and refreshes the cached profile and e-mail; failures only log. */
+async function syncChangedEmail(oldEmail: string, newEmail: string): Promise<void> {
+  const steps: Array<[string, () => Promise<unknown>]> = [
+    ['renaming the saved account', () => AccountService.renameEmail(oldEmail, newEmail)],
+    ['refreshing the profile', () => AuthService.refreshProfile()],
+    ['caching the new e-mail', () => AuthService.updateCachedEmail(newEmail)],
+  ];
+  for (const [what, step] of steps) {
+    try {
+      await step();
+    } catch (e) {
+      console.warn(`after the e-mail change, ${what} failed: ` + String(e));
+    }
+  }
+}
+
+/**
+ * The capability checks and the prompts that switching the lock on needs: true when the user
+ * passed; false after telling why not (or quietly, when the user cancelled a prompt).
+ */
+async function _confirmBiometric(view: ViewContext): Promise<boolean> {
+  const auth = deviceAuth();
+  try {
+    const canCheckBiometrics = await auth.isAvailable();
+    let isDeviceSupported = false;
+    try {
+      isDeviceSupported = auth.isSupported();
+    } catch (e) {
+      console.info('🔐 isDeviceSupported 异常: ' + String(e));
+    }
+    console.info(
+      `🔐 生物识别检查: canCheckBiometrics=${canCheckBiometrics} isDeviceSupported=${isDeviceSupported}`,
+    );
+    if (!canCheckBiometrics) {
+      if (view.isMounted()) {
+        ToastX.show(
+          T.forLocale(
+            view.locale,
+            isDeviceSupported ? 'face_id_not_enrolled' : 'face_id_unavailable',
+          ),
+        );
+      }
+      return false;
+    }
+    // The lock unlocks with this device's own credential, made now.
+    if (!(await AppBiometricAuth.register())) return false;
+    return await AppBiometricAuth.authenticate(FACE_ID_ENABLE_PROMPT);
+  } catch (e) {
+    console.info('🔐 生物识别开启异常: ' + String(e));
+    if (view.isMounted()) ToastX.show(T.forLocale(view.locale, 'face_id_unavailable'));
+    return false;
+  }
+}
+
+interface SecurityRowProps {
+  icon: typeof SvgIcon;
+  title: string;
+  subtitle: string;
+  /** A tap row; none while its flow runs. */
+  onTap?: () => void;
+  /** A switch row. */
+  switchValue?: boolean;
+  onSwitch?: (value: boolean) => void;
+}
+
+function SecurityRow({
+  icon: Icon,
+  title,
+  subtitle,
+  onTap,
+  switchValue,
+  onSwitch,
+}: SecurityRowProps) {
+  const colors = usePemoraColors();
+  const isSwitch = switchValue !== undefined;
+  const content = (
+    <>
+      <Box
+        sx={{
+          width: 42,
+          height: 42,
+          flexShrink: 0,
+          borderRadius: '12px',
+          bgcolor: colors.goldTint,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon sx={{ fontSize: 22, color: colors.gold }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>{subtitle}</Typography>
+      </Box>
+    </>
+  );
+  const frame = {
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    gap: '14px',
+    p: '14px 16px',
+    borderRadius: '16px',
+    bgcolor: colors.cardSurface,
+    border: `1px solid ${colors.divider}`,
+    boxSizing: 'border-box',
+  } as const;
+
+  if (isSwitch) {
+    return (
+      <Box sx={frame}>
+        {content}
+        <Switch
+          checked={switchValue}
+          onChange={(e) => onSwitch?.(e.target.checked)}
+          slotProps={{ input: { 'aria-label': title } }}
+          sx={{
+            '& .MuiSwitch-switchBase.Mui-checked': { color: colors.gold },
+            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+              bgcolor: colors.gold,
+              opacity: 0.5,
+            },
+          }}
+        />
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase onClick={onTap} aria-disabled={onTap ? undefined : true} sx={frame}>
+      {content}
+      <ChevronRightIcon sx={{ fontSize: 20, color: colors.hint }} />
+    </ButtonBase>
+  );
+}
+
+// ---- the page's two sheets ----
+
+interface SecurityPasswordResetSheetProps {
+  title: string;
+  /** Shown masked. */
+  email: string;
+  /** The fund password (6 digits) rather than the login password. */
+  isFund: boolean;
+  requireTotp: boolean;
+  onSend: () => Promise<unknown>;
+  onSubmit: (code: string, password: string, totpCode: string | null) => Promise<void>;
+}
+
+/** A new login or fund password, confirmed by an e-mail code (and the authenticator when bound). */
+function SecurityPasswordResetSheet({
+  title,
+  email,
+  isFund,
+  requireTotp,
+  onSend,
+  onSubmit,
+}: SecurityPasswordResetSheetProps) {
+  const t = T.of();
+  const view = useViewContext();
+  const code = useTextController();
+  const password = useTextController();
+  const confirmation = useTextController();
+  const totpCode = useTextController();
+
+  const keyboard: KeyboardKind = isFund ? 'number' : 'visiblePassword';
+  const limits = isFund ? { maxLength: 6, inputFilters: [digitsOnly] } : {};
+
+  const submit = async (): Promise<true> => {
+    const locale = view.locale;
+    try {
+      await UserSecurityApi.localized(locale, () =>
+        onSubmit(code.text.trim(), password.text, requireTotp ? totpCode.text : null),
+      );
+      return true;
+    } catch (error) {
+      if (view.isMounted()) totpCode.clear();
+      throw error;
+    }
+  };
+
+  return (
+    <SecurityInputSheet<true>
+      title={title}
+      icon={LockOutlinedIcon}
+      subtitle={t('security_change_password_hint')}
+      email={email}
+      onSubmit={submit}
+      body={
+        <>
+          <VerificationCodeField controller={code} onSend={onSend} />
+          <SecurityFormGap />
+          <SecurityInputField
+            controller={password}
+            label={t('new_password')}
+            obscure
+            keyboardType={keyboard}
+            {...limits}
+            validator={(text) => {
+              const value = text ?? '';
+              if (isFund) return FUND_PASSWORD.test(value) ? null : t('fund_pwd_require_6');
+              return value.length >= 6 ? null : t('pwd_min_length');
+            }}
+          />
+          <SecurityFormGap />
+          <SecurityInputField
+            controller={confirmation}
+            label={t('confirm_password')}
+            obscure
+            keyboardType={keyboard}
+            {...limits}
+            validator={(text) => ((text ?? '') === password.text ? null : t('pwd_not_match'))}
+          />
+          {requireTotp && (
+            <>
+              <SecurityFormGap />
+              <TotpCodeField controller={totpCode} />
+            </>
+          )}
+        </>
+      }
+    />
+  );
+}
+
+/** The new login e-mail and the code sent to it; closes with the address the server now has. */
+function SecurityNewEmailSheet({
+  changeTicket,
+  oldEmail,
+}: {
+  changeTicket: string;
+  oldEmail: string;
+}) {
+  const t = T.of();
+  const address = useTextController();
+  const code = useTextController();
+  const validateEmail = (text: string | undefined) =>
+    isValidNewEmail(text, oldEmail) ? null : t('invalid_new_email');
+
+  const send = async () => {
+    const error = validateEmail(address.text);
+    if (error !== null) throw new Error(error);
+    await AuthService.sendNewEmailChangeCode(address.text.trim().toLowerCase(), changeTicket);
+  };
+
+  return (
+    <SecurityInputSheet<string>
+      title={t('enter_new_email')}
+      icon={MailOutlinedIcon}
+      onSubmit={() =>
+        AuthService.changeEmail(code.text.trim(), address.text.trim().toLowerCase(), changeTicket)
+      }
+      body={
+        <>
+          <SecurityInputField
+            controller={address}
+            label={t('new_email')}
+            keyboardType="email"
+            validator={validateEmail}
+          />
+          <SecurityFormGap />
+          <VerificationCodeField controller={code} onSend={send} />
+        </>
+      }
+    />
+  );
+}
