@@ -46,7 +46,12 @@ export const appRoutes: RouteTable = {
     route('/wallet/buy', login, placeholder('BuyPage'), none),
     route('/wallet/records', login, placeholder('WalletRecordsPage'), none),
     route('/messages', login, placeholder('MessagesPage'), none),
-    route('/security', login, placeholder('SecurityPage'), none),
+    route(
+      '/security',
+      login,
+      () => import('../../features/profile/security_page').then((m) => m.SecurityPage),
+      none,
+    ),
     route('/security/authenticator', login, placeholder('AuthenticatorPage'), none),
     route(
       '/profile/address',
