@@ -4,11 +4,13 @@ import auth from './auth.mjs';
 import flexible from './flexible.mjs';
 import message from './message.mjs';
 import policy from './policy.mjs';
+import popup from './popup.mjs';
 import profile from './profile.mjs';
 import realtimeTicket from './realtime_ticket.mjs';
 import upload from './upload.mjs';
 import user from './user.mjs';
 import userSecurity from './user_security.mjs';
+import version from './version.mjs';
 
 export const routeModules = [
   auth,
@@ -21,4 +23,6 @@ export const routeModules = [
   profile,
   userSecurity,
   policy,
+  popup,
+  version,
 ];

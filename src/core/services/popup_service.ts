@@ -8,7 +8,7 @@ import { appFlags } from '../app_flags';
 import { ApiClient } from '../network/api_client';
 import { appNavigator, rootNavigatorKey, type ModalRender } from '../router/navigator';
 import { asMap, isJsonMap, readStrictInt, textOf, type JsonMap } from '../utils/readers';
-import { actionPrompt, announcementPrompt, type ActionAnswer } from './popup_dialogs';
+import type { ActionAnswer } from './popup_dialogs';
 import { RealtimeService } from './realtime_service';
 
 /** A pending action: "action", "auth_id", "expire_time" and the fields its page shows. */
@@ -40,6 +40,8 @@ function intOf(v: unknown): number {
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : textOf(error);
 }
+
+type PopupDialogs = typeof import('./popup_dialogs');
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -159,7 +161,7 @@ export class PopupService {
       }
 
       console.info('PopupService: 弹出操作确认弹窗 ' + key);
-      const answer = await this.showDialog<ActionAnswer>(false, () =>
+      const answer = await this.showDialog<ActionAnswer>(false, ({ actionPrompt }) =>
         actionPrompt({
           title: textOf(data.title),
           content: textOf(data.content),
@@ -195,7 +197,7 @@ export class PopupService {
       } catch {
         // The id in memory still counts.
       }
-      const answer = await this.showDialog<boolean>(true, (chinese) => {
+      const answer = await this.showDialog<boolean>(true, ({ announcementPrompt }, chinese) => {
         // English falls back to the Chinese text only when its own is absent.
         const pick = (key: string) => {
           const en = data[`${key}_en`];
@@ -214,12 +216,14 @@ export class PopupService {
   }
 
   /** Shows a prompt on the root navigator; nothing when it has not drawn yet. */
-  private showDialog<T>(
+  private async showDialog<T>(
     dismissible: boolean,
-    build: (chinese: boolean) => ModalRender<T>,
+    build: (dialogs: PopupDialogs, chinese: boolean) => ModalRender<T>,
   ): Promise<T | undefined> {
-    if (!rootNavigatorKey.currentState) return Promise.resolve(undefined);
+    if (!rootNavigatorKey.currentState) return undefined;
     const chinese = localeProvider.getState().locale.languageCode.startsWith('zh');
-    return showAdaptiveDialog<T>(build(chinese), { dismissible });
+    // The prompts and their HTML sanitiser load with the first prompt, not with the app.
+    const dialogs = await import('./popup_dialogs');
+    return showAdaptiveDialog<T>(build(dialogs, chinese), { dismissible });
   }
 }

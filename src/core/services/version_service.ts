@@ -6,7 +6,6 @@ import { config } from '../config';
 import { ApiClient } from '../network/api_client';
 import { rootNavigatorKey } from '../router/navigator';
 import { isJsonMap, readStrictInt, textOf, type JsonMap } from '../utils/readers';
-import { showMandatoryUpdateDialog } from './mandatory_update_dialog';
 
 export interface UpdateDialogOptions {
   /** Whether the calling view still exists; without it the caller lives as long as the app. */
@@ -82,6 +81,8 @@ async function runCheck(options: UpdateDialogOptions): Promise<void> {
     return;
   }
   const downloadUrl = VersionService.pickDownloadUrl(reply);
+  // Loaded only when an update is due.
+  const { showMandatoryUpdateDialog } = await import('./mandatory_update_dialog');
   while (exists() && canShow() && rootNavigatorKey.currentState) {
     const drawn = await showMandatoryUpdateDialog({ reply, localVersion, downloadUrl });
     // A dialog taken away before it could draw would otherwise come back in a tight loop.
