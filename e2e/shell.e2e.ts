@@ -49,9 +49,9 @@ test('on a tablet the tabs sit in a 96-wide rail on the right', async ({ page })
   expect(box!.width).toBe(96);
   expect(box!.x + box!.width).toBe(tablet.width);
 
-  await rail.getByRole('button', { name: 'Profile' }).click();
-  await expect(page).toHaveURL(/\/profile$/);
-  await expect(title(page)).toHaveText('ProfilePage');
+  await rail.getByRole('button', { name: 'Wallet' }).click();
+  await expect(page).toHaveURL(/\/wallet$/);
+  await expect(title(page)).toHaveText('WalletPage');
 });
 
 test('a deep link opens its page with its parameters, outside the tab shell', async ({ page }) => {

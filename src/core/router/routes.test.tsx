@@ -177,10 +177,10 @@ describe('tab shell', () => {
     await step(() => appNavigator.push('/messages'));
     await step(() => void router.navigate(-1));
     const rail = screen.getByTestId('side-navigation');
-    await userEvent.click(within(rail).getByRole('button', { name: T.current('profile') }));
-    expect(title()).toBe('ProfilePage');
-    expect(paths()).toEqual(['/profile']);
-    expect(within(rail).getByRole('button', { name: T.current('profile') })).toHaveAttribute(
+    await userEvent.click(within(rail).getByRole('button', { name: T.current('wallet') }));
+    expect(title()).toBe('WalletPage');
+    expect(paths()).toEqual(['/wallet']);
+    expect(within(rail).getByRole('button', { name: T.current('wallet') })).toHaveAttribute(
       'aria-current',
       'page',
     );
