@@ -146,6 +146,26 @@ describe('the saved list', () => {
   );
 });
 
+describe('a changed login password', () => {
+  it('replaces the saved password in place and leaves other entries alone', async () => {
+    await AccountService.saveAccount('a@x.io', 'password', { password: 'old' });
+    await AccountService.saveAccount('b@x.io', 'code');
+    const before = await stored();
+    await AccountService.updatePassword(' A@X.io ', 'new');
+    const after = await stored();
+    expect(after.map((a) => a.email)).toEqual(before.map((a) => a.email));
+    expect(after[1]).toEqual({ ...before[1], pwd: 'new' });
+    expect(after[0]).toEqual(before[0]);
+    expect(await AccountService.getPassword('a@x.io')).toBe('new');
+  });
+
+  it('adds no password to an entry saved without one', async () => {
+    await AccountService.saveAccount('c@x.io', 'code');
+    await AccountService.updatePassword('c@x.io', 'new');
+    expect(await AccountService.getPassword('c@x.io')).toBeNull();
+  });
+});
+
 describe('switching', () => {
   it('signs in again with the saved password and starts the new session', async () => {
     await signedInAsOld();

@@ -186,6 +186,21 @@ export const AccountService = {
     else await AccountService.setActive(next);
   },
 
+  /**
+   * Keeps a changed login password with the saved entries of that address (compared like the
+   * login compares), so one-tap switching does not sign in with a stale one; place and time stay.
+   */
+  async updatePassword(email: string, password: string): Promise<void> {
+    const target = normalise(email);
+    const accounts = await AccountService.getAccounts();
+    if (!accounts.some((a) => normalise(a.email ?? '') === target && a.pwd !== undefined)) return;
+    await writeAccounts(
+      accounts.map((a) =>
+        normalise(a.email ?? '') === target && a.pwd !== undefined ? { ...a, pwd: password } : a,
+      ),
+    );
+  },
+
   /** Moves the saved entry of the old address to the new one (after an e-mail change). */
   async renameEmail(oldEmail: string, newEmail: string): Promise<void> {
     const from = normalise(oldEmail);
