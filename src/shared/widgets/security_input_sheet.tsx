@@ -278,9 +278,10 @@ export function useSecuritySheet<T>(): SecuritySheetHandle<T> {
   return handle;
 }
 
+// Opacity only: a moving child would make the scrolling panel around it overflow.
 const fadeOut = keyframes`
-  from { opacity: 1; transform: none; }
-  to { opacity: 0; transform: translateY(24px); }
+  from { opacity: 1; }
+  to { opacity: 0; }
 `;
 
 function SheetScope({
