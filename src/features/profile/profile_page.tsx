@@ -225,21 +225,27 @@ export function ProfilePage() {
     <AdaptivePageBody maxWidth={760}>
       <Box
         sx={{
-          flex: 1,
-          minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          pt: 'env(safe-area-inset-top, 0px)',
           pl: 'env(safe-area-inset-left, 0px)',
           pr: 'env(safe-area-inset-right, 0px)',
         }}
       >
-        <Typography
-          component="h1"
-          sx={{ fontSize: 22, fontWeight: 700, pl: EDGE, pt: '12px', mb: '20px' }}
+        {/* The title stays put while the list scrolls under it. */}
+        <Box
+          sx={{
+            position: 'sticky',
+            top: 0,
+            zIndex: 1,
+            bgcolor: colors.pageBackground,
+            pt: 'env(safe-area-inset-top, 0px)',
+            pb: '20px',
+          }}
         >
-          {t('profile')}
-        </Typography>
+          <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, pl: EDGE, pt: '12px' }}>
+            {t('profile')}
+          </Typography>
+        </Box>
         {/* The page body already keeps clear of the floating tab bar and the bottom inset. */}
         <PullRefreshList onRefresh={fetchProfile} color={colors.gold} bottomPadding={24}>
           <Box

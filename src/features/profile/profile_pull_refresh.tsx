@@ -1,5 +1,5 @@
-// A vertically scrolling list that a downward pull at its top refreshes; the indicator stays
-// until the refresh has ended.
+// Content that a downward pull refreshes while the area it scrolls in is at its top; the
+// indicator stays until the refresh has ended.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
@@ -8,6 +8,14 @@ import { useMounted } from './profile_mounted';
 /** How far a pull must travel before letting go refreshes. */
 export const PULL_TRIGGER_PX = 64;
 const PULL_MAX_PX = 96;
+
+/** Whether the element and every area it scrolls in are scrolled to their tops. */
+function atTop(el: HTMLElement | null): boolean {
+  for (let node = el; node; node = node.parentElement) {
+    if (node.scrollTop > 0) return false;
+  }
+  return true;
+}
 
 export interface PullRefreshListProps {
   onRefresh: () => Promise<void>;
@@ -30,8 +38,7 @@ export function PullRefreshList({
   const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (e: TouchEvent) => {
-    start.current =
-      !refreshing && (list.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+    start.current = !refreshing && atTop(list.current) ? e.touches[0].clientY : null;
   };
   const onTouchMove = (e: TouchEvent) => {
     if (start.current === null) return;
@@ -57,13 +64,7 @@ export function PullRefreshList({
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'scroll',
-        overscrollBehaviorY: 'contain',
-        pb: `${bottomPadding}px`,
-      }}
+      sx={{ pb: `${bottomPadding}px` }}
     >
       <Box
         sx={{
