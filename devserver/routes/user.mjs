@@ -27,9 +27,8 @@ export default function register(route, ctx) {
 
   route('POST', '/user/verifyCurrentEmail', ({ state, user, body }) => {
     if (!takeMailCode(ctx, user.email, 206, body.code)) return fail('验证码错误');
-    if (user.totp?.enabled && !ctx.verifyTotp?.(user, text(body.totp_code))) {
-      return fail('SECURITY_TOTP_INVALID');
-    }
+    const refusal = user.totp?.enabled ? ctx.totpRefusal?.(user, text(body.totp_code)) : null;
+    if (refusal) return refusal;
     const ticket = randomBytes(16).toString('hex');
     state.changeTickets.set(ticket, { userId: user.id, newEmail: null });
     return ok({ change_ticket: ticket });

@@ -83,6 +83,11 @@ export default function register(route, ctx) {
   const setups = () => (ctx.state.totpSetups ??= new Map());
 
   ctx.verifyTotp = (user, code) => checkTotp(user, code) === null;
+  // The refusal envelope for a bad authenticator code, or null, for paths of other modules.
+  ctx.totpRefusal = (user, code) => {
+    const refusal = checkTotp(user, code);
+    return refusal === null ? null : refuse(refusal);
+  };
 
   function startSetup(user, mode, recoveryCode) {
     const ticket = randomBytes(32).toString('hex');
