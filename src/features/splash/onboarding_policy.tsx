@@ -2,12 +2,9 @@
 // page stack exist, so the document covers them as a layer of their own; its back button and
 // the browser's back close it.
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef } from 'react';
 import { appFlags } from '../../core/app_flags';
-import { BackArrowIcon } from '../../core/theme/app_icons';
 import { colorsFor } from '../../core/theme/colors';
-import { T } from '../../l10n/app_localizations';
 import { PolicyPage } from '../../shared/widgets/policy_page';
 
 export interface PolicyDocument {
@@ -29,7 +26,6 @@ export function OnboardingPolicyLayer({
   document: PolicyDocument;
   onClose: () => void;
 }) {
-  const t = T.of();
   const colors = colorsFor(appFlags.isDark);
   const close = useRef(onClose);
   useEffect(() => {
@@ -57,29 +53,11 @@ export function OnboardingPolicyLayer({
         bgcolor: colors.pageBackground,
       }}
     >
-      <PolicyPage type={document.type} title={document.title} />
-      {/* The page's own bar offers no back here: no page lies below it on a stack. */}
-      <Box
-        sx={{
-          position: 'absolute',
-          zIndex: 3,
-          top: 'env(safe-area-inset-top, 0px)',
-          left: 'env(safe-area-inset-left, 0px)',
-          width: 56,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IconButton
-          aria-label={t('back')}
-          onClick={() => window.history.back()}
-          sx={{ color: colors.text }}
-        >
-          <BackArrowIcon sx={{ fontSize: 18 }} />
-        </IconButton>
-      </Box>
+      <PolicyPage
+        type={document.type}
+        title={document.title}
+        onBack={() => window.history.back()}
+      />
     </Box>
   );
 }

@@ -74,9 +74,11 @@ export interface PolicyPageProps {
   /** The document type the server knows it by ("service_content", "privacy_content"). */
   type: string;
   title: string;
+  /** Where its back button leads when no page lies below it on the stack. */
+  onBack?: () => void;
 }
 
-export function PolicyPage({ type, title }: PolicyPageProps) {
+export function PolicyPage({ type, title, onBack }: PolicyPageProps) {
   const t = T.of();
   const colors = usePemoraColors();
   const [content, setContent] = useState('');
@@ -109,6 +111,7 @@ export function PolicyPage({ type, title }: PolicyPageProps) {
       }}
     >
       <PageAppBar
+        onBack={onBack}
         title={
           <Box component="span" sx={{ fontSize: 16, fontWeight: 600, color: colors.text }}>
             {title}
