@@ -1,8 +1,7 @@
 // The profile tab, the security centre's own paths and the shipping address.
 import { fail, ok, text } from '../envelope.mjs';
 import { takeMailCode } from '../codes.mjs';
-
-const securityRefusal = (code, msg) => ({ code: 0, msg, data: { security_code: code } });
+import { securityRefusal } from './user_security.mjs';
 
 const ADDRESS_FIELDS = ['province', 'city', 'district', 'address', 'recipient', 'phoneNumber'];
 
@@ -38,15 +37,15 @@ export default function register(route, ctx) {
     const type = text(body.type);
     const password = String(body.password ?? '');
     if (type !== 'login' && type !== 'fund') return fail('参数错误');
-    if (!takeMailCode(ctx, user.email, 203, body.code)) {
-      return securityRefusal('SECURITY_EMAIL_CODE_INVALID', '邮箱验证码错误');
-    }
+    // The authenticator first: a wrong code there should not use up the e-mail code.
     if (user.totp?.enabled) {
       const totp = text(body.totp_code);
       if (!totp) return securityRefusal('SECURITY_TOTP_REQUIRED', '请输入动态验证码');
-      if (!ctx.verifyTotp?.(user, totp)) {
-        return securityRefusal('SECURITY_TOTP_INVALID', '动态验证码错误');
-      }
+      const refusal = ctx.totpRefusal?.(user, totp);
+      if (refusal) return refusal;
+    }
+    if (!takeMailCode(ctx, user.email, 203, body.code)) {
+      return securityRefusal('SECURITY_EMAIL_CODE_INVALID', '邮箱验证码错误');
     }
     if (type === 'fund') {
       if (!/^[0-9]{6}$/.test(password)) return fail('资金密码需为6位数字');

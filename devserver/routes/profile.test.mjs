@@ -2,6 +2,7 @@
 // The profile, security-centre and shipping-address paths of the stand-in server.
 import { afterAll as after, beforeAll as before, beforeEach, test } from 'vitest';
 import assert from 'node:assert/strict';
+import { Secret, TOTP } from 'otpauth';
 import { createApp } from '../server.mjs';
 
 let base = '';
@@ -104,6 +105,23 @@ test('a password reset needs the e-mail code of its scene and sets the new passw
     ).code,
     1,
   );
+});
+
+test('with an authenticator bound, a reset needs its code too and keeps the e-mail code on a bad one', async () => {
+  const secret = new Secret({ size: 20 }).base32;
+  await control('user', { email: 'demo@pemora.test', patch: { totp: { enabled: true, secret } } });
+  await call('POST', '/mail/sendCode', { scene: 203 });
+  const reset = (totp_code) =>
+    call('POST', '/user/resetPasswordByMail', {
+      code: '123456',
+      password: '654321',
+      type: 'fund',
+      totp_code,
+    });
+  assert.equal((await reset(undefined)).data.security_code, 'SECURITY_TOTP_REQUIRED');
+  assert.equal((await reset('000000')).data.security_code, 'SECURITY_TOTP_INVALID');
+  const code = new TOTP({ secret: Secret.fromBase32(secret) }).generate();
+  assert.equal((await reset(code)).code, 1);
 });
 
 test('a fund password must be six digits', async () => {
