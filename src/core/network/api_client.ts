@@ -6,7 +6,6 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import mime from 'mime';
 import { config } from '../config';
 import { ApiError, type ApiErrorKind } from './api_error';
 import { SignUtil } from './sign_util';
@@ -195,6 +194,8 @@ export const ApiClient = {
   },
 
   async upload(path: string, bytes: Uint8Array, fileName: string): Promise<unknown> {
+    // The MIME table is large and only uploads need it.
+    const { default: mime } = await import('mime');
     const dot = fileName.lastIndexOf('.');
     const type = (dot > 0 && mime.getType(fileName.slice(dot + 1))) || 'application/octet-stream';
     const form = new FormData();

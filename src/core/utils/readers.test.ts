@@ -1,13 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import {
-  decimalText,
-  ExactDecimal,
-  isDecimalText,
-  readStrictDecimal,
-  readStrictInt,
-  readStrictNumber,
-} from './readers';
+import { decimalText, ExactDecimal, readStrictDecimal } from './decimal_readers';
+import { isDecimalText, readStrictInt, readStrictNumber } from './readers';
 
 describe('strict readers', () => {
   // value, readStrictInt, readStrictNumber, decimalText of readStrictDecimal
@@ -47,6 +41,9 @@ describe('strict readers', () => {
     ['-0.000', null, -0, '0'],
     ['9007199254740993', null, 9007199254740992, '9007199254740993'],
     ['1e99999999999999999', null, null, null],
+    ['1e999999999', null, null, null],
+    ['1e400', null, null, '1' + '0'.repeat(400)],
+    ['1e-401', null, 0, null],
     [null, null, null, null],
     [undefined, null, null, null],
     [true, null, null, null],

@@ -1,5 +1,4 @@
 // Readers for loose server values: written once, used by every service.
-import Decimal from 'decimal.js';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -41,9 +40,6 @@ export class FormatError extends Error {
   }
 }
 
-/** Exact decimals, with room for every digit an amount can carry (the default keeps only 20). */
-export const ExactDecimal = Decimal.clone({ precision: 100, rounding: Decimal.ROUND_HALF_UP });
-
 /** True when the text is a plain decimal number: no hex, no "Infinity", no "NaN", no blanks. */
 export function isDecimalText(text: string): boolean {
   return DECIMAL_TEXT.test(text);
@@ -64,18 +60,4 @@ export function readStrictNumber(v: unknown): number | null {
   if (typeof v !== 'string' || !isDecimalText(v)) return null;
   const n = Number(v);
   return Number.isFinite(n) ? n : null;
-}
-
-/** The exact decimal of a value's text form when that text is of the decimal grammar and finite, else null. */
-export function readStrictDecimal(v: unknown): Decimal | null {
-  if (v === undefined || v === null) return null;
-  const text = textOf(v);
-  if (!isDecimalText(text)) return null;
-  const d = new ExactDecimal(text);
-  return d.isFinite() ? d : null;
-}
-
-/** The canonical text of a decimal: never an exponent, no trailing fractional zeros, "0" for any zero. */
-export function decimalText(d: Decimal): string {
-  return d.toFixed();
 }

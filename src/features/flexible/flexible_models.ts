@@ -1,11 +1,9 @@
 // Flexible-savings models and number rules: every amount stays the server's text, checked once.
 import Decimal from 'decimal.js';
+import { decimalText, ExactDecimal, readStrictDecimal } from '../../core/utils/decimal_readers';
 import {
-  decimalText,
-  ExactDecimal,
   FormatError,
   isJsonMap,
-  readStrictDecimal,
   readStrictInt,
   readStrictNumber,
   textOf,
