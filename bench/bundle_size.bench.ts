@@ -20,13 +20,15 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
-/** The source module of the login route's screen, read from its line in the route table. */
+/** The source module of the login route's screen, read from its entry in the route table. */
 function loginScreenModule(): string {
   const source = readFileSync(routesFile, 'utf8');
-  const start = source.indexOf("route('/login'");
+  const start = source.indexOf("'/login'");
   if (start < 0) throw new Error('no /login route in the route table');
-  const line = source.slice(start, source.indexOf('\n', start));
-  const direct = /import\('([^']+)'\)/.exec(line);
+  // The entry ends where the next route begins.
+  const next = source.indexOf('route(', start);
+  const entry = source.slice(start, next < 0 ? undefined : next);
+  const direct = /import\('([^']+)'\)/.exec(entry);
   const target = direct ? direct[1] : './placeholder_page';
   return relative(root, resolve(dirname(routesFile), target + '.tsx'));
 }
