@@ -322,6 +322,15 @@ describe('the inviter', () => {
     );
   }
 
+  /** The profile open, with the inviter dialog over it. */
+  async function openInviterDialog() {
+    await open();
+    await userEvent.click(
+      within(header()).getByRole('button', { name: T.current('bind_inviter') }),
+    );
+    return screen.findByRole('dialog');
+  }
+
   it.each([[undefined], [null], [0]])('"pid" %j shows the badge', async (pid) => {
     replies({ profile: { pid } });
     await open();
@@ -337,11 +346,7 @@ describe('the inviter', () => {
   it('blanks only leave the dialog open and send nothing', async () => {
     replies();
     bindReplies();
-    await open();
-    await userEvent.click(
-      within(header()).getByRole('button', { name: T.current('bind_inviter') }),
-    );
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await openInviterDialog();
     await userEvent.type(within(dialog).getByRole('textbox'), '   ');
     await userEvent.click(within(dialog).getByRole('button', { name: T.current('confirm') }));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
@@ -355,11 +360,7 @@ describe('the inviter', () => {
     const show = vi.spyOn(ToastX, 'show');
     replies();
     bindReplies();
-    await open();
-    await userEvent.click(
-      within(header()).getByRole('button', { name: T.current('bind_inviter') }),
-    );
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await openInviterDialog();
     await userEvent.type(within(dialog).getByRole('textbox'), '  PMR2001 ');
     replies({ profile: { pid: 2 } });
     await userEvent.click(within(dialog).getByRole('button', { name: T.current('confirm') }));
@@ -372,11 +373,7 @@ describe('the inviter', () => {
     const show = vi.spyOn(ToastX, 'show');
     replies();
     bindReplies({ code: 0, msg: 'Exception: 邀请码不存在' });
-    await open();
-    await userEvent.click(
-      within(header()).getByRole('button', { name: T.current('bind_inviter') }),
-    );
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await openInviterDialog();
     await userEvent.type(within(dialog).getByRole('textbox'), 'NOPE');
     const before = centerCalls;
     await userEvent.click(within(dialog).getByRole('button', { name: T.current('confirm') }));
