@@ -118,10 +118,11 @@ export function SecurityPage() {
     setEmail(current);
     try {
       const profile = await AuthService.refreshProfile();
-      if (!view.isMounted()) return;
-      setHasFundPwd(profile.has_fund_pwd === 1);
-      setHasTotp(totpFlagOf(profile.has_totp));
-      setHasGoogleAuth(profile.has_google_auth === 1);
+      if (view.isMounted()) {
+        setHasFundPwd(profile.has_fund_pwd === 1);
+        setHasTotp(totpFlagOf(profile.has_totp));
+        setHasGoogleAuth(profile.has_google_auth === 1);
+      }
       const profileEmail = textOf(profile.email).trim().toLowerCase();
       if (profileEmail === '') return;
       if (current === '' || current.toLowerCase() !== profileEmail) {
