@@ -14,6 +14,21 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
   },
+  build: {
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The framework every screen needs, cached apart from the app's own code.
+          groups: [
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|react-router|scheduler|cookie|set-cookie-parser)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { port: 5173, strictPort: false },
   preview: { port: 5173, strictPort: false },
   test: {
