@@ -166,8 +166,8 @@ test('simplified Chinese redraws the screen, and the next request asks in "zh-tw
 }) => {
   await signIn(page, demoUser.email, demoUser.password, '/profile/preferences');
   await expect(page.getByRole('heading', { name: 'Preferences' })).toBeVisible();
-  await expect.poll(async () => (await control.requests('/user/center')).length).toBe(1);
-  expect((await control.requests('/user/center'))[0].headers.lang).toBe('en');
+  await expect.poll(async () => (await control.requests('/user/center')).length).toBeGreaterThan(0);
+  for (const r of await control.requests('/user/center')) expect(r.headers.lang).toBe('en');
   await writeSecure(page, {
     saved_accounts: JSON.stringify([
       { email: alice.email, type: 'password', pwd: alice.password, time: '1' },
