@@ -52,7 +52,12 @@ export const appRoutes: RouteTable = {
       () => import('../../features/profile/security_page').then((m) => m.SecurityPage),
       none,
     ),
-    route('/security/authenticator', login, placeholder('AuthenticatorPage'), none),
+    route(
+      '/security/authenticator',
+      login,
+      () => import('../../features/profile/authenticator_page').then((m) => m.AuthenticatorPage),
+      none,
+    ),
     route(
       '/profile/address',
       login,
