@@ -1,6 +1,7 @@
 // Every path family of the stand-in server; each module registers its own paths.
 import account from './account.mjs';
 import auth from './auth.mjs';
+import closure from './closure.mjs';
 import flexible from './flexible.mjs';
 import message from './message.mjs';
 import policy from './policy.mjs';
@@ -22,6 +23,7 @@ export const routeModules = [
   realtimeTicket,
   profile,
   userSecurity,
+  closure,
   policy,
   popup,
   version,

@@ -50,7 +50,7 @@ import {
 import { EmailVerificationSheet } from '../../shared/widgets/security_verification_sheet';
 import { TotpCodeField } from '../../shared/widgets/totp_verification_sheet';
 import { VerificationCodeField } from '../../shared/widgets/verification_code_field';
-import { showAccountClosure } from './security_account_closure';
+import { showAccountClosure } from './account_closure';
 
 /** The fixed text of the prompt that switches the biometric lock on. */
 export const FACE_ID_ENABLE_PROMPT = '請驗證身份以開啟 Face ID 解鎖';
