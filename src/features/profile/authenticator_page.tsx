@@ -131,7 +131,7 @@ export function AuthenticatorPage() {
     void read();
   }, [read]);
 
-  // Leaving forgets the secret and the codes with the page's state; the controllers go with it.
+  // Back waits for a running request, and for new recovery codes to be ticked as saved.
   usePopGuard(() => {
     if (busyRef.current) return false;
     if (recoveryCodes.length > 0 && !codesSaved) {
