@@ -20,7 +20,7 @@ import { ApiClient } from '../../core/network/api_client';
 import { AuthService, MailScene } from '../../core/network/auth_service';
 import { UserSecurityApi } from '../../core/network/user_security_api';
 import { appNavigator } from '../../core/router/navigator';
-import { AccountService, type SavedAccountType } from '../../core/services/account_service';
+import { AccountService } from '../../core/services/account_service';
 import { AppBiometricAuth } from '../../core/services/app_biometric_auth';
 import {
   AuthenticatorFlow,
@@ -72,22 +72,6 @@ export function isValidNewEmail(value: string | null | undefined, oldEmail: stri
 }
 
 type PasswordType = 'login' | 'fund';
-
-/**
- * After the login password changed, the password kept for one-tap switching must follow, or the
- * next switch signs in with the old one.
- */
-async function updateSavedPassword(email: string, password: string): Promise<void> {
-  const target = email.trim().toLowerCase();
-  const entry = (await AccountService.getAccounts()).find(
-    (a) => (a.email ?? '').trim().toLowerCase() === target,
-  );
-  if (!entry?.email || entry.pwd === undefined) return;
-  await AccountService.saveAccount(entry.email, (entry.type ?? 'password') as SavedAccountType, {
-    password,
-    setActive: false,
-  });
-}
 
 export function SecurityPage() {
   const t = T.of();
@@ -176,7 +160,7 @@ export function SecurityPage() {
       if (done !== true) return;
       if (!isFund) {
         try {
-          await updateSavedPassword(email, newPassword);
+          await AccountService.updatePassword(email, newPassword);
         } catch (e) {
           console.warn('updating the saved password failed: ' + String(e));
         }

@@ -27,6 +27,7 @@ import { useWindowMetrics } from '../../shared/layout/window_metrics';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { citiesOf, countiesOf, loadRegionTable, type RegionTable } from './china_divisions';
 import { useMounted } from './profile_mounted';
+import { clipboard } from '../../platform/clipboard';
 
 /** The chosen division at each level; "" where none is chosen. */
 export interface Region {
@@ -251,7 +252,7 @@ function InfoRow({ label, value, copyable }: { label: string; value: string; cop
   const canCopy = copyable === true && value !== '';
   const copy = async () => {
     try {
-      await navigator.clipboard.writeText(value);
+      await clipboard().writeText(value);
       ToastX.show(t('copied'));
     } catch (e) {
       console.warn('copying the tracking number failed: ' + String(e));
