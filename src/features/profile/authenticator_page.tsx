@@ -29,7 +29,9 @@ import { ToastX } from '../../shared/widgets/app_toast';
 import {
   digitsOnly,
   SecurityFormGap,
+  SecurityFormScope,
   SecurityInputField,
+  useSecurityForm,
   useTextController,
 } from '../../shared/widgets/security_input_sheet';
 import {
@@ -37,12 +39,6 @@ import {
   TotpCodeField,
 } from '../../shared/widgets/totp_verification_sheet';
 import { VerificationCodeField } from '../../shared/widgets/verification_code_field';
-import {
-  AuthenticatorFieldError,
-  credentialErrorKey,
-  emailCodeErrorKey,
-  totpCodeErrorKey,
-} from './authenticator_checks';
 import { showAuthenticatorDisableSheet } from './authenticator_disable_sheet';
 import {
   AuthenticatorBodyText,
@@ -60,13 +56,7 @@ type ShownStatus = Pick<
   'enabled' | 'boundTime' | 'recoveryCodesRemaining' | 'downloadUri' | 'requiredActions'
 >;
 
-interface FieldErrors {
-  readonly credential: string | null;
-  readonly emailCode: string | null;
-  readonly totp: string | null;
-}
-
-const noErrors: FieldErrors = { credential: null, emailCode: null, totp: null };
+const FUND_PASSWORD = /^[0-9]{6}$/;
 
 function boundAtText(seconds: number): string {
   return format(new Date(seconds * 1000), 'yyyy/MM/dd HH:mm');
@@ -90,7 +80,8 @@ export function AuthenticatorPage() {
   const [busy, setBusyState] = useState(false);
   const [showBindingForm, setShowBindingForm] = useState(false);
   const [codesSaved, setCodesSaved] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  const bindingChecks = useSecurityForm();
+  const setupChecks = useSecurityForm();
   // Entry guards, read synchronously on every tap; `sheetOpen` never redraws.
   const busyRef = useRef(false);
   const sheetOpen = useRef(false);
@@ -157,14 +148,7 @@ export function AuthenticatorPage() {
   };
 
   const startBinding = async () => {
-    if (busyRef.current) return;
-    const next: FieldErrors = {
-      ...noErrors,
-      credential: credentialErrorKey(credential.text, hasFundPassword),
-      emailCode: emailCodeErrorKey(emailCode.text),
-    };
-    setErrors(next);
-    if (next.credential !== null || next.emailCode !== null) return;
+    if (busyRef.current || !bindingChecks.validate()) return;
     const locale = view.locale;
     setBusy(true);
     try {
@@ -186,10 +170,7 @@ export function AuthenticatorPage() {
   };
 
   const confirm = async () => {
-    if (busyRef.current || setup === null) return;
-    const totpError = totpCodeErrorKey(totp.text);
-    setErrors({ ...noErrors, totp: totpError });
-    if (totpError !== null) return;
+    if (busyRef.current || setup === null || !setupChecks.validate()) return;
     const locale = view.locale;
     setBusy(true);
     try {
@@ -220,7 +201,6 @@ export function AuthenticatorPage() {
     if (busyRef.current) return;
     setSetup(null);
     setShowBindingForm(false);
-    setErrors(noErrors);
     credential.clear();
     emailCode.clear();
     totp.clear();
@@ -246,7 +226,6 @@ export function AuthenticatorPage() {
   const beginSetup = (next: ConfirmMode) => (started: AuthenticatorSetup) => {
     setMode(next);
     setSetup(started);
-    setErrors(noErrors);
     totp.clear();
   };
 
@@ -389,11 +368,16 @@ export function AuthenticatorPage() {
       {email !== '' && (
         <Typography sx={{ fontSize: 14, fontWeight: 600, color: colors.text }}>{email}</Typography>
       )}
-      <Box>
+      <SecurityFormScope form={bindingChecks}>
         <SecurityInputField
           controller={credential}
           testId="authenticator-original-credential"
           obscure
+          validator={(text) =>
+            (hasFundPassword ? FUND_PASSWORD.test(text ?? '') : (text ?? '') !== '')
+              ? null
+              : t('authenticator_credential_hint')
+          }
           {...(hasFundPassword
             ? {
                 label: t('authenticator_original_fund'),
@@ -407,7 +391,6 @@ export function AuthenticatorPage() {
                 maxLength: 128,
               })}
         />
-        <AuthenticatorFieldError text={errors.credential && t(errors.credential)} />
         <SecurityFormGap />
         <VerificationCodeField
           controller={emailCode}
@@ -415,8 +398,7 @@ export function AuthenticatorPage() {
             UserSecurityApi.localized(view.locale, () => UserSecurityApi.sendBindingCode())
           }
         />
-        <AuthenticatorFieldError text={errors.emailCode && t(errors.emailCode)} />
-      </Box>
+      </SecurityFormScope>
       <AuthenticatorButton
         label={t('authenticator_generate_key')}
         busy={busy}
@@ -431,7 +413,7 @@ export function AuthenticatorPage() {
     </AuthenticatorPanel>
   );
 
-  const setupForm = (started: AuthenticatorSetup) => (
+  const setupPanel = (started: AuthenticatorSetup) => (
     <AuthenticatorPanel>
       <AuthenticatorPanelTitle>{t('authenticator_setup_title')}</AuthenticatorPanelTitle>
       <AuthenticatorBodyText>{t('authenticator_setup_hint')}</AuthenticatorBodyText>
@@ -449,10 +431,9 @@ export function AuthenticatorPage() {
         copy
         onClick={() => void copy(started.secret)}
       />
-      <Box>
+      <SecurityFormScope form={setupChecks}>
         <TotpCodeField controller={totp} />
-        <AuthenticatorFieldError text={errors.totp && t(errors.totp)} />
-      </Box>
+      </SecurityFormScope>
       <AuthenticatorButton
         label={t('authenticator_confirm_binding')}
         busy={busy}
@@ -504,7 +485,7 @@ export function AuthenticatorPage() {
 
   const content = () => {
     if (recoveryCodes.length > 0) return codesPanel(recoveryCodes);
-    if (setup !== null) return setupForm(setup);
+    if (setup !== null) return setupPanel(setup);
     if (showBindingForm) return bindingForm();
     return management(status);
   };

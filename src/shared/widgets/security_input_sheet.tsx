@@ -95,6 +95,44 @@ interface FormScope {
 
 const FormContext = createContext<FormScope | null>(null);
 
+/** A form of security fields: the fields inside its scope register their checks. */
+export interface SecurityForm {
+  readonly scope: FormScope;
+  /** Runs every field's check, so each shows its error; true when all pass. */
+  validate(): boolean;
+}
+
+export function useSecurityForm(): SecurityForm {
+  const checks = useRef(new Set<() => boolean>());
+  return useMemo<SecurityForm>(
+    () => ({
+      scope: {
+        register(check) {
+          checks.current.add(check);
+          return () => checks.current.delete(check);
+        },
+      },
+      validate() {
+        // Every field shows its error, not just the first.
+        const results = [...checks.current].map((check) => check());
+        return !results.includes(false);
+      },
+    }),
+    [],
+  );
+}
+
+/** Puts security fields outside a sheet (on a page) into a form of their own. */
+export function SecurityFormScope({
+  form,
+  children,
+}: {
+  form: SecurityForm;
+  children?: ReactNode;
+}) {
+  return <FormContext.Provider value={form.scope}>{children}</FormContext.Provider>;
+}
+
 function useFormCheck(check: () => boolean): void {
   const form = useContext(FormContext);
   const latest = useRef(check);
@@ -403,7 +441,7 @@ export function SecurityInputSheet<T>({
   const [phase, setPhaseState] = useState<Phase>('idle');
   const phaseRef = useRef<Phase>('idle');
   const mounted = useRef(false);
-  const checks = useRef(new Set<() => boolean>());
+  const form = useSecurityForm();
 
   useEffect(() => {
     mounted.current = true;
@@ -417,21 +455,9 @@ export function SecurityInputSheet<T>({
     setPhaseState(next);
   }, []);
 
-  const form = useMemo<FormScope>(
-    () => ({
-      register(check) {
-        checks.current.add(check);
-        return () => checks.current.delete(check);
-      },
-    }),
-    [],
-  );
-
   const submit = async () => {
     if (!sheet.isCurrent() || phaseRef.current !== 'idle') return;
-    // Every field shows its error, not just the first.
-    const results = [...checks.current].map((check) => check());
-    if (results.includes(false)) return;
+    if (!form.validate()) return;
     setPhase('submitting');
     try {
       const result = await onSubmit();
@@ -532,14 +558,14 @@ export function SecurityInputSheet<T>({
           </Box>
         )}
         <form noValidate onSubmit={onFormSubmit}>
-          <FormContext.Provider value={form}>
+          <SecurityFormScope form={form}>
             <Box
               inert={phase !== 'idle'}
               sx={{ display: 'flex', flexDirection: 'column', pt: '8px' }}
             >
               {body}
             </Box>
-          </FormContext.Provider>
+          </SecurityFormScope>
           <Button
             type="submit"
             fullWidth
