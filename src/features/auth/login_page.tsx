@@ -3,10 +3,7 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PinOutlined from '@mui/icons-material/PinOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import logoUrl from '../../../assets/images/logo.svg';
@@ -20,6 +17,7 @@ import { usePemoraColors } from '../../core/theme/theme';
 import type { JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { AuthSubmitButton, AuthSwitchLink } from './auth_actions';
 import { AuthField } from './auth_field';
 import { digitsOnly, loginProblem, type LoginMode } from './auth_form';
 import { SendCodeButton, useSendCode } from './auth_send_code';
@@ -199,31 +197,18 @@ export function LoginPage() {
             </Box>
           )}
         </Box>
-        <Button
-          variant="contained"
-          disabled={loading}
+        <AuthSubmitButton
+          label={t('login')}
+          loading={loading}
           onClick={() => void login()}
-          sx={{ mt: '24px', py: '14px', borderRadius: '14px' }}
-        >
-          {loading ? (
-            <CircularProgress size={22} color="inherit" aria-label={t('login')} />
-          ) : (
-            t('login')
-          )}
-        </Button>
-        <Box sx={{ mt: '24px', display: 'flex', justifyContent: 'center', gap: '6px' }}>
-          <Typography sx={{ fontSize: 14, color: colors.textSecondary }}>
-            {t('no_account')}
-          </Typography>
-          <Link
-            component="button"
-            underline="none"
-            onClick={() => void appNavigator.push('/register')}
-            sx={{ fontSize: 14, fontWeight: 700, color: colors.gold }}
-          >
-            {t('register')}
-          </Link>
-        </Box>
+          marginTop={24}
+        />
+        <AuthSwitchLink
+          prompt={t('no_account')}
+          label={t('register')}
+          onClick={() => void appNavigator.push('/register')}
+          marginTop={24}
+        />
         <Box sx={{ height: 40 }} />
       </Box>
     </Box>

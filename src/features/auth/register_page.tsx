@@ -6,26 +6,21 @@ import PinOutlined from '@mui/icons-material/PinOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Link from '@mui/material/Link';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AuthService, MailScene } from '../../core/network/auth_service';
 import { appNavigator } from '../../core/router/navigator';
 import { usePageHandle } from '../../core/router/navigator_view';
-import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { AuthSubmitButton, AuthSwitchLink } from './auth_actions';
 import { AuthField } from './auth_field';
 import { digitsOnly, registerProblem } from './auth_form';
 import { SendCodeButton, useSendCode } from './auth_send_code';
 
 export function RegisterPage() {
   const t = T.of();
-  const colors = usePemoraColors();
   const page = usePageHandle();
   const isLive = () => page.isOnStack();
   const [email, setEmail] = useState('');
@@ -129,31 +124,18 @@ export function RegisterPage() {
             value={invite}
             onChange={setInvite}
           />
-          <Button
-            variant="contained"
-            disabled={loading}
+          <AuthSubmitButton
+            label={t('register')}
+            loading={loading}
             onClick={() => void register()}
-            sx={{ mt: '14px', py: '14px', borderRadius: '14px' }}
-          >
-            {loading ? (
-              <CircularProgress size={22} color="inherit" aria-label={t('register')} />
-            ) : (
-              t('register')
-            )}
-          </Button>
-          <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'center', gap: '6px' }}>
-            <Typography sx={{ fontSize: 14, color: colors.textSecondary }}>
-              {t('has_account')}
-            </Typography>
-            <Link
-              component="button"
-              underline="none"
-              onClick={() => void appNavigator.go('/login')}
-              sx={{ fontSize: 14, fontWeight: 700, color: colors.gold }}
-            >
-              {t('login')}
-            </Link>
-          </Box>
+            marginTop={14}
+          />
+          <AuthSwitchLink
+            prompt={t('has_account')}
+            label={t('login')}
+            onClick={() => void appNavigator.go('/login')}
+            marginTop={10}
+          />
           <Box sx={{ height: 26 }} />
         </Box>
       </Box>
