@@ -8,17 +8,14 @@ import { AccountService } from '../../core/services/account_service';
 import { useViewContext } from '../../core/services/authenticator_flow';
 import { T } from '../../l10n/app_localizations';
 import {
-  digitsOnly,
+  FundPasswordField,
   SecurityFormGap,
-  SecurityInputField,
   SecurityInputSheet,
   useTextController,
 } from '../../shared/widgets/security_input_sheet';
 import { TotpCodeField } from '../../shared/widgets/totp_verification_sheet';
 import { VerificationCodeField } from '../../shared/widgets/verification_code_field';
 import { checkClosureConfirmed } from './account_closure_replies';
-
-const FUND_PASSWORD = /^[0-9]{6}$/;
 
 /** Ends everything the device keeps of the closed account; failures are only logged. */
 async function forgetClosedAccount(email: string): Promise<void> {
@@ -97,16 +94,7 @@ export function AccountClosureForm({
             }
           />
           <SecurityFormGap />
-          <SecurityInputField
-            controller={fundPassword}
-            label={t('fund_pwd_verify_title')}
-            hint={t('fund_pwd_hint')}
-            obscure
-            keyboardType="number"
-            maxLength={6}
-            inputFilters={[digitsOnly]}
-            validator={(text) => (FUND_PASSWORD.test(text ?? '') ? null : t('fund_pwd_require_6'))}
-          />
+          <FundPasswordField controller={fundPassword} filterDigits />
           {requiresTotp && (
             <>
               <SecurityFormGap />

@@ -28,6 +28,7 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import {
   digitsOnly,
+  isFundPassword,
   SecurityFormGap,
   SecurityFormScope,
   SecurityInputField,
@@ -55,8 +56,6 @@ type ShownStatus = Pick<
   AuthenticatorStatus,
   'enabled' | 'boundTime' | 'recoveryCodesRemaining' | 'downloadUri' | 'requiredActions'
 >;
-
-const FUND_PASSWORD = /^[0-9]{6}$/;
 
 function boundAtText(seconds: number): string {
   return format(new Date(seconds * 1000), 'yyyy/MM/dd HH:mm');
@@ -374,7 +373,7 @@ export function AuthenticatorPage() {
           testId="authenticator-original-credential"
           obscure
           validator={(text) =>
-            (hasFundPassword ? FUND_PASSWORD.test(text ?? '') : (text ?? '') !== '')
+            (hasFundPassword ? isFundPassword(text ?? '') : (text ?? '') !== '')
               ? null
               : t('authenticator_credential_hint')
           }

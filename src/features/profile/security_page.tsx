@@ -40,6 +40,7 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import {
   digitsOnly,
+  isFundPassword,
   SecurityFormGap,
   SecurityInputField,
   SecurityInputSheet,
@@ -56,7 +57,6 @@ import { showAccountClosure } from './account_closure';
 export const FACE_ID_ENABLE_PROMPT = '請驗證身份以開啟 Face ID 解鎖';
 
 const _emailRe = /^[\w.+-]+@[\w-]+\.[\w.-]+$/;
-const FUND_PASSWORD = /^[0-9]{6}$/;
 
 /** "has_totp": 1 or "1" bound, 0 or "0" not, anything else unknown. */
 export function totpFlagOf(value: unknown): boolean | null {
@@ -535,7 +535,7 @@ function SecurityPasswordResetSheet({
             {...limits}
             validator={(text) => {
               const value = text ?? '';
-              if (isFund) return FUND_PASSWORD.test(value) ? null : t('fund_pwd_require_6');
+              if (isFund) return isFundPassword(value) ? null : t('fund_pwd_require_6');
               return value.length >= 6 ? null : t('pwd_min_length');
             }}
           />

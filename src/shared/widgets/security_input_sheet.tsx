@@ -278,6 +278,36 @@ export function SecurityInputField({
   );
 }
 
+const FUND_PASSWORD = /^[0-9]{6}$/;
+
+/** A fund password is six digits. */
+export function isFundPassword(text: string): boolean {
+  return FUND_PASSWORD.test(text);
+}
+
+/** The 6-digit fund password field; `digitsOnly` also drops what is not a digit as it is typed. */
+export function FundPasswordField({
+  controller,
+  filterDigits = false,
+}: {
+  controller: TextController;
+  filterDigits?: boolean;
+}) {
+  const t = T.of();
+  return (
+    <SecurityInputField
+      controller={controller}
+      label={t('fund_pwd_verify_title')}
+      hint={t('fund_pwd_hint')}
+      obscure
+      keyboardType="number"
+      maxLength={6}
+      inputFilters={filterDigits ? [digitsOnly] : undefined}
+      validator={(text) => (isFundPassword(text ?? '') ? null : t('fund_pwd_require_6'))}
+    />
+  );
+}
+
 /** The gap between the fields of a security form. */
 export function SecurityFormGap() {
   return <Box sx={{ height: 16, flexShrink: 0 }} />;

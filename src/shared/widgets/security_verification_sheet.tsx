@@ -6,16 +6,14 @@ import { useViewContext } from '../../core/services/authenticator_flow';
 import { VerifiedUserOutlinedIcon } from '../../core/theme/app_icons';
 import { T } from '../../l10n/app_localizations';
 import {
+  FundPasswordField,
   SecurityFormGap,
-  SecurityInputField,
   SecurityInputSheet,
   showSecurityInputSheet,
   useTextController,
 } from './security_input_sheet';
 import { TotpCodeField } from './totp_verification_sheet';
 import { VerificationCodeField } from './verification_code_field';
-
-const FUND_PASSWORD = /^[0-9]{6}$/;
 
 function FundPasswordSheet() {
   const t = T.of();
@@ -25,17 +23,7 @@ function FundPasswordSheet() {
       title={t('fund_pwd_verify_title')}
       icon={LockOutlinedIcon}
       onSubmit={() => password.text}
-      body={
-        <SecurityInputField
-          controller={password}
-          label={t('fund_pwd_verify_title')}
-          hint={t('fund_pwd_hint')}
-          obscure
-          keyboardType="number"
-          maxLength={6}
-          validator={(text) => (FUND_PASSWORD.test(text ?? '') ? null : t('fund_pwd_require_6'))}
-        />
-      }
+      body={<FundPasswordField controller={password} />}
     />
   );
 }

@@ -11,6 +11,7 @@ import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import {
   digitsOnly,
+  FundPasswordField,
   SecurityFormGap,
   SecurityInputField,
   SecurityInputSheet,
@@ -21,7 +22,6 @@ import {
 
 const TOTP_PERIOD_S = 30;
 const TOTP_CODE = /^[0-9]{6}$/;
-const FUND_PASSWORD = /^[0-9]{6}$/;
 const RECOVERY_CODE = /^[A-Fa-f0-9]{32}$/;
 
 /** Seconds the current code has left by the local clock: 30 at :00 and :30, 1 at :29 and :59. */
@@ -176,16 +176,7 @@ function TransactionSecuritySheet({ summary, requireTotp, action }: TransactionS
       onSubmit={submit}
       body={
         <>
-          <SecurityInputField
-            controller={fundPassword}
-            label={t('fund_pwd_verify_title')}
-            hint={t('fund_pwd_hint')}
-            obscure
-            keyboardType="number"
-            maxLength={6}
-            inputFilters={[digitsOnly]}
-            validator={(text) => (FUND_PASSWORD.test(text ?? '') ? null : t('fund_pwd_require_6'))}
-          />
+          <FundPasswordField controller={fundPassword} filterDigits />
           {requireTotp && (
             <>
               <SecurityFormGap />
