@@ -94,3 +94,14 @@ test('the identity gate, a pushed page and the back button that pops it', async 
   await expect(page).toHaveURL(/\/$/);
   await expect(title(page)).toHaveText('HomePage');
 });
+
+test('the system theme follows the platform brightness as it changes', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await signIn(page);
+  const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  await expect.poll(background).toBe('rgb(247, 246, 243)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(background).toBe('rgb(0, 0, 0)');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(background).toBe('rgb(247, 246, 243)');
+});
