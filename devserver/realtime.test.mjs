@@ -1,56 +1,32 @@
 // @vitest-environment node
 // The stand-in server's realtime channel: tickets, auth, pings and its test controls.
-import { afterAll as after, afterEach, beforeAll as before, test } from 'vitest';
+import { afterAll as after, afterEach, test } from 'vitest';
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { WebSocket } from 'ws';
-import { createApp } from './server.mjs';
 import { attachRealtime } from './realtime.mjs';
+import { useTestServer } from './test_server.mjs';
 
-const { server, ctx } = createApp({ testControl: true, log: () => {} });
-const closeChannel = attachRealtime(server, ctx, { pingMs: 40 });
-let base = '';
-let port = 0;
-
-before(async () => {
-  await new Promise((resolve) =>
-    server.listen({ port: 0, host: '127.0.0.1' }, () => resolve(null)),
-  );
-  port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
-  base = `http://127.0.0.1:${port}`;
-});
+const harness = useTestServer();
+const { ctx, control } = harness;
+const closeChannel = attachRealtime(harness.server, ctx, { pingMs: 40 });
 
 afterEach(() => control('reset'));
 
-after(() => {
-  closeChannel();
-  server.close();
-});
-
-async function control(name, body) {
-  const res = await fetch(`${base}/__control/${name}`, {
-    method: 'POST',
-    body: JSON.stringify(body ?? {}),
-  });
-  return res.json();
-}
+// After hooks run last-registered first, so the channel closes before the server does.
+after(() => closeChannel());
 
 const realtime = (body) => control('realtime', body);
 
 async function login(account = 'demo@pemora.test', password = 'Demo1234') {
-  const res = await fetch(`${base}/api/login/account`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ account, password, scene: 1 }),
-  });
-  return (await res.json()).data.token;
+  return (await harness.login(account, password)).data.token;
 }
 
 /** POST /message/socketTicket with a chosen Host header (fetch will not let one set it). */
-function ticketReply(token, host = `127.0.0.1:${port}`) {
+function ticketReply(token, host = `127.0.0.1:${harness.port}`) {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, path: '/api/message/socketTicket', method: 'POST' },
+      { host: '127.0.0.1', port: harness.port, path: '/api/message/socketTicket', method: 'POST' },
       (res) => {
         let text = '';
         res.on('data', (c) => (text += c));
@@ -65,7 +41,7 @@ function ticketReply(token, host = `127.0.0.1:${port}`) {
 }
 
 /** A client socket that records what it receives and how it ended. */
-function open(url = `ws://127.0.0.1:${port}/ws`) {
+function open(url = `ws://127.0.0.1:${harness.port}/ws`) {
   const ws = new WebSocket(url);
   const frames = [];
   const closed = new Promise((resolve) => ws.on('close', (code) => resolve(code)));
@@ -209,6 +185,6 @@ test('refuseAuth, silent and disabled shape the next replies', async () => {
 });
 
 test('other paths are not upgraded', async () => {
-  const stray = open(`ws://127.0.0.1:${port}/other`);
+  const stray = open(`ws://127.0.0.1:${harness.port}/other`);
   await assert.rejects(stray.ready);
 });

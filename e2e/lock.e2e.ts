@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { appUrl } from '../playwright.config';
 import {
@@ -10,32 +10,17 @@ import {
 } from './live_support';
 import { control } from './support/control';
 import { signIn } from './support/session';
+import { addVirtualAuthenticator, type Authenticator } from './support/webauthn';
 
 // WebAuthn refuses IP addresses as the relying party, so these tests use the host name.
 test.use({ baseURL: appUrl.replace('127.0.0.1', 'localhost') });
-
-interface Authenticator {
-  cdp: CDPSession;
-  authenticatorId: string;
-}
 
 /**
  * A virtual platform authenticator that verifies the user, holding a credential registered for
  * the app; the app keeps that credential's id and the lock switched on.
  */
 async function lockWithAuthenticator(page: Page): Promise<Authenticator> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  const { cdp, authenticatorId } = await addVirtualAuthenticator(page);
   const credentialId = randomBytes(16);
   const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
   await cdp.send('WebAuthn.addCredential', {

@@ -11,9 +11,9 @@ const announce = (body: Record<string, unknown>) => controlVerb('popupAnnounceme
 /** Pushes a realtime event once the app's channel is connected. */
 async function pushEvent(event: string) {
   await expect
-    .poll(async () => (await controlVerb<{ connected: number }>('realtime', {})).connected)
+    .poll(async () => (await control.realtime<{ connected: number }>({})).connected)
     .toBeGreaterThan(0);
-  const sent = await controlVerb<{ sent: number }>('realtime', {
+  const sent = await control.realtime<{ sent: number }>({
     op: 'push',
     event,
     event_id: String(Date.now()),

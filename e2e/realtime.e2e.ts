@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { controlUrl } from '../playwright.config';
 import { control } from './support/control';
 import { signIn } from './support/session';
 
@@ -15,17 +14,7 @@ interface ChannelStats {
   log: Array<{ at: number; what: string; email: string }>;
 }
 
-async function realtime<T = { ok: boolean }>(body: Record<string, unknown>): Promise<T> {
-  const res = await fetch(`${controlUrl}/__control/realtime`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`realtime control failed: ${res.status}`);
-  return (await res.json()) as T;
-}
-
-const stats = () => realtime<ChannelStats>({ op: 'stats' });
+const stats = () => control.realtime<ChannelStats>({ op: 'stats' });
 const connectedAt = async () =>
   (await stats()).log.filter((e) => e.what === 'connected').map((e) => e.at);
 
@@ -49,7 +38,7 @@ test('a "message.changed" pushed by the server makes the app check its pending a
   // Past the checks of the start and of the connection.
   await page.waitForTimeout(3_000);
   const before = (await control.requests('/message/popup')).length;
-  const { sent } = await realtime<{ sent: number }>({
+  const { sent } = await control.realtime<{ sent: number }>({
     op: 'push',
     event: 'message.changed',
     event_id: 'e2e-1',
@@ -64,15 +53,15 @@ test('a dropped socket comes back after 2 s; refused auths back off further', as
   await signIn(page);
   await expect.poll(async () => (await stats()).connected, { timeout: 15_000 }).toBe(1);
 
-  const { at: droppedAt } = await realtime<{ at: number }>({ op: 'drop' });
+  const { at: droppedAt } = await control.realtime<{ at: number }>({ op: 'drop' });
   await expect.poll(async () => (await connectedAt()).length, { timeout: 10_000 }).toBe(2);
   const back = (await connectedAt())[1] - droppedAt;
   expect(back).toBeGreaterThanOrEqual(1_900);
   expect(back).toBeLessThan(4_500);
 
   // Lost again and then refused once: 2 s to the refused attempt, 5 to 6 s more to the next.
-  await realtime({ op: 'refuseAuth', times: 1 });
-  const { at: secondDrop } = await realtime<{ at: number }>({ op: 'drop' });
+  await control.realtime({ op: 'refuseAuth', times: 1 });
+  const { at: secondDrop } = await control.realtime<{ at: number }>({ op: 'drop' });
   await expect.poll(async () => (await connectedAt()).length, { timeout: 20_000 }).toBe(3);
   const log = (await stats()).log;
   const refusedAt = log.find((e) => e.what === 'refused')!.at;
@@ -83,7 +72,7 @@ test('a dropped socket comes back after 2 s; refused auths back off further', as
 });
 
 test('a server that never says "connected" is left after 10 s', async ({ page }) => {
-  await realtime({ op: 'silent', times: 1 });
+  await control.realtime({ op: 'silent', times: 1 });
   await signIn(page);
   await expect.poll(async () => (await stats()).silenced, { timeout: 15_000 }).toBe(1);
   const silencedAt = (await stats()).log.find((e) => e.what === 'silenced')!.at;
@@ -94,7 +83,7 @@ test('a server that never says "connected" is left after 10 s', async ({ page })
 });
 
 test('a disabled channel opens no socket', async ({ page }) => {
-  await realtime({ op: 'disabled', value: true });
+  await control.realtime({ op: 'disabled', value: true });
   await signIn(page);
   await expect
     .poll(async () => (await control.requests('/message/socketTicket')).length, {
@@ -110,7 +99,7 @@ test('"session.replaced" ends the session on the login page, with no reconnect',
 }) => {
   await signIn(page);
   await expect.poll(async () => (await stats()).connected, { timeout: 15_000 }).toBe(1);
-  await realtime({ op: 'push', event: 'session.replaced' });
+  await control.realtime({ op: 'push', event: 'session.replaced' });
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(async () => (await stats()).open).toBe(0);
   await page.waitForTimeout(3_000);

@@ -9,6 +9,7 @@ import {
 } from './live_support';
 import { control, loginToken } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { addVirtualAuthenticator } from './support/webauthn';
 
 // WebAuthn refuses IP addresses as the relying party, so these tests use the host name.
 test.use({ baseURL: appUrl.replace('127.0.0.1', 'localhost') });
@@ -101,18 +102,7 @@ test('the biometric lock is switched on, and a trip to the background asks to un
   page,
 }) => {
   await watchPrompts(page);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  await addVirtualAuthenticator(page);
   await openSecurity(page);
   const lockSwitch = top(page).getByRole('switch', { name: 'Face ID / Fingerprint' });
   await expect(lockSwitch).not.toBeChecked();

@@ -1,41 +1,17 @@
 // @vitest-environment node
 // Adding a saved account on the stand-in server.
-import { afterAll as after, beforeAll as before, test } from 'vitest';
+import { test } from 'vitest';
 import assert from 'node:assert/strict';
-import { createApp } from '../server.mjs';
+import { useTestServer } from '../test_server.mjs';
 
-let base = '';
-const { server } = createApp({ testControl: true, log: () => {} });
-
-async function post(path, payload, token = '') {
-  const res = await fetch(`${base}/api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', token },
-    body: JSON.stringify(payload),
-  });
-  return res.json();
-}
-
-before(async () => {
-  await new Promise((resolve) =>
-    server.listen({ port: 0, host: '127.0.0.1' }, () => resolve(null)),
-  );
-  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-  base = `http://127.0.0.1:${address.port}`;
-});
-
-after(() => server.close());
+const { call, login } = useTestServer();
+const post = (path, payload, token) => call('POST', path, payload, token);
 
 test('adding an account needs a session and that account’s own password', async () => {
   const signedOut = await post('/user/addAccount', { account: 'alice@pemora.test', password: 'x' });
   assert.equal(signedOut.code, -1);
 
-  const login = await post('/login/account', {
-    account: 'demo@pemora.test',
-    password: 'Demo1234',
-    scene: 1,
-  });
-  const token = login.data.token;
+  const token = (await login('demo@pemora.test', 'Demo1234')).data.token;
   const wrong = await post(
     '/user/addAccount',
     { account: 'alice@pemora.test', password: 'x' },

@@ -1,28 +1,11 @@
 // @vitest-environment node
 // Account closure on the stand-in server.
-import { afterAll as after, beforeAll as before, beforeEach, test } from 'vitest';
+import { beforeEach, test } from 'vitest';
 import assert from 'node:assert/strict';
 import { Secret, TOTP } from 'otpauth';
-import { createApp } from '../server.mjs';
+import { useTestServer } from '../test_server.mjs';
 
-let base = '';
-let token = '';
-const { server, ctx } = createApp({ testControl: true, log: () => {} });
-
-async function call(method, path, payload, auth = token) {
-  const url = new URL(`${base}/api${path}`);
-  if (method === 'GET' && payload)
-    for (const [k, v] of Object.entries(payload)) url.searchParams.set(k, String(v));
-  const res = await fetch(url, {
-    method,
-    headers: { 'Content-Type': 'application/json', token: auth },
-    body: method === 'POST' ? JSON.stringify(payload ?? {}) : undefined,
-  });
-  return res.json();
-}
-
-const login = (account, password) =>
-  call('POST', '/login/account', { account, password, scene: 1 }, '');
+const { ctx, call, control, login, signIn } = useTestServer();
 
 const securityCode = (reply) => reply.data?.security_code;
 function user(email) {
@@ -31,20 +14,10 @@ function user(email) {
   return found;
 }
 
-before(async () => {
-  await new Promise((resolve) =>
-    server.listen({ port: 0, host: '127.0.0.1' }, () => resolve(null)),
-  );
-  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-  base = `http://127.0.0.1:${address.port}`;
-});
-
 beforeEach(async () => {
-  await fetch(`${base}/__control/reset`, { method: 'POST', body: '{}' });
-  token = (await login('demo@pemora.test', 'Demo1234')).data.token;
+  await control('reset');
+  await signIn('demo@pemora.test', 'Demo1234');
 });
-
-after(() => server.close());
 
 async function closureRequest(extra = {}) {
   const policy = await call('GET', '/index/policy', { type: 'closure_content' }, '');
@@ -74,7 +47,7 @@ test.each([
   ['an account without a fund password', 'alice', 'SECURITY_CLOSURE_FUND_REQUIRED'],
   ['an account that still holds a balance', 'blocked', 'SECURITY_CLOSURE_WALLET'],
 ])('%s may not close', async (_what, who, code) => {
-  if (who === 'alice') token = (await login('alice@pemora.test', 'Alice1234')).data.token;
+  if (who === 'alice') await signIn('alice@pemora.test', 'Alice1234');
   else user('demo@pemora.test').closureBlock = code;
   assert.equal(securityCode(await call('GET', '/user_security/closureEligibility')), code);
   const closing = await call('POST', '/user_security/closeAccount', await closureRequest());

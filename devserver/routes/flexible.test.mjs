@@ -1,46 +1,16 @@
 // @vitest-environment node
 // The flexible-savings paths of the stand-in server.
-import { afterAll as after, beforeAll as before, test } from 'vitest';
+import { beforeAll as before, test } from 'vitest';
 import assert from 'node:assert/strict';
 import Decimal from 'decimal.js';
-import { createApp } from '../server.mjs';
+import { useTestServer } from '../test_server.mjs';
 
-let base = '';
-let token = '';
-const { server } = createApp({ testControl: true, log: () => {} });
-
-async function call(method, path, payload) {
-  const url = new URL(`${base}/api${path}`);
-  if (method === 'GET' && payload)
-    for (const [k, v] of Object.entries(payload)) url.searchParams.set(k, String(v));
-  const res = await fetch(url, {
-    method,
-    headers: { 'Content-Type': 'application/json', token },
-    body: method === 'POST' ? JSON.stringify(payload ?? {}) : undefined,
-  });
-  return res.json();
-}
-
-const control = (name, body) =>
-  fetch(`${base}/__control/${name}`, { method: 'POST', body: JSON.stringify(body ?? {}) }).then(
-    (r) => r.json(),
-  );
+const harness = useTestServer();
+const { call, control, signIn } = harness;
 
 before(async () => {
-  await new Promise((resolve) =>
-    server.listen({ port: 0, host: '127.0.0.1' }, () => resolve(null)),
-  );
-  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-  base = `http://127.0.0.1:${address.port}`;
-  const login = await call('POST', '/login/account', {
-    account: 'demo@pemora.test',
-    password: 'Demo1234',
-    scene: 1,
-  });
-  token = login.data.token;
+  await signIn('demo@pemora.test', 'Demo1234');
 });
-
-after(() => server.close());
 
 test('the demo account is seeded with balances, documents and an open rate', async () => {
   const { code, data } = await call('GET', '/flexible.account/index');
@@ -144,26 +114,15 @@ test('deposits are refused without the agreement, below the minimum, or while cl
   assert.equal(await refused({ request_id: 'r4' }), 0);
   assert.equal((await call('GET', '/flexible.account/index')).data.monthly_rate, '');
   await control('reset');
-  const login = await call('POST', '/login/account', {
-    account: 'demo@pemora.test',
-    password: 'Demo1234',
-    scene: 1,
-  });
-  token = login.data.token;
+  await signIn('demo@pemora.test', 'Demo1234');
   assert.equal((await call('GET', '/flexible.account/index')).data.wallet_available, '1000');
 });
 
 test('another user starts empty with a wallet of its own', async () => {
-  const saved = token;
-  token = (
-    await call('POST', '/login/account', {
-      account: 'alice@pemora.test',
-      password: 'Alice1234',
-      scene: 1,
-    })
-  ).data.token;
+  const saved = harness.token;
+  await signIn('alice@pemora.test', 'Alice1234');
   const { data } = await call('GET', '/flexible.account/index');
   assert.deepEqual([data.available, data.total_income, data.wallet_available], ['0', '0', '1000']);
   assert.equal((await call('GET', '/flexible.account/logLists', { page_no: 1 })).data.count, 0);
-  token = saved;
+  harness.token = saved;
 });

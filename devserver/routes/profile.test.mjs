@@ -1,47 +1,16 @@
 // @vitest-environment node
 // The profile, security-centre and shipping-address paths of the stand-in server.
-import { afterAll as after, beforeAll as before, beforeEach, test } from 'vitest';
+import { beforeEach, test } from 'vitest';
 import assert from 'node:assert/strict';
 import { Secret, TOTP } from 'otpauth';
-import { createApp } from '../server.mjs';
+import { useTestServer } from '../test_server.mjs';
 
-let base = '';
-let token = '';
-const { server } = createApp({ testControl: true, log: () => {} });
-
-async function call(method, path, payload) {
-  const res = await fetch(`${base}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', token },
-    body: method === 'POST' ? JSON.stringify(payload ?? {}) : undefined,
-  });
-  return res.json();
-}
-
-const control = (name, body) =>
-  fetch(`${base}/__control/${name}`, { method: 'POST', body: JSON.stringify(body ?? {}) }).then(
-    (r) => r.json(),
-  );
-
-async function signIn(account, password) {
-  const login = await call('POST', '/login/account', { account, password, scene: 1 });
-  token = login.data.token;
-}
-
-before(async () => {
-  await new Promise((resolve) =>
-    server.listen({ port: 0, host: '127.0.0.1' }, () => resolve(null)),
-  );
-  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-  base = `http://127.0.0.1:${address.port}`;
-});
+const { call, control, signIn } = useTestServer();
 
 beforeEach(async () => {
   await control('reset');
   await signIn('demo@pemora.test', 'Demo1234');
 });
-
-after(() => server.close());
 
 const address = {
   province: '北京市',

@@ -1,30 +1,11 @@
 // @vitest-environment node
 // The authenticator paths and the legal documents of the stand-in server.
-import { afterAll as after, beforeAll as before, beforeEach, test } from 'vitest';
+import { beforeEach, test } from 'vitest';
 import assert from 'node:assert/strict';
 import { Secret, TOTP } from 'otpauth';
-import { createApp } from '../server.mjs';
+import { useTestServer } from '../test_server.mjs';
 
-let base = '';
-let token = '';
-const { server, ctx } = createApp({ testControl: true, log: () => {} });
-
-async function call(method, path, payload, auth = token) {
-  const url = new URL(`${base}/api${path}`);
-  if (method === 'GET' && payload)
-    for (const [k, v] of Object.entries(payload)) url.searchParams.set(k, String(v));
-  const res = await fetch(url, {
-    method,
-    headers: { 'Content-Type': 'application/json', token: auth },
-    body: method === 'POST' ? JSON.stringify(payload ?? {}) : undefined,
-  });
-  return res.json();
-}
-
-const control = (name, body) =>
-  fetch(`${base}/__control/${name}`, { method: 'POST', body: JSON.stringify(body ?? {}) }).then(
-    (r) => r.json(),
-  );
+const { ctx, call, control, signIn } = useTestServer();
 
 const codeFor = (secret, offsetSteps = 0) =>
   new TOTP({ secret: Secret.fromBase32(secret) }).generate({
@@ -34,25 +15,10 @@ const codeFor = (secret, offsetSteps = 0) =>
 const securityCode = (reply) => reply.data?.security_code;
 const demo = () => ctx.state.users.find((u) => u.email === 'demo@pemora.test');
 
-before(async () => {
-  await new Promise((resolve) =>
-    server.listen({ port: 0, host: '127.0.0.1' }, () => resolve(null)),
-  );
-  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-  base = `http://127.0.0.1:${address.port}`;
-});
-
 beforeEach(async () => {
   await control('reset');
-  const login = await call('POST', '/login/account', {
-    account: 'demo@pemora.test',
-    password: 'Demo1234',
-    scene: 1,
-  });
-  token = login.data.token;
+  await signIn('demo@pemora.test', 'Demo1234');
 });
-
-after(() => server.close());
 
 async function bindDemo() {
   await call('POST', '/mail/sendCode', { scene: 208 });

@@ -45,6 +45,8 @@ export const control = {
       `?email=${encodeURIComponent(email)}&scene=${scene}`,
     ),
   patchUser: (email: string, patch: Record<string, unknown>) => call('user', { email, patch }),
+  /** The realtime channel: its stats, or an `op` that pushes, drops, silences or refuses. */
+  realtime: <T = { ok: boolean }>(body: Record<string, unknown>) => call<T>('realtime', body),
 };
 
 /** A token for a seeded user, straight from the stand-in server. */
