@@ -31,7 +31,9 @@ async function readAgreement(page: Page): Promise<Locator> {
     .getByRole('button', { name: /Close account/ })
     .click();
   const sheet = top(page);
-  await expect(sheet.getByRole('heading', { name: 'Account closure agreement', exact: true })).toBeVisible();
+  await expect(
+    sheet.getByRole('heading', { name: 'Account closure agreement', exact: true }),
+  ).toBeVisible();
   const button = sheet.getByRole('button', { name: 'Scroll to the end to continue' });
   await expect(button).toBeDisabled();
   await sheet.getByTestId('closure-agreement-scroll').hover();

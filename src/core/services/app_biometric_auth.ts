@@ -9,7 +9,9 @@ let pending: Promise<boolean> | null = null;
  */
 function runPrompt(prompt: () => Promise<boolean>): Promise<boolean> {
   const started = new Promise<boolean>((resolve, reject) => {
-    setTimeout(() => prompt().then(resolve, reject), 0);
+    setTimeout(() => {
+      prompt().then(resolve, reject);
+    }, 0);
   });
   const shared = started.finally(() => {
     pending = null;
