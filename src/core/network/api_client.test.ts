@@ -86,6 +86,26 @@ describe('reply and error rules', () => {
     expect((err as ApiError).kind).toBe('connectionTimeout');
   });
 
+  it('words an aborted request by the client, not as a time-out', () => {
+    const err = catchSync(() =>
+      errorRule(new AxiosError('Request aborted', AxiosError.ECONNABORTED)),
+    );
+    expect((err as ApiError).message).toBe('Request aborted');
+  });
+
+  it('sends the JSON content type on a GET and on a POST without a body', async () => {
+    const types: Array<string | null> = [];
+    server.use(
+      http.all(api('/ct'), ({ request }) => {
+        types.push(request.headers.get('Content-Type'));
+        return HttpResponse.json({ code: 1 });
+      }),
+    );
+    await ApiClient.get('/ct');
+    await ApiClient.post('/ct');
+    expect(types).toEqual(['application/json', 'application/json']);
+  });
+
   it('gives the client description, or a fallback, for a failure without reply', async () => {
     server.use(http.get(api('/x/y'), () => HttpResponse.error()));
     const err = (await ApiClient.get('/x/y').catch((e: unknown) => e)) as ApiError;

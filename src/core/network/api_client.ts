@@ -67,6 +67,7 @@ function createClient(): AxiosInstance {
     transformResponse: [decodeBody],
     transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
     paramsSerializer: { serialize: serializeQuery },
+    // Only followed by the client outside a browser; a browser follows redirects itself.
     maxRedirects: 5,
   });
 }
@@ -133,7 +134,8 @@ export function replyRule(response: AxiosResponse): AxiosResponse {
 }
 
 function kindOf(err: AxiosError): ApiErrorKind {
-  if (err.code === AxiosError.ETIMEDOUT || err.code === AxiosError.ECONNABORTED) {
+  // With clarified time-outs, ECONNABORTED is an abort, not a time-out.
+  if (err.code === AxiosError.ETIMEDOUT) {
     // A browser cannot tell a connect time-out from a wait for the reply.
     return err.response ? 'receiveTimeout' : 'connectionTimeout';
   }
@@ -182,13 +184,14 @@ export const ApiClient = {
   },
 
   async get(path: string, params?: QueryParams): Promise<unknown> {
-    const res = await ApiClient.client.get<unknown>(path, { params });
+    // A null body keeps the JSON content type, which the client drops when there is no body.
+    const res = await ApiClient.client.get<unknown>(path, { params, data: null });
     return res.data;
   },
 
   async post(path: string, data?: JsonBody, receiveTimeoutMs?: number): Promise<unknown> {
-    const res = await ApiClient.client.post<unknown>(path, data, {
-      timeout: receiveTimeoutMs === undefined ? TIMEOUT_MS : Math.max(TIMEOUT_MS, receiveTimeoutMs),
+    const res = await ApiClient.client.post<unknown>(path, data ?? null, {
+      timeout: receiveTimeoutMs ?? TIMEOUT_MS,
     });
     return res.data;
   },

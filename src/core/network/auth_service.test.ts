@@ -219,3 +219,17 @@ describe('e-mail change', () => {
     });
   });
 });
+
+describe('a secure store that refuses the token move', () => {
+  it('still gives the older token and keeps it in the preferences', async () => {
+    installSecureStorage({
+      read: () => Promise.reject(new Error('locked')),
+      write: () => Promise.reject(new Error('locked')),
+      delete: () => Promise.resolve(),
+    });
+    preferences.setString('auth_token', 'OLD');
+    expect(await AuthService.getToken()).toBe('OLD');
+    expect(ApiClient.token).toBe('OLD');
+    expect(preferences.getString('auth_token')).toBe('OLD');
+  });
+});

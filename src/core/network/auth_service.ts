@@ -96,8 +96,14 @@ export const AuthService = {
     // An older build kept the token among the preferences: move it.
     const legacy = preferences.getString('auth_token');
     if (legacy) {
-      await AuthService.saveToken(legacy);
-      preferences.remove('auth_token');
+      try {
+        await AuthService.saveToken(legacy);
+        preferences.remove('auth_token');
+      } catch (e) {
+        // Secure storage refuses the move: keep the older copy and use it for this run.
+        console.warn('🔐 moving the stored token failed: ' + String(e));
+        ApiClient.token = legacy;
+      }
     }
     return legacy;
   },
