@@ -127,12 +127,12 @@ describe('stored language', () => {
     expect(localeProvider.getState().locale).toEqual(locale);
   });
 
-  it('leaves the locale as it was when the choice cannot be stored', async () => {
+  it('still switches the locale when the choice cannot be stored', async () => {
     vi.spyOn(preferences, 'setString').mockImplementation(() => {
       throw new DOMException('quota', 'QuotaExceededError');
     });
-    await expect(setLocale('en')).rejects.toThrow('quota');
-    expect(localeProvider.getState().locale).toEqual(localeZhHant);
+    await expect(setLocale('en')).resolves.toBeUndefined();
+    expect(localeProvider.getState().locale).toEqual(localeEn);
   });
 
   it.each([

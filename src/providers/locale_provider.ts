@@ -88,9 +88,14 @@ export function loadLocale(): Promise<AppLocale> {
  */
 export async function setLocale(code: string): Promise<void> {
   const locale = localeForLanguage(code);
-  await Promise.resolve().then(() =>
-    preferences.setString(LANGUAGE_KEY, languageForLocale(locale)),
-  );
+  try {
+    await Promise.resolve().then(() =>
+      preferences.setString(LANGUAGE_KEY, languageForLocale(locale)),
+    );
+  } catch (e) {
+    // A store that refuses the write loses the choice for the next start, not for this run.
+    console.warn('storing the language failed: ' + String(e));
+  }
   localeProvider.setState({ locale });
 }
 

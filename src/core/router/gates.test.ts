@@ -21,7 +21,7 @@ describe('gateRedirect', () => {
     expect(gateRedirect(location, signedOut)).toBe(target);
   });
 
-  it.each(['/login', '/register', '/register?invite=X'])(
+  it.each(['/login', '/register', '/register?invite=X', '/login/', '/l%6Fgin'])(
     'signed in: the entry page %s goes home',
     (location) => {
       expect(gateRedirect(location, verified)).toBe('/');
@@ -46,6 +46,12 @@ describe('gateRedirect', () => {
     ['/cardsx', null],
     ['/transactions/x', null],
     ['/', null],
+    // Spellings the router opens as the same page meet the same gate.
+    ['/staking/', '/kyc-block?from=%2Fstaking%2F'],
+    ['/st%61king', '/kyc-block?from=%2Fst%2561king'],
+    ['/%63ards', '/kyc-block?from=%2F%2563ards'],
+    ['/transactions//', '/kyc-block?from=%2Ftransactions%2F%2F'],
+    ['/cards%2Fx', null],
   ])('signed in without identity: %s goes to %s', (location, target) => {
     expect(gateRedirect(location, unverified)).toBe(target);
   });

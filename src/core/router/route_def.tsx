@@ -169,6 +169,8 @@ export function createAppRouter({
     return {
       id: r.path,
       path: r.path,
+      // "/CARDS" is no way round the gates, which compare paths exactly.
+      caseSensitive: true,
       // A failed load is not fatal here: the page shows a retry in place of the screen.
       // The stack draws the screens itself; the router only loads their code.
       lazy: () =>

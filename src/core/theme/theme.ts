@@ -137,7 +137,12 @@ export const AppTheme = {
     return Promise.resolve(stored === 'light' || stored === 'dark' ? stored : 'system');
   },
   saveThemeMode(mode: ThemeMode): Promise<void> {
-    preferences.setString(THEME_MODE_KEY, mode);
+    try {
+      preferences.setString(THEME_MODE_KEY, mode);
+    } catch (e) {
+      // The mode still applies for this run.
+      console.warn('storing the theme mode failed: ' + String(e));
+    }
     return Promise.resolve();
   },
 };

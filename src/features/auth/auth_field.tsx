@@ -12,6 +12,7 @@ export interface AuthFieldProps {
   label?: string;
   /** A hint inside the empty field (also its accessible name). */
   hint?: string;
+  /** Never "email": the browser would rewrite a non-ASCII domain before the pattern sees it. */
   type?: HTMLInputTypeAttribute;
   inputMode?: 'email' | 'numeric' | 'text';
   autoComplete?: string;
@@ -40,6 +41,8 @@ export function AuthField({
       placeholder={hint}
       type={type}
       autoComplete={autoComplete}
+      // A password stays hidden: no browser reveal control either.
+      sx={{ '& input::-ms-reveal': { display: 'none' } }}
       slotProps={{
         htmlInput: { inputMode, maxLength, 'aria-label': label ? undefined : hint },
         input: {

@@ -166,7 +166,6 @@ export function LoginPage() {
           <AuthField
             label={t('email')}
             icon={<EmailOutlined />}
-            type="email"
             inputMode="email"
             autoComplete="username"
             value={email}

@@ -76,7 +76,6 @@ export function RegisterPage() {
           <AuthField
             hint={t('email')}
             icon={<EmailOutlined />}
-            type="email"
             inputMode="email"
             autoComplete="email"
             value={email}

@@ -279,7 +279,7 @@ export function AccountPage() {
             startIcon={<Add />}
             onClick={() => void addAccount()}
             sx={{
-              mt: '8px',
+              mt: '16px',
               height: 48,
               borderRadius: '14px',
               borderColor: colors.gold,
