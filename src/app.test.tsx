@@ -316,4 +316,42 @@ describe('the lock', () => {
     expect(lockScreen()).toBeNull();
     expect(appFlags.isLoggedIn).toBe(false);
   });
+
+  it('a session that ended while locked: a tap takes the lock away', async () => {
+    await start({ locked: true });
+    await answerPrompt(false);
+    appFlags.isLoggedIn = false;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: T.current('face_unlock_tap') }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(lockScreen()).toBeNull();
+    expect(prompts).toHaveLength(0);
+  });
+});
+
+describe('start-up', () => {
+  it('a failed start-up is tried again instead of leaving the spinner up', async () => {
+    vi.mocked(initApp)
+      .mockReset()
+      .mockRejectedValueOnce(new Error('texts unavailable'))
+      .mockResolvedValue({ onboardingDone: true, locale: localeEn, locked: false });
+    render(<PemoraApp />);
+    await advance(0);
+    expect(screen.queryByTestId('routed-app')).toBeNull();
+    await advance(2000);
+    expect(screen.getByTestId('routed-app')).toBeInTheDocument();
+    expect(initApp).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page opened in a background tab owes its version check until it comes to the front', async () => {
+    faceIdEnabled.value = false;
+    lifecycle.emit('inactive', 'hidden');
+    await start();
+    await advance(3000);
+    expect(showUpdate).not.toHaveBeenCalled();
+    await emit('resumed');
+    await advance(500);
+    expect(showUpdate).toHaveBeenCalledOnce();
+  });
 });

@@ -204,6 +204,11 @@ async function checkVersion(): Promise<void> {
 
 /** The lock screen's action: the device prompt, then the app again. */
 async function unlock(): Promise<void> {
+  // A session that ended while locked (logout, a switch, closure) leaves nothing to guard.
+  if (mounted && rootState.value.locked && !appFlags.isLoggedIn) {
+    patchRoot({ locked: false });
+    return;
+  }
   if (!mounted || !rootState.value.locked || !appFlags.isLoggedIn || AppBiometricAuth.inFlight) {
     return;
   }
@@ -228,6 +233,22 @@ function finishStartup(outcome: StartupOutcome): void {
   );
   patchRoot({ initialised: true, onboardingDone: outcome.onboardingDone, locked: outcome.locked });
   scheduleVersionCheck(START_CHECK_MS);
+}
+
+const STARTUP_RETRY_MS = 2000;
+
+// Start-up runs once per page load, also when a development re-mount runs effects twice; one
+// that fails (say the text table could not be fetched) is tried again rather than leaving the
+// spinner up for good.
+function startUp(): void {
+  startup ??= initApp({ onSessionExpired: handleSessionExpired, onPushTap: handlePushTap });
+  startup.then(finishStartup, (e: unknown) => {
+    console.warn('🔐 start-up failed, trying again: ' + String(e));
+    startup = null;
+    setTimeout(() => {
+      if (mounted && !rootState.value.initialised) startUp();
+    }, STARTUP_RETRY_MS);
+  });
 }
 
 function finishOnboarding(): void {
@@ -260,10 +281,11 @@ export function PemoraApp() {
 
   useEffect(() => {
     mounted = true;
-    const stopWatching = appLifecycle().subscribe(onLifecycle);
-    // Start-up runs once per page load, also when a development re-mount runs effects twice.
-    startup ??= initApp({ onSessionExpired: handleSessionExpired, onPushTap: handlePushTap });
-    void startup.then(finishStartup);
+    const lifecycle = appLifecycle();
+    const stopWatching = lifecycle.subscribe(onLifecycle);
+    // A page can open in a background tab or without focus.
+    if (lifecycle.state !== 'resumed') onLifecycle(lifecycle.state);
+    startUp();
     return () => {
       mounted = false;
       stopWatching();
