@@ -37,6 +37,14 @@ describe('pushTarget', () => {
     ['wapp with an empty auth_id', { type: 'wapp', auth_id: '' }, null],
     ['another type', { type: 'notice' }, { path: '/messages' }],
     ['no type', {}, { path: '/messages' }],
+    ['the type "constructor"', { type: 'constructor', auth_id: 'A1' }, { path: '/messages' }],
+    ['the type "toString"', { type: 'toString', auth_id: 'A1' }, { path: '/messages' }],
+    ['the type "__proto__" without auth_id', { type: '__proto__' }, { path: '/messages' }],
+    [
+      'the type "hasOwnProperty" without auth_id',
+      { type: 'hasOwnProperty' },
+      { path: '/messages' },
+    ],
   ])('%s', (_n, data, expected) => {
     expect(pushTarget(data)).toEqual(expected);
   });

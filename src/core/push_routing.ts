@@ -13,8 +13,10 @@ const fieldsByType: Record<string, { path: string; fields: string[] }> = {
 
 /** The page to push for a tapped notification's data, or null when it opens nothing. */
 export function pushTarget(data: Record<string, unknown>): PushTarget | null {
-  const known = fieldsByType[textOf(data.type)];
-  if (!known) return { path: '/messages' };
+  const type = textOf(data.type);
+  // Own keys only, so "constructor" and the like are other types, not the object's built-ins.
+  if (!Object.hasOwn(fieldsByType, type)) return { path: '/messages' };
+  const known = fieldsByType[type];
   const authId = textOf(data.auth_id);
   if (!authId) return null;
   const extra: Record<string, string> = { auth_id: authId };

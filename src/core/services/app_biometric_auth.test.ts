@@ -72,6 +72,14 @@ describe('AppBiometricAuth', () => {
     expect(fake.authenticate).toHaveBeenCalledTimes(2);
   });
 
+  it('clears the flight when the prompt throws before giving a promise', async () => {
+    fake.authenticate.mockImplementationOnce(() => {
+      throw new Error('no platform');
+    });
+    await expect(AppBiometricAuth.authenticate('x')).rejects.toThrow('no platform');
+    expect(AppBiometricAuth.inFlight).toBe(false);
+  });
+
   it('a registration counts as a prompt in flight and is refused while one is up', async () => {
     const registering = AppBiometricAuth.register();
     expect(AppBiometricAuth.inFlight).toBe(true);

@@ -10,7 +10,8 @@ let pending: Promise<boolean> | null = null;
 function runPrompt(prompt: () => Promise<boolean>): Promise<boolean> {
   const started = new Promise<boolean>((resolve, reject) => {
     setTimeout(() => {
-      prompt().then(resolve, reject);
+      // Through a promise, so a prompt that throws at once still settles the flight.
+      Promise.resolve().then(prompt).then(resolve, reject);
     }, 0);
   });
   const shared = started.finally(() => {

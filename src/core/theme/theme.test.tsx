@@ -94,7 +94,7 @@ describe('themes', () => {
     [false, '#A8842B', '#F7F6F3', '#FFFFFF', '#FFFFFF'],
     [true, '#C0A060', '#000000', '#101010', '#1A1608'],
   ])(
-    'dark %s: gold primary, page background and card surface',
+    'dark %s: gold primary, page background, card surface and divider',
     (dark, gold, page, card, onGold) => {
       const theme = dark ? AppTheme.dark() : AppTheme.light();
       expect(theme.palette.mode).toBe(dark ? 'dark' : 'light');
@@ -105,6 +105,7 @@ describe('themes', () => {
       expect(theme.pemora.colors).toEqual(colorsFor(dark));
       expect(theme.pemora.scheme.primary).toBe(gold);
       expect(theme.pemora.scheme.surface).toBe(card);
+      expect(theme.palette.divider).toBe(dark ? '#2A2A3A' : '#ECE9E2');
     },
   );
 
@@ -117,7 +118,6 @@ describe('themes', () => {
         primary: dark ? '#C0A060' : '#A8842B',
         surface: dark ? '#101010' : '#FFFFFF',
       });
-      expect(theme.palette.divider).toBe(generateRoles(dark).outlineVariant);
     },
   );
 });

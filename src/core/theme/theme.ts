@@ -53,7 +53,7 @@ function build(dark: boolean): Theme {
       info: { main: c.blue },
       background: { default: c.pageBackground, paper: c.cardSurface },
       text: { primary: c.text, secondary: c.textSecondary, disabled: c.hint },
-      divider: scheme.outlineVariant,
+      divider: c.divider,
     },
     shape: { borderRadius: 12 },
     typography: {

@@ -271,7 +271,7 @@ describe('transfer', () => {
 
 describe('request ids', () => {
   it('is "flex-", the time in microseconds, "-" and at most eight hex digits', () => {
-    const before = Date.now() * 1000;
+    const before = Math.floor((performance.timeOrigin + performance.now()) * 1000);
     const ids = Array.from({ length: 50 }, () => FlexibleApi.requestId());
     for (const id of ids) {
       const m = /^flex-(\d+)-([0-9a-f]{1,8})$/.exec(id)!;
@@ -281,6 +281,12 @@ describe('request ids', () => {
       expect(parseInt(m[2], 16)).toBeLessThan(2147483647);
     }
     expect(new Set(ids).size).toBe(50);
+  });
+
+  it('keeps the microseconds of the time', () => {
+    vi.spyOn(performance, 'timeOrigin', 'get').mockReturnValue(1700000000000.25);
+    vi.spyOn(performance, 'now').mockReturnValue(123.456789);
+    expect(FlexibleApi.requestId()).toMatch(/^flex-1700000000123707-[0-9a-f]+$/);
   });
 
   it('draws again rather than reach 2147483647', () => {

@@ -46,7 +46,9 @@ export class FlexibleApi {
 
   /** "flex-", the time in microseconds, "-" and a secure random number in lower-case hex. */
   static requestId(): string {
-    return `flex-${Date.now() * 1000}-${secureRandomBelowBound().toString(16)}`;
+    // Date.now() has only milliseconds; the high-resolution clock gives the microseconds too.
+    const micros = Math.round((performance.timeOrigin + performance.now()) * 1000);
+    return `flex-${micros}-${secureRandomBelowBound().toString(16)}`;
   }
 
   async overview(): Promise<FlexibleOverview> {

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appFlags } from '../../core/app_flags';
 import { ApiError } from '../../core/network/api_error';
@@ -109,6 +110,35 @@ describe('toast stack', () => {
     const toast = screen.getByRole('status');
     expect(toast.querySelector('svg')).toHaveStyle({ color: '#148A4E' });
     expect(toast).toHaveStyle({ backgroundColor: '#101010' });
+  });
+
+  it('drops a toast asked for while no host is mounted', () => {
+    act(() => {
+      ToastX.show('before');
+    });
+    const { unmount } = render(<ToastHost />);
+    expect(shown()).toEqual([]);
+    unmount();
+    act(() => {
+      ToastX.error('after');
+    });
+    render(<ToastHost />);
+    expect(shown()).toEqual([]);
+  });
+
+  it('shows a toast a page inside the host asks for as it mounts', () => {
+    function Page() {
+      useEffect(() => {
+        ToastX.success('Welcome');
+      }, []);
+      return null;
+    }
+    render(
+      <ToastHost>
+        <Page />
+      </ToastHost>,
+    );
+    expect(shown()).toEqual(['Welcome']);
   });
 
   it('shows each kind with its icon colour', () => {

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { colorPairs, currentColors, pick, type ColorPair } from '../../core/theme/colors';
 import {
   CancelOutlinedIcon,
@@ -37,6 +37,15 @@ class ToastStack {
   private toasts: readonly LiveToast[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
+  /** Mounted hosts; without one a toast is dropped, not kept to show up later. */
+  private hosts = 0;
+
+  mountHost = (): (() => void) => {
+    this.hosts++;
+    return () => {
+      this.hosts--;
+    };
+  };
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -46,6 +55,7 @@ class ToastStack {
   getSnapshot = (): readonly LiveToast[] => this.toasts;
 
   add(text: string, kind: ToastKind): void {
+    if (this.hosts === 0) return;
     const toast: LiveToast = {
       id: this.nextId++,
       text,
@@ -171,6 +181,8 @@ function useToasts(): readonly LiveToast[] {
 /** Draws the toast stack over its children; the root view puts it around every page. */
 export function ToastHost({ children }: { children?: ReactNode }) {
   const toasts = useToasts();
+  // A layout effect, so the host counts before the pages inside run their own effects.
+  useLayoutEffect(() => stack.mountHost(), []);
   return (
     <>
       {children}

@@ -100,7 +100,21 @@ describe('livenessFrameToRgba', () => {
       rotation: 0,
       format: 'bgra8888',
     });
-    expect(Array.from(image.data)).toEqual([3, 2, 1, 4, 7, 6, 5, 8, 11, 10, 9, 12, 15, 14, 13, 16]);
+    expect(Array.from(image.data)).toEqual([
+      3, 2, 1, 255, 7, 6, 5, 255, 11, 10, 9, 255, 15, 14, 13, 255,
+    ]);
+  });
+
+  it('makes BGRA pixels opaque whatever their alpha byte', () => {
+    const image = livenessFrameToRgba({
+      bytes: new Uint8Array([10, 20, 30, 0, 40, 50, 60, 128]),
+      width: 2,
+      height: 1,
+      bytesPerRow: 8,
+      rotation: 0,
+      format: 'bgra8888',
+    });
+    expect(Array.from(image.data)).toEqual([30, 20, 10, 255, 60, 50, 40, 255]);
   });
 });
 

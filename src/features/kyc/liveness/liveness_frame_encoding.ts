@@ -101,7 +101,8 @@ function bgraToRgba(frame: LivenessFrame): RgbaImage {
       out[o] = bytes[p + 2];
       out[o + 1] = bytes[p + 1];
       out[o + 2] = bytes[p];
-      out[o + 3] = bytes[p + 3];
+      // The canvas would take the camera's alpha byte as transparency.
+      out[o + 3] = 255;
     }
   }
   return { data: out, width, height };
