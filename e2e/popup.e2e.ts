@@ -66,6 +66,27 @@ test('"Later" snoozes a withdrawal approval; a realtime change brings the next o
   await expect(actionPrompt(page)).toContainText('Another approval');
 });
 
+test('a tap outside keeps the prompt; back and Escape close it unanswered, so it comes back', async ({
+  page,
+}) => {
+  await action({ action: 'wapp', auth_id: '9' }, 'Approve');
+  await signIn(page);
+  await expect(actionPrompt(page)).toBeVisible();
+  await page.mouse.click(5, 5);
+  await expect(actionPrompt(page)).toBeVisible();
+
+  await page.goBack();
+  await expect(actionPrompt(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  await pushEvent('message.changed');
+  await expect(actionPrompt(page)).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(actionPrompt(page)).toHaveCount(0);
+  await pushEvent('message.changed');
+  await expect(actionPrompt(page)).toBeVisible();
+});
+
 test('a payment that expires while prompted closes its prompt by itself', async ({ page }) => {
   await signIn(page);
   await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
@@ -98,4 +119,27 @@ test('an announcement shows once, with its HTML made safe', async ({ page }) => 
   await expect(page.getByRole('heading', { name: 'AnnouncementListPage' })).toBeVisible();
   await page.waitForTimeout(3000);
   await expect(announcementPrompt(page)).toHaveCount(0);
+});
+
+test('image-map areas and SVG links in an announcement lead nowhere', async ({ page, context }) => {
+  await announce({
+    id: 7,
+    title: '公告',
+    content_en:
+      '<p><img src="x" width="40" height="40" usemap="#m"><map name="m">' +
+      '<area shape="default" href="/profile" target="_blank" alt="zone"></map></p>' +
+      '<svg width="200" height="40"><a href="/profile"><text x="0" y="20">svg link</text></a>' +
+      '<a xlink:href="/profile"><text x="100" y="20">xlink</text></a></svg>',
+  });
+  await signIn(page);
+  const prompt = announcementPrompt(page);
+  await expect(prompt).toBeVisible();
+  await prompt.locator('area').dispatchEvent('click');
+  await prompt.getByText('svg link').click();
+  await prompt.getByText('svg link').click({ button: 'middle' });
+  await prompt.getByText('xlink').click();
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(prompt).toBeVisible();
+  expect(context.pages()).toHaveLength(1);
 });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import type { DataRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appNavigator } from './navigator';
+import { appNavigator, type ModalOptions } from './navigator';
 import {
   useIsTopmost,
   useModalHandle,
@@ -279,6 +279,56 @@ describe('modal stack', () => {
     expect(second.value).toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it.each<[string, ModalOptions, boolean, boolean]>([
+    ['by default', {}, true, true],
+    ['when not dismissible', { dismissible: false }, false, false],
+    ['with the barrier off', { barrierDismissible: false }, false, true],
+    ['with back off', { backDismissible: false }, true, false],
+    [
+      'when not dismissible but back is on',
+      { dismissible: false, backDismissible: true },
+      false,
+      true,
+    ],
+    [
+      'when dismissible but the barrier is off',
+      { dismissible: true, barrierDismissible: false },
+      false,
+      true,
+    ],
+  ])(
+    '%s %j: a barrier tap closes it %s; back and Escape %s',
+    async (_name, options, barrierCloses, backCloses) => {
+      await mount();
+      await step(() => appNavigator.push('/a'));
+      const gestures: Array<[() => Promise<void>, boolean]> = [
+        [() => step(() => fireEvent.click(screen.getByTestId('modal-barrier'))), barrierCloses],
+        [back, backCloses],
+        [
+          () => step(() => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })),
+          backCloses,
+        ],
+      ];
+      for (const [gesture, closes] of gestures) {
+        let result = track(Promise.resolve<unknown>(null));
+        await step(
+          () => (result = track(appNavigator.showModal(() => <Confirm label="M" />, options))),
+        );
+        await gesture();
+        if (closes) {
+          expect(result.value).toBeUndefined();
+          expect(screen.queryByRole('dialog')).toBeNull();
+        } else {
+          expect(result.value).toBe('pending');
+          await userEvent.click(screen.getByRole('button', { name: 'ok M' }));
+          await waitFor(() => expect(result.value).toBe('M-ok'));
+        }
+        expect(heading()).toBe('A');
+        expect(live()).toHaveLength(2);
+      }
+    },
+  );
 
   it('only the top modal is topmost; go closes every modal', async () => {
     await mount();

@@ -20,8 +20,19 @@ export interface EntryLocation {
 export interface ModalOptions {
   /** A tap on the barrier, Escape and the back button close it (default true). */
   dismissible?: boolean;
+  /** A tap on the barrier closes it (default: as `dismissible`). */
+  barrierDismissible?: boolean;
+  /** Escape and the back button close it (default: as `dismissible`). */
+  backDismissible?: boolean;
   /** Default black at 54 %. */
   barrierColor?: string;
+}
+
+/** How a modal on the stack closes without an answer. */
+export interface ModalBehaviour {
+  readonly barrierDismissible: boolean;
+  readonly backDismissible: boolean;
+  readonly barrierColor: string;
 }
 
 /** What a modal's content gets to close itself and to ask whether it is on top. */
@@ -46,7 +57,7 @@ export interface StackEntry {
   readonly element: ReactNode;
   /** The content of a "modal" entry. */
   readonly render: ModalRender<never> | null;
-  readonly modal: Readonly<Required<ModalOptions>> | null;
+  readonly modal: ModalBehaviour | null;
   /** Removed while covered: it keeps its history entry until back passes over it. */
   readonly dead: boolean;
 }
@@ -75,7 +86,7 @@ interface PendingPush {
   readonly extra: unknown;
   readonly element: ReactNode;
   readonly render: ModalRender<never> | null;
-  readonly modal: Required<ModalOptions> | null;
+  readonly modal: ModalBehaviour | null;
   readonly settle: (value: unknown) => void;
   applied: boolean;
 }
@@ -265,8 +276,10 @@ export class AppNavigator {
     options: ModalOptions = {},
   ): Promise<T | undefined> {
     if (!this.router || this.entries.length === 0) return Promise.resolve(undefined);
-    const modal = {
-      dismissible: options.dismissible ?? true,
+    const dismissible = options.dismissible ?? true;
+    const modal: ModalBehaviour = {
+      barrierDismissible: options.barrierDismissible ?? dismissible,
+      backDismissible: options.backDismissible ?? dismissible,
       barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
     };
     return this.pushEntry<T>('modal', null, undefined, null, render as ModalRender<never>, modal);
@@ -280,7 +293,7 @@ export class AppNavigator {
     });
   }
 
-  /** Pops the top entry unless it refuses (a guard, or a modal that is not dismissible). */
+  /** Pops the top entry unless it refuses (a guard, or a modal that back does not close). */
   maybePop(result?: unknown): Promise<boolean> {
     return new Promise((resolve) => {
       this.enqueue(async () => {
@@ -308,7 +321,7 @@ export class AppNavigator {
     };
   }
 
-  /** What the back button does on top: close a dismissible modal, ask a guard, or pop. */
+  /** What the back button does on top: close a modal that allows it, ask a guard, or pop. */
   back(): void {
     this.enqueue(async () => {
       const top = this.topLive();
@@ -324,7 +337,7 @@ export class AppNavigator {
     extra: unknown,
     element: ReactNode,
     render: ModalRender<never> | null,
-    modal: Required<ModalOptions> | null,
+    modal: ModalBehaviour | null,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const settle = (value: unknown) => resolve(value as T | undefined);
@@ -404,7 +417,7 @@ export class AppNavigator {
   }
 
   private allowsBack(top: StackEntry): boolean {
-    if (top.kind === 'modal') return top.modal?.dismissible ?? true;
+    if (top.kind === 'modal') return top.modal?.backDismissible ?? true;
     const guard = this.guards.get(top.key);
     return guard ? guard() : true;
   }

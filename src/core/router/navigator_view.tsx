@@ -195,7 +195,7 @@ function ModalLayer({ entry, nav, hidden, inert }: Omit<LayerProps, 'children' |
       <Box
         data-testid="modal-barrier"
         aria-hidden
-        onClick={options.dismissible ? () => handle.close() : undefined}
+        onClick={options.barrierDismissible ? () => handle.close() : undefined}
         sx={{ position: 'absolute', inset: 0, bgcolor: options.barrierColor }}
       />
       <EntryContext.Provider value={scope}>{entry.render?.(handle)}</EntryContext.Provider>

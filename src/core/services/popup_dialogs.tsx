@@ -8,13 +8,16 @@ import { T } from '../../l10n/app_localizations';
 import type { ModalHandle, ModalRender } from '../router/navigator';
 import { usePemoraColors } from '../theme/theme';
 
-/** How an action prompt ended: a button, or its own expiry. */
-export type ActionAnswer = 'later' | 'now' | 'expired';
+/** The longest delay a timer keeps. */
+const MAX_TIMER_MS = 2_147_483_647;
+
+/** The button that answered an action prompt. */
+export type ActionAnswer = 'later' | 'now';
 
 export interface ActionPromptProps {
   title: string;
   content: string;
-  /** When the action expires (ms since the epoch); the prompt then closes itself. */
+  /** When the action expires (ms since the epoch); the prompt then closes itself unanswered. */
   expiresAt: number | null;
 }
 
@@ -42,8 +45,15 @@ function ActionDialog({
 
   useEffect(() => {
     if (expiresAt === null) return;
-    // Closes this prompt only, by its own handle, whatever lies above it by then.
-    const timer = setTimeout(() => dialog.close('expired'), Math.max(0, expiresAt - Date.now()));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      const left = expiresAt - Date.now();
+      // Longer delays overflow the timer and fire at once; the clock may also have moved.
+      if (left > 0) timer = setTimeout(arm, Math.min(left, MAX_TIMER_MS));
+      // Closes this prompt only, by its own handle, whatever lies above it by then.
+      else dialog.close();
+    };
+    arm();
     return () => clearTimeout(timer);
   }, [dialog, expiresAt]);
 
@@ -63,14 +73,16 @@ function ActionDialog({
   );
 }
 
+// Some browsers follow an href on any MathML element.
+const MATHML_NS = 'http://www.w3.org/1998/Math/MathML';
+
 // A purifier of its own, so its hook leaves every other use of the library alone.
 const purifier = DOMPurify(window);
 purifier.addHook('afterSanitizeAttributes', (node) => {
-  // Links show as links but lead nowhere.
-  if (node.tagName === 'A') {
-    node.removeAttribute('href');
-    node.removeAttribute('target');
-    node.removeAttribute('ping');
+  // Links show as links but lead nowhere; SVG keeps the lower-case name, so compare that.
+  const name = node.nodeName.toLowerCase();
+  if (name === 'a' || name === 'area' || node.namespaceURI === MATHML_NS) {
+    for (const attr of ['href', 'xlink:href', 'target', 'ping']) node.removeAttribute(attr);
   }
 });
 
@@ -94,7 +106,7 @@ function AnnouncementDialog({
   const t = T.of();
   const html = useMemo(() => (content === '' ? '' : inertHtml(content)), [content]);
   const swallowLinks = (e: MouseEvent) => {
-    if (e.target instanceof Element && e.target.closest('a')) e.preventDefault();
+    if (e.target instanceof Element && e.target.closest('a, area')) e.preventDefault();
   };
   return (
     <Box data-testid="popup-announcement">
@@ -104,6 +116,7 @@ function AnnouncementDialog({
         </Typography>
         <Box
           onClick={swallowLinks}
+          onAuxClick={swallowLinks}
           sx={{
             height: 340,
             width: '100%',
@@ -131,7 +144,7 @@ function AnnouncementDialog({
   );
 }
 
-/** The action prompt: closes with the button's answer, or by itself at the expiry. */
+/** The action prompt: closes with the button's answer, or unanswered at the expiry. */
 export function actionPrompt(props: ActionPromptProps): ModalRender<ActionAnswer> {
   return (dialog) => <ActionDialog dialog={dialog} {...props} />;
 }

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { DataRouter } from 'react-router';
@@ -224,6 +224,54 @@ describe('the action prompt', () => {
     await runCheck('popup_later', () => service.checkActions());
   });
 
+  it('an expiry further off than a timer can hold keeps the prompt up until answered', async () => {
+    // Milliseconds where seconds belong: an expiry thousands of years ahead.
+    pending({ action: '3ds', auth_id: '81', expire_time: Date.now() });
+    const done = track(service.check());
+    await screen.findByTestId('popup-action');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(actionDialog()).toBeInTheDocument();
+    await press('popup_later');
+    await waitFor(() => expect(done.value).toBeUndefined());
+    await runCheck(null);
+    expect(actionDialog()).toBeNull();
+  });
+
+  it('a clock turned back while the prompt shows keeps it up past the old expiry', async () => {
+    const expireSec = nowSec() + 60;
+    clockOffset = expireSec * 1000 - realNow() - 500;
+    pending({ action: '3ds', auth_id: '81', expire_time: expireSec });
+    const done = track(service.check());
+    await screen.findByTestId('popup-action');
+    clockOffset -= 30_000;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(actionDialog()).toBeInTheDocument();
+    await press('popup_later');
+    await waitFor(() => expect(done.value).toBeUndefined());
+  });
+
+  it('back closes the prompt unanswered: nothing snoozed, and the next check prompts', async () => {
+    const info = vi.spyOn(console, 'info');
+    pending({ action: 'wapp', auth_id: '9' });
+    const done = track(service.checkActions());
+    await screen.findByTestId('popup-action');
+    await userEvent.click(screen.getByTestId('modal-barrier'));
+    expect(actionDialog()).toBeInTheDocument();
+    await step(() => void router!.navigate(-1));
+    await waitFor(() => expect(actionDialog()).toBeNull());
+    await waitFor(() => expect(done.value).toBeUndefined());
+    expect(info).toHaveBeenCalledWith('PopupService: 弹窗未得到响应，下一轮重试 wapp:9');
+    expect(heading()).toBe('Home');
+
+    // Escape counts as back too.
+    const again = track(service.checkActions());
+    await screen.findByTestId('popup-action');
+    await step(() => fireEvent.keyDown(screen.getByTestId('popup-action'), { key: 'Escape' }));
+    await waitFor(() => expect(again.value).toBeUndefined());
+    expect(actionDialog()).toBeNull();
+    await runCheck('popup_later', () => service.checkActions());
+  });
+
   it('is not shown on its own page, while the other kind is', async () => {
     await step(() => appNavigator.push('/cards/3ds'));
     pending({ action: '3ds', auth_id: '81' });
@@ -313,18 +361,45 @@ describe('the announcement', () => {
     await waitFor(() => expect(done.value).toBeUndefined());
   });
 
-  it('renders server HTML without scripts or handlers, and its links lead nowhere', async () => {
-    article = {
-      id: 1,
-      title: 'News',
-      content:
-        '<p>Hi<script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2">' +
-        '<a href="javascript:window.hacked = 3">js</a> <a href="https://evil.example" target="_top">out</a></p>',
-    };
+  it.each<[string, string, string | null]>([
+    [
+      'a script, a handler and a javascript: link',
+      '<p>Hi<script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2">' +
+        '<a href="javascript:window.hacked = 3">js</a></p>',
+      'a',
+    ],
+    [
+      'a link out of the app',
+      '<a href="https://evil.example" target="_top" ping="/p">out</a>',
+      'a',
+    ],
+    [
+      'an image-map area',
+      '<img src="x" usemap="#m"><map name="m">' +
+        '<area shape="default" href="https://evil.example" target="_top" alt="zone"></map>',
+      'area',
+    ],
+    ['an SVG link', '<svg><a href="https://evil.example"><text>out</text></a></svg>', 'text'],
+    [
+      'an SVG link by xlink:href',
+      '<svg><a xlink:href="https://evil.example"><text>out</text></a></svg>',
+      'text',
+    ],
+    ['a MathML link', '<math><mi href="https://evil.example">x</mi></math>', null],
+  ])('renders %s without scripts or handlers, leading nowhere', async (_name, content, link) => {
+    article = { id: 1, title: 'News', content };
     void service.check();
     const html = await screen.findByTestId('popup-announcement-html');
-    expect(html.innerHTML).not.toMatch(/script|onerror|javascript|href|target/);
-    await userEvent.click(screen.getByText('out'));
+    expect(html.innerHTML).not.toMatch(/script|onerror|javascript|href|target|ping/);
+    if (link !== null) {
+      const target = html.querySelector(link)!;
+      // A click or a middle click that the page does not cancel follows the link.
+      for (const type of ['click', 'auxclick']) {
+        const button = type === 'click' ? 0 : 1;
+        const event = new MouseEvent(type, { bubbles: true, cancelable: true, button });
+        expect(target.dispatchEvent(event)).toBe(false);
+      }
+    }
     expect(window).not.toHaveProperty('hacked');
     expect(announcement()).toBeInTheDocument();
   });

@@ -6,7 +6,12 @@ import { localeProvider } from '../../providers/locale_provider';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { appFlags } from '../app_flags';
 import { ApiClient } from '../network/api_client';
-import { appNavigator, rootNavigatorKey, type ModalRender } from '../router/navigator';
+import {
+  appNavigator,
+  rootNavigatorKey,
+  type ModalOptions,
+  type ModalRender,
+} from '../router/navigator';
 import { asMap, isJsonMap, readStrictInt, textOf, type JsonMap } from '../utils/readers';
 import type { ActionAnswer } from './popup_dialogs';
 import { RealtimeService } from './realtime_service';
@@ -29,6 +34,9 @@ const FIRST_CHECK_MS = 2000;
 const SNOOZE_3DS_MS = 15_000;
 const SNOOZE_OTHER_MS = 300_000;
 const SEE_MORE_DELAY_MS = 300;
+
+// A stray tap outside keeps the action prompt; back closes it unanswered, to be asked again.
+const actionModal: ModalOptions = { barrierDismissible: false, backDismissible: true };
 
 const actionPages: Readonly<Record<string, string>> = { '3ds': '/cards/3ds', wapp: '/wallet/wapp' };
 
@@ -161,14 +169,15 @@ export class PopupService {
       }
 
       console.info('PopupService: 弹出操作确认弹窗 ' + key);
-      const answer = await this.showDialog<ActionAnswer>(false, ({ actionPrompt }) =>
+      const answer = await this.showDialog<ActionAnswer>(actionModal, ({ actionPrompt }) =>
         actionPrompt({
           title: textOf(data.title),
           content: textOf(data.content),
           expiresAt: expireMs > 0 ? expireMs : null,
         }),
       );
-      if (answer === 'expired' || expired()) return false;
+      // The clock decides expiry; a prompt that closed itself early is just unanswered.
+      if (expired()) return false;
       if (answer === undefined) {
         console.info('PopupService: 弹窗未得到响应，下一轮重试 ' + key);
         return false;
@@ -197,7 +206,7 @@ export class PopupService {
       } catch {
         // The id in memory still counts.
       }
-      const answer = await this.showDialog<boolean>(true, ({ announcementPrompt }, chinese) => {
+      const answer = await this.showDialog<boolean>({}, ({ announcementPrompt }, chinese) => {
         // English falls back to the Chinese text only when its own is absent.
         const pick = (key: string) => {
           const en = data[`${key}_en`];
@@ -217,13 +226,13 @@ export class PopupService {
 
   /** Shows a prompt on the root navigator; nothing when it has not drawn yet. */
   private async showDialog<T>(
-    dismissible: boolean,
+    modal: ModalOptions,
     build: (dialogs: PopupDialogs, chinese: boolean) => ModalRender<T>,
   ): Promise<T | undefined> {
     if (!rootNavigatorKey.currentState) return undefined;
     const chinese = localeProvider.getState().locale.languageCode.startsWith('zh');
     // The prompts and their HTML sanitiser load with the first prompt, not with the app.
     const dialogs = await import('./popup_dialogs');
-    return showAdaptiveDialog<T>(build(dialogs, chinese), { dismissible });
+    return showAdaptiveDialog<T>(build(dialogs, chinese), modal);
   }
 }
