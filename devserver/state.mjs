@@ -50,6 +50,35 @@ export function createState() {
       sn: 'PMR2001',
       pid: 1,
     }),
+    // A verified service provider, for the service centre and withdrawals with a second approver.
+    makeUser({
+      id: 3,
+      email: 'provider@pemora.test',
+      password: 'Provider1234',
+      fundPassword: '123456',
+      nickname: 'Provider',
+      real_name: 'Paul Provider',
+      sn: 'PMR3001',
+      pid: 1,
+      is_kyc: 1,
+      is_service: 1,
+      level_name: 'V3',
+      score: 80,
+    }),
+    // A verified agent, for the agent centre.
+    makeUser({
+      id: 4,
+      email: 'agent@pemora.test',
+      password: 'Agent1234',
+      fundPassword: '123456',
+      nickname: 'Agent',
+      real_name: 'Ann Agent',
+      sn: 'PMR4001',
+      pid: 1,
+      is_kyc: 1,
+      is_agent: 1,
+      level_name: 'V2',
+    }),
   ];
   return {
     users,

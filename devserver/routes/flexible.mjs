@@ -2,12 +2,12 @@
 import Decimal from 'decimal.js';
 import { fail, int, ok, text } from '../envelope.mjs';
 import { findUserByEmail } from '../state.mjs';
+import { balanceOf, moveAvailable, setAvailable, USDT_COIN_ID } from '../wallet.mjs';
 
 const Exact = Decimal.clone({ precision: 100 });
 const DAY = 86400;
 const WINDOW_DAYS = 30;
 const DEMO_USER_ID = 1;
-const WALLET_SEED = '1000';
 const AMOUNT = /^\d{1,20}(?:\.\d{1,8})?$/;
 
 const AGREEMENT = `<h3>Flexible Savings Service Agreement</h3>
@@ -50,16 +50,9 @@ function rateAt(state, time) {
   return found;
 }
 
-// A USDT wallet balance of this module's own, until a wallet module keeps one.
+// The USDT balance of the one wallet that every money move shares.
 function walletOf(state, userId) {
-  state.flexibleWallets ??= new Map();
-  if (!state.flexibleWallets.has(userId)) state.flexibleWallets.set(userId, new Exact(WALLET_SEED));
-  return state.flexibleWallets.get(userId);
-}
-
-function setWallet(state, userId, value) {
-  walletOf(state, userId);
-  state.flexibleWallets.set(userId, value);
+  return balanceOf(state, userId, USDT_COIN_ID).available;
 }
 
 function newAccount() {
@@ -260,16 +253,15 @@ export default function register(route, ctx) {
     const done = account.transfers.get(requestId);
     if (done) return done.intent === intent ? done.reply : fail('请求编号已用于另一笔转账');
 
-    const wallet = walletOf(state, user.id);
     const before = account.available;
     if (direction === 'transfer_in') {
       const refusal = depositRefusal(state, account, user.id, amount, body);
       if (refusal) return fail(refusal);
-      setWallet(state, user.id, wallet.minus(amount));
+      moveAvailable(state, user.id, USDT_COIN_ID, amount.neg(), { remark: 'flexible transfer_in' });
       account.available = before.plus(amount);
     } else {
       if (amount.gt(before)) return fail('活期可用余额不足');
-      setWallet(state, user.id, wallet.plus(amount));
+      moveAvailable(state, user.id, USDT_COIN_ID, amount, { remark: 'flexible transfer_out' });
       account.available = before.minus(amount);
     }
     addLog(account, {
@@ -293,7 +285,8 @@ export default function register(route, ctx) {
     const account = accountOf(ctx.state, user.id);
     Object.assign(account.settings, body.settings ?? {});
     if ('monthly_rate' in body) account.monthlyRate = body.monthly_rate;
-    if (body.wallet !== undefined) setWallet(ctx.state, user.id, new Exact(String(body.wallet)));
+    if (body.wallet !== undefined)
+      setAvailable(ctx.state, user.id, USDT_COIN_ID, String(body.wallet));
     return overviewOf(ctx.state, user.id);
   };
 }
