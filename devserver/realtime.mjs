@@ -144,6 +144,17 @@ const byEmail = (email) => {
   return (client) => !wanted || client.email.toLowerCase() === wanted;
 };
 
+/**
+ * Sends an event to the connected sockets of one user (every user when `email` is empty), as
+ * the real server does after a change; returns how many sockets got it.
+ */
+export function pushEvent(ctx, email, event) {
+  return control(realtimeOf(ctx), { op: 'push', email, event, event_id: newEventId() }).sent;
+}
+
+let eventSeq = 0;
+const newEventId = () => `ev-${Date.now()}-${++eventSeq}`;
+
 const count = (v) => (v === undefined ? 1 : Math.max(0, Number.parseInt(String(v), 10) || 0));
 
 function control(rt, body) {

@@ -2,6 +2,7 @@
 import Decimal from 'decimal.js';
 import { fail, int, ok, text } from '../envelope.mjs';
 import { findUserByEmail } from '../state.mjs';
+import { pushEvent } from '../realtime.mjs';
 import { balanceOf, moveAvailable, setAvailable, USDT_COIN_ID } from '../wallet.mjs';
 
 const Exact = Decimal.clone({ precision: 100 });
@@ -274,6 +275,7 @@ export default function register(route, ctx) {
     const reply = ok(balancesOf(state, user.id, account));
     account.transfers.set(requestId, { intent, reply });
     ctx.log(`[flexible] ${user.email} ${direction} ${amountText(amount)} (${requestId})`);
+    pushEvent(ctx, user.email, 'flexible.account.changed');
     return reply;
   });
 
@@ -288,5 +290,15 @@ export default function register(route, ctx) {
     if (body.wallet !== undefined)
       setAvailable(ctx.state, user.id, USDT_COIN_ID, String(body.wallet));
     return overviewOf(ctx.state, user.id);
+  };
+
+  // Test control: a new monthly rate in force from now, announced to every connected client.
+  // {"monthly_rate":"1.2"}
+  ctx.controls.flexibleRate = (body) => {
+    ratesOf(ctx.state).push({
+      effective_time: nowSeconds(),
+      monthly_rate: text(body.monthly_rate),
+    });
+    return { sent: pushEvent(ctx, '', 'flexible.rates.changed') };
   };
 }

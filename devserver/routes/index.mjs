@@ -12,6 +12,7 @@ import upload from './upload.mjs';
 import user from './user.mjs';
 import userSecurity from './user_security.mjs';
 import version from './version.mjs';
+import walletBalance from './wallet_balance.mjs';
 
 export const routeModules = [
   auth,
@@ -27,4 +28,5 @@ export const routeModules = [
   policy,
   popup,
   version,
+  walletBalance,
 ];
