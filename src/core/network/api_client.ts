@@ -7,7 +7,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { config } from '../config';
-import { ApiError, type ApiErrorKind } from './api_error';
+import { ApiError, REQUEST_FAILED_TEXT, type ApiErrorKind } from './api_error';
 import { SignUtil } from './sign_util';
 import { sessionDeletes } from './stored_session';
 
@@ -123,11 +123,11 @@ export function replyRule(response: AxiosResponse): AxiosResponse {
   if (!isEnvelope(body)) {
     if (LOOSE_PATHS.has(path)) return response;
     // A gateway's error page, an empty or cut-off body: nothing says the call succeeded.
-    throw refusal('請求失敗', response);
+    throw refusal(REQUEST_FAILED_TEXT, response);
   }
   const code = body.code;
   if (code === -1) {
-    if (isPublicPath(path)) throw refusal(msgOr(body, '請求失敗'), response);
+    if (isPublicPath(path)) throw refusal(msgOr(body, REQUEST_FAILED_TEXT), response);
     console.info(`🔐 API拦截: token过期, code=-1, path=${path}, 跳转登录`);
     ApiClient.token = null;
     forgetStoredSession();
@@ -140,7 +140,7 @@ export function replyRule(response: AxiosResponse): AxiosResponse {
     }
     throw refusal(msgOr(body, '登錄已過期，請重新登入'), response);
   }
-  if (code === 0) throw refusal(msgOr(body, '請求失敗'), response);
+  if (code === 0) throw refusal(msgOr(body, REQUEST_FAILED_TEXT), response);
   if (code === 1 && 'data' in body) response.data = body.data;
   return response;
 }
