@@ -32,7 +32,7 @@ import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { PolicyPage } from '../../shared/widgets/policy_page';
-import { useMounted } from './profile_mounted';
+import { useMounted } from '../../shared/hooks/use_mounted';
 import { PullRefreshList } from './profile_pull_refresh';
 
 const pair = (light: string, dark: string): ColorPair => ({ light, dark });
