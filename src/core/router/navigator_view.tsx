@@ -248,13 +248,9 @@ export function NavigatorRoot({ renderRoute, isTabRoute }: NavigatorRootProps) {
           );
         }
         const tab = entry.kind === 'route' && isTabRoute(entry);
-        // The bottom page keeps its frame when a go replaces it with a page of the same kind.
-        const key =
-          i === 0
-            ? tab
-              ? 'tab-shell'
-              : `root:${entry.location.pathname}${entry.location.search}`
-            : entry.key;
+        // The tab shell keeps its frame across a go to another tab; any other page a go puts
+        // at the bottom starts afresh, even at the address it had.
+        const key = i === 0 && tab ? 'tab-shell' : entry.key;
         return (
           <PageLayer
             key={key}
