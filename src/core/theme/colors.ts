@@ -83,9 +83,11 @@ export const colorPairs = {
   successLabel: pair('#007841', '#51CF66'),
   errorLabel: pair('#BD373B', '#FF6B6B'),
   warningLabel: pair('#965E00', '#F59E0B'),
-  purpleLabel: pair('#7446DA', '#8B5CF6'),
-  // Gold behind text-on-gold words at body sizes (buttons, the active tab, badges).
+  purpleLabel: pair('#7446DA', '#8F60FA'),
+  cyanLabel: pair('#007193', '#00D2FF'),
+  // Behind white or text-on-gold words at body sizes (buttons, the active tab, badges).
   goldFill: pair('#8F6D13', '#C0A060'),
+  errorFill: pair('#CB4143', '#C84346'),
 } as const satisfies Record<string, ColorPair>;
 
 export type ColorRole = keyof typeof colorPairs;

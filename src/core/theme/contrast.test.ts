@@ -35,6 +35,8 @@ const words: readonly (readonly [ColorRole, ColorRole | null])[] = [
   ['successLabel', 'successTint'],
   ['errorLabel', 'errorTint'],
   ['warningLabel', 'warningTint'],
+  ['purpleLabel', null],
+  ['cyanLabel', null],
 ];
 
 describe.each([false, true])('dark %s: words at body sizes read at 4.5:1 or more', (dark) => {
@@ -45,7 +47,8 @@ describe.each([false, true])('dark %s: words at body sizes read at 4.5:1 or more
     for (const ground of grounds) expect(contrast(c[role], ground)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('text on gold over the gold fill', () => {
+  it('text on gold over the gold fill, white over the error fill', () => {
     expect(contrast(c.textOnGold, c.goldFill)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast('#FFFFFF', c.errorFill)).toBeGreaterThanOrEqual(4.5);
   });
 });
