@@ -103,6 +103,9 @@ function build(dark: boolean): Theme {
           },
         },
       },
+      MuiInputBase: {
+        styleOverrides: { input: { '&::placeholder': { color: c.hintLabel, opacity: 1 } } },
+      },
       MuiFormLabel: {
         styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: c.goldText } } },
       },

@@ -11,6 +11,7 @@ import PersonRemoveOutlinedIcon from '@mui/icons-material/PersonRemoveOutlined';
 import SecurityOutlinedIcon from '@mui/icons-material/SecurityOutlined';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Switch from '@mui/material/Switch';
@@ -38,6 +39,7 @@ import { preferences } from '../../platform/preferences';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import {
   digitsOnly,
   isFundPassword,
@@ -73,8 +75,22 @@ export function isValidNewEmail(value: string | null | undefined, oldEmail: stri
 
 type PasswordType = 'login' | 'fund';
 
+/** Whether the device can give the lock a biometric or device-credential check. */
+type BiometricState = 'unknown' | 'available' | 'notEnrolled' | 'unavailable';
+
+async function biometricState(): Promise<BiometricState> {
+  const auth = deviceAuth();
+  try {
+    if (await auth.isAvailable()) return 'available';
+    return auth.isSupported() ? 'notEnrolled' : 'unavailable';
+  } catch {
+    return 'unavailable';
+  }
+}
+
 export function SecurityPage() {
   const t = T.of();
+  const colors = usePemoraColors();
   const view = useViewContext();
   const [faceIdOn, setFaceIdOn] = useState(false);
   const [notifOn, setNotifOn] = useState(true);
@@ -84,6 +100,11 @@ export function SecurityPage() {
   const [email, setEmail] = useState('');
   const [emailBusy, setEmailBusy] = useState(false);
   const [closing, setClosing] = useState(false);
+  // Until the profile has answered, its rows would only guess.
+  const [profileLoad, setProfileLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [biometric, setBiometric] = useState<BiometricState>('unknown');
+  // The row whose tap waits on the authenticator status, before its sheet opens.
+  const [checking, setChecking] = useState<'email' | PasswordType | null>(null);
   // Re-entry guards, read and written synchronously on every tap.
   const busy = useRef({ faceId: false, email: false, pwd: false, closing: false });
 
@@ -100,12 +121,14 @@ export function SecurityPage() {
     setFaceIdOn(face);
     setNotifOn(notif);
     setEmail(current);
+    void biometricState().then((state) => view.isMounted() && setBiometric(state));
     try {
       const profile = await AuthService.refreshProfile();
       if (view.isMounted()) {
         setHasFundPwd(profile.has_fund_pwd === 1);
         setHasTotp(totpFlagOf(profile.has_totp));
         setHasGoogleAuth(profile.has_google_auth === 1);
+        setProfileLoad('loaded');
       }
       const profileEmail = textOf(profile.email).trim().toLowerCase();
       if (profileEmail === '') return;
@@ -116,7 +139,8 @@ export function SecurityPage() {
       if (view.isMounted()) setEmail(profileEmail);
       await AuthService.updateCachedEmail(profileEmail);
     } catch {
-      // The page keeps what it could read.
+      // The page keeps what it could read; a profile never read offers a retry.
+      if (view.isMounted()) setProfileLoad((l) => (l === 'loaded' ? l : 'failed'));
     }
   }, [view]);
 
@@ -135,7 +159,9 @@ export function SecurityPage() {
     if (busy.current.pwd || busy.current.email) return;
     busy.current.pwd = true;
     try {
+      setChecking(type);
       const requireTotp = await AuthenticatorFlow.requiresCode(view);
+      if (view.isMounted()) setChecking(null);
       if (requireTotp === undefined) return;
       const isFund = type === 'fund';
       const title = t(
@@ -170,6 +196,7 @@ export function SecurityPage() {
       if (isFund) setHasFundPwd(true);
     } finally {
       busy.current.pwd = false;
+      if (view.isMounted()) setChecking(null);
     }
   };
 
@@ -180,7 +207,9 @@ export function SecurityPage() {
     const oldEmail = email;
     const reauthRequired = t('google_reauth_required');
     try {
+      setChecking('email');
       const requireTotp = await AuthenticatorFlow.requiresCode(view);
+      if (view.isMounted()) setChecking(null);
       if (requireTotp === undefined) return;
       let newEmail: string | undefined;
       try {
@@ -216,7 +245,10 @@ export function SecurityPage() {
       ToastX.success(t('change_email_success'));
     } finally {
       busy.current.email = false;
-      if (view.isMounted()) setEmailBusy(false);
+      if (view.isMounted()) {
+        setEmailBusy(false);
+        setChecking(null);
+      }
     }
   };
 
@@ -269,65 +301,98 @@ export function SecurityPage() {
       : hasTotp === false
         ? 'authenticator_off'
         : 'authenticator_desc';
+  // The lock can only fail where the device has no check to give; switching it off stays open.
+  const biometricMissing = biometric === 'notEnrolled' || biometric === 'unavailable';
+  const faceIdBlocked = biometricMissing && !faceIdOn;
+  const faceIdSubtitle = faceIdBlocked
+    ? t(biometric === 'notEnrolled' ? 'face_id_not_enrolled' : 'face_id_unavailable')
+    : t('face_id_desc');
 
   return (
     <>
       <PageAppBar title={t('security')} />
       <AdaptivePageBody maxWidth={680}>
-        <Box sx={{ p: '22px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <Box sx={{ mb: '14px' }}>
+        {profileLoad === 'loading' ? (
+          <LoadingState />
+        ) : (
+          <Box sx={{ p: '22px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            {profileLoad === 'failed' && (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+                <Typography sx={{ flex: 1, fontSize: 14, color: colors.secondaryLabel }}>
+                  {t('network_error')}
+                </Typography>
+                <Button
+                  variant="text"
+                  onClick={() => {
+                    setProfileLoad('loading');
+                    void load();
+                  }}
+                >
+                  {t('retry')}
+                </Button>
+              </Box>
+            )}
+            <Box sx={{ mb: '14px' }}>
+              <SecurityRow
+                icon={AccountCircleOutlinedIcon}
+                title={email || t('no_data')}
+                subtitle={t('account_management_desc')}
+                onTap={() => void pushThenReload('/account')}
+              />
+            </Box>
             <SecurityRow
-              icon={AccountCircleOutlinedIcon}
-              title={email || t('no_data')}
-              subtitle={t('account_management_desc')}
-              onTap={() => void pushThenReload('/account')}
+              icon={AlternateEmailIcon}
+              title={t('change_email')}
+              subtitle={t('change_email_desc')}
+              onTap={emailBusy ? undefined : () => void changeEmailFlow()}
+              waiting={checking === 'email'}
+            />
+            <SecurityRow
+              icon={LockOutlinedIcon}
+              title={t('change_password')}
+              subtitle={t('change_password_desc')}
+              onTap={() => void resetPassword('login')}
+              waiting={checking === 'login'}
+            />
+            <SecurityRow
+              icon={VerifiedUserOutlinedIcon}
+              title={t('authenticator_title')}
+              subtitle={t(authenticatorSubtitle)}
+              onTap={() => void pushThenReload('/security/authenticator')}
+            />
+            <SecurityRow
+              icon={FaceIcon}
+              title={t('face_id')}
+              subtitle={faceIdSubtitle}
+              switchValue={faceIdOn}
+              switchDisabled={faceIdBlocked}
+              onSwitch={(v) => void toggleFaceId(v)}
+            />
+            <SecurityRow
+              icon={NotificationsOutlinedIcon}
+              title={t('notifications')}
+              subtitle={t('notifications_desc')}
+              switchValue={notifOn}
+              onSwitch={(v) => void toggleNotif(v)}
+            />
+            <SecurityRow
+              icon={SecurityOutlinedIcon}
+              title={t(hasFundPwd ? 'change_fund_pwd' : 'set_fund_pwd')}
+              // Unread, the state is not told either way.
+              subtitle={
+                profileLoad === 'loaded' ? t(hasFundPwd ? 'fund_pwd_set' : 'fund_pwd_not_set') : ''
+              }
+              onTap={() => void resetPassword('fund')}
+              waiting={checking === 'fund'}
+            />
+            <SecurityRow
+              icon={PersonRemoveOutlinedIcon}
+              title={t('closure_title')}
+              subtitle={t('closure_entry')}
+              onTap={closing ? undefined : () => void closeAccount()}
             />
           </Box>
-          <SecurityRow
-            icon={AlternateEmailIcon}
-            title={t('change_email')}
-            subtitle={t('change_email_desc')}
-            onTap={emailBusy ? undefined : () => void changeEmailFlow()}
-          />
-          <SecurityRow
-            icon={LockOutlinedIcon}
-            title={t('change_password')}
-            subtitle={t('change_password_desc')}
-            onTap={() => void resetPassword('login')}
-          />
-          <SecurityRow
-            icon={VerifiedUserOutlinedIcon}
-            title={t('authenticator_title')}
-            subtitle={t(authenticatorSubtitle)}
-            onTap={() => void pushThenReload('/security/authenticator')}
-          />
-          <SecurityRow
-            icon={FaceIcon}
-            title={t('face_id')}
-            subtitle={t('face_id_desc')}
-            switchValue={faceIdOn}
-            onSwitch={(v) => void toggleFaceId(v)}
-          />
-          <SecurityRow
-            icon={NotificationsOutlinedIcon}
-            title={t('notifications')}
-            subtitle={t('notifications_desc')}
-            switchValue={notifOn}
-            onSwitch={(v) => void toggleNotif(v)}
-          />
-          <SecurityRow
-            icon={SecurityOutlinedIcon}
-            title={t(hasFundPwd ? 'change_fund_pwd' : 'set_fund_pwd')}
-            subtitle={t(hasFundPwd ? 'fund_pwd_set' : 'fund_pwd_not_set')}
-            onTap={() => void resetPassword('fund')}
-          />
-          <SecurityRow
-            icon={PersonRemoveOutlinedIcon}
-            title={t('closure_title')}
-            subtitle={t('closure_entry')}
-            onTap={closing ? undefined : () => void closeAccount()}
-          />
-        </Box>
+        )}
       </AdaptivePageBody>
     </>
   );
@@ -390,11 +455,15 @@ async function _confirmBiometric(view: ViewContext): Promise<boolean> {
 interface SecurityRowProps {
   icon: typeof SvgIcon;
   title: string;
+  /** None shown when empty. */
   subtitle: string;
   /** A tap row; none while its flow runs. */
   onTap?: () => void;
+  /** Its tap waits on a request: progress in place of the chevron. */
+  waiting?: boolean;
   /** A switch row. */
   switchValue?: boolean;
+  switchDisabled?: boolean;
   onSwitch?: (value: boolean) => void;
 }
 
@@ -403,7 +472,9 @@ function SecurityRow({
   title,
   subtitle,
   onTap,
+  waiting = false,
   switchValue,
+  switchDisabled = false,
   onSwitch,
 }: SecurityRowProps) {
   const colors = usePemoraColors();
@@ -422,13 +493,15 @@ function SecurityRow({
           justifyContent: 'center',
         }}
       >
-        <Icon sx={{ fontSize: 22, color: colors.gold }} />
+        <Icon sx={{ fontSize: 22, color: colors.goldText }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>
           {title}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>{subtitle}</Typography>
+        {subtitle !== '' && (
+          <Typography sx={{ fontSize: 12, color: colors.secondaryLabel }}>{subtitle}</Typography>
+        )}
       </Box>
     </>
   );
@@ -450,6 +523,7 @@ function SecurityRow({
         {content}
         <Switch
           checked={switchValue}
+          disabled={switchDisabled}
           onChange={(e) => onSwitch?.(e.target.checked)}
           slotProps={{ input: { 'aria-label': title } }}
           sx={{
@@ -464,9 +538,18 @@ function SecurityRow({
     );
   }
   return (
-    <ButtonBase onClick={onTap} aria-disabled={onTap ? undefined : true} sx={frame}>
+    <ButtonBase
+      onClick={onTap}
+      aria-disabled={onTap ? undefined : true}
+      aria-busy={waiting || undefined}
+      sx={frame}
+    >
       {content}
-      <ChevronRightIcon sx={{ fontSize: 20, color: colors.hint }} />
+      {waiting ? (
+        <InlineProgress />
+      ) : (
+        <ChevronRightIcon sx={{ fontSize: 20, color: colors.hint }} />
+      )}
     </ButtonBase>
   );
 }
@@ -520,7 +603,10 @@ function SecurityPasswordResetSheet({
     <SecurityInputSheet<true>
       title={title}
       icon={LockOutlinedIcon}
-      subtitle={t('security_change_password_hint')}
+      // The hint names the authenticator only where one is asked for.
+      subtitle={t(
+        requireTotp ? 'security_change_password_hint' : 'security_change_password_hint_email',
+      )}
       email={email}
       onSubmit={submit}
       body={
