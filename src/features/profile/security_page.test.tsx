@@ -17,7 +17,8 @@ import { installSecureStorage, MemorySecureStorage } from '../../platform/secure
 import { localeEn, localeProvider } from '../../providers/locale_provider';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { api, startMswServer } from '../../test/msw';
-import { isValidNewEmail, SecurityPage, totpFlagOf } from './security_page';
+import { SecurityPage, totpFlagOf } from './security_page';
+import { isValidNewEmail } from './security_sheets';
 
 const server = startMswServer();
 

@@ -2,24 +2,18 @@
 // login and fund passwords, the authenticator, the biometric lock, notifications and closure.
 import AccountCircleOutlinedIcon from '@mui/icons-material/AccountCircleOutlined';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import FaceIcon from '@mui/icons-material/Face';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
 import PersonRemoveOutlinedIcon from '@mui/icons-material/PersonRemoveOutlined';
 import SecurityOutlinedIcon from '@mui/icons-material/SecurityOutlined';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import type SvgIcon from '@mui/material/SvgIcon';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthService, MailScene } from '../../core/network/auth_service';
-import { UserSecurityApi } from '../../core/network/user_security_api';
 import { appNavigator } from '../../core/router/navigator';
 import { AccountService } from '../../core/services/account_service';
 import { AppBiometricAuth } from '../../core/services/app_biometric_auth';
@@ -39,38 +33,21 @@ import { preferences } from '../../platform/preferences';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
-import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
-import {
-  digitsOnly,
-  isFundPassword,
-  SecurityFormGap,
-  SecurityInputField,
-  SecurityInputSheet,
-  showSecurityInputSheet,
-  useTextController,
-  type KeyboardKind,
-} from '../../shared/widgets/security_input_sheet';
+import { LoadingState } from '../../shared/widgets/loading_state';
+import { showSecurityInputSheet } from '../../shared/widgets/security_input_sheet';
 import { EmailVerificationSheet } from '../../shared/widgets/security_verification_sheet';
-import { TotpCodeField } from '../../shared/widgets/totp_verification_sheet';
-import { VerificationCodeField } from '../../shared/widgets/verification_code_field';
 import { showAccountClosure } from './account_closure';
+import { SecurityRow } from './security_row';
+import { SecurityNewEmailSheet, SecurityPasswordResetSheet } from './security_sheets';
 
 /** The fixed text of the prompt that switches the biometric lock on. */
 export const FACE_ID_ENABLE_PROMPT = '請驗證身份以開啟 Face ID 解鎖';
-
-const _emailRe = /^[\w.+-]+@[\w-]+\.[\w.-]+$/;
 
 /** "has_totp": 1 or "1" bound, 0 or "0" not, anything else unknown. */
 export function totpFlagOf(value: unknown): boolean | null {
   if (value === 1 || value === '1') return true;
   if (value === 0 || value === '0') return false;
   return null;
-}
-
-/** A valid address other than the old one, letter case aside. */
-export function isValidNewEmail(value: string | null | undefined, oldEmail: string): boolean {
-  const email = (value ?? '').trim().toLowerCase();
-  return _emailRe.test(email) && email !== oldEmail.trim().toLowerCase();
 }
 
 type PasswordType = 'login' | 'fund';
@@ -450,241 +427,4 @@ async function _confirmBiometric(view: ViewContext): Promise<boolean> {
     if (view.isMounted()) ToastX.show(T.forLocale(view.locale, 'face_id_unavailable'));
     return false;
   }
-}
-
-interface SecurityRowProps {
-  icon: typeof SvgIcon;
-  title: string;
-  /** None shown when empty. */
-  subtitle: string;
-  /** A tap row; none while its flow runs. */
-  onTap?: () => void;
-  /** Its tap waits on a request: progress in place of the chevron. */
-  waiting?: boolean;
-  /** A switch row. */
-  switchValue?: boolean;
-  switchDisabled?: boolean;
-  onSwitch?: (value: boolean) => void;
-}
-
-function SecurityRow({
-  icon: Icon,
-  title,
-  subtitle,
-  onTap,
-  waiting = false,
-  switchValue,
-  switchDisabled = false,
-  onSwitch,
-}: SecurityRowProps) {
-  const colors = usePemoraColors();
-  const isSwitch = switchValue !== undefined;
-  const content = (
-    <>
-      <Box
-        sx={{
-          width: 42,
-          height: 42,
-          flexShrink: 0,
-          borderRadius: '12px',
-          bgcolor: colors.goldTint,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon sx={{ fontSize: 22, color: colors.goldText }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>
-          {title}
-        </Typography>
-        {subtitle !== '' && (
-          <Typography sx={{ fontSize: 12, color: colors.secondaryLabel }}>{subtitle}</Typography>
-        )}
-      </Box>
-    </>
-  );
-  const frame = {
-    width: '100%',
-    display: 'flex',
-    alignItems: 'center',
-    gap: '14px',
-    p: '14px 16px',
-    borderRadius: '16px',
-    bgcolor: colors.cardSurface,
-    border: `1px solid ${colors.divider}`,
-    boxSizing: 'border-box',
-  } as const;
-
-  if (isSwitch) {
-    return (
-      <Box sx={frame}>
-        {content}
-        <Switch
-          checked={switchValue}
-          disabled={switchDisabled}
-          onChange={(e) => onSwitch?.(e.target.checked)}
-          slotProps={{ input: { 'aria-label': title } }}
-          sx={{
-            '& .MuiSwitch-switchBase.Mui-checked': { color: colors.gold },
-            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-              bgcolor: colors.gold,
-              opacity: 0.5,
-            },
-          }}
-        />
-      </Box>
-    );
-  }
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-disabled={onTap ? undefined : true}
-      aria-busy={waiting || undefined}
-      sx={frame}
-    >
-      {content}
-      {waiting ? (
-        <InlineProgress />
-      ) : (
-        <ChevronRightIcon sx={{ fontSize: 20, color: colors.hint }} />
-      )}
-    </ButtonBase>
-  );
-}
-
-// ---- the page's two sheets ----
-
-interface SecurityPasswordResetSheetProps {
-  title: string;
-  /** Shown masked. */
-  email: string;
-  /** The fund password (6 digits) rather than the login password. */
-  isFund: boolean;
-  requireTotp: boolean;
-  onSend: () => Promise<unknown>;
-  onSubmit: (code: string, password: string, totpCode: string | null) => Promise<void>;
-}
-
-/** A new login or fund password, confirmed by an e-mail code (and the authenticator when bound). */
-function SecurityPasswordResetSheet({
-  title,
-  email,
-  isFund,
-  requireTotp,
-  onSend,
-  onSubmit,
-}: SecurityPasswordResetSheetProps) {
-  const t = T.of();
-  const view = useViewContext();
-  const code = useTextController();
-  const password = useTextController();
-  const confirmation = useTextController();
-  const totpCode = useTextController();
-
-  const keyboard: KeyboardKind = isFund ? 'number' : 'visiblePassword';
-  const limits = isFund ? { maxLength: 6, inputFilters: [digitsOnly] } : {};
-
-  const submit = async (): Promise<true> => {
-    const locale = view.locale;
-    try {
-      await UserSecurityApi.localized(locale, () =>
-        onSubmit(code.text.trim(), password.text, requireTotp ? totpCode.text : null),
-      );
-      return true;
-    } catch (error) {
-      if (view.isMounted()) totpCode.clear();
-      throw error;
-    }
-  };
-
-  return (
-    <SecurityInputSheet<true>
-      title={title}
-      icon={LockOutlinedIcon}
-      // The hint names the authenticator only where one is asked for.
-      subtitle={t(
-        requireTotp ? 'security_change_password_hint' : 'security_change_password_hint_email',
-      )}
-      email={email}
-      onSubmit={submit}
-      body={
-        <>
-          <VerificationCodeField controller={code} onSend={onSend} />
-          <SecurityFormGap />
-          <SecurityInputField
-            controller={password}
-            label={t('new_password')}
-            obscure
-            keyboardType={keyboard}
-            {...limits}
-            validator={(text) => {
-              const value = text ?? '';
-              if (isFund) return isFundPassword(value) ? null : t('fund_pwd_require_6');
-              return value.length >= 6 ? null : t('pwd_min_length');
-            }}
-          />
-          <SecurityFormGap />
-          <SecurityInputField
-            controller={confirmation}
-            label={t('confirm_password')}
-            obscure
-            keyboardType={keyboard}
-            {...limits}
-            validator={(text) => ((text ?? '') === password.text ? null : t('pwd_not_match'))}
-          />
-          {requireTotp && (
-            <>
-              <SecurityFormGap />
-              <TotpCodeField controller={totpCode} />
-            </>
-          )}
-        </>
-      }
-    />
-  );
-}
-
-/** The new login e-mail and the code sent to it; closes with the address the server now has. */
-function SecurityNewEmailSheet({
-  changeTicket,
-  oldEmail,
-}: {
-  changeTicket: string;
-  oldEmail: string;
-}) {
-  const t = T.of();
-  const address = useTextController();
-  const code = useTextController();
-  const validateEmail = (text: string | undefined) =>
-    isValidNewEmail(text, oldEmail) ? null : t('invalid_new_email');
-
-  const send = async () => {
-    const error = validateEmail(address.text);
-    if (error !== null) throw new Error(error);
-    await AuthService.sendNewEmailChangeCode(address.text.trim().toLowerCase(), changeTicket);
-  };
-
-  return (
-    <SecurityInputSheet<string>
-      title={t('enter_new_email')}
-      icon={MailOutlinedIcon}
-      onSubmit={() =>
-        AuthService.changeEmail(code.text.trim(), address.text.trim().toLowerCase(), changeTicket)
-      }
-      body={
-        <>
-          <SecurityInputField
-            controller={address}
-            label={t('new_email')}
-            keyboardType="email"
-            validator={validateEmail}
-          />
-          <SecurityFormGap />
-          <VerificationCodeField controller={code} onSend={send} />
-        </>
-      }
-    />
-  );
 }
