@@ -36,7 +36,11 @@ export function RoutedApp() {
   }, [locale]);
 
   return (
-    <AppThemeProvider dark={dark} localization={localizationFor(locale)}>
+    <AppThemeProvider
+      dark={dark}
+      localization={localizationFor(locale)}
+      loadingLabel={T.forLocale(locale, 'loading')}
+    >
       <ToastHost>
         <RouterProvider router={router()} useTransitions={false} />
       </ToastHost>
