@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -8,15 +9,46 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   buildNumber: number;
 };
 
+const TEXT_COLUMN = 'virtual:text-column/';
+
+/** `virtual:text-column/en` is the English column of the text table alone (key to text). */
+function textColumns(): Plugin {
+  const table = fileURLToPath(new URL('./src/l10n/texts.json', import.meta.url));
+  return {
+    name: 'pemora-text-columns',
+    resolveId: (id) => (id.startsWith(TEXT_COLUMN) ? '\0' + id : null),
+    load(id) {
+      if (!id.startsWith('\0' + TEXT_COLUMN)) return null;
+      const column = id.slice(TEXT_COLUMN.length + 1);
+      this.addWatchFile(table);
+      const rows = JSON.parse(readFileSync(table, 'utf8')) as Record<
+        string,
+        Record<string, string>
+      >;
+      const texts = Object.fromEntries(
+        Object.entries(rows).map(([key, row]) => [key, row[column]]),
+      );
+      // Parsing a JSON text is faster than evaluating the same object literal.
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(texts))});`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), textColumns()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
   },
   build: {
+    // Fonts stay files of their own (cached, preloaded, fetched per subset), never base64 in CSS.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {
       output: {
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId?.startsWith('\0' + TEXT_COLUMN)
+            ? 'assets/texts-[name]-[hash].js'
+            : 'assets/[name]-[hash].js',
         codeSplitting: {
           // The framework every screen needs, cached apart from the app's own code.
           groups: [

@@ -30,7 +30,7 @@ const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 /** The text chunk a language reads at start-up (the whole table where there is one chunk). */
 function textChunk(manifest: Manifest, language: string): string {
   const key =
-    Object.keys(manifest).find((k) => k.includes('text_column') && k.endsWith(`=${language}`)) ??
+    Object.keys(manifest).find((k) => k === `virtual:text-column/${language}`) ??
     Object.keys(manifest).find((k) => k.endsWith('src/l10n/texts.json'));
   if (!key) throw new Error('no text chunk in the manifest');
   return key;
