@@ -34,8 +34,44 @@ function textColumns(): Plugin {
   };
 }
 
+/** The faces the login screen draws with at once: fetched with the page, not after its CSS. */
+const PRELOADED_FONTS = [400, 600, 700].map((w) => `noto-sans-tc-latin-${w}-normal.woff2`);
+
+function preloadFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'pemora-font-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const assets = Object.values(ctx.bundle ?? {}).filter(
+          (file) => file.type === 'asset' && file.names.some((n) => PRELOADED_FONTS.includes(n)),
+        );
+        if (assets.length !== PRELOADED_FONTS.length) {
+          throw new Error(`preloaded fonts: found ${assets.length} of ${PRELOADED_FONTS.length}`);
+        }
+        return assets.map((file) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            as: 'font',
+            type: 'font/woff2',
+            href: base + file.fileName,
+            crossorigin: '',
+          },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), textColumns()],
+  plugins: [react(), textColumns(), preloadFonts()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
