@@ -250,10 +250,12 @@ function finishStartup(outcome: StartupOutcome): void {
 
 const STARTUP_RETRY_MS = 2000;
 
-// Start-up runs once per page load, also when a development re-mount runs effects twice; one
-// that fails (say the text table could not be fetched) is tried again rather than leaving the
-// spinner up for good.
-function startUp(): void {
+/**
+ * Starts the start-up work, once per page load (also when a development re-mount runs effects
+ * twice). The entry calls it before the first draw, so the texts and the first screen's code
+ * download while React starts.
+ */
+export function beginStartup(): Promise<StartupOutcome> {
   startup ??= initApp({
     onSessionExpired: handleSessionExpired,
     onPushTap: handlePushTap,
@@ -264,7 +266,13 @@ function startUp(): void {
     else if (faceIdEnabled.value && appFlags.isLoggedIn) void lockScreenModule().catch(() => {});
     return outcome;
   });
-  startup.then(finishStartup, (e: unknown) => {
+  return startup;
+}
+
+// A start-up that fails (say the texts could not be fetched) is tried again rather than leaving
+// the spinner up for good.
+function startUp(): void {
+  beginStartup().then(finishStartup, (e: unknown) => {
     console.warn('🔐 start-up failed, trying again: ' + String(e));
     startup = null;
     setTimeout(() => {

@@ -1,6 +1,7 @@
 // One Lighthouse run (mobile defaults) of one page in a fresh browser, printed as one JSON line.
 // Run by the first-screen benchmark with Lighthouse from its cache folder:
 // LIGHTHOUSE_DIR=… CHROME_PATH=… node lighthouse_run.mjs URL [--first-run-done]
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -38,6 +39,8 @@ try {
   const lhr = result?.lhr;
   if (!lhr) throw new Error('Lighthouse gave no report');
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  // LIGHTHOUSE_REPORT=file keeps the whole report of the run, to see where the time goes.
+  if (process.env.LIGHTHOUSE_REPORT) writeFileSync(process.env.LIGHTHOUSE_REPORT, result.report);
   const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
   console.log(
     JSON.stringify({

@@ -8,6 +8,7 @@ import { AuthService } from './network/auth_service';
 import { DeviceService } from './services/device_service';
 import { faceIdEnabled } from './services/face_lock_state';
 import { FcmService, type PushTapHandler } from './services/fcm_service';
+import { preloadScreen } from './router/router';
 import { SessionServices } from './services/session_services';
 import { AppTheme, platformIsDark, resolveIsDark } from './theme/theme';
 import { AppColors } from './theme/colors';
@@ -47,9 +48,12 @@ export async function initApp(hooks: StartupHooks): Promise<StartupOutcome> {
   appFlags.isDark = resolveIsDark(mode, platformIsDark());
 
   const token = await AuthService.getToken();
-  const [locale] = await assets;
   appFlags.isLoggedIn = Boolean(token);
   ApiClient.init(token || null);
+  if (appFlags.isLoggedIn) appFlags.isKycVerified = await AuthService.getCachedKyc();
+  // The first screen's code downloads alongside the texts.
+  if (onboardingDone) preloadScreen(window.location.pathname + window.location.search);
+  const [locale] = await assets;
 
   // The language and the expiry handler are set before the profile fetch, so a session the
   // server reports dead at start-up ends here instead of leaving a signed-in shell over it.
@@ -58,7 +62,6 @@ export async function initApp(hooks: StartupHooks): Promise<StartupOutcome> {
   SessionServices.setExpiryHandler(hooks.onSessionExpired);
 
   if (appFlags.isLoggedIn) {
-    appFlags.isKycVerified = await AuthService.getCachedKyc();
     try {
       const profile = await AuthService.refreshProfile();
       if (appFlags.isLoggedIn) appFlags.isKycVerified = profile.is_kyc === 1;
