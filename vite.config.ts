@@ -92,6 +92,8 @@ export default defineConfig({
               name: 'react',
               test: /node_modules[\\/](react|react-dom|react-router|scheduler|cookie|set-cookie-parser)[\\/]/,
             },
+            // Everything else the start needs in one file: a few requests instead of twenty.
+            { name: 'start', tags: ['$initial'] },
           ],
         },
       },
