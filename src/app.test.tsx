@@ -327,6 +327,7 @@ describe('the lock', () => {
 
   it('a session that ended while locked: a tap takes the lock away', async () => {
     await start({ locked: true });
+    await advance(0);
     await answerPrompt(false);
     appFlags.isLoggedIn = false;
     await act(async () => {

@@ -3,7 +3,7 @@
 // after a trip to the background, and schedules the mandatory update check.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
 import { appFlags } from './core/app_flags';
 import { AuthService } from './core/network/auth_service';
 import { pushTarget } from './core/push_routing';
@@ -313,6 +313,9 @@ function LockCover() {
 export function PemoraApp() {
   const state = useSyncExternalStore(rootState.subscribe, rootState.getSnapshot);
   const locale = useLocale();
+  // The first draw after start-up is the largest: deferred, React draws it in slices between
+  // which input is handled, rather than in one long task.
+  const initialised = useDeferredValue(state.initialised);
 
   useEffect(() => {
     mounted = true;
@@ -328,7 +331,7 @@ export function PemoraApp() {
     };
   }, []);
 
-  if (!state.initialised) return <Spinner />;
+  if (!initialised) return <Spinner />;
   if (!state.onboardingDone) {
     return (
       <Suspense fallback={<Spinner />}>
