@@ -1,6 +1,8 @@
 // Every path family of the stand-in server; each module registers its own paths.
 import account from './account.mjs';
 import auth from './auth.mjs';
+import card from './card.mjs';
+import card3ds from './card_3ds.mjs';
 import closure from './closure.mjs';
 import flexible from './flexible.mjs';
 import message from './message.mjs';
@@ -29,4 +31,6 @@ export const routeModules = [
   popup,
   version,
   walletBalance,
+  card,
+  card3ds,
 ];
