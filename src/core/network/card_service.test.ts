@@ -1,11 +1,11 @@
 // @vitest-environment node
 // What every card call puts on the wire, as the stand-in server received it.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useTestServer } from '../../../devserver/test_server.mjs';
+import { useTestServer as startStandIn } from '../../../devserver/test_server.mjs';
 import { ApiClient, resetApiClientForTests } from './api_client';
 import { CardService } from './card_service';
 
-const harness = useTestServer();
+const harness = startStandIn();
 
 interface Captured {
   method: string;

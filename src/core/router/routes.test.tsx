@@ -134,7 +134,7 @@ describe('routes at work', () => {
     ['/service-center', 'ServiceCenterPage', {}],
     ['/service/member?id=5', 'ServiceMemberDetailPage', { memberId: 5, email: '' }],
     ['/cards/apply?cardId=12', 'ApplyCardPage', { cardId: 12 }],
-    ['/cards/3ds', 'ThreeDSPage', { authId: '', actionData: {} }],
+    ['/wallet/wapp', 'WithdrawApprovalPage', { authId: '', actionData: {} }],
   ])('%s opens %s with %j', async (location, name, props) => {
     await mountApp(location);
     expect(title()).toBe(name);

@@ -202,7 +202,7 @@ describe('reloading', () => {
     await open();
     await step(() => fireEvent.click(screen.getByRole('button', { name: t('topup') })));
     expect(await screen.findByRole('heading', { name: 'Opened /cards/topup' })).toBeInTheDocument();
-    expect(JSON.parse(screen.getByTestId('opened-extra').textContent!)).toEqual(base);
+    expect(JSON.parse(screen.getByTestId('opened-extra').textContent)).toEqual(base);
     cardList([{ ...base, card_balance: '50' }]);
     await step(() => appNavigator.pop());
     await waitFor(() => expect(face()).toHaveTextContent('$ 50'));

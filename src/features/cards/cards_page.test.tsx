@@ -187,7 +187,7 @@ describe('navigation', () => {
     await open({ cards: [record] });
     await step(() => fireEvent.click(tile(5)));
     expect(await screen.findByTestId('opened-path')).toHaveTextContent('/cards/a%2Fb%20c/detail');
-    expect(JSON.parse(screen.getByTestId('opened-extra').textContent!)).toEqual(record);
+    expect(JSON.parse(screen.getByTestId('opened-extra').textContent)).toEqual(record);
   });
 });
 
