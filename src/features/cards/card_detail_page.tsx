@@ -27,7 +27,7 @@ import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { AdaptiveContent, AdaptiveTwoPane } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { PullRefreshList } from '../../shared/layout/pull_refresh_list';
+import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { cardErrorText } from './card_errors';
 import { CardFace } from './card_face';

@@ -9,7 +9,7 @@ import { none, route, type RouteTable } from '../../core/router/route_def';
 import { mountStack, step, unmountStack } from '../../core/router/stack_fixture';
 import { colorPairs } from '../../core/theme/colors';
 import { T } from '../../l10n/app_localizations';
-import { PULL_TRIGGER_PX } from '../../shared/layout/pull_refresh_list';
+import { PULL_TRIGGER_PX } from '../../shared/widgets/pull_refresh_list';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { api, startMswServer } from '../../test/msw';
 import { CardsPage } from './cards_page';

@@ -17,7 +17,7 @@ import {
   useAdaptiveLayout,
   useElementSize,
 } from '../../shared/layout/adaptive_layout';
-import { PullRefreshList } from '../../shared/layout/pull_refresh_list';
+import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { ToastX } from '../../shared/widgets/app_toast';
 import {
   cardDetailPath,
