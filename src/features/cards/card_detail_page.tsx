@@ -16,7 +16,7 @@ import LockResetIcon from '@mui/icons-material/LockReset';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { CardService, type CardRecord } from '../../core/network/card_service';
 import { appNavigator } from '../../core/router/navigator';
 import type { CardPageProps } from '../../core/router/route_params';
@@ -25,6 +25,7 @@ import { usePemoraColors } from '../../core/theme/theme';
 import { asMap, isJsonMap, textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptiveContent, AdaptiveTwoPane } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
@@ -128,8 +129,8 @@ export function CardDetailPage({ card }: CardPageProps) {
   const colors = usePemoraColors();
   const isMounted = useMounted();
   const [c, setC] = useState<CardRecord>(() => ({ ...(card ?? {}) }));
-  const [freezing, setFreezing] = useState(false);
-  const freezingNow = useRef(false);
+  const freeze = useSubmitLock();
+  const freezing = freeze.busy;
   const providerCardId = providerCardIdOf(c);
   const physical = isPhysicalCard(c);
   const frozen = cardStatusOf(c) === FROZEN;
@@ -146,29 +147,24 @@ export function CardDetailPage({ card }: CardPageProps) {
     }
   }, [providerCardId, isMounted]);
 
-  const toggleFreeze = async () => {
-    if (freezingNow.current) return;
-    freezingNow.current = true;
-    setFreezing(true);
-    try {
-      if (frozen) {
-        await CardService.unfreezeCard(providerCardId);
-        if (!isMounted()) return;
-        setC((old) => ({ ...old, card_status: ACTIVE }));
-        ToastX.show(t('unfreeze_success'));
-      } else {
-        await CardService.freezeCard(providerCardId);
-        if (!isMounted()) return;
-        setC((old) => ({ ...old, card_status: FROZEN }));
-        ToastX.show(t('freeze_success'));
+  const toggleFreeze = () =>
+    freeze.run(async () => {
+      try {
+        if (frozen) {
+          await CardService.unfreezeCard(providerCardId);
+          if (!isMounted()) return;
+          setC((old) => ({ ...old, card_status: ACTIVE }));
+          ToastX.show(t('unfreeze_success'));
+        } else {
+          await CardService.freezeCard(providerCardId);
+          if (!isMounted()) return;
+          setC((old) => ({ ...old, card_status: FROZEN }));
+          ToastX.show(t('freeze_success'));
+        }
+      } catch (error) {
+        if (isMounted()) ToastX.show(cardErrorText(error));
       }
-    } catch (error) {
-      if (isMounted()) ToastX.show(cardErrorText(error));
-    } finally {
-      freezingNow.current = false;
-      if (isMounted()) setFreezing(false);
-    }
-  };
+    });
 
   const topUp = async () => {
     await appNavigator.push('/cards/topup', c);

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { CardService } from '../../core/network/card_service';
 import { usePageHandle } from '../../core/router/navigator_view';
 import type { ActionPageProps } from '../../core/router/route_params';
@@ -14,6 +14,7 @@ import { colorPairs } from '../../core/theme/colors';
 import { readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptiveContent } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
@@ -99,8 +100,8 @@ export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
   const page = usePageHandle();
   const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const answer = useSubmitLock();
+  const busy = answer.busy;
   const [shown, setShown] = useState<Shown>(() => shownFrom(actionData));
   const [requestStatus, setRequestStatus] = useState(0);
 
@@ -141,22 +142,19 @@ export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
     };
   }, [authId]);
 
-  const respond = async (approve: boolean) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await CardService.respond3DS(authId, approve);
-      if (!isMounted()) return;
+  const respond = (approve: boolean) =>
+    answer.run(async () => {
+      try {
+        await CardService.respond3DS(authId, approve);
+      } catch (error) {
+        if (isMounted()) ToastX.show(error);
+        return;
+      }
+      if (!isMounted()) return LEAVING;
       ToastX.show(t(approve ? '3ds_approved' : '3ds_declined'));
       page.pop(true);
-    } catch (error) {
-      if (!isMounted()) return;
-      ToastX.show(error);
-      busyNow.current = false;
-      setBusy(false);
-    }
-  };
+      return LEAVING;
+    });
 
   const cyan = dark ? colorPairs.cyan.dark : colorPairs.cyan.light;
   const amber = dark ? colorPairs.warning.dark : colorPairs.warning.light;
