@@ -112,9 +112,24 @@ export const appRoutes: RouteTable = {
       () => import('../../features/auth/register_page').then((m) => m.RegisterPage),
       none,
     ),
-    route('/cards/topup', identity, placeholder('CardTopupPage'), cardProps),
-    route('/cards/apply', identity, placeholder('ApplyCardPage'), applyCardProps),
-    route('/cards/bind', identity, placeholder('BindCardPage'), none),
+    route(
+      '/cards/topup',
+      identity,
+      () => import('../../features/cards/card_topup_page').then((m) => m.CardTopupPage),
+      cardProps,
+    ),
+    route(
+      '/cards/apply',
+      identity,
+      () => import('../../features/cards/apply_card_page').then((m) => m.ApplyCardPage),
+      applyCardProps,
+    ),
+    route(
+      '/cards/bind',
+      identity,
+      () => import('../../features/cards/bind_card_page').then((m) => m.BindCardPage),
+      none,
+    ),
     route(
       '/cards/:cardId/detail',
       identity,
