@@ -94,3 +94,59 @@ test('the cards tab is laid out in two columns on a wide screen and one on a pho
     })
     .toBeGreaterThan(150);
 });
+
+test('a virtual card is applied for from the wallet, given its holder, and topped up', async ({
+  page,
+}) => {
+  await signIn(page, demoUser.email, demoUser.password, '/cards');
+  await expect(page.getByTestId('card-counts')).toHaveText('V 2/3  P 1/2');
+  await page.getByRole('button', { name: 'Apply Card' }).click();
+
+  const apply = top(page);
+  await expect(apply.getByRole('heading', { name: 'Pay $150.00 USDT' })).toBeVisible();
+  await expect(apply.getByText('1000.00 USDT Available')).toBeVisible();
+  await apply.getByRole('button', { name: 'Next · $150.00 USDT' }).click();
+  await expect(toast(page, 'Payment successful')).toBeVisible();
+
+  const form = top(page);
+  await form.getByLabel('First Name').fill('Ann');
+  await form.getByLabel('Last Name').fill('Lee');
+  await form.getByRole('button', { name: 'Country / Region' }).click();
+  const sheet = top(page);
+  await sheet.getByRole('textbox', { name: 'Search' }).fill('hong');
+  await sheet.getByRole('option', { name: /Hong Kong/ }).click();
+  await expect(form.getByLabel('Dial Code')).toHaveValue('+852');
+  await form.getByLabel('Province / State').fill('HK Island');
+  await form.getByLabel('Phone').fill('5551234');
+  await form.getByLabel('Email').fill('ann@pemora.test');
+  await form.getByLabel('City').fill('Hong Kong');
+  await form.getByLabel('Postal Code').fill('000000');
+  await form.getByLabel('Address').fill('1 Queen Rd');
+  await form.getByRole('button', { name: 'Confirm' }).click();
+  await expect(top(page).getByText('Application Successful')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Back to Cards' }).click();
+
+  await expect(page.getByTestId('card-counts')).toHaveText('V 3/3  P 1/2');
+  await expect(page.getByRole('button', { name: 'Apply Card' })).toHaveCount(0);
+  const tiles = page.locator('[data-testid^="card-summary-"]');
+  await expect(tiles).toHaveCount(4);
+  const fresh = tiles.last();
+  await expect(fresh.getByTestId('card-status-chip')).toHaveText('Active');
+  await expect(fresh).toContainText('$ 0');
+  await fresh.click();
+
+  const detail = top(page);
+  await expect(detail.getByRole('heading', { name: 'Card Detail' })).toBeVisible();
+  await detail.getByRole('button', { name: 'Top Up' }).click();
+  const topup = top(page);
+  await expect(topup.getByRole('button', { name: /^From/ })).toContainText('$850.00 USDT');
+  for (const key of ['2', '5']) await topup.getByRole('button', { name: key, exact: true }).click();
+  await topup.getByRole('button', { name: 'Confirm Top Up $25' }).click();
+  const result = page.getByRole('dialog', { name: 'Top Up Result' });
+  await expect(result).toContainText('Received: $24.50');
+  await result.getByRole('button', { name: 'Confirm' }).click();
+
+  await expect(detail.getByTestId('card-face')).toContainText('$ 24.5');
+  await detail.getByRole('button', { name: 'Top Up' }).click();
+  await expect(top(page).getByRole('button', { name: /^From/ })).toContainText('$825.00 USDT');
+});
