@@ -1,6 +1,9 @@
 // Every path family of the stand-in server; each module registers its own paths.
 import account from './account.mjs';
 import auth from './auth.mjs';
+import card from './card.mjs';
+import card3ds from './card_3ds.mjs';
+import cardIssue from './card_issue.mjs';
 import closure from './closure.mjs';
 import flexible from './flexible.mjs';
 import message from './message.mjs';
@@ -13,6 +16,7 @@ import user from './user.mjs';
 import userSecurity from './user_security.mjs';
 import version from './version.mjs';
 import walletBalance from './wallet_balance.mjs';
+import walletCardPay from './wallet_card_pay.mjs';
 
 export const routeModules = [
   auth,
@@ -29,4 +33,8 @@ export const routeModules = [
   popup,
   version,
   walletBalance,
+  card,
+  card3ds,
+  cardIssue,
+  walletCardPay,
 ];

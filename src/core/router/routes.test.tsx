@@ -133,8 +133,8 @@ describe('routes at work', () => {
     ['/service', 'ServiceCenterPage', {}],
     ['/service-center', 'ServiceCenterPage', {}],
     ['/service/member?id=5', 'ServiceMemberDetailPage', { memberId: 5, email: '' }],
-    ['/cards/apply?cardId=12', 'ApplyCardPage', { cardId: 12 }],
-    ['/cards/3ds', 'ThreeDSPage', { authId: '', actionData: {} }],
+    ['/banner-detail', 'BannerDetailPage', { banner: {} }],
+    ['/wallet/wapp', 'WithdrawApprovalPage', { authId: '', actionData: {} }],
   ])('%s opens %s with %j', async (location, name, props) => {
     await mountApp(location);
     expect(title()).toBe(name);

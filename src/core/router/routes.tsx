@@ -27,7 +27,13 @@ const tab = { tab: true };
 export const appRoutes: RouteTable = {
   tabs: [
     route('/', login, placeholder('HomePage'), none, tab),
-    route('/cards', identity, placeholder('CardsPage'), none, tab),
+    route(
+      '/cards',
+      identity,
+      () => import('../../features/cards/cards_page').then((m) => m.CardsPage),
+      none,
+      tab,
+    ),
     route('/wallet', login, placeholder('WalletPage'), none, tab),
     route(
       '/profile',
@@ -106,10 +112,30 @@ export const appRoutes: RouteTable = {
       () => import('../../features/auth/register_page').then((m) => m.RegisterPage),
       none,
     ),
-    route('/cards/topup', identity, placeholder('CardTopupPage'), cardProps),
-    route('/cards/apply', identity, placeholder('ApplyCardPage'), applyCardProps),
-    route('/cards/bind', identity, placeholder('BindCardPage'), none),
-    route('/cards/:cardId/detail', identity, placeholder('CardDetailPage'), cardProps),
+    route(
+      '/cards/topup',
+      identity,
+      () => import('../../features/cards/card_topup_page').then((m) => m.CardTopupPage),
+      cardProps,
+    ),
+    route(
+      '/cards/apply',
+      identity,
+      () => import('../../features/cards/apply_card_page').then((m) => m.ApplyCardPage),
+      applyCardProps,
+    ),
+    route(
+      '/cards/bind',
+      identity,
+      () => import('../../features/cards/bind_card_page').then((m) => m.BindCardPage),
+      none,
+    ),
+    route(
+      '/cards/:cardId/detail',
+      identity,
+      () => import('../../features/cards/card_detail_page').then((m) => m.CardDetailPage),
+      cardProps,
+    ),
     route('/agent-center', login, placeholder('AgentCenterPage'), none),
     route('/transactions', identity, placeholder('AllTransactionsPage'), allTransactionsProps),
     route('/agent-activate', login, placeholder('AgentActivatePage'), none),
@@ -119,7 +145,12 @@ export const appRoutes: RouteTable = {
     route('/activities', login, placeholder('ActivityListPage'), none),
     route('/banner-detail', login, placeholder('BannerDetailPage'), bannerDetailProps),
     route('/cards/bill', identity, placeholder('BillQueryPage'), billQueryProps),
-    route('/cards/3ds', identity, placeholder('ThreeDSPage'), actionProps),
+    route(
+      '/cards/3ds',
+      identity,
+      () => import('../../features/cards/three_ds_page').then((m) => m.ThreeDSPage),
+      actionProps,
+    ),
     route('/announcement', login, placeholder('AnnouncementPage'), announcementProps),
     route('/announcements', login, placeholder('AnnouncementListPage'), none),
     route('/wallet/wapp', login, placeholder('WithdrawApprovalPage'), actionProps),
