@@ -2,17 +2,20 @@
 import account from './account.mjs';
 import auth from './auth.mjs';
 import closure from './closure.mjs';
+import coin from './coin.mjs';
 import flexible from './flexible.mjs';
 import message from './message.mjs';
 import policy from './policy.mjs';
 import popup from './popup.mjs';
 import profile from './profile.mjs';
+import recharge from './recharge.mjs';
 import realtimeTicket from './realtime_ticket.mjs';
 import upload from './upload.mjs';
 import user from './user.mjs';
 import userSecurity from './user_security.mjs';
 import version from './version.mjs';
 import walletBalance from './wallet_balance.mjs';
+import wealth from './wealth.mjs';
 
 export const routeModules = [
   auth,
@@ -29,4 +32,7 @@ export const routeModules = [
   popup,
   version,
   walletBalance,
+  coin,
+  recharge,
+  wealth,
 ];
