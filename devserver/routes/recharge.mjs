@@ -50,7 +50,7 @@ function recordsOf(state, userId) {
         symbol: coinById(coinId)?.symbol ?? '',
         order_amount: amount,
         pay_status: paid,
-        create_time: now - hoursAgo * HOUR,
+        create_time: now - Number(hoursAgo) * HOUR,
       })),
     );
   }
