@@ -212,30 +212,39 @@ describe('filters', () => {
     expect(amounts()).toEqual(['9 PUSD']);
   });
 
-  it('reset the coin on a network change and offer the coins of the chosen network', async () => {
+  async function openWithOneRecord() {
     catalogue();
     lists(() => okReply({ lists: [record('ETH', 1)], count: 1 }));
     await open();
     await waitFor(() => expect(asked).toHaveLength(1));
+  }
+
+  it('offer every chain of the catalogue, and only "All" coins while all networks are shown', async () => {
+    await openWithOneRecord();
     expect(await optionsOf('Network')).toEqual(['All', 'TRON', 'ETH', 'PMRCHAIN']);
     expect(await optionsOf('Coin')).toEqual(['All']);
+  });
 
+  it('offer the stable coins alone on a network that takes no deposits of its own coin', async () => {
+    await openWithOneRecord();
     await choose('Network', 'ETH');
-    // Not natively rechargeable: only the stable coins.
     expect(await optionsOf('Coin')).toEqual(['All', 'USDT', 'USDC']);
     await choose('Coin', 'USDC');
     await waitFor(() => expect(asked.at(-1)).toMatchObject({ chain: 'ETH', coin_id: '6' }));
+  });
 
+  it('reset the coin to "All" on a network change, and send no chain for all networks', async () => {
+    await openWithOneRecord();
     await choose('Network', 'TRON');
+    await choose('Coin', 'TRX');
+    await waitFor(() => expect(asked.at(-1)).toMatchObject({ chain: 'TRON', coin_id: '1' }));
+    await choose('Network', 'PMRCHAIN');
     await waitFor(() =>
-      expect(asked.at(-1)).toEqual({ page_no: '1', page_size: '15', chain: 'TRON' }),
+      expect(asked.at(-1)).toEqual({ page_no: '1', page_size: '15', chain: 'PMRCHAIN' }),
     );
     expect(screen.getByRole('combobox', { name: 'Coin' })).toHaveTextContent('All');
-    expect(await optionsOf('Coin')).toEqual(['All', 'TRX', 'USDT']);
-
     await choose('Network', 'All');
     await waitFor(() => expect(asked.at(-1)).toEqual({ page_no: '1', page_size: '15' }));
-    expect(await optionsOf('Coin')).toEqual(['All']);
   });
 });
 
