@@ -2,6 +2,7 @@
 // newer one (a refresh, a filter change) has overtaken is dropped.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useMounted } from './use_mounted';
+import { useSequence } from './use_sequence';
 
 /** One page of a list and how many items the whole list holds. */
 export interface ListPage<T> {
@@ -38,19 +39,19 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
   const [hasMore, setHasMore] = useState(true);
   const held = useRef<readonly T[]>([]);
   const lastPage = useRef(1);
-  const sequence = useRef(0);
+  const sequence = useSequence();
   const busy = useRef(false);
   const more = useRef(true);
 
   const load = useCallback(
     async (append: boolean) => {
       const page = append ? lastPage.current + 1 : lastPage.current;
-      const mine = ++sequence.current;
+      const mine = sequence.next();
       busy.current = true;
       setLoading(true);
       try {
         const reply = await fetcher.current(page);
-        if (!isMounted() || mine !== sequence.current) return;
+        if (!isMounted() || !sequence.isCurrent(mine)) return;
         lastPage.current = page;
         held.current = append ? [...held.current, ...reply.items] : reply.items;
         more.current = held.current.length < reply.count;
@@ -59,13 +60,13 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
       } catch {
         // Silent: what is held stays, and the next scroll asks for the same page again.
       } finally {
-        if (isMounted() && mine === sequence.current) {
+        if (isMounted() && sequence.isCurrent(mine)) {
           busy.current = false;
           setLoading(false);
         }
       }
     },
-    [isMounted],
+    [isMounted, sequence],
   );
 
   const refresh = useCallback(() => {
