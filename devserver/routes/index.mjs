@@ -1,6 +1,7 @@
 // Every path family of the stand-in server; each module registers its own paths.
 import account from './account.mjs';
 import auth from './auth.mjs';
+import buyToken from './buy_token.mjs';
 import closure from './closure.mjs';
 import coin from './coin.mjs';
 import flexible from './flexible.mjs';
@@ -16,6 +17,7 @@ import userSecurity from './user_security.mjs';
 import version from './version.mjs';
 import walletBalance from './wallet_balance.mjs';
 import wealth from './wealth.mjs';
+import withdraw from './withdraw.mjs';
 
 export const routeModules = [
   auth,
@@ -35,4 +37,6 @@ export const routeModules = [
   coin,
   recharge,
   wealth,
+  withdraw,
+  buyToken,
 ];
