@@ -34,7 +34,13 @@ export const appRoutes: RouteTable = {
       none,
       tab,
     ),
-    route('/wallet', login, placeholder('WalletPage'), none, tab),
+    route(
+      '/wallet',
+      login,
+      () => import('../../features/wallet/wallet_page').then((m) => m.WalletPage),
+      none,
+      tab,
+    ),
     route(
       '/profile',
       login,
@@ -46,7 +52,12 @@ export const appRoutes: RouteTable = {
   pages: [
     route('/staking', identity, placeholder('StakingPage'), none),
     route('/staking/orders', login, placeholder('StakeOrdersPage'), none),
-    route('/wallet/recharge', login, placeholder('RechargePage'), none),
+    route(
+      '/wallet/recharge',
+      login,
+      () => import('../../features/wallet/recharge_page').then((m) => m.RechargePage),
+      none,
+    ),
     route('/wallet/withdraw', login, placeholder('WithdrawPage'), none),
     route('/wallet/transfer', login, placeholder('TransferPage'), none),
     route('/wallet/buy', login, placeholder('BuyPage'), none),
