@@ -3,6 +3,7 @@ import account from './account.mjs';
 import auth from './auth.mjs';
 import closure from './closure.mjs';
 import flexible from './flexible.mjs';
+import kyc from './kyc.mjs';
 import message from './message.mjs';
 import policy from './policy.mjs';
 import popup from './popup.mjs';
@@ -29,4 +30,5 @@ export const routeModules = [
   popup,
   version,
   walletBalance,
+  kyc,
 ];
