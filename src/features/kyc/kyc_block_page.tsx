@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { appFlags } from '../../core/app_flags';
 import { appNavigator } from '../../core/router/navigator';
-import { useIsTopmost, usePageHandle } from '../../core/router/navigator_view';
+import { usePageHandle } from '../../core/router/navigator_view';
 import type { KycBlockPageProps } from '../../core/router/route_params';
 import { VerifiedUserOutlinedIcon } from '../../core/theme/app_icons';
 import { usePemoraColors } from '../../core/theme/theme';
@@ -36,8 +36,6 @@ export function KycBlockPage({ from }: KycBlockPageProps) {
   const colors = usePemoraColors();
   const page = usePageHandle();
   const target = internalPath(from);
-  // Drawn again when a page above it closes: the identity page may have set the flag.
-  useIsTopmost();
   const verified = appFlags.isKycVerified;
 
   useEffect(() => {
