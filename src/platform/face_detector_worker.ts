@@ -6,6 +6,11 @@ import { BoxTracker, readLibraryFace, type LibraryFace } from './face_result_map
 import type { FaceWorkerReply, FaceWorkerRequest } from './human_face_detector';
 import { serveRequests } from './worker_rpc';
 
+interface LibraryTensors {
+  env(): { set(flag: string, value: boolean): void };
+  getBackend(): string;
+}
+
 let human: Human | null = null;
 let options: FaceDetectorOptions | null = null;
 const tracker = new BoxTracker();
@@ -41,10 +46,12 @@ function configFor(assetBase: string): Partial<Config> {
 
 async function load(assetBase: string): Promise<string> {
   const next = new Human(configFor(assetBase));
+  // The library leaves its bundled tensor library untyped.
+  const tf = next.tf as LibraryTensors;
   // The minified multi-threaded build fails silently, and threads need an isolated page anyway.
-  next.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
+  tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
   await next.load();
-  const backend = String(next.tf.getBackend());
+  const backend = tf.getBackend();
   if (backend !== 'wasm') throw new Error(`face detector runs on ${backend}, not wasm`);
   human = next;
   return backend;

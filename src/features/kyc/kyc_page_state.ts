@@ -55,6 +55,7 @@ export class KycPageState {
   formVersion = 0;
   private recordId: number | null = null;
   private awaitingReturn = false;
+  private livenessOpen = false;
   private mounted = false;
   private started = false;
   private redraw: () => void = () => undefined;
@@ -288,7 +289,16 @@ export class KycPageState {
 
   /** Opens the liveness check and reloads the status once it closes. */
   async continueLiveness(): Promise<void> {
-    await openLivenessPage();
+    if (this.livenessOpen) return;
+    this.livenessOpen = true;
+    try {
+      await openLivenessPage();
+    } catch (error) {
+      // The check's code could not be loaded.
+      ToastX.show(error);
+    } finally {
+      this.livenessOpen = false;
+    }
     if (this.mounted) await this.fetchKycInfo();
   }
 }

@@ -1,6 +1,9 @@
-// Opens the camera liveness check above the identity page; completes when it closes.
+// Opens the camera liveness check above the identity page; completes when it closes, with true
+// after a submission. Its code (and the face detector's) loads only now.
+import { createElement } from 'react';
+import { appNavigator } from '../../core/router/navigator';
 
-/** The liveness check is not part of this build yet: the local route ends at the submission. */
-export function openLivenessPage(): Promise<unknown> {
-  return Promise.resolve(undefined);
+export async function openLivenessPage(): Promise<boolean | undefined> {
+  const { LivenessPage } = await import('./liveness/liveness_page');
+  return appNavigator.pushPage<boolean>(createElement(LivenessPage));
 }
