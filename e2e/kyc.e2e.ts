@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { playPageEvents } from './live_support';
 import { control } from './support/control';
 import { signIn } from './support/session';
 
@@ -39,7 +40,7 @@ test('an unverified user verifies with the outside provider and reaches the card
   await page.getByRole('button', { name: 'Start Identity Verification' }).click();
   const provider = await popupOpened;
   // Headless pages keep their focus; a real browser moves it to the provider's window.
-  await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+  await playPageEvents(page, ['blur', 'hidden']);
   await expect(provider).toHaveURL(/\/api\/cloud_kyc\/provider\?session=/);
   expect(await provider.evaluate(() => window.opener)).toBeNull();
   await provider.getByRole('button', { name: 'Complete verification' }).click();
@@ -48,7 +49,7 @@ test('an unverified user verifies with the outside provider and reaches the card
 
   // Back in the app, which comes to the foreground again.
   await page.bringToFront();
-  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await playPageEvents(page, ['visible', 'focus']);
   await expect(page.getByRole('heading', { name: 'KYC Verified' })).toBeVisible();
   expect(await control.requests('/cloud_kyc/status')).toHaveLength(1);
 
@@ -85,6 +86,8 @@ test('a mainland document goes through the local form with its photos', async ({
   expect(uploads.map((r) => r.body.files)).toEqual([['front.jpg'], ['back.jpg']]);
 
   await page.getByRole('button', { name: 'Next' }).click();
+  // The submission opens the liveness check (its own browser test walks it); declined here.
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('heading', { name: 'Under Review' })).toBeVisible();
   await expect(page.getByText('Liveness check pending')).toBeVisible();
   const [submitted] = await control.requests('/user_kyc/submit');

@@ -87,7 +87,6 @@ export function KycStatusView({
   return (
     <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column' }}>
       <Box
-        role="status"
         sx={{
           p: '24px 20px',
           borderRadius: '18px',
