@@ -74,7 +74,6 @@ let lifecycle: FakeLifecycle;
 let detector: ScriptedFaceDetector;
 /** What the scripted detector sees in the frames from now on. */
 let scene: DetectedFace[] | (() => Promise<DetectedFace[]>);
-let clock: number;
 let toasts: Array<[string, string]>;
 let results: Array<Record<string, unknown>>;
 let photoUploads: number;
@@ -84,7 +83,6 @@ beforeEach(() => {
   ApiClient.init('tok');
   appFlags.isLoggedIn = true;
   vi.useFakeTimers({ toFake: ['performance'] });
-  clock = 0;
   cam = new FakeCamera();
   installCamera(cam);
   lifecycle = new FakeLifecycle();
@@ -152,7 +150,6 @@ async function openStreaming() {
 /** One camera frame 50 ms after the last, with what the detector is to see in it. */
 async function frame(faces: DetectedFace[] = scene as DetectedFace[], image = noiseFrame()) {
   scene = faces;
-  clock += 50;
   await act(async () => {
     vi.advanceTimersByTime(50);
     cam.current?.push(image);
