@@ -119,7 +119,9 @@ test('an authenticator is bound, guards a password change, is recovered and turn
   const page2 = top(page);
   await page2.getByRole('button', { name: 'Use a Recovery Code' }).click();
   const recovery = top(page);
-  await recovery.getByLabel('Recovery code', { exact: true }).fill(codes[0].toUpperCase().match(/.{8}/g)!.join('-'));
+  await recovery
+    .getByLabel('Recovery code', { exact: true })
+    .fill(codes[0].toUpperCase().match(/.{8}/g)!.join('-'));
   await recovery.getByTestId('security-sheet-submit').click();
   const newSecret = await confirmSetup(page);
   expect(newSecret).not.toBe(secret);

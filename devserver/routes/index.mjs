@@ -8,6 +8,7 @@ import buyToken from './buy_token.mjs';
 import closure from './closure.mjs';
 import coin from './coin.mjs';
 import flexible from './flexible.mjs';
+import kyc from './kyc.mjs';
 import message from './message.mjs';
 import policy from './policy.mjs';
 import popup from './popup.mjs';
@@ -47,4 +48,5 @@ export const routeModules = [
   wealth,
   withdraw,
   buyToken,
+  kyc,
 ];

@@ -104,7 +104,7 @@ export const appRoutes: RouteTable = {
     route('/flexible/logs', login, placeholder('FlexibleLogsPage'), none),
     route('/referral', login, placeholder('ReferralPage'), none),
     route('/wealth/records', login, placeholder('WealthRecordsPage'), none),
-    route('/kyc', login, placeholder('KycPage'), none),
+    route('/kyc', login, () => import('../../features/kyc/kyc_page').then((m) => m.KycPage), none),
     route(
       '/kyc-block',
       login,
