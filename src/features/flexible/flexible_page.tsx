@@ -133,7 +133,7 @@ export function FlexiblePage() {
   const chartPanel = (
     <FlexiblePanel padding={18} testId="flexible-chart-panel">
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', mb: '14px' }}>
-        <Typography component="h2" sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>
+        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>
           {t('flexible_trend')}
         </Typography>
         <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>
