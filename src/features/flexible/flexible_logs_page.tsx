@@ -15,7 +15,7 @@ import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import { AdaptiveContent, AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { PullRefreshList } from '../../shared/layout/pull_refresh_list';
+import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { FlexibleApi } from './flexible_api';
 import {
   FLEXIBLE_LOG_FILTERS,

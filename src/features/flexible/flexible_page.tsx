@@ -19,7 +19,7 @@ import { useMounted } from '../../shared/hooks/use_mounted';
 import { AdaptivePageBody, AdaptiveTwoPane } from '../../shared/layout/adaptive_layout';
 import { showAdaptiveBottomSheet } from '../../shared/layout/adaptive_sheet';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { PullRefreshList } from '../../shared/layout/pull_refresh_list';
+import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { FlexibleApi } from './flexible_api';
 import { FlexibleLogsPage } from './flexible_logs_page';
 import type { FlexibleTransferResult } from './flexible_models';
