@@ -16,6 +16,7 @@ import { T } from '../../l10n/app_localizations';
 import { appLifecycle } from '../../platform/lifecycle';
 import { useLocale, type AppLocale } from '../../providers/locale_provider';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody, AdaptiveTwoPane } from '../../shared/layout/adaptive_layout';
 import { showAdaptiveBottomSheet } from '../../shared/layout/adaptive_sheet';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
@@ -47,8 +48,8 @@ export function FlexiblePage() {
   const [api] = useState(() => new FlexibleApi(ApiClient.client));
   const [loader] = useState(() => new FlexiblePageLoader(api));
   const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const transferLock = useSubmitLock();
+  const busy = transferLock.busy;
   const foreground = useRef(true);
   const topmost = useIsTopmost();
   const topmostNow = useRef(topmost);
@@ -93,12 +94,11 @@ export function FlexiblePage() {
     };
   }, [loader]);
 
-  const transfer = async (isDeposit: boolean) => {
-    const overview = loader.getSnapshot().overview;
-    if (busyNow.current || !overview) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
+  // Busy from opening the sheet until the success dialog is closed.
+  const transfer = (isDeposit: boolean) =>
+    transferLock.run(async () => {
+      const overview = loader.getSnapshot().overview;
+      if (!overview) return;
       const result = await showAdaptiveBottomSheet<FlexibleTransferResult>(
         (sheet) => (
           <FlexibleTransferSheet
@@ -121,11 +121,7 @@ export function FlexiblePage() {
         loader.applyTransfer(result);
         await showFlexibleTransferSuccess(isDeposit);
       }
-    } finally {
-      busyNow.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+    });
 
   const { overview, history, overviewError, ratesError } = state;
   const canDeposit = !!overview && overview.open && overview.monthlyRate !== null;

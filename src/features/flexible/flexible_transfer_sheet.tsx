@@ -14,6 +14,7 @@ import { usePopGuard } from '../../core/router/navigator_view';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { FlexibleRequestIdKeeper, type FlexibleApi } from './flexible_api';
 import {
   flexibleExactAmount,
@@ -54,13 +55,12 @@ export function FlexibleTransferSheet({
   const agreeId = useId();
   const [amount, setAmount] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Set before the first await, so a second press in the same task sends nothing.
-  const inFlight = useRef(false);
+  const lock = useSubmitLock();
+  const submitting = lock.busy;
   const ids = useRef(new FlexibleRequestIdKeeper());
 
-  usePopGuard(() => !inFlight.current);
+  usePopGuard(() => !lock.isBusy());
 
   const onAmount = (e: ChangeEvent<HTMLInputElement>) => {
     const next = e.target.value;
@@ -74,27 +74,25 @@ export function FlexibleTransferSheet({
     setError(null);
   };
 
-  const submit = async () => {
-    if (inFlight.current) return;
+  const submit = () => {
+    if (lock.isBusy()) return;
     const key = validateFlexibleTransfer(amount, overview, isDeposit);
     if (key !== null || (isDeposit && !agreed)) {
       setError(t(key ?? 'flexible_accept_agreement'));
       return;
     }
     const { amount: exact, requestId } = ids.current.next(amount);
-    inFlight.current = true;
-    setSubmitting(true);
     setError(null);
-    try {
-      const result = await api.transfer(exact, isDeposit, requestId);
-      // Stays submitting until the sheet is gone.
-      if (isMounted()) onClose(result);
-    } catch (e) {
-      inFlight.current = false;
-      if (!isMounted()) return;
-      setSubmitting(false);
-      setError(flexibleErrorText(e, t));
-    }
+    void lock.run(async () => {
+      try {
+        const result = await api.transfer(exact, isDeposit, requestId);
+        // Stays submitting until the sheet is gone.
+        if (isMounted()) onClose(result);
+        return LEAVING;
+      } catch (e) {
+        if (isMounted()) setError(flexibleErrorText(e, t));
+      }
+    });
   };
 
   const small = { fontSize: 12, color: colors.textSecondary } as const;
@@ -279,7 +277,7 @@ export function FlexibleTransferSheet({
         data-testid="flexible-transfer-submit"
         variant="contained"
         disabled={submitting}
-        onClick={() => void submit()}
+        onClick={submit}
         aria-label={
           submitting
             ? t(isDeposit ? 'flexible_confirm_deposit' : 'flexible_confirm_withdraw')
