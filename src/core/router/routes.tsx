@@ -38,8 +38,18 @@ export const appRoutes: RouteTable = {
     ),
   ],
   pages: [
-    route('/staking', identity, placeholder('StakingPage'), none),
-    route('/staking/orders', login, placeholder('StakeOrdersPage'), none),
+    route(
+      '/staking',
+      identity,
+      () => import('../../features/staking/staking_page').then((m) => m.StakingPage),
+      none,
+    ),
+    route(
+      '/staking/orders',
+      login,
+      () => import('../../features/staking/stake_orders_page').then((m) => m.StakeOrdersPage),
+      none,
+    ),
     route('/wallet/recharge', login, placeholder('RechargePage'), none),
     route('/wallet/withdraw', login, placeholder('WithdrawPage'), none),
     route('/wallet/transfer', login, placeholder('TransferPage'), none),
