@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { controlVerb } from './live_support';
 import { apiUrl, control } from './support/control';
+import { expectAccessible } from './support/a11y';
 import { signIn } from './support/session';
 
 test.beforeEach(async () => {
@@ -20,6 +21,8 @@ const amountOf = (text: string | null) => Number((text ?? '').replaceAll(',', ''
 async function transfer(page: Page, button: string, amount: string, agree: boolean) {
   await page.getByRole('button', { name: button, exact: true }).click();
   const sheet = top(page);
+  await expect(sheet.getByLabel('Transfer Amount')).toBeVisible();
+  await expectAccessible(page, `${button} sheet`);
   await sheet.getByLabel('Transfer Amount').fill(amount);
   if (agree) await sheet.getByRole('checkbox').check();
   await sheet.getByTestId('flexible-transfer-submit').click();
@@ -40,6 +43,7 @@ test('deposit into flexible savings, see it in the balance and the transactions,
   const before = amountOf(await balance.textContent());
   expect(await walletUsdt(token)).toBe('1000');
   await expect(page.getByRole('slider', { name: /Annualized rate history/ })).toBeVisible();
+  await expectAccessible(page, 'flexible page');
 
   await transfer(page, 'Transfer In', '25', true);
   await expect.poll(async () => amountOf(await balance.textContent())).toBeCloseTo(before + 25, 6);
@@ -54,6 +58,7 @@ test('deposit into flexible savings, see it in the balance and the transactions,
   const newest = logs.locator('[data-testid^="flexible-log-detail-"]').first();
   await expect(newest).toContainText('Transfer In');
   await expect(newest).toContainText('+25.00 USDT');
+  await expectAccessible(page, 'account transactions');
 
   await logs.getByTestId('flexible-log-filter-settlement_income').click();
   await expect(logs.getByTestId('flexible-log-filter-settlement_income')).toHaveAttribute(

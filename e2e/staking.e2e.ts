@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { controlVerb } from './live_support';
 import { apiUrl, control } from './support/control';
+import { expectAccessible } from './support/a11y';
 import { demoUser, signIn } from './support/session';
 
 const TRX = 1;
@@ -26,10 +27,12 @@ test('stake a coin, see the order with its loan, redeem it, and see the wallet m
   await expect(page.getByRole('heading', { name: 'Staking', level: 1 })).toBeVisible();
   const trxRow = page.getByRole('button', { name: /^TRX/ });
   await expect(trxRow).toContainText('Available: 500 TRX');
+  await expectAccessible(page, 'staking page');
 
   await trxRow.click();
   const stake = page.getByRole('dialog', { name: 'Stake TRX' });
   await expect(stake).toContainText('$0.1234');
+  await expectAccessible(page, 'stake dialog');
   await stake.getByRole('textbox').fill('200');
   await stake.getByRole('button', { name: 'Confirm' }).click();
   await expect(stake).toBeHidden();
@@ -46,6 +49,7 @@ test('stake a coin, see the order with its loan, redeem it, and see the wallet m
   await expect(card).toContainText('Stake 200 TRX');
   await expect(card).toContainText('Staked');
   await expect(card).toContainText('12.34');
+  await expectAccessible(page, 'stake orders');
   await card.getByRole('button', { name: 'Unstake' }).click();
   const redeem = page.getByRole('dialog', { name: 'Unstake TRX' });
   await expect(redeem).toContainText('Coin Returned199 TRX');

@@ -5,7 +5,6 @@ import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
@@ -15,6 +14,7 @@ import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import { AdaptiveContent, AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { FlexibleApi } from './flexible_api';
 import {
@@ -48,7 +48,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
   const colors = usePemoraColors();
   return (
     <Box sx={{ display: 'flex', gap: '8px', mt: '6px' }}>
-      <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: colors.secondaryLabel }}>{label}</Typography>
       <Typography sx={{ fontSize: 12, flex: 1, textAlign: 'right', overflowWrap: 'anywhere' }}>
         {value}
       </Typography>
@@ -70,24 +70,28 @@ function IncomeSection({
   const id = log.settlementId;
   if (id < 1)
     return (
-      <Typography sx={{ mt: '8px', fontSize: 12, color: colors.textSecondary }}>
+      <Typography sx={{ mt: '8px', fontSize: 12, color: colors.secondaryLabel }}>
         {t('flexible_settlement_unavailable')}
       </Typography>
     );
   if (state.settlementsLoading.has(id))
-    return <CircularProgress size={20} sx={{ mt: '8px', color: colors.gold }} />;
+    return (
+      <Box sx={{ mt: '8px' }}>
+        <InlineProgress size={20} />
+      </Box>
+    );
   const error = state.settlementErrors.get(id);
   if (error !== undefined)
     return (
       <Box sx={{ mt: '8px', display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography sx={{ fontSize: 12, color: colors.textSecondary, flex: 1 }}>
+        <Typography sx={{ fontSize: 12, color: colors.secondaryLabel, flex: 1 }}>
           {flexibleErrorText(error, t)}
         </Typography>
         <Button
           data-testid={`flexible-settlement-retry-${log.id}`}
           variant="text"
           onClick={onRetry}
-          sx={{ color: colors.goldText }}
+          sx={{ color: colors.goldLabel }}
         >
           {t('retry')}
         </Button>
@@ -120,7 +124,11 @@ function LogCard({
   const number = useFlexibleNumberStyle();
   const [expanded, setExpanded] = useState(false);
   const sign = log.isDebit ? '−' : log.isCredit ? '+' : '';
-  const color = log.isDebit ? colors.error : log.isCredit ? colors.success : colors.goldText;
+  const color = log.isDebit
+    ? colors.errorLabel
+    : log.isCredit
+      ? colors.successLabel
+      : colors.goldLabel;
   const detailId = `flexible-log-body-${log.id}`;
   const toggle = () => {
     if (!expanded) void loader.loadIncome(log);
@@ -144,7 +152,7 @@ function LogCard({
               {`${sign}${formatFlexibleAmount(log.amount)} USDT`}
             </Typography>
           </Box>
-          <Typography sx={{ mt: '4px', fontSize: 12, color: colors.textSecondary }}>
+          <Typography sx={{ mt: '4px', fontSize: 12, color: colors.secondaryLabel }}>
             {flexibleDate(log.createTime)}
           </Typography>
           <DetailRow
@@ -156,7 +164,7 @@ function LogCard({
           aria-hidden
           sx={{
             ml: '8px',
-            color: colors.textSecondary,
+            color: colors.secondaryLabel,
             transform: expanded ? 'rotate(180deg)' : 'none',
           }}
         />
@@ -181,23 +189,18 @@ function Footer({ state, loader }: { state: FlexibleLogsState; loader: FlexibleL
   const t = T.of();
   const colors = usePemoraColors();
   const centre = { display: 'flex', flexDirection: 'column', alignItems: 'center', py: '16px' };
-  if (state.loading)
-    return (
-      <Box sx={centre}>
-        <CircularProgress size={24} sx={{ color: colors.gold }} />
-      </Box>
-    );
+  if (state.loading) return <LoadingState height={96} />;
   if (state.listError !== null)
     return (
       <Box sx={centre} role="alert">
-        <Typography sx={{ fontSize: 13, color: colors.textSecondary, textAlign: 'center' }}>
+        <Typography sx={{ fontSize: 13, color: colors.secondaryLabel, textAlign: 'center' }}>
           {flexibleErrorText(state.listError, t)}
         </Typography>
         <Button
           data-testid="flexible-log-retry"
           variant="text"
           onClick={() => void loader.load(state.failedRefresh)}
-          sx={{ color: colors.goldText }}
+          sx={{ color: colors.goldLabel }}
         >
           {t('retry')}
         </Button>
@@ -211,12 +214,12 @@ function Footer({ state, loader }: { state: FlexibleLogsState; loader: FlexibleL
             data-testid="flexible-log-more"
             variant="text"
             onClick={() => void loader.load()}
-            sx={{ color: colors.goldText }}
+            sx={{ color: colors.goldLabel }}
           >
             {t('flexible_load_more')}
           </Button>
         ) : (
-          <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>
+          <Typography sx={{ fontSize: 12, color: colors.secondaryLabel }}>
             {t('flexible_all_records')}
           </Typography>
         )}
@@ -224,8 +227,8 @@ function Footer({ state, loader }: { state: FlexibleLogsState; loader: FlexibleL
     );
   return (
     <Box sx={{ ...centre, py: '48px' }}>
-      <ReceiptLongOutlinedIcon aria-hidden sx={{ fontSize: 36, color: colors.hint }} />
-      <Typography sx={{ mt: '8px', fontSize: 13, color: colors.textSecondary }}>
+      <ReceiptLongOutlinedIcon aria-hidden sx={{ fontSize: 36, color: colors.hintLabel }} />
+      <Typography sx={{ mt: '8px', fontSize: 13, color: colors.secondaryLabel }}>
         {t('flexible_no_logs')}
       </Typography>
     </Box>
@@ -277,7 +280,7 @@ function FilterBar({
               sx={{
                 fontSize: 12,
                 fontWeight: selected ? 700 : 500,
-                color: selected ? colors.goldText : colors.textSecondary,
+                color: selected ? colors.goldLabel : colors.secondaryLabel,
               }}
             >
               {t(FILTER_LABELS[filter])}

@@ -3,7 +3,6 @@
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -20,6 +19,7 @@ import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody, AdaptiveTwoPane } from '../../shared/layout/adaptive_layout';
 import { showAdaptiveBottomSheet } from '../../shared/layout/adaptive_sheet';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { LoadingState } from '../../shared/widgets/loading_state';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { FlexibleApi } from './flexible_api';
 import { FlexibleLogsPage } from './flexible_logs_page';
@@ -113,8 +113,8 @@ export function FlexiblePage() {
           isDismissible: false,
           closesOnBack: true,
           enableDrag: false,
+          // The card surface by default, following the theme while open.
           shape: { topRadius: 24 },
-          backgroundColor: colors.cardSurface,
         },
       );
       if (isMounted() && result) {
@@ -132,16 +132,14 @@ export function FlexiblePage() {
         <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>
           {t('flexible_trend')}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>
+        <Typography sx={{ fontSize: 12, color: colors.secondaryLabel }}>
           {t('flexible_last_30_days')}
         </Typography>
       </Box>
       {ratesError !== null ? (
         <FlexibleErrorPanel error={ratesError} onRetry={() => void loader.loadRates()} />
       ) : history === null ? (
-        <Box sx={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={24} sx={{ color: colors.gold }} />
-        </Box>
+        <LoadingState height={180} />
       ) : (
         <FlexibleRateChart history={history} />
       )}
@@ -175,11 +173,7 @@ export function FlexiblePage() {
               {overviewError !== null && (
                 <FlexibleErrorPanel error={overviewError} onRetry={() => void loader.load()} />
               )}
-              {overview === null && overviewError === null && (
-                <Box sx={{ py: '48px', display: 'flex', justifyContent: 'center' }}>
-                  <CircularProgress size={28} sx={{ color: colors.gold }} />
-                </Box>
-              )}
+              {overview === null && overviewError === null && <LoadingState height={240} />}
               {overview !== null && (
                 <AdaptiveTwoPane
                   runSpacing={12}
@@ -193,7 +187,7 @@ export function FlexiblePage() {
                     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
                       {chartPanel}
                       {!canDeposit && (
-                        <Typography sx={{ mt: '8px', fontSize: 12, color: colors.goldText }}>
+                        <Typography sx={{ mt: '8px', fontSize: 12, color: colors.goldLabel }}>
                           {t('flexible_closed')}
                         </Typography>
                       )}
@@ -222,7 +216,7 @@ export function FlexiblePage() {
           }}
         >
           <Box sx={{ width: '100%', maxWidth: MAX_WIDTH }}>
-            <Typography sx={{ fontSize: 11, color: colors.textSecondary, textAlign: 'center' }}>
+            <Typography sx={{ fontSize: 11, color: colors.secondaryLabel, textAlign: 'center' }}>
               {t('flexible_settlement_hint')}
             </Typography>
             <Box sx={{ mt: '12px', display: 'flex', gap: '12px' }}>
@@ -245,7 +239,7 @@ export function FlexiblePage() {
                   minHeight: 50,
                   borderRadius: '14px',
                   borderColor: colors.gold,
-                  color: colors.goldText,
+                  color: colors.goldLabel,
                   fontSize: 16,
                   fontWeight: 700,
                 }}

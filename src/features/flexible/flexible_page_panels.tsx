@@ -41,7 +41,7 @@ export function FlexibleBalancePanel({ overview }: { overview: FlexibleOverview 
   return (
     <FlexiblePanel padding={18} testId="flexible-balance-panel">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-        <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>
+        <Typography sx={{ fontSize: 13, color: colors.secondaryLabel }}>
           {t('flexible_available')}
         </Typography>
         <IconButton
@@ -49,7 +49,7 @@ export function FlexibleBalancePanel({ overview }: { overview: FlexibleOverview 
           aria-label={eyeLabel}
           title={eyeLabel}
           onClick={() => setHidden((h) => !h)}
-          sx={{ color: colors.textSecondary }}
+          sx={{ color: colors.secondaryLabel }}
         >
           <Eye sx={{ fontSize: 18 }} />
         </IconButton>
@@ -60,7 +60,7 @@ export function FlexibleBalancePanel({ overview }: { overview: FlexibleOverview 
       <Divider sx={{ my: '14px', borderColor: colors.divider }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography sx={{ fontSize: 13, flex: 1 }}>{t('flexible_total_income')}</Typography>
-        <Typography data-testid="flexible-total-income" sx={number(15, colors.goldText)}>
+        <Typography data-testid="flexible-total-income" sx={number(15, colors.goldLabel)}>
           {hidden ? HIDDEN : `${formatFlexibleAmount(overview.totalIncome)} USDT`}
         </Typography>
       </Box>
@@ -78,7 +78,7 @@ export function FlexibleRatePanel({ overview }: { overview: FlexibleOverview }) 
         <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>
           {t('flexible_annual_rate')}
         </Typography>
-        <Typography data-testid="flexible-annual-rate" sx={number(20, colors.goldText)}>
+        <Typography data-testid="flexible-annual-rate" sx={number(20, colors.goldLabel)}>
           {formatFlexibleAnnualRate(flexibleAnnualRate(overview.monthlyRate))}
         </Typography>
       </Box>
@@ -100,14 +100,14 @@ function DocumentRow({
   const title = t(titleKey);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '4px' }}>
-      <Icon aria-hidden sx={{ fontSize: 21, color: colors.textSecondary }} />
+      <Icon aria-hidden sx={{ fontSize: 21, color: colors.secondaryLabel }} />
       <Typography sx={{ flex: 1, fontSize: 14 }}>{title}</Typography>
       <IconButton
         data-testid={`${titleKey}-open`}
         aria-label={title}
         title={title}
         onClick={() => void showFlexibleDocument(title, html)}
-        sx={{ color: colors.textSecondary }}
+        sx={{ color: colors.secondaryLabel }}
       >
         <ChevronRightIcon />
       </IconButton>
@@ -145,10 +145,10 @@ export function FlexibleErrorPanel({ error, onRetry }: { error: unknown; onRetry
         py: '12px',
       }}
     >
-      <Typography sx={{ fontSize: 13, color: colors.textSecondary, textAlign: 'center' }}>
+      <Typography sx={{ fontSize: 13, color: colors.secondaryLabel, textAlign: 'center' }}>
         {flexibleErrorText(error, t)}
       </Typography>
-      <Button variant="text" onClick={onRetry} sx={{ color: colors.goldText }}>
+      <Button variant="text" onClick={onRetry} sx={{ color: colors.goldLabel }}>
         {t('retry')}
       </Button>
     </Box>
@@ -171,14 +171,14 @@ function SuccessDialog({ isDeposit, onConfirm }: { isDeposit: boolean; onConfirm
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 600, mb: '12px' }}>
         {t('flexible_transfer_success')}
       </Typography>
-      <Typography sx={{ fontSize: 14, color: colors.textSecondary }}>
+      <Typography sx={{ fontSize: 14, color: colors.secondaryLabel }}>
         {t(isDeposit ? 'flexible_deposit_success' : 'flexible_withdraw_success')}
       </Typography>
       <Box sx={{ mt: '16px', display: 'flex', justifyContent: 'flex-end' }}>
         <Button
           data-testid="flexible-success-confirm"
           onClick={onConfirm}
-          sx={{ color: colors.goldText, fontWeight: 600 }}
+          sx={{ color: colors.goldLabel, fontWeight: 600 }}
         >
           {t('confirm')}
         </Button>

@@ -119,7 +119,7 @@ export function FlexibleRateChart({ history }: { history: FlexibleRateHistory })
           justifyContent: 'center',
         }}
       >
-        <Typography sx={{ fontSize: 14, color: colors.textSecondary }}>
+        <Typography sx={{ fontSize: 14, color: colors.secondaryLabel }}>
           {t('flexible_no_rates')}
         </Typography>
       </Box>
@@ -305,7 +305,7 @@ export function FlexibleRateChart({ history }: { history: FlexibleRateHistory })
                   <text
                     x={label.x + 6}
                     y={label.y + 4 + labelSize}
-                    fill={colors.goldText}
+                    fill={colors.goldLabel}
                     fontFamily={fonts.number}
                     fontWeight={600}
                     fontSize={labelSize}
@@ -354,7 +354,7 @@ export function FlexibleRateChart({ history }: { history: FlexibleRateHistory })
               }}
             >
               <Box ref={columnRef} sx={{ maxWidth: widths.text, minWidth: 0 }}>
-                <Typography sx={{ fontSize: 11, lineHeight: 1.3, color: colors.textSecondary }}>
+                <Typography sx={{ fontSize: 11, lineHeight: 1.3, color: colors.secondaryLabel }}>
                   {t('flexible_annual_rate')}
                 </Typography>
                 <Typography
@@ -366,14 +366,14 @@ export function FlexibleRateChart({ history }: { history: FlexibleRateHistory })
                     fontSize: 18,
                     fontWeight: 700,
                     lineHeight: 1.2,
-                    color: colors.goldText,
+                    color: colors.goldLabel,
                   }}
                 >
                   {formatFlexibleAnnualRate(entries[currentIndex].annual)}
                 </Typography>
                 <Typography
                   data-testid="flexible-selected-time"
-                  sx={{ mt: '6px', fontSize: 11, lineHeight: 1.3, color: colors.textSecondary }}
+                  sx={{ mt: '6px', fontSize: 11, lineHeight: 1.3, color: colors.secondaryLabel }}
                 >
                   {`${t('flexible_rate_effective_time')}: ${effectiveTime(picked)}`}
                 </Typography>
@@ -392,7 +392,7 @@ export function FlexibleRateChart({ history }: { history: FlexibleRateHistory })
                   aria-label={t('flexible_chart_clear_selection')}
                   title={t('flexible_chart_clear_selection')}
                   onClick={() => setPick(null)}
-                  sx={{ width: 28, height: 28, p: 0, color: colors.textSecondary }}
+                  sx={{ width: 28, height: 28, p: 0, color: colors.secondaryLabel }}
                 >
                   <CloseIcon sx={{ fontSize: 16 }} />
                 </IconButton>
@@ -409,7 +409,7 @@ export function FlexibleRateChart({ history }: { history: FlexibleRateHistory })
           <Typography
             key={i}
             noWrap
-            sx={{ fontSize: 11, color: colors.textSecondary, minWidth: 0, flexShrink: 1 }}
+            sx={{ fontSize: 11, color: colors.secondaryLabel, minWidth: 0, flexShrink: 1 }}
           >
             {d}
           </Typography>
@@ -417,7 +417,7 @@ export function FlexibleRateChart({ history }: { history: FlexibleRateHistory })
       </Box>
       <Typography
         id={hintId}
-        sx={{ mt: '10px', textAlign: 'center', fontSize: 11, color: colors.textSecondary }}
+        sx={{ mt: '10px', textAlign: 'center', fontSize: 11, color: colors.secondaryLabel }}
       >
         {t('flexible_chart_interaction_hint')}
       </Typography>

@@ -95,7 +95,7 @@ export function FlexibleTransferSheet({
     });
   };
 
-  const small = { fontSize: 12, color: colors.textSecondary } as const;
+  const small = { fontSize: 12, color: colors.secondaryLabel } as const;
   const room = overview.remainingAccountCapacity;
   const limitLines: Array<[string, string]> = [];
   if (overview.hasMinimumDeposit) limitLines.push(['flexible_min_deposit', overview.minAmount]);
@@ -187,7 +187,7 @@ export function FlexibleTransferSheet({
             variant="text"
             disabled={submitting}
             onClick={fillAll}
-            sx={{ minWidth: 0, color: colors.goldText, fontWeight: 600 }}
+            sx={{ minWidth: 0, color: colors.goldLabel, fontWeight: 600 }}
           >
             {t('all')}
           </Button>
@@ -206,7 +206,7 @@ export function FlexibleTransferSheet({
                 sx={{
                   fontSize: 12,
                   lineHeight: 1.4,
-                  color: room === '0' ? colors.goldText : colors.textSecondary,
+                  color: room === '0' ? colors.goldLabel : colors.secondaryLabel,
                 }}
               >
                 {t(room === '0' ? 'flexible_account_cap_reached' : 'flexible_account_cap_hint')}
@@ -221,7 +221,7 @@ export function FlexibleTransferSheet({
                 slotProps={{ input: { 'aria-labelledby': agreeId } }}
                 sx={{
                   ml: '-9px',
-                  color: colors.textSecondary,
+                  color: colors.secondaryLabel,
                   '&.Mui-checked': { color: colors.gold },
                 }}
               />
@@ -239,7 +239,7 @@ export function FlexibleTransferSheet({
                       key === 'flexible_agreement' ? overview.agreement : overview.rules,
                     )
                   }
-                  sx={{ minWidth: 0, px: '4px', fontSize: 12, color: colors.goldText }}
+                  sx={{ minWidth: 0, px: '4px', fontSize: 12, color: colors.goldLabel }}
                 >
                   {t(key)}
                 </Button>
@@ -250,7 +250,7 @@ export function FlexibleTransferSheet({
           <Box sx={{ mt: '12px' }}>
             <FlexiblePanel padding={14}>
               <Box sx={{ display: 'flex', gap: '10px' }}>
-                <InfoOutlinedIcon aria-hidden sx={{ fontSize: 20, color: colors.goldText }} />
+                <InfoOutlinedIcon aria-hidden sx={{ fontSize: 20, color: colors.goldLabel }} />
                 <Box>
                   <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
                     {t('flexible_no_early_settlement')}
@@ -268,7 +268,7 @@ export function FlexibleTransferSheet({
         <Typography
           data-testid="flexible-transfer-error"
           role="alert"
-          sx={{ mt: '12px', fontSize: 13, color: colors.error }}
+          sx={{ mt: '12px', fontSize: 13, color: colors.errorLabel }}
         >
           {error}
         </Typography>
@@ -283,7 +283,10 @@ export function FlexibleTransferSheet({
             ? t(isDeposit ? 'flexible_confirm_deposit' : 'flexible_confirm_withdraw')
             : undefined
         }
-        sx={{ mt: '16px', '&.Mui-disabled': { bgcolor: colors.gold, opacity: 0.7 } }}
+        sx={{
+          mt: '16px',
+          '&.Mui-disabled': { bgcolor: colors.goldFill, color: colors.textOnGold, opacity: 0.7 },
+        }}
       >
         {submitting ? (
           <CircularProgress size={20} thickness={4} sx={{ color: colors.textOnGold }} />

@@ -13,7 +13,7 @@ import { launchUrl } from '../../platform/url_launcher';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { ServerHtml } from '../../shared/widgets/policy_page';
+import { ServerHtml } from '../../shared/widgets/server_html';
 
 const LINK_FAILED_MS = 4000;
 
@@ -95,18 +95,11 @@ export function FlexibleDocumentPage({ title, html }: { title: string; html: str
       <AdaptivePageBody maxWidth={760}>
         {html.trim() === '' ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ color: colors.textSecondary }}>{t('no_data')}</Typography>
+            <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
           </Box>
         ) : (
-          <Box
-            onClickCapture={onLink}
-            sx={{
-              p: '16px',
-              '& [data-testid="server-html"]': { color: colors.text, fontSize: '14px' },
-              '& a': { color: colors.goldText },
-            }}
-          >
-            <ServerHtml html={html} />
+          <Box onClickCapture={onLink} sx={{ p: '16px' }}>
+            <ServerHtml html={html} sx={{ color: colors.text }} />
           </Box>
         )}
       </AdaptivePageBody>

@@ -2,7 +2,6 @@
 // active order. A refresh takes a new sequence number, so no older reply lands on its list.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -22,6 +21,7 @@ import { useSequence } from '../../shared/hooks/use_sequence';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { coinBack, shownAsSent, stakeTime } from './staking_values';
@@ -103,7 +103,7 @@ function RedeemDialog({
       <StakeInfoRow
         label={t('repay_amount')}
         value={`${shownAsSent(order.usdt)} USDT`}
-        valueColor={colors.error}
+        valueColor={colors.errorLabel}
       />
       <StakeDialogError error={error} />
     </StakeDialogFrame>
@@ -115,7 +115,7 @@ function InfoChip({ label, value }: { label: string; value: string }) {
   const font = useStakeNumberFont();
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 11, color: colors.hint }}>{label}</Typography>
+      <Typography sx={{ fontSize: 11, color: colors.hintLabel }}>{label}</Typography>
       <Typography
         sx={{
           mt: '2px',
@@ -148,11 +148,11 @@ function OrderCard({ order, onRedeem }: { order: JsonMap; onRedeem: () => void }
           <Typography sx={{ fontSize: 15, fontWeight: 700 }}>
             {`${t('stake_btn')} ${shownAsSent(order.stake_num)} ${symbol}`}
           </Typography>
-          <Typography sx={{ mt: '2px', fontSize: 12, color: colors.hint }}>
+          <Typography sx={{ mt: '2px', fontSize: 12, color: colors.hintLabel }}>
             {`${t('stake_time')}: ${stakeTime(order.create_time)}`}
           </Typography>
           {redeemed && (
-            <Typography sx={{ mt: '2px', fontSize: 12, color: colors.hint }}>
+            <Typography sx={{ mt: '2px', fontSize: 12, color: colors.hintLabel }}>
               {`${t('redeem_time')}: ${stakeTime(redeemedAt)}`}
             </Typography>
           )}
@@ -164,7 +164,7 @@ function OrderCard({ order, onRedeem }: { order: JsonMap; onRedeem: () => void }
             borderRadius: '8px',
             fontSize: 12,
             lineHeight: '22px',
-            color: redeemed ? colors.success : colors.goldText,
+            color: redeemed ? colors.successLabel : colors.goldLabel,
             bgcolor: redeemed ? colors.successTint : colors.goldTint,
             flexShrink: 0,
           }}
@@ -284,9 +284,9 @@ export function StakeOrdersPage() {
           {orders.length === 0 ? (
             <Box sx={centre}>
               {loading ? (
-                <CircularProgress sx={{ color: colors.gold }} />
+                <LoadingState />
               ) : (
-                <Typography sx={{ color: colors.textSecondary }}>{t('no_data')}</Typography>
+                <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
               )}
             </Box>
           ) : (
@@ -309,7 +309,7 @@ export function StakeOrdersPage() {
                 ))}
                 {hasMore && (
                   <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
-                    <CircularProgress size={20} sx={{ color: colors.gold }} />
+                    <InlineProgress size={20} />
                   </Box>
                 )}
               </Box>

@@ -133,7 +133,7 @@ export function UnstakeDialog({ coin, reload, close }: StakeDialogProps) {
         void run(() => ApiClient.post('/stake/unStake', { order_id: textOf(coin.active_order_id) }))
       }
     >
-      <Typography sx={{ fontSize: 14, color: colors.textSecondary }}>
+      <Typography sx={{ fontSize: 14, color: colors.secondaryLabel }}>
         {`${t('staked')}: ${staked} ${symbol}`}
       </Typography>
       <StakeDialogError error={error} />

@@ -5,7 +5,6 @@ import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
@@ -21,8 +20,9 @@ import {
   useAdaptiveLayout,
 } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { LoadingState } from '../../shared/widgets/loading_state';
 import { ToastX } from '../../shared/widgets/app_toast';
-import { ServerHtml } from '../../shared/widgets/policy_page';
+import { ServerHtml } from '../../shared/widgets/server_html';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { openStakeDialog } from './staking_dialogs';
 import { StakeOrdersPage } from './stake_orders_page';
@@ -83,18 +83,9 @@ function RulesSection({ rules }: { rules: string }) {
       </Typography>
       <Box
         data-testid="staking-rules-panel"
-        sx={{
-          p: '16px',
-          borderRadius: '18px',
-          bgcolor: colors.cardSurface,
-          '& [data-testid="server-html"]': {
-            fontSize: '13px',
-            lineHeight: 1.6,
-            color: colors.textSecondary,
-          },
-        }}
+        sx={{ p: '16px', borderRadius: '18px', bgcolor: colors.cardSurface }}
       >
-        <ServerHtml html={rules} />
+        <ServerHtml html={rules} sx={{ fontSize: '13px', color: colors.secondaryLabel }} />
       </Box>
     </Box>
   );
@@ -133,8 +124,8 @@ function CoinRow({ coin, onTap }: { coin: JsonMap; onTap: () => void }) {
                   borderRadius: '6px',
                   fontSize: 11,
                   lineHeight: '18px',
-                  color: colors.warning,
-                  border: `1px solid ${colors.warning}`,
+                  color: colors.warningLabel,
+                  border: `1px solid ${colors.warningLabel}`,
                   bgcolor: colors.warningTint,
                 }}
               >
@@ -142,13 +133,13 @@ function CoinRow({ coin, onTap }: { coin: JsonMap; onTap: () => void }) {
               </Box>
             )}
             <Typography
-              sx={{ fontFamily: font, fontSize: 14, fontWeight: 600, color: colors.goldText }}
+              sx={{ fontFamily: font, fontSize: 14, fontWeight: 600, color: colors.goldLabel }}
             >
               {dollars(stakeNumber(coin.price))}
             </Typography>
           </Box>
           <Typography
-            sx={{ mt: '2px', fontFamily: font, fontSize: 13, color: colors.textSecondary }}
+            sx={{ mt: '2px', fontFamily: font, fontSize: 13, color: colors.secondaryLabel }}
           >
             {`${t('available')}: ${shownAsSent(coin.available)} ${symbol}`}
           </Typography>
@@ -157,7 +148,7 @@ function CoinRow({ coin, onTap }: { coin: JsonMap; onTap: () => void }) {
               mt: '2px',
               fontFamily: font,
               fontSize: 12,
-              color: colors.hint,
+              color: colors.hintLabel,
               whiteSpace: 'pre-wrap',
             }}
           >
@@ -169,12 +160,12 @@ function CoinRow({ coin, onTap }: { coin: JsonMap; onTap: () => void }) {
         <Button
           variant="text"
           onClick={onTap}
-          sx={{ minWidth: 0, color: colors.error, fontWeight: 600 }}
+          sx={{ minWidth: 0, color: colors.errorLabel, fontWeight: 600 }}
         >
           {t('unstake')}
         </Button>
       )}
-      <ChevronRightIcon aria-hidden onClick={onTap} sx={{ color: colors.textSecondary }} />
+      <ChevronRightIcon aria-hidden onClick={onTap} sx={{ color: colors.secondaryLabel }} />
     </Box>
   );
 }
@@ -241,17 +232,7 @@ export function StakingPage() {
       >
         <AdaptivePageBody maxWidth={1100}>
           {loading ? (
-            <Box
-              sx={{
-                flex: 1,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                py: '64px',
-              }}
-            >
-              <CircularProgress sx={{ color: colors.gold }} />
-            </Box>
+            <LoadingState />
           ) : (
             <PullRefreshList onRefresh={load} color={colors.gold} bottomPadding={24}>
               <Box sx={{ px: '16px', pt: '8px' }}>
@@ -263,7 +244,7 @@ export function StakingPage() {
                         data-testid="staking-summary"
                         sx={{ p: '20px', borderRadius: '18px', bgcolor: colors.cardSurface }}
                       >
-                        <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>
+                        <Typography sx={{ fontSize: 13, color: colors.secondaryLabel }}>
                           {t('curr_price')}
                         </Typography>
                         <Typography
@@ -289,7 +270,7 @@ export function StakingPage() {
                       >
                         {coins.length === 0 ? (
                           <Typography
-                            sx={{ p: '32px', textAlign: 'center', color: colors.textSecondary }}
+                            sx={{ p: '32px', textAlign: 'center', color: colors.secondaryLabel }}
                           >
                             {t('no_data')}
                           </Typography>

@@ -77,7 +77,7 @@ export function StakeInfoRow({
   const font = useStakeNumberFont();
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', py: '5px' }}>
-      <Typography sx={{ fontSize: 13, color: colors.textSecondary, flexShrink: 0 }}>
+      <Typography sx={{ fontSize: 13, color: colors.secondaryLabel, flexShrink: 0 }}>
         {label}
       </Typography>
       <Typography
@@ -121,7 +121,7 @@ export function StakeDialogError({ error }: { error: string | null }) {
   const colors = usePemoraColors();
   if (error === null) return null;
   return (
-    <Typography role="alert" sx={{ mt: '8px', fontSize: 13, color: colors.error }}>
+    <Typography role="alert" sx={{ mt: '8px', fontSize: 13, color: colors.errorLabel }}>
       {error}
     </Typography>
   );
@@ -140,7 +140,9 @@ export function StakeDialogFrame({
   const t = T.of();
   const colors = usePemoraColors();
   usePopGuard(() => !lock.isBusy());
-  const fill = danger ? colors.error : colors.gold;
+  const fill = danger ? colors.errorFill : colors.goldFill;
+  // White reads on the error fill; the gold fill takes its own text colour.
+  const ink = danger ? '#FFFFFF' : colors.textOnGold;
   return (
     <Box sx={{ p: '24px', pb: '20px' }}>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, mb: '12px' }}>
@@ -171,8 +173,9 @@ export function StakeDialogFrame({
             flex: 1,
             minHeight: 46,
             bgcolor: fill,
-            color: '#FFFFFF',
-            '&.Mui-disabled': { bgcolor: fill, color: '#FFFFFF', opacity: 0.7 },
+            color: ink,
+            '&:hover': { bgcolor: fill },
+            '&.Mui-disabled': { bgcolor: fill, color: ink, opacity: 0.7 },
           }}
         >
           {lock.busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : confirmLabel}
