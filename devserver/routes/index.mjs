@@ -15,6 +15,7 @@ import popup from './popup.mjs';
 import profile from './profile.mjs';
 import recharge from './recharge.mjs';
 import realtimeTicket from './realtime_ticket.mjs';
+import stake from './stake.mjs';
 import upload from './upload.mjs';
 import user from './user.mjs';
 import userSecurity from './user_security.mjs';
@@ -49,4 +50,5 @@ export const routeModules = [
   withdraw,
   buyToken,
   kyc,
+  stake,
 ];

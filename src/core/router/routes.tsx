@@ -50,8 +50,18 @@ export const appRoutes: RouteTable = {
     ),
   ],
   pages: [
-    route('/staking', identity, placeholder('StakingPage'), none),
-    route('/staking/orders', login, placeholder('StakeOrdersPage'), none),
+    route(
+      '/staking',
+      identity,
+      () => import('../../features/staking/staking_page').then((m) => m.StakingPage),
+      none,
+    ),
+    route(
+      '/staking/orders',
+      login,
+      () => import('../../features/staking/stake_orders_page').then((m) => m.StakeOrdersPage),
+      none,
+    ),
     route(
       '/wallet/recharge',
       login,
@@ -100,8 +110,18 @@ export const appRoutes: RouteTable = {
     route('/tickets/:id', login, placeholder('TicketDetailPage'), ticketDetailProps),
     route('/invite', login, placeholder('InvitePage'), none),
     route('/wealth', login, placeholder('WealthPage'), none),
-    route('/flexible', login, placeholder('FlexiblePage'), none),
-    route('/flexible/logs', login, placeholder('FlexibleLogsPage'), none),
+    route(
+      '/flexible',
+      login,
+      () => import('../../features/flexible/flexible_page').then((m) => m.FlexiblePage),
+      none,
+    ),
+    route(
+      '/flexible/logs',
+      login,
+      () => import('../../features/flexible/flexible_logs_page').then((m) => m.FlexibleLogsPage),
+      none,
+    ),
     route('/referral', login, placeholder('ReferralPage'), none),
     route('/wealth/records', login, placeholder('WealthRecordsPage'), none),
     route('/kyc', login, () => import('../../features/kyc/kyc_page').then((m) => m.KycPage), none),
