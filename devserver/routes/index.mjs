@@ -8,6 +8,7 @@ import policy from './policy.mjs';
 import popup from './popup.mjs';
 import profile from './profile.mjs';
 import realtimeTicket from './realtime_ticket.mjs';
+import rebate from './rebate.mjs';
 import upload from './upload.mjs';
 import user from './user.mjs';
 import userSecurity from './user_security.mjs';
@@ -29,4 +30,5 @@ export const routeModules = [
   popup,
   version,
   walletBalance,
+  rebate,
 ];

@@ -85,7 +85,12 @@ export const appRoutes: RouteTable = {
     route('/wealth', login, placeholder('WealthPage'), none),
     route('/flexible', login, placeholder('FlexiblePage'), none),
     route('/flexible/logs', login, placeholder('FlexibleLogsPage'), none),
-    route('/referral', login, placeholder('ReferralPage'), none),
+    route(
+      '/referral',
+      login,
+      () => import('../../features/referral/referral_page').then((m) => m.ReferralPage),
+      none,
+    ),
     route('/wealth/records', login, placeholder('WealthRecordsPage'), none),
     route('/kyc', login, placeholder('KycPage'), none),
     route(

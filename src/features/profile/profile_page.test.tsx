@@ -25,7 +25,7 @@ import {
   profileInitial,
   unreadBadgeText,
 } from './profile_page';
-import { PULL_TRIGGER_PX } from './profile_pull_refresh';
+import { PULL_TRIGGER_PX } from '../../shared/widgets/pull_refresh_list';
 
 const server = startMswServer();
 

@@ -31,8 +31,8 @@ import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { PolicyPage } from '../../shared/widgets/policy_page';
-import { useMounted } from './profile_mounted';
-import { PullRefreshList } from './profile_pull_refresh';
+import { useMounted } from '../../shared/hooks/use_mounted';
+import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 
 const pair = (light: string, dark: string): ColorPair => ({ light, dark });
 

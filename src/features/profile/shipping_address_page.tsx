@@ -26,7 +26,7 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { useWindowMetrics } from '../../shared/layout/window_metrics';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { citiesOf, countiesOf, loadRegionTable, type RegionTable } from './china_divisions';
-import { useMounted } from './profile_mounted';
+import { useMounted } from '../../shared/hooks/use_mounted';
 import { clipboard } from '../../platform/clipboard';
 
 /** The chosen division at each level; "" where none is chosen. */
