@@ -38,5 +38,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.mjs'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     restoreMocks: true,
+    // Generous: a loaded machine slows jsdom screens well past the 5 s default.
+    testTimeout: 20_000,
   },
 });

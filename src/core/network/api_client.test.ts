@@ -59,8 +59,6 @@ describe('reply and error rules', () => {
       200,
       { body: { code: '0', msg: 'x' } },
     ],
-    ['a list body', [1, 2], 200, { body: [1, 2] }],
-    ['a text body', 'plain words', 200, { body: 'plain words' }],
     ['code 0 with msg', { code: 0, msg: '余额不足' }, 200, { error: '余额不足' }],
     ['code 0 without msg', { code: 0 }, 200, { error: '請求失敗' }],
     ['500 with a JSON msg', { msg: '服务器忙' }, 500, { error: '服务器忙' }],
@@ -71,10 +69,46 @@ describe('reply and error rules', () => {
     expect(await outcome(ApiClient.get('/x/y'))).toEqual(expected);
   });
 
-  it('decodes only JSON content types: a JSON-looking text body stays text', async () => {
-    reply('{"code":0}', { contentType: 'text/plain' });
-    expect(await ApiClient.get('/x/y')).toBe('{"code":0}');
+  // A success status alone proves nothing: only an envelope can say the call went through.
+  it.each([
+    ['a gateway HTML page', '<html><body>502 Bad Gateway</body></html>', 'text/html'],
+    ['an empty body', '', 'application/json'],
+    ['plain text', 'ok', 'text/plain'],
+    ['truncated JSON', '{"code":1,"data":{"a"', 'application/json'],
+    ['a JSON list', '[1,2]', 'application/json'],
+    ['a JSON text', '"done"', 'application/json'],
+    ['a JSON object without a code', '{"data":{"a":1}}', 'application/json'],
+    ['a text body that looks like JSON without a code', '{"ok":true}', 'text/plain'],
+  ])('status 200 with %s fails with the request-failed text', async (_what, body, type) => {
+    reply(body, { contentType: type });
+    const err = (await ApiClient.post('/x/y', { a: 1 }).catch((e: unknown) => e)) as ApiError;
+    expect(err).toBeInstanceOf(ApiError);
+    expect({ kind: err.kind, message: err.message, status: err.status }).toEqual({
+      kind: 'unknown',
+      message: '請求失敗',
+      status: 200,
+    });
   });
+
+  it.each([
+    ['a refusal', '{"code":0,"msg":"no"}', { error: 'no' }],
+    ['a success', '{"code":1,"data":{"a":1}}', { body: { a: 1 } }],
+  ])('an envelope labelled as text is read as %s', async (_what, body, expected) => {
+    reply(body, { contentType: 'text/plain; charset=utf-8' });
+    expect(await outcome(ApiClient.get('/x/y'))).toEqual(expected);
+  });
+
+  it.each(['/index/banners', '/activity/lists', '/message/groups'])(
+    '%s, whose callers read a bare list, still passes a body that is no envelope',
+    async (path) => {
+      server.use(
+        http.get(api(path), () => HttpResponse.json([{ id: 1 }])),
+        http.post(api(path), () => new HttpResponse('<html></html>')),
+      );
+      expect(await ApiClient.get(path)).toEqual([{ id: 1 }]);
+      expect(await ApiClient.post(path)).toBe('<html></html>');
+    },
+  );
 
   it('words a time-out before any reply as the connection time-out', async () => {
     const cfg = { url: '/slow', headers: new AxiosHeaders() } as InternalAxiosRequestConfig;

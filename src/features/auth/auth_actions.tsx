@@ -6,7 +6,10 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { usePemoraColors } from '../../core/theme/theme';
 
-/** The form's main button; a spinner stands in for its label while the request runs. */
+/**
+ * The form's main button; a spinner stands in for its label while the request runs. Give it the
+ * `busy` of a `useSubmitLock` and start the request through that lock's `run`.
+ */
 export function AuthSubmitButton({
   label,
   loading,
@@ -22,10 +25,12 @@ export function AuthSubmitButton({
     <Button
       variant="contained"
       disabled={loading}
+      aria-label={label}
+      aria-busy={loading || undefined}
       onClick={onClick}
       sx={{ mt: `${marginTop}px`, py: '14px', borderRadius: '14px' }}
     >
-      {loading ? <CircularProgress size={22} color="inherit" aria-label={label} /> : label}
+      {loading ? <CircularProgress size={22} color="inherit" aria-hidden /> : label}
     </Button>
   );
 }

@@ -16,6 +16,7 @@ import { FcmService } from '../../core/services/fcm_service';
 import { usePemoraColors } from '../../core/theme/theme';
 import type { JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { AuthSubmitButton, AuthSwitchLink } from './auth_actions';
 import { AuthField } from './auth_field';
@@ -84,49 +85,49 @@ export function LoginPage() {
   const [email, setEmail] = useState(handedLoginEmail);
   const [pwd, setPwd] = useState('');
   const [code, setCode] = useState('');
-  const [loading, setLoading] = useState(false);
+  const submit = useSubmitLock();
   const sendCode = useSendCode(MailScene.login, isLive);
 
   useEffect(() => clearHandedLoginEmail(), []);
 
-  const login = async () => {
-    const account = email.trim();
-    const secret = mode === 'password' ? pwd : code.trim();
-    const problem = loginProblem(mode, account, secret);
-    if (problem) {
-      ToastX.show(t(problem));
-      return;
-    }
-    setLoading(true);
-    try {
-      const data =
-        mode === 'password'
-          ? await AuthService.loginWithPassword(account, secret, LOGIN_TERMINAL)
-          : await AuthService.loginWithCode(account, secret, LOGIN_TERMINAL);
-      if (data.token === undefined || data.token === null) {
-        if (isLive()) ToastX.show(t('login_failed'));
+  const login = () =>
+    submit.run(async () => {
+      const account = email.trim();
+      const secret = mode === 'password' ? pwd : code.trim();
+      const problem = loginProblem(mode, account, secret);
+      if (problem) {
+        ToastX.show(t(problem));
         return;
       }
-      markSignedIn(data);
-      if (!isLive()) return;
-      await AccountService.saveAccount(
-        account,
-        mode,
-        mode === 'password' ? { password: secret } : {},
-      );
-      if (!isLive()) return;
-      void appNavigator.go('/');
+      try {
+        const data =
+          mode === 'password'
+            ? await AuthService.loginWithPassword(account, secret, LOGIN_TERMINAL)
+            : await AuthService.loginWithCode(account, secret, LOGIN_TERMINAL);
+        if (data.token === undefined || data.token === null) {
+          if (isLive()) ToastX.show(t('login_failed'));
+          return;
+        }
+        markSignedIn(data);
+        if (!isLive()) return LEAVING;
+        await AccountService.saveAccount(
+          account,
+          mode,
+          mode === 'password' ? { password: secret } : {},
+        );
+        if (!isLive()) return LEAVING;
+        void appNavigator.go('/');
+      } catch (e) {
+        if (isLive()) ToastX.show(e);
+        return;
+      }
       try {
         await FcmService.init();
       } catch (e) {
         console.warn('push init after login failed: ' + String(e));
       }
-    } catch (e) {
-      if (isLive()) ToastX.show(e);
-    } finally {
-      if (isLive()) setLoading(false);
-    }
-  };
+      return LEAVING;
+    });
 
   return (
     <Box
@@ -198,7 +199,7 @@ export function LoginPage() {
         </Box>
         <AuthSubmitButton
           label={t('login')}
-          loading={loading}
+          loading={submit.busy}
           onClick={() => void login()}
           marginTop={24}
         />

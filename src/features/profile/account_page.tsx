@@ -21,6 +21,7 @@ import {
 } from '../../core/services/account_service';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
+import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
@@ -190,8 +191,8 @@ export function AccountPage() {
   const page = usePageHandle();
   const [accounts, setAccounts] = useState<SavedAccount[]>([]);
   const [activeEmail, setActiveEmail] = useState('');
-  // One switch at a time: every button waits while one runs.
-  const [switching, setSwitching] = useState(false);
+  // One change at a time: every button waits while a switch, a removal or an addition runs.
+  const lock = useSubmitLock();
 
   const load = useCallback(
     () =>
@@ -207,50 +208,50 @@ export function AccountPage() {
     void load();
   }, [load]);
 
-  const switchAccount = async (email: string) => {
-    if (switching) return;
-    setSwitching(true);
-    let outcome: SwitchOutcome;
-    try {
-      outcome = await AccountService.switchTo(email);
-    } catch (e) {
-      console.warn('switching accounts failed: ' + String(e));
-      outcome = { result: SwitchResult.failed, message: null };
-    }
-    if (!page.isOnStack()) return;
-    switch (outcome.result) {
-      case SwitchResult.success:
-        ToastX.success(t('login_success'));
-        void appNavigator.go('/');
-        return;
-      case SwitchResult.needsLogin:
-        if (outcome.message) ToastX.show(outcome.message);
-        void openLogin(email);
-        return;
-      case SwitchResult.failed:
-        ToastX.show(outcome.message ?? t('network_error'));
-        setSwitching(false);
-    }
-  };
+  const switchAccount = (email: string) =>
+    lock.run(async () => {
+      let outcome: SwitchOutcome;
+      try {
+        outcome = await AccountService.switchTo(email);
+      } catch (e) {
+        console.warn('switching accounts failed: ' + String(e));
+        outcome = { result: SwitchResult.failed, message: null };
+      }
+      if (!page.isOnStack()) return LEAVING;
+      switch (outcome.result) {
+        case SwitchResult.success:
+          ToastX.success(t('login_success'));
+          void appNavigator.go('/');
+          return LEAVING;
+        case SwitchResult.needsLogin:
+          if (outcome.message) ToastX.show(outcome.message);
+          void openLogin(email);
+          return LEAVING;
+        case SwitchResult.failed:
+          ToastX.show(outcome.message ?? t('network_error'));
+      }
+    });
 
-  const removeAccount = async (email: string) => {
-    if ((await confirmRemove(email)) !== true) return;
-    try {
-      await AccountService.removeAccount(email);
-    } catch (e) {
-      console.warn('removing a saved account failed: ' + String(e));
-    }
-    void load();
-  };
+  const removeAccount = (email: string) =>
+    lock.run(async () => {
+      if ((await confirmRemove(email)) !== true) return;
+      try {
+        await AccountService.removeAccount(email);
+      } catch (e) {
+        console.warn('removing a saved account failed: ' + String(e));
+      }
+      void load();
+    });
 
-  const addAccount = async () => {
-    const added = await showSecurityInputSheet<boolean>(() => (
-      <AccountAddSheet onSubmit={addOnServer} />
-    ));
-    if (added !== true || !page.isOnStack()) return;
-    ToastX.success(t('ok'));
-    await load();
-  };
+  const addAccount = () =>
+    lock.run(async () => {
+      const added = await showSecurityInputSheet<boolean>(() => (
+        <AccountAddSheet onSubmit={addOnServer} />
+      ));
+      if (added !== true || !page.isOnStack()) return;
+      ToastX.success(t('ok'));
+      await load();
+    });
 
   return (
     <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column' }}>
@@ -265,7 +266,7 @@ export function AccountPage() {
                   key={`${i}:${email}`}
                   account={account}
                   current={email === activeEmail}
-                  busy={switching}
+                  busy={lock.busy}
                   onSwitch={() => void switchAccount(email)}
                   onRemove={() => void removeAccount(email)}
                 />
@@ -275,7 +276,7 @@ export function AccountPage() {
           <Button
             variant="outlined"
             fullWidth
-            disabled={switching}
+            disabled={lock.busy}
             startIcon={<Add />}
             onClick={() => void addAccount()}
             sx={{

@@ -27,6 +27,7 @@ import type { ColorPair } from '../../core/theme/colors';
 import { asMap, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useLocale } from '../../providers/locale_provider';
+import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { ToastX } from '../../shared/widgets/app_toast';
@@ -148,6 +149,7 @@ export function ProfilePage() {
   const isMounted = useMounted();
   const [profile, setProfile] = useState<JsonMap>({});
   const [unread, setUnread] = useState(0);
+  const binding = useSubmitLock();
 
   const fetchProfile = useCallback(async () => {
     try {
@@ -182,21 +184,23 @@ export function ProfilePage() {
   const openPolicy = (type: string, titleKey: string) =>
     void appNavigator.pushPage(<PolicyPage type={type} title={t(titleKey)} />);
 
-  const bindInviter = async () => {
-    const code = await showAdaptiveDialog<string>((dialog) => (
-      <ProfileInviterDialog dialog={dialog} />
-    ));
-    if (code === undefined) return;
-    try {
-      await ApiClient.post('/user/bindInviter', { invite_code: code });
-      if (!isMounted()) return;
-      ToastX.show(t('bind_success'));
-      void fetchProfile();
-    } catch (e) {
-      if (!isMounted()) return;
-      ToastX.show(ToastX.clean(e).replaceAll('Exception: ', ''));
-    }
-  };
+  // Held from the badge tap through the dialog and the request, so one tap binds once.
+  const bindInviter = () =>
+    binding.run(async () => {
+      const code = await showAdaptiveDialog<string>((dialog) => (
+        <ProfileInviterDialog dialog={dialog} />
+      ));
+      if (code === undefined) return;
+      try {
+        await ApiClient.post('/user/bindInviter', { invite_code: code });
+        if (!isMounted()) return;
+        ToastX.show(t('bind_success'));
+        void fetchProfile();
+      } catch (e) {
+        if (!isMounted()) return;
+        ToastX.show(ToastX.clean(e).replaceAll('Exception: ', ''));
+      }
+    });
 
   const logout = async () => {
     try {
