@@ -2,12 +2,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import { gallerySaver } from '../../platform/gallery_saver';
 import { shareSheet } from '../../platform/share_sheet';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { useSnackBar } from '../../shared/widgets/snack_bar';
 import { InvitePoster, type PosterHandle } from './invite_poster';
@@ -35,28 +36,23 @@ function ShareCardDialog({ code, link, background }: ShareCardDialogProps) {
   const snack = useSnackBar(SNACK_MS);
   const isMounted = useMounted();
   const poster = useRef<PosterHandle>(null);
-  const [busy, setBusy] = useState(false);
-  // Set in the same task as the tap, so a second tap cannot start a second run.
-  const running = useRef(false);
+  // One save or image share at a time, and no text share while one runs.
+  const lock = useSubmitLock();
+  const busy = lock.busy;
 
   const capture = (): Promise<Uint8Array> => {
     const handle = poster.current;
     return handle ? handle.capture() : Promise.reject(new Error('the poster is not shown'));
   };
 
-  const run = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch (e) {
-      if (isMounted()) snack.show(failureText(e));
-    } finally {
-      running.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const run = (work: () => Promise<void>) =>
+    lock.run(async () => {
+      try {
+        await work();
+      } catch (e) {
+        if (isMounted()) snack.show(failureText(e));
+      }
+    });
 
   const save = () =>
     run(async () => {
@@ -77,7 +73,7 @@ function ShareCardDialog({ code, link, background }: ShareCardDialogProps) {
     });
 
   const shareText = () => {
-    if (running.current) return;
+    if (lock.isBusy()) return;
     const text = t('invite_share_text', { code, link });
     shareSheet()
       .shareText(text, SHARE_SUBJECT)
