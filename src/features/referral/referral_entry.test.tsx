@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import type { DataRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, resetApiClientForTests } from '../../core/network/api_client';
@@ -37,7 +37,8 @@ const table: RouteTable = {
 let router: DataRouter | undefined;
 let lifecycle: FakeLifecycle;
 let calls: number;
-let replies: (Record<string, unknown> | 'slow' | 'fail')[];
+let replies: (Record<string, unknown> | 'held' | 'fail')[];
+let releaseHeld: () => void;
 
 beforeEach(() => {
   resetApiClientForTests();
@@ -52,8 +53,8 @@ beforeEach(() => {
       const reply = replies[Math.min(calls, replies.length - 1)];
       calls += 1;
       if (reply === 'fail') return HttpResponse.error();
-      if (reply === 'slow') {
-        await delay(50);
+      if (reply === 'held') {
+        await new Promise<void>((resolve) => (releaseHeld = resolve));
         return envelope({ enabled: 1 });
       }
       return envelope(reply);
@@ -101,9 +102,12 @@ describe('ReferralEntry', () => {
   });
 
   it('a resume during a load sends no second request; a failure keeps what was shown', async () => {
-    replies = ['slow', 'fail'];
+    replies = ['held', 'fail'];
     router = await mountStack(table, { initial: '/host' });
+    await waitFor(() => expect(calls).toBe(1));
     act(() => lifecycle.emit('inactive', 'resumed'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    act(() => releaseHeld());
     await waitFor(() => expect(entry()).not.toBeNull());
     expect(calls).toBe(1);
     act(() => lifecycle.emit('inactive', 'resumed'));

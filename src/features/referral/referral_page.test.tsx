@@ -134,6 +134,7 @@ describe('the slot strip', () => {
     await open();
     await screen.findByText('Friend 3');
     expect(slots('member')).toHaveLength(3);
+    await waitFor(() => expect(calls.members).toEqual(['1', '2', '3']));
     await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(calls.members).toEqual(['1', '2', '3']);
   });
