@@ -1,14 +1,17 @@
 // Every path family of the stand-in server; each module registers its own paths.
 import account from './account.mjs';
+import agent from './agent.mjs';
 import auth from './auth.mjs';
 import closure from './closure.mjs';
 import flexible from './flexible.mjs';
+import invite from './invite.mjs';
 import message from './message.mjs';
 import policy from './policy.mjs';
 import popup from './popup.mjs';
 import profile from './profile.mjs';
 import realtimeTicket from './realtime_ticket.mjs';
 import rebate from './rebate.mjs';
+import service from './service.mjs';
 import upload from './upload.mjs';
 import user from './user.mjs';
 import userSecurity from './user_security.mjs';
@@ -31,4 +34,7 @@ export const routeModules = [
   version,
   walletBalance,
   rebate,
+  invite,
+  agent,
+  service,
 ];
