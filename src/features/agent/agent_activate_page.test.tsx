@@ -101,8 +101,8 @@ describe('AgentActivatePage', () => {
   });
 
   it('a failed read shows an error with a retry, and activation waits for the amount', async () => {
-    server.use(http.get(api('/agent/deposit'), () => HttpResponse.error(), { once: true }));
     deposit({ deposit_amount: '500', rule: '開卡佣金' });
+    server.use(http.get(api('/agent/deposit'), () => HttpResponse.error(), { once: true }));
     await openFirst();
     const alert = await screen.findByRole('alert');
     expect(screen.queryByTestId('agent-deposit-amount')).toBeNull();

@@ -18,6 +18,7 @@ import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { LoadingState } from '../../shared/widgets/loading_state';
 
 const DEFAULT_DEPOSIT = 1000;
 
@@ -114,11 +115,7 @@ export function AgentActivatePage() {
   const orange = dark ? '#FF9800' : '#E07B00';
   let body;
   if (deposit.state === 'loading') {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: colors.gold }} />
-      </Box>
-    );
+    body = <LoadingState />;
   } else {
     const read = deposit.state === 'read' ? deposit : null;
     body = (

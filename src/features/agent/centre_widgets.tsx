@@ -328,7 +328,7 @@ export function CentreListView({ list, onRefresh, row }: CentreListViewProps) {
                 data-testid="centre-list-more"
                 sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}
               >
-                <CircularProgress size={20} sx={{ color: colors.gold }} />
+                <CircularProgress size={20} aria-label={t('loading')} sx={{ color: colors.gold }} />
               </Box>
             ))}
         </Box>

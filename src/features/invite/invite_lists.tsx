@@ -135,7 +135,11 @@ function ListFrame({
               data-testid={`${testId}-more`}
               sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}
             >
-              <CircularProgress size={20} sx={{ color: colors.gold }} />
+              <CircularProgress
+                size={20}
+                aria-label={T.current('loading')}
+                sx={{ color: colors.gold }}
+              />
             </Box>
           )}
         </Box>

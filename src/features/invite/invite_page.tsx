@@ -1,7 +1,6 @@
 // The invite centre: the code and link, the totals, the inviter, the agent card, the referral
 // entry, and the team and commission lists. Short messages go to the page's own bar for 1 s.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { appNavigator } from '../../core/router/navigator';
@@ -22,6 +21,7 @@ import { CommissionTab, invitePageOf, InviteList, TeamTab } from './invite_lists
 import { InviteOverview } from './invite_overview';
 import { showInvitePoster } from './invite_share_dialog';
 import { countOf } from './invite_values';
+import { LoadingState } from '../../shared/widgets/loading_state';
 
 const SNACK_MS = 1000;
 
@@ -153,9 +153,7 @@ export function InvitePage() {
     >
       <PageAppBar title={t('invite')} />
       {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: colors.gold }} />
-        </Box>
+        <LoadingState />
       ) : (
         <>
           <AdaptivePageBody maxWidth={760} shrinkWrap>

@@ -83,7 +83,9 @@ function replies() {
 
 async function open() {
   router = await mountStack(table, { initial: '/referral' });
-  await waitFor(() => expect(screen.queryByRole('progressbar', { name: '' })).toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByRole('progressbar', { name: T.current('loading') })).toBeNull(),
+  );
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 

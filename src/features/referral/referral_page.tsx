@@ -3,7 +3,6 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useState } from 'react';
@@ -25,6 +24,7 @@ import { ReferralProgress } from './referral_progress';
 import { ReferralRecordsPage } from './referral_records_page';
 import { ReferralRulesPage } from './referral_rules_page';
 import { referralErrorMessage } from './referral_widgets';
+import { LoadingState } from '../../shared/widgets/loading_state';
 
 export const RELOAD_MS = 30_000;
 export const TICK_MS = 1_000;
@@ -100,11 +100,7 @@ export function ReferralPage() {
 
   let body;
   if (model.firstLoad) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: colors.gold }} />
-      </Box>
-    );
+    body = <LoadingState />;
   } else if (!overview) {
     body = (
       <Box

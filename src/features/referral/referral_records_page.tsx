@@ -220,7 +220,7 @@ export function ReferralRecordsPage({ rewards, filter }: ReferralRecordsPageProp
 
   let footer = null;
   if (model.loading) {
-    footer = <CircularProgress size={24} sx={{ color: colors.gold }} />;
+    footer = <CircularProgress size={24} aria-label={t('loading')} sx={{ color: colors.gold }} />;
   } else if (model.error !== null) {
     footer = (
       <>

@@ -1,14 +1,13 @@
 // The programme's rules as the server wrote them in HTML; its web links open outside the app.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useMemo, type MouseEvent } from 'react';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import { launchUrl, openableUrl } from '../../platform/url_launcher';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { sanitizeServerHtml } from '../../shared/widgets/policy_page';
+import { ServerHtml } from '../../shared/widgets/server_html';
 import { useSnackBar } from '../../shared/widgets/snack_bar';
 
 export function ReferralRulesPage({ rules }: { rules: string }) {
@@ -16,14 +15,9 @@ export function ReferralRulesPage({ rules }: { rules: string }) {
   const colors = usePemoraColors();
   const snack = useSnackBar();
   const isMounted = useMounted();
-  const clean = useMemo(() => sanitizeServerHtml(rules), [rules]);
 
-  // Every link tap is ours: only a web address goes out, through the URL launcher.
-  const onClick = (e: MouseEvent) => {
-    const link = e.target instanceof Element ? e.target.closest('a[href], area[href]') : null;
-    if (!link) return;
-    e.preventDefault();
-    const href = link.getAttribute('href') ?? '';
+  // Only a web address goes out, through the URL launcher.
+  const onLinkTap = (href: string) => {
     if (!openableUrl(href)) return;
     if (!launchUrl(href) && isMounted()) snack.show(t('network_error'));
   };
@@ -34,22 +28,11 @@ export function ReferralRulesPage({ rules }: { rules: string }) {
       <AdaptivePageBody maxWidth={760}>
         <Box sx={{ p: '20px' }}>
           {rules.trim() !== '' ? (
-            <Box
-              data-testid="referral-rules-html"
-              onClickCapture={onClick}
-              onAuxClickCapture={(e) => {
-                if (e.target instanceof Element && e.target.closest('a, area')) e.preventDefault();
-              }}
-              dangerouslySetInnerHTML={{ __html: clean }}
-              sx={{
-                contain: 'content',
-                color: colors.text,
-                fontSize: '15px',
-                lineHeight: 1.7,
-                overflowWrap: 'anywhere',
-                '& a': { color: colors.goldText },
-                '& img': { maxWidth: '100%', height: 'auto' },
-              }}
+            <ServerHtml
+              html={rules}
+              testId="referral-rules-html"
+              onLinkTap={onLinkTap}
+              sx={{ color: colors.text, fontSize: '15px', lineHeight: 1.7 }}
             />
           ) : (
             <Typography sx={{ color: colors.textSecondary }}>{t('referral_no_rules')}</Typography>

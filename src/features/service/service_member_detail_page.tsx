@@ -28,6 +28,7 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { InitialAvatar, PartnerBadge } from '../agent/centre_widgets';
 import { emailInitial } from '../agent/partner_centre';
+import { LoadingState } from '../../shared/widgets/loading_state';
 
 const PAGE_SIZE = 20;
 // Integers above this are milliseconds, at or below it seconds.
@@ -285,7 +286,7 @@ export function ServiceMemberDetailPage({ memberId, email }: ServiceMemberDetail
               data-testid="service-member-more"
               sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}
             >
-              <CircularProgress size={20} sx={{ color: colors.gold }} />
+              <CircularProgress size={20} aria-label={t('loading')} sx={{ color: colors.gold }} />
             </Box>
           ))}
       </>
@@ -297,9 +298,7 @@ export function ServiceMemberDetailPage({ memberId, email }: ServiceMemberDetail
       <PageAppBar title={t('member_team_title')} />
       <AdaptivePageBody maxWidth={760}>
         {pages.firstLoad ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress sx={{ color: colors.gold }} />
-          </Box>
+          <LoadingState />
         ) : (
           <PullRefreshList
             onRefresh={() => pages.load(true)}

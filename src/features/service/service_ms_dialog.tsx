@@ -2,7 +2,7 @@
 // binding cannot be changed once made.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
+import { InlineProgress } from '../../shared/widgets/loading_state';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
@@ -76,7 +76,7 @@ function BindMsDialog({ dialog }: { dialog: ModalHandle<boolean> }) {
           aria-label={t('confirm')}
           sx={{ minWidth: 64 }}
         >
-          {binding.busy ? <CircularProgress size={16} /> : t('confirm')}
+          {binding.busy ? <InlineProgress size={16} /> : t('confirm')}
         </Button>
       </Box>
     </Box>
