@@ -1,5 +1,6 @@
 // Every path family of the stand-in server; each module registers its own paths.
 import account from './account.mjs';
+import agent from './agent.mjs';
 import auth from './auth.mjs';
 import card from './card.mjs';
 import card3ds from './card_3ds.mjs';
@@ -9,6 +10,7 @@ import closure from './closure.mjs';
 import coin from './coin.mjs';
 import flexible from './flexible.mjs';
 import kyc from './kyc.mjs';
+import invite from './invite.mjs';
 import message from './message.mjs';
 import policy from './policy.mjs';
 import popup from './popup.mjs';
@@ -16,6 +18,8 @@ import profile from './profile.mjs';
 import recharge from './recharge.mjs';
 import realtimeTicket from './realtime_ticket.mjs';
 import stake from './stake.mjs';
+import rebate from './rebate.mjs';
+import service from './service.mjs';
 import upload from './upload.mjs';
 import user from './user.mjs';
 import userSecurity from './user_security.mjs';
@@ -51,4 +55,8 @@ export const routeModules = [
   buyToken,
   kyc,
   stake,
+  rebate,
+  invite,
+  agent,
+  service,
 ];

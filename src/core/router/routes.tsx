@@ -108,7 +108,12 @@ export const appRoutes: RouteTable = {
     route('/tickets', login, placeholder('TicketListPage'), none),
     route('/tickets/create', login, placeholder('TicketCreatePage'), none),
     route('/tickets/:id', login, placeholder('TicketDetailPage'), ticketDetailProps),
-    route('/invite', login, placeholder('InvitePage'), none),
+    route(
+      '/invite',
+      login,
+      () => import('../../features/invite/invite_page').then((m) => m.InvitePage),
+      none,
+    ),
     route('/wealth', login, placeholder('WealthPage'), none),
     route(
       '/flexible',
@@ -122,7 +127,12 @@ export const appRoutes: RouteTable = {
       () => import('../../features/flexible/flexible_logs_page').then((m) => m.FlexibleLogsPage),
       none,
     ),
-    route('/referral', login, placeholder('ReferralPage'), none),
+    route(
+      '/referral',
+      login,
+      () => import('../../features/referral/referral_page').then((m) => m.ReferralPage),
+      none,
+    ),
     route('/wealth/records', login, placeholder('WealthRecordsPage'), none),
     route('/kyc', login, () => import('../../features/kyc/kyc_page').then((m) => m.KycPage), none),
     route(
@@ -167,12 +177,40 @@ export const appRoutes: RouteTable = {
       () => import('../../features/cards/card_detail_page').then((m) => m.CardDetailPage),
       cardProps,
     ),
-    route('/agent-center', login, placeholder('AgentCenterPage'), none),
+    route(
+      '/agent-center',
+      login,
+      () => import('../../features/agent/agent_center_page').then((m) => m.AgentCenterPage),
+      none,
+    ),
     route('/transactions', identity, placeholder('AllTransactionsPage'), allTransactionsProps),
-    route('/agent-activate', login, placeholder('AgentActivatePage'), none),
-    route('/service', login, placeholder('ServiceCenterPage'), none),
-    route('/service-center', login, placeholder('ServiceCenterPage'), none),
-    route('/service/member', login, placeholder('ServiceMemberDetailPage'), serviceMemberProps),
+    route(
+      '/agent-activate',
+      login,
+      () => import('../../features/agent/agent_activate_page').then((m) => m.AgentActivatePage),
+      none,
+    ),
+    route(
+      '/service',
+      login,
+      () => import('../../features/service/service_center_page').then((m) => m.ServiceCenterPage),
+      none,
+    ),
+    route(
+      '/service-center',
+      login,
+      () => import('../../features/service/service_center_page').then((m) => m.ServiceCenterPage),
+      none,
+    ),
+    route(
+      '/service/member',
+      login,
+      () =>
+        import('../../features/service/service_member_detail_page').then(
+          (m) => m.ServiceMemberDetailPage,
+        ),
+      serviceMemberProps,
+    ),
     route('/activities', login, placeholder('ActivityListPage'), none),
     route('/banner-detail', login, placeholder('BannerDetailPage'), bannerDetailProps),
     route('/cards/bill', identity, placeholder('BillQueryPage'), billQueryProps),
