@@ -1,12 +1,15 @@
 // Every path family of the stand-in server; each module registers its own paths.
 import account from './account.mjs';
+import article from './article.mjs';
 import auth from './auth.mjs';
 import closure from './closure.mjs';
 import flexible from './flexible.mjs';
 import message from './message.mjs';
+import messageCentre from './message_centre.mjs';
 import policy from './policy.mjs';
 import popup from './popup.mjs';
 import profile from './profile.mjs';
+import ticket from './ticket.mjs';
 import realtimeTicket from './realtime_ticket.mjs';
 import upload from './upload.mjs';
 import user from './user.mjs';
@@ -29,4 +32,7 @@ export const routeModules = [
   popup,
   version,
   walletBalance,
+  messageCentre,
+  ticket,
+  article,
 ];

@@ -44,7 +44,21 @@ function stopLinks(e: SyntheticEvent) {
 }
 
 /** Server HTML in the document style; links look like links and do nothing when tapped. */
-export function ServerHtml({ html }: { html: string }) {
+export interface ServerHtmlProps {
+  html: string;
+  fontSize?: number;
+  lineHeight?: number;
+  /** No space above the first block and below the last. */
+  flush?: boolean;
+}
+
+/** Sanitised server HTML whose links lead nowhere. */
+export function ServerHtml({
+  html,
+  fontSize = 14,
+  lineHeight = 1.6,
+  flush = false,
+}: ServerHtmlProps) {
   const colors = usePemoraColors();
   const clean = useMemo(() => sanitizeServerHtml(html), [html]);
   return (
@@ -58,13 +72,14 @@ export function ServerHtml({ html }: { html: string }) {
         contain: 'content',
         m: 0,
         p: 0,
-        fontSize: '14px',
-        lineHeight: 1.6,
+        fontSize: `${fontSize}px`,
+        lineHeight,
         color: colors.textSecondary,
         overflowWrap: 'anywhere',
         '& p': { mt: 0, mb: '10px' },
         '& a': { color: colors.goldText },
         '& img': { maxWidth: '100%', height: 'auto' },
+        ...(flush && { '& > :first-child': { mt: 0 }, '& > :last-child': { mb: 0 } }),
       }}
     />
   );
