@@ -55,7 +55,7 @@ test('a token kept by an older build moves into secure storage and survives a re
   }, token);
   await page.reload();
   await expect.poll(async () => (await centerRequests()).length).toBe(1);
-  expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
 
   // Read back from secure storage alone.
   await page.reload();
