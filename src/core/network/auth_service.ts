@@ -89,7 +89,11 @@ export const AuthService = {
   async getToken(): Promise<string | null> {
     try {
       const token = await secureStorage.read('auth_token');
-      if (token) return token;
+      if (token) {
+        // A move cut short (the page closed after the write) leaves the older copy: drop it.
+        preferences.remove('auth_token');
+        return token;
+      }
     } catch (e) {
       console.warn('🔐 reading the stored token failed: ' + String(e));
     }
