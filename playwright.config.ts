@@ -13,21 +13,30 @@ function chromiumPath(): string {
   throw new Error('No Chromium found on PATH: install "chromium" or set CHROMIUM_PATH.');
 }
 
-// Run browser tests with `npm run e2e -- [files]` (scripts/e2e.mjs): it builds the app and picks free
-// ports and a build folder per run, so several runs can share one machine (hence --bypass-lock).
-const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
-const apiPort = Number(process.env.E2E_API_PORT ?? 8788);
-const distDir = process.env.E2E_DIST ?? 'dist-e2e';
+interface Slot {
+  api: number;
+  app: number;
+  dist: string;
+}
 
-export const appUrl = `http://127.0.0.1:${appPort}`;
-export const controlUrl = `http://127.0.0.1:${apiPort}`;
+// Run browser tests with `npm run e2e -- [files]` (scripts/e2e.mjs): it builds the app once per
+// worker against that worker's own stand-in server, on free ports, and lists them here.
+const slots: Slot[] = process.env.E2E_SLOTS
+  ? (JSON.parse(process.env.E2E_SLOTS) as Slot[])
+  : [{ api: 8788, app: 4173, dist: 'dist-e2e-0' }];
+
+// Each worker process talks only to its own pair of servers.
+const slot = slots[Number(process.env.TEST_PARALLEL_INDEX ?? 0) % slots.length];
+
+export const appUrl = `http://127.0.0.1:${slot.app}`;
+export const controlUrl = `http://127.0.0.1:${slot.api}`;
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  // Files spread over the workers; the tests of one file run in order on one stand-in server.
   fullyParallel: false,
-  // One stand-in server holds the state, so browser tests run one at a time.
-  workers: 1,
+  workers: slots.length,
   retries: 0,
   timeout: 60_000,
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
@@ -38,17 +47,17 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: ['--disable-quic'] },
   },
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'] } }],
-  webServer: [
+  webServer: slots.flatMap((s) => [
     {
-      command: `node devserver/main.mjs --port ${apiPort} --test-control`,
-      url: `${controlUrl}/__control/health`,
+      command: `node devserver/main.mjs --port ${s.api} --test-control`,
+      url: `http://127.0.0.1:${s.api}/__control/health`,
       reuseExistingServer: false,
-      stdout: 'ignore',
+      stdout: 'ignore' as const,
     },
     {
-      command: `node node_modules/vite/bin/vite.js preview --outDir ${distDir} --port ${appPort} --strictPort --host 127.0.0.1 --bypass-lock`,
-      url: appUrl,
+      command: `node node_modules/vite/bin/vite.js preview --outDir ${s.dist} --port ${s.app} --strictPort --host 127.0.0.1 --bypass-lock`,
+      url: `http://127.0.0.1:${s.app}`,
       reuseExistingServer: false,
     },
-  ],
+  ]),
 });

@@ -6,6 +6,12 @@ import { installSecureStorage, MemorySecureStorage } from '../../platform/secure
 import { preferences } from '../../platform/preferences';
 import { ApiClient, errorRule, isPublicPath, resetApiClientForTests } from './api_client';
 import { ApiError } from './api_error';
+import {
+  localeEn,
+  localeProvider,
+  localeZhHans,
+  localeZhHant,
+} from '../../providers/locale_provider';
 import { SignUtil } from './sign_util';
 
 const server = startMswServer();
@@ -59,22 +65,56 @@ describe('reply and error rules', () => {
       200,
       { body: { code: '0', msg: 'x' } },
     ],
-    ['a list body', [1, 2], 200, { body: [1, 2] }],
-    ['a text body', 'plain words', 200, { body: 'plain words' }],
     ['code 0 with msg', { code: 0, msg: '余额不足' }, 200, { error: '余额不足' }],
     ['code 0 without msg', { code: 0 }, 200, { error: '請求失敗' }],
     ['500 with a JSON msg', { msg: '服务器忙' }, 500, { error: '服务器忙' }],
     ['500 with a JSON body but no msg', { code: 0 }, 500, { error: '请求失败' }],
-    ['500 with HTML', '<html>oops</html>', 500, { error: 'Request failed with status code 500' }],
+    ['500 with HTML', '<html>oops</html>', 500, { error: '網絡錯誤' }],
   ])('%s', async (_name, body, status, expected) => {
     reply(body, { status });
     expect(await outcome(ApiClient.get('/x/y'))).toEqual(expected);
   });
 
-  it('decodes only JSON content types: a JSON-looking text body stays text', async () => {
-    reply('{"code":0}', { contentType: 'text/plain' });
-    expect(await ApiClient.get('/x/y')).toBe('{"code":0}');
+  // A success status alone proves nothing: only an envelope can say the call went through.
+  it.each([
+    ['a gateway HTML page', '<html><body>502 Bad Gateway</body></html>', 'text/html'],
+    ['an empty body', '', 'application/json'],
+    ['plain text', 'ok', 'text/plain'],
+    ['truncated JSON', '{"code":1,"data":{"a"', 'application/json'],
+    ['a JSON list', '[1,2]', 'application/json'],
+    ['a JSON text', '"done"', 'application/json'],
+    ['a JSON object without a code', '{"data":{"a":1}}', 'application/json'],
+    ['a text body that looks like JSON without a code', '{"ok":true}', 'text/plain'],
+  ])('status 200 with %s fails with the request-failed text', async (_what, body, type) => {
+    reply(body, { contentType: type });
+    const err = (await ApiClient.post('/x/y', { a: 1 }).catch((e: unknown) => e)) as ApiError;
+    expect(err).toBeInstanceOf(ApiError);
+    expect({ kind: err.kind, message: err.message, status: err.status }).toEqual({
+      kind: 'unknown',
+      message: '請求失敗',
+      status: 200,
+    });
   });
+
+  it.each([
+    ['a refusal', '{"code":0,"msg":"no"}', { error: 'no' }],
+    ['a success', '{"code":1,"data":{"a":1}}', { body: { a: 1 } }],
+  ])('an envelope labelled as text is read as %s', async (_what, body, expected) => {
+    reply(body, { contentType: 'text/plain; charset=utf-8' });
+    expect(await outcome(ApiClient.get('/x/y'))).toEqual(expected);
+  });
+
+  it.each(['/index/banners', '/activity/lists', '/message/groups'])(
+    '%s, whose callers read a bare list, still passes a body that is no envelope',
+    async (path) => {
+      server.use(
+        http.get(api(path), () => HttpResponse.json([{ id: 1 }])),
+        http.post(api(path), () => new HttpResponse('<html></html>')),
+      );
+      expect(await ApiClient.get(path)).toEqual([{ id: 1 }]);
+      expect(await ApiClient.post(path)).toBe('<html></html>');
+    },
+  );
 
   it('words a time-out before any reply as the connection time-out', async () => {
     const cfg = { url: '/slow', headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
@@ -89,8 +129,9 @@ describe('reply and error rules', () => {
   it('words an aborted request by the client, not as a time-out', () => {
     const err = catchSync(() =>
       errorRule(new AxiosError('Request aborted', AxiosError.ECONNABORTED)),
-    );
-    expect((err as ApiError).message).toBe('Request aborted');
+    ) as ApiError;
+    expect(err.kind).toBe('unknown');
+    expect(err.message).toBe('網絡錯誤');
   });
 
   it('sends the JSON content type on a GET and on a POST without a body', async () => {
@@ -106,13 +147,30 @@ describe('reply and error rules', () => {
     expect(types).toEqual(['application/json', 'application/json']);
   });
 
-  it('gives the client description, or a fallback, for a failure without reply', async () => {
+  it.each([
+    [localeZhHant, '網絡錯誤'],
+    [localeZhHans, '网络错误'],
+    [localeEn, 'Network error'],
+  ])('words a failure without reply in the UI language (%j)', async (locale, text) => {
+    localeProvider.setState({ locale });
     server.use(http.get(api('/x/y'), () => HttpResponse.error()));
     const err = (await ApiClient.get('/x/y').catch((e: unknown) => e)) as ApiError;
     expect(err.kind).toBe('connectionError');
-    expect(err.message).toBe('Network Error');
-    const bare = catchSync(() => errorRule(new AxiosError(''))) as ApiError;
-    expect(bare.message).toBe('网络错误');
+    expect(err.message).toBe(text);
+    localeProvider.setState({ locale: localeZhHant });
+  });
+
+  it('sends no bytes for a POST without a body, and the JSON object of one with a body', async () => {
+    const bodies: string[] = [];
+    server.use(
+      http.post(api('/b'), async ({ request }) => {
+        bodies.push(await request.text());
+        return HttpResponse.json({ code: 1 });
+      }),
+    );
+    await ApiClient.post('/b');
+    await ApiClient.post('/b', { a: 1 });
+    expect(bodies).toEqual(['', '{"a":1}']);
   });
 
   it('refusals keep the client error prefix shape in their text form', async () => {

@@ -6,14 +6,17 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { T } from '../../l10n/app_localizations';
 import { config } from '../config';
-import { ApiError, type ApiErrorKind } from './api_error';
+import { ApiError, REQUEST_FAILED_TEXT, type ApiErrorKind } from './api_error';
 import { SignUtil } from './sign_util';
 import { sessionDeletes } from './stored_session';
 
 const TIMEOUT_MS = 15_000;
 const EXPIRY_LATCH_MS = 2_000;
 const PUBLIC_EXACT = new Set(['/mail/sendCode', '/sms/sendCode']);
+// Callers of these read a bare list (or a bare object) too, so any body passes as it came.
+const LOOSE_PATHS = new Set(['/index/banners', '/activity/lists', '/message/groups']);
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 export type JsonBody = Record<string, unknown>;
@@ -27,13 +30,18 @@ function isJsonObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+function isEnvelope(v: unknown): v is Record<string, unknown> {
+  return isJsonObject(v) && 'code' in v;
+}
+
 function msgOr(body: Record<string, unknown>, fallback: string): string {
   const msg = body.msg;
   if (msg === undefined || msg === null) return fallback;
   return typeof msg === 'string' ? msg : JSON.stringify(msg);
 }
 
-// Only a JSON content type is decoded; every other body stays text.
+// A JSON content type is decoded whatever it holds; any other text is read as JSON only when it
+// is an envelope (a gateway may label one text/plain), and stays text otherwise.
 function decodeBody(
   this: InternalAxiosRequestConfig,
   data: unknown,
@@ -41,12 +49,13 @@ function decodeBody(
 ): unknown {
   if (typeof data !== 'string') return data;
   const type = String(headers.get('content-type') ?? '');
-  if (!/[/+]json\b/i.test(type)) return data;
+  let parsed: unknown;
   try {
-    return JSON.parse(data) as unknown;
+    parsed = JSON.parse(data) as unknown;
   } catch {
     return data;
   }
+  return /[/+]json\b/i.test(type) || isEnvelope(parsed) ? parsed : data;
 }
 
 function serializeQuery(params: QueryParams): string {
@@ -111,11 +120,15 @@ export function requestRule(cfg: InternalAxiosRequestConfig): InternalAxiosReque
 
 export function replyRule(response: AxiosResponse): AxiosResponse {
   const body: unknown = response.data;
-  if (!isJsonObject(body)) return response;
-  const code = body.code;
   const path = pathOf(response.config);
+  if (!isEnvelope(body)) {
+    if (LOOSE_PATHS.has(path)) return response;
+    // A gateway's error page, an empty or cut-off body: nothing says the call succeeded.
+    throw refusal(REQUEST_FAILED_TEXT, response);
+  }
+  const code = body.code;
   if (code === -1) {
-    if (isPublicPath(path)) throw refusal(msgOr(body, '請求失敗'), response);
+    if (isPublicPath(path)) throw refusal(msgOr(body, REQUEST_FAILED_TEXT), response);
     console.info(`🔐 API拦截: token过期, code=-1, path=${path}, 跳转登录`);
     ApiClient.token = null;
     forgetStoredSession();
@@ -128,7 +141,7 @@ export function replyRule(response: AxiosResponse): AxiosResponse {
     }
     throw refusal(msgOr(body, '登錄已過期，請重新登入'), response);
   }
-  if (code === 0) throw refusal(msgOr(body, '請求失敗'), response);
+  if (code === 0) throw refusal(msgOr(body, REQUEST_FAILED_TEXT), response);
   if (code === 1 && 'data' in body) response.data = body.data;
   return response;
 }
@@ -145,6 +158,13 @@ function kindOf(err: AxiosError): ApiErrorKind {
   return 'unknown';
 }
 
+/** The client's own words for a failure, in the UI language (the fixed fallback until loaded). */
+function ownDescription(kind: ApiErrorKind): string {
+  const key = kind === 'receiveTimeout' ? 'timeout' : 'network_error';
+  const text = T.current(key);
+  return text === key ? '' : text;
+}
+
 export function errorRule(err: unknown): never {
   // Refusals worded by the reply rule reach the caller unchanged.
   if (err instanceof ApiError || !axios.isAxiosError(err)) throw err;
@@ -153,7 +173,7 @@ export function errorRule(err: unknown): never {
   if (kind === 'connectionTimeout') message = '连接超时';
   else if (err.response && isJsonObject(err.response.data))
     message = msgOr(err.response.data, '请求失败');
-  else message = err.message || '网络错误';
+  else message = ownDescription(kind) || '网络错误';
   throw new ApiError({
     kind,
     message,
@@ -190,8 +210,10 @@ export const ApiClient = {
   },
 
   async post(path: string, data?: JsonBody, receiveTimeoutMs?: number): Promise<unknown> {
-    const res = await ApiClient.client.post<unknown>(path, data ?? null, {
+    const res = await ApiClient.client.post<unknown>(path, data, {
       timeout: receiveTimeoutMs ?? TIMEOUT_MS,
+      // No body sends no bytes (not "null"); an empty body keeps the JSON content type.
+      ...(data === undefined && { transformRequest: () => '' }),
     });
     return res.data;
   },

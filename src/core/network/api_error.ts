@@ -11,6 +11,9 @@ const kindLabels: Record<ApiErrorKind, string> = {
   unknown: 'unknown',
 };
 
+/** The envelope's own refusal text, also for a reply that proves nothing (no envelope, a bad token). */
+export const REQUEST_FAILED_TEXT = '請求失敗';
+
 export interface ApiErrorInit {
   kind: ApiErrorKind;
   message: string;

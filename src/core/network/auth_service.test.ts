@@ -85,6 +85,52 @@ describe('login', () => {
   });
 });
 
+// A token goes out as a header on every request: one that cannot would leave a session in
+// which every call fails without a word.
+const badTokens: Array<[string, unknown]> = [
+  ['an over-long token', 'a'.repeat(4097)],
+  ['a token with NUL', 'abc\u0000def'],
+  ['a token with a bidi override', 'abc\u202edef'],
+  ['a token with a space', 'abc def'],
+  ['a token with a non-ASCII letter', 'abcé'],
+  ['an empty token', ''],
+];
+
+describe('the shape of a session token', () => {
+  it.each(badTokens)(
+    '%s fails the login with the request-failed text and stores nothing',
+    async (_n, token) => {
+      const start = vi.spyOn(PopupService.instance, 'start');
+      answer('/login/account', { token, email: 'a@b.co' });
+      const error = await AuthService.loginWithPassword('a@b.co', 'x', 6).catch((e: unknown) => e);
+      expect(String(error)).toBe('ApiError [unknown]: 請求失敗');
+      expect(await storage.read('auth_token')).toBeNull();
+      expect(await storage.read('auth_user')).toBeNull();
+      expect(ApiClient.token).toBeNull();
+      expect(start).not.toHaveBeenCalled();
+    },
+  );
+
+  it('takes a token of exactly 4,096 visible characters', async () => {
+    const token = '!~'.repeat(2048);
+    answer('/login/account', { token });
+    await AuthService.loginWithPassword('a@b.co', 'x', 6);
+    expect(await storage.read('auth_token')).toBe(token);
+  });
+
+  it.each(badTokens.filter(([, t]) => t !== ''))(
+    '%s stored by an earlier build reads as no session',
+    async (_n, token) => {
+      await storage.write('auth_token', token as string);
+      expect(await AuthService.getToken()).toBeNull();
+      preferences.setString('auth_token', token as string);
+      await storage.delete('auth_token');
+      expect(await AuthService.getToken()).toBeNull();
+      expect(ApiClient.token).toBeNull();
+    },
+  );
+});
+
 describe('stored user and token', () => {
   it('reads a stored user with null and number values as texts', async () => {
     await storage.write('auth_user', JSON.stringify({ nickname: null, is_kyc: 1 }));

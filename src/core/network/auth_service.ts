@@ -3,8 +3,9 @@ import { preferences } from '../../platform/preferences';
 import { secureStorage } from '../../platform/secure_storage';
 import { DeviceService } from '../services/device_service';
 import { SessionServices } from '../services/session_services';
-import { asMap, isJsonMap, textMap, textOf, type JsonMap } from '../utils/readers';
+import { asMap, FormatError, isJsonMap, textMap, textOf, type JsonMap } from '../utils/readers';
 import { ApiClient } from './api_client';
+import { ApiError, REQUEST_FAILED_TEXT } from './api_error';
 import { sessionDeletes } from './stored_session';
 
 /** Sent as "platform" on login: the kind of client this is. */
@@ -25,6 +26,15 @@ export const MailScene = {
   closeAccount: 209,
 } as const;
 
+// Sent as a header on every request: a token that is no header value would end the session
+// with every later call failing and no word why.
+const SESSION_TOKEN = /^[\x21-\x7e]{1,4096}$/;
+
+/** True when the text can be a session token: 1 to 4,096 visible ASCII characters. */
+export function isSessionToken(token: string): boolean {
+  return SESSION_TOKEN.test(token);
+}
+
 async function postData(path: string, body?: JsonMap): Promise<JsonMap> {
   return asMap(await ApiClient.post(path, body));
 }
@@ -43,7 +53,11 @@ async function login(
   body.lang = ApiClient.lang;
   const data = await postData('/login/account', body);
   if (data.token !== undefined && data.token !== null) {
-    await AuthService.saveToken(textOf(data.token));
+    const token = textOf(data.token);
+    if (!isSessionToken(token)) {
+      throw new ApiError({ kind: 'unknown', message: REQUEST_FAILED_TEXT, path: '/login/account' });
+    }
+    await AuthService.saveToken(token);
     await AuthService.saveUser(data);
   }
   return data;
@@ -79,7 +93,9 @@ export const AuthService = {
     await ApiClient.post('/mail/sendCode', { email, scene });
   },
 
+  /** Stores a token and begins the session; one that `isSessionToken` refuses is not stored. */
   async saveToken(token: string): Promise<void> {
+    if (!isSessionToken(token)) throw new FormatError('Invalid session token');
     await secureStorage.write('auth_token', token);
     ApiClient.token = token;
     await (await SessionServices.popup()).start();
@@ -89,7 +105,8 @@ export const AuthService = {
   async getToken(): Promise<string | null> {
     try {
       const token = await secureStorage.read('auth_token');
-      if (token) {
+      // One no request could carry (stored before tokens were checked) reads as none.
+      if (token && isSessionToken(token)) {
         // A move cut short (the page closed after the write) leaves the older copy: drop it.
         preferences.remove('auth_token');
         return token;
@@ -99,6 +116,7 @@ export const AuthService = {
     }
     // An older build kept the token among the preferences: move it.
     const legacy = preferences.getString('auth_token');
+    if (legacy && !isSessionToken(legacy)) return null;
     if (legacy) {
       try {
         await AuthService.saveToken(legacy);

@@ -249,7 +249,7 @@ describe('requests', () => {
   it('sendBindingCode asks for scene 208 and takes any reply but a refusal as success', async () => {
     answer('/mail/sendCode', { code: 1, msg: 'ok' });
     await UserSecurityApi.sendBindingCode();
-    answer('/mail/sendCode', 'sent');
+    answer('/mail/sendCode', { code: 1, data: 'sent' });
     await UserSecurityApi.sendBindingCode();
     expect(requests.map((r) => r.body)).toEqual([{ scene: 208 }, { scene: 208 }]);
     answer('/mail/sendCode', { code: 0, msg: '发送太频繁' });
@@ -259,11 +259,22 @@ describe('requests', () => {
   });
 
   it.each([
-    ['a body that is no JSON object', 'plain text', new FormatError('Invalid security response')],
-    ['a list body', [1], new FormatError('Invalid security response')],
-  ])('detail fails on %s', async (_name, body, error) => {
+    ['data that is no JSON object', { code: 1, data: 'plain text' }],
+    ['a list as data', { code: 1, data: [1] }],
+  ])('detail fails on %s', async (_name, body) => {
     answer('/user_security/detail', body);
-    expect(await failureOf(UserSecurityApi.detail())).toEqual(error);
+    expect(await failureOf(UserSecurityApi.detail())).toEqual(
+      new FormatError('Invalid security response'),
+    );
+  });
+
+  it.each([
+    ['detail', () => UserSecurityApi.detail()],
+    ['sendBindingCode', () => UserSecurityApi.sendBindingCode()],
+  ])('%s fails with the request-failed text on a reply that is no envelope', async (_op, call) => {
+    answer('/user_security/detail', 'plain text');
+    answer('/mail/sendCode', '<html>gateway</html>');
+    expect(String(await failureOf(call()))).toBe('ApiError [unknown]: 請求失敗');
   });
 
   it('unwraps an envelope whose code the common rules let through', async () => {
@@ -326,7 +337,7 @@ describe('message', () => {
       503,
       en('authenticator_code_used'),
     ],
-    ['a 404 page', '<html>no</html>', 404, 'Request failed with status code 404'],
+    ['a 404 page', '<html>no</html>', 404, '網絡錯誤'],
   ])('%s', async (_name, body, status, expected) => {
     expect(await wordingOf(body, status)).toBe(expected);
   });

@@ -199,6 +199,24 @@ describe('page stack', () => {
     await back();
     expect(heading()).toBe('Home');
   });
+
+  it('leaving a page with nothing below goes to its fallback, once its guard allows', async () => {
+    await mount('/guarded');
+    let left = track(Promise.resolve<unknown>(null));
+    await step(() => (left = track(appNavigator.leaveTo('/a'))));
+    expect(left.value).toBe(false);
+    expect(heading()).toBe('Guarded');
+
+    await userEvent.click(screen.getByRole('button', { name: 'allow' }));
+    await step(() => (left = track(appNavigator.leaveTo('/a'))));
+    await step(() => undefined);
+    expect(left.value).toBe(true);
+    expect(live().map((e) => e.location.pathname)).toEqual(['/a']);
+
+    await step(() => appNavigator.push('/b'));
+    await step(() => void appNavigator.leaveTo('/c'));
+    expect(live().map((e) => e.location.pathname)).toEqual(['/a']);
+  });
 });
 
 function Confirm({ label }: { label: string }) {

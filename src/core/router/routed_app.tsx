@@ -30,7 +30,11 @@ export function RoutedApp() {
   }, [locale]);
 
   return (
-    <AppThemeProvider dark={dark} localization={componentLocale(locale)}>
+    <AppThemeProvider
+      dark={dark}
+      localization={componentLocale(locale)}
+      loadingLabel={T.forLocale(locale, 'loading')}
+    >
       <ToastHost>
         <RouterProvider router={router()} useTransitions={false} />
       </ToastHost>

@@ -216,6 +216,8 @@ describe('switching', () => {
     ['a refusal gives the server text', { code: 0, msg: '账号或密码错误' }, '账号或密码错误'],
     ['a reply without a token', { code: 1, data: { email: 'new@x.io' } }, 'login_failed'],
     ['an empty token', { code: 1, data: { token: '' } }, 'login_failed'],
+    ['a token no request could carry', { code: 1, data: { token: 'a\u202eb' } }, '請求失敗'],
+    ['an over-long token', { code: 1, data: { token: 'a'.repeat(4097) } }, '請求失敗'],
   ])('%s and keeps the old session', async (_what, reply, message) => {
     await signedInAsOld();
     await AccountService.saveAccount('new@x.io', 'password', { password: 'bad', setActive: false });

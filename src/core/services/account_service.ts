@@ -3,8 +3,8 @@ import { T } from '../../l10n/app_localizations';
 import { secureStorage } from '../../platform/secure_storage';
 import { appFlags } from '../app_flags';
 import { ApiClient } from '../network/api_client';
-import { ApiError } from '../network/api_error';
-import { AuthService } from '../network/auth_service';
+import { ApiError, REQUEST_FAILED_TEXT } from '../network/api_error';
+import { AuthService, isSessionToken } from '../network/auth_service';
 import { asMap, FormatError, isJsonMap, textOf } from '../utils/readers';
 import { FcmService } from './fcm_service';
 
@@ -100,6 +100,8 @@ async function switchOnce(email: string): Promise<SwitchOutcome> {
     return outcome(SwitchResult.failed, userMessageOf(e));
   }
   if (!token) return outcome(SwitchResult.failed, T.current('login_failed'));
+  // Refused before the current session is touched, so it stays as it was.
+  if (!isSessionToken(token)) return outcome(SwitchResult.failed, REQUEST_FAILED_TEXT);
 
   try {
     await AuthService.clearAuth();

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { AuthService } from '../../core/network/auth_service';
 import { T } from '../../l10n/app_localizations';
+import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { emailProblem } from './auth_form';
 
@@ -20,7 +21,7 @@ export interface SendCodeState {
 /** A code request for the scene; `isLive` tells whether the page still exists after a wait. */
 export function useSendCode(scene: number, isLive: () => boolean): SendCodeState {
   const t = T.of();
-  const [sending, setSending] = useState(false);
+  const lock = useSubmitLock();
   const [countdown, setCountdown] = useState(0);
 
   useEffect(() => {
@@ -30,29 +31,26 @@ export function useSendCode(scene: number, isLive: () => boolean): SendCodeState
     return () => clearTimeout(timer);
   }, [countdown]);
 
-  const send = async (typed: string) => {
-    const email = typed.trim();
-    const problem = emailProblem(email);
-    if (problem) {
-      ToastX.show(t(problem));
-      return;
-    }
-    setSending(true);
-    try {
-      await AuthService.sendCode(email, scene);
-    } catch (e) {
+  const send = (typed: string) =>
+    lock.run(async () => {
+      const email = typed.trim();
+      const problem = emailProblem(email);
+      if (problem) {
+        ToastX.show(t(problem));
+        return;
+      }
+      try {
+        await AuthService.sendCode(email, scene);
+      } catch (e) {
+        if (isLive()) ToastX.show(e);
+        return;
+      }
       if (!isLive()) return;
-      setSending(false);
-      ToastX.show(e);
-      return;
-    }
-    if (!isLive()) return;
-    setCountdown(RESEND_SECONDS);
-    setSending(false);
-    ToastX.show(t('code_sent'));
-  };
+      setCountdown(RESEND_SECONDS);
+      ToastX.show(t('code_sent'));
+    });
 
-  return { sending, countdown, send };
+  return { sending: lock.busy, countdown, send };
 }
 
 export function SendCodeButton({

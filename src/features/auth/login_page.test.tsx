@@ -123,6 +123,43 @@ describe('password login', () => {
   });
 });
 
+describe('one tap, one login', () => {
+  async function tapTwiceInOneTask() {
+    await step(() => {
+      const button = screen.getByRole('button', { name: t('login') });
+      button.click();
+      button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+  }
+
+  it('two clicks in one task send one request; the button stays disabled until the page goes', async () => {
+    // The navigation is held, so the page outlives the reply as it can on a slow device.
+    let leave!: () => void;
+    const go = vi.spyOn(appNavigator, 'go');
+    go.mockImplementationOnce(() => new Promise<void>((resolve) => (leave = resolve)));
+    answer('/login/account', () => ({ code: 1, data: { token: 'T1' } }));
+    await fill(t('email'), 'a@b.co');
+    await fill(t('password'), 'pw');
+    await tapTwiceInOneTask();
+
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/'));
+    await step(() => {});
+    expect(requests.filter((r) => r.path === '/login/account')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: t('login') })).toBeDisabled();
+    leave();
+  });
+
+  it('a failed login gives the button back', async () => {
+    answer('/login/account', () => ({ code: 0, msg: 'no' }));
+    await fill(t('email'), 'a@b.co');
+    await fill(t('password'), 'pw');
+    await tapTwiceInOneTask();
+    await waitFor(() => expect(toasts).toEqual(['no']));
+    expect(requests).toHaveLength(1);
+    expect(screen.getByRole('button', { name: t('login') })).toBeEnabled();
+  });
+});
+
 describe('code login', () => {
   async function codeMode() {
     await step(() => screen.getByRole('tab', { name: t('login_code') }).click());
@@ -206,4 +243,31 @@ it('"register" opens the registration page on top', async () => {
   await step(() => screen.getByRole('button', { name: t('register') }).click());
   await screen.findByRole('heading', { name: t('create_account') });
   expect(appNavigator.canPop()).toBe(true);
+});
+
+it('Enter in a field submits the form, once', async () => {
+  answer('/login/account', () => ({ code: 0, msg: 'no' }));
+  await fill(t('email'), 'a@b.co');
+  await fill(t('password'), 'pw');
+  await user().type(screen.getByLabelText(t('password')), '{Enter}');
+  await waitFor(() => expect(toasts).toEqual(['no']));
+  expect(requests).toHaveLength(1);
+});
+
+it('after a registration the login page starts afresh: no e-mail, mode or countdown kept', async () => {
+  answer('/mail/sendCode', () => ({ code: 1 }));
+  await step(() => screen.getByRole('tab', { name: t('login_code') }).click());
+  await fill(t('email'), 'old@b.co');
+  await step(() => screen.getByRole('button', { name: t('send_code') }).click());
+  await screen.findByRole('button', { name: /^\d+s$/ });
+  await step(() => screen.getByRole('button', { name: t('register') }).click());
+  await screen.findByRole('heading', { name: t('create_account') });
+
+  await step(() => void appNavigator.go('/login'));
+  expect(screen.getByLabelText(t('email'))).toHaveValue('');
+  expect(screen.getByRole('tab', { name: t('login_password') })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  expect(screen.queryByRole('button', { name: /^\d+s$/ })).toBeNull();
 });

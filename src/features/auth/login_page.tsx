@@ -16,6 +16,7 @@ import { FcmService } from '../../core/services/fcm_service';
 import { usePemoraColors } from '../../core/theme/theme';
 import type { JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { AuthSubmitButton, AuthSwitchLink } from './auth_actions';
 import { AuthField } from './auth_field';
@@ -59,12 +60,13 @@ function ModeTabs({ mode, onChange }: { mode: LoginMode; onChange: (mode: LoginM
             sx={{
               flex: 1,
               py: '10px',
+              minHeight: 44,
               borderRadius: '10px',
               fontSize: 14,
               fontWeight: 600,
               fontFamily: 'inherit',
-              bgcolor: selected ? colors.gold : 'transparent',
-              color: selected ? colors.textOnGold : colors.textSecondary,
+              bgcolor: selected ? colors.goldFill : 'transparent',
+              color: selected ? colors.textOnGold : colors.secondaryLabel,
             }}
           >
             {t(m === 'password' ? 'login_password' : 'login_code')}
@@ -84,49 +86,49 @@ export function LoginPage() {
   const [email, setEmail] = useState(handedLoginEmail);
   const [pwd, setPwd] = useState('');
   const [code, setCode] = useState('');
-  const [loading, setLoading] = useState(false);
+  const submit = useSubmitLock();
   const sendCode = useSendCode(MailScene.login, isLive);
 
   useEffect(() => clearHandedLoginEmail(), []);
 
-  const login = async () => {
-    const account = email.trim();
-    const secret = mode === 'password' ? pwd : code.trim();
-    const problem = loginProblem(mode, account, secret);
-    if (problem) {
-      ToastX.show(t(problem));
-      return;
-    }
-    setLoading(true);
-    try {
-      const data =
-        mode === 'password'
-          ? await AuthService.loginWithPassword(account, secret, LOGIN_TERMINAL)
-          : await AuthService.loginWithCode(account, secret, LOGIN_TERMINAL);
-      if (data.token === undefined || data.token === null) {
-        if (isLive()) ToastX.show(t('login_failed'));
+  const login = () =>
+    submit.run(async () => {
+      const account = email.trim();
+      const secret = mode === 'password' ? pwd : code.trim();
+      const problem = loginProblem(mode, account, secret);
+      if (problem) {
+        ToastX.show(t(problem));
         return;
       }
-      markSignedIn(data);
-      if (!isLive()) return;
-      await AccountService.saveAccount(
-        account,
-        mode,
-        mode === 'password' ? { password: secret } : {},
-      );
-      if (!isLive()) return;
-      void appNavigator.go('/');
+      try {
+        const data =
+          mode === 'password'
+            ? await AuthService.loginWithPassword(account, secret, LOGIN_TERMINAL)
+            : await AuthService.loginWithCode(account, secret, LOGIN_TERMINAL);
+        if (data.token === undefined || data.token === null) {
+          if (isLive()) ToastX.show(t('login_failed'));
+          return;
+        }
+        markSignedIn(data);
+        if (!isLive()) return LEAVING;
+        await AccountService.saveAccount(
+          account,
+          mode,
+          mode === 'password' ? { password: secret } : {},
+        );
+        if (!isLive()) return LEAVING;
+        void appNavigator.go('/');
+      } catch (e) {
+        if (isLive()) ToastX.show(e);
+        return;
+      }
       try {
         await FcmService.init();
       } catch (e) {
         console.warn('push init after login failed: ' + String(e));
       }
-    } catch (e) {
-      if (isLive()) ToastX.show(e);
-    } finally {
-      if (isLive()) setLoading(false);
-    }
-  };
+      return LEAVING;
+    });
 
   return (
     <Box
@@ -138,6 +140,9 @@ export function LoginPage() {
       }}
     >
       <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
         sx={{
           maxWidth: 480,
           mx: 'auto',
@@ -156,7 +161,7 @@ export function LoginPage() {
         <Typography component="h1" sx={{ mt: '20px', fontSize: 26, fontWeight: 800 }}>
           {t('welcome_back')}
         </Typography>
-        <Typography sx={{ mt: '6px', fontSize: 14, color: colors.textSecondary }}>
+        <Typography sx={{ mt: '6px', fontSize: 14, color: colors.secondaryLabel }}>
           {t('login_subtitle')}
         </Typography>
         <Box sx={{ mt: '32px' }}>
@@ -198,7 +203,7 @@ export function LoginPage() {
         </Box>
         <AuthSubmitButton
           label={t('login')}
-          loading={loading}
+          loading={submit.busy}
           onClick={() => void login()}
           marginTop={24}
         />

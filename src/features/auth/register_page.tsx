@@ -12,6 +12,7 @@ import { AuthService, MailScene } from '../../core/network/auth_service';
 import { appNavigator } from '../../core/router/navigator';
 import { usePageHandle } from '../../core/router/navigator_view';
 import { T } from '../../l10n/app_localizations';
+import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { AuthSubmitButton, AuthSwitchLink } from './auth_actions';
@@ -28,28 +29,28 @@ export function RegisterPage() {
   const [pwd, setPwd] = useState('');
   const [confirm, setConfirm] = useState('');
   const [invite, setInvite] = useState('');
-  const [loading, setLoading] = useState(false);
+  const submit = useSubmitLock();
   const [obscure, setObscure] = useState(true);
   const sendCode = useSendCode(MailScene.register, isLive);
 
-  const register = async () => {
-    const problem = registerProblem({ email, code, password: pwd, confirm, invite });
-    if (problem) {
-      ToastX.show(t(problem));
-      return;
-    }
-    setLoading(true);
-    try {
-      await AuthService.register(code.trim(), email.trim(), invite.trim(), pwd, confirm);
-      if (!isLive()) return;
+  const register = () =>
+    submit.run(async () => {
+      const problem = registerProblem({ email, code, password: pwd, confirm, invite });
+      if (problem) {
+        ToastX.show(t(problem));
+        return;
+      }
+      try {
+        await AuthService.register(code.trim(), email.trim(), invite.trim(), pwd, confirm);
+      } catch (e) {
+        if (isLive()) ToastX.show(e);
+        return;
+      }
+      if (!isLive()) return LEAVING;
       ToastX.show(t('register_success'));
       void appNavigator.go('/login');
-    } catch (e) {
-      if (isLive()) ToastX.show(e);
-    } finally {
-      if (isLive()) setLoading(false);
-    }
-  };
+      return LEAVING;
+    });
 
   const passwordType = obscure ? 'password' : 'text';
   return (
@@ -63,6 +64,9 @@ export function RegisterPage() {
         }}
       >
         <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
           sx={{
             maxWidth: 480,
             mx: 'auto',
@@ -125,7 +129,7 @@ export function RegisterPage() {
           />
           <AuthSubmitButton
             label={t('register')}
-            loading={loading}
+            loading={submit.busy}
             onClick={() => void register()}
             marginTop={14}
           />

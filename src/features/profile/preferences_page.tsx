@@ -198,7 +198,7 @@ function SettingRow({
       <Typography sx={{ flexGrow: 1, fontSize: 14, fontWeight: 500, color: colors.text }}>
         {title}
       </Typography>
-      <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>{value}</Typography>
+      <Typography sx={{ fontSize: 13, color: colors.secondaryLabel }}>{value}</Typography>
       <ChevronRight sx={{ ml: '-8px', fontSize: 18, color: colors.hint }} />
     </ButtonBase>
   );

@@ -20,13 +20,14 @@ import { usePageHandle } from '../../core/router/navigator_view';
 import { usePemoraColors } from '../../core/theme/theme';
 import { asMap, readStrictInt, textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { showAdaptiveBottomSheet } from '../../shared/layout/adaptive_sheet';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { useWindowMetrics } from '../../shared/layout/window_metrics';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { citiesOf, countiesOf, loadRegionTable, type RegionTable } from './china_divisions';
-import { useMounted } from './profile_mounted';
+import { useMounted } from '../../shared/hooks/use_mounted';
 import { clipboard } from '../../platform/clipboard';
 
 /** The chosen division at each level; "" where none is chosen. */
@@ -76,7 +77,7 @@ export function ShippingAddressPage() {
   const [phone, setPhone] = useState('');
   const [shipment, setShipment] = useState<_Shipment>(notShipped);
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const saving = useSubmitLock();
 
   useEffect(() => {
     void (async () => {
@@ -122,33 +123,33 @@ export function ShippingAddressPage() {
     if (picked && isMounted()) setRegion(picked);
   };
 
-  const save = async () => {
-    const street = address.trim();
-    const name = recipient.trim();
-    const contact = phone.trim();
-    if (!region.province || !region.city || !region.district || !street || !name || !contact) {
-      ToastX.show(t('please_complete_address'));
-      return;
-    }
-    setSaving(true);
-    try {
-      await ApiClient.post('/user_address/save', {
-        province: region.province,
-        city: region.city,
-        district: region.district,
-        address: street,
-        recipient: name,
-        phoneNumber: contact,
-      });
-      if (!isMounted()) return;
+  const save = () =>
+    saving.run(async () => {
+      const street = address.trim();
+      const name = recipient.trim();
+      const contact = phone.trim();
+      if (!region.province || !region.city || !region.district || !street || !name || !contact) {
+        ToastX.show(t('please_complete_address'));
+        return;
+      }
+      try {
+        await ApiClient.post('/user_address/save', {
+          province: region.province,
+          city: region.city,
+          district: region.district,
+          address: street,
+          recipient: name,
+          phoneNumber: contact,
+        });
+      } catch (e) {
+        if (isMounted()) ToastX.show(ToastX.clean(e));
+        return;
+      }
+      if (!isMounted()) return LEAVING;
       ToastX.show(t('address_saved'));
       page.pop();
-    } catch (e) {
-      if (!isMounted()) return;
-      ToastX.show(ToastX.clean(e));
-      setSaving(false);
-    }
-  };
+      return LEAVING;
+    });
 
   return (
     <>
@@ -186,11 +187,11 @@ export function ShippingAddressPage() {
             <AddressField label={t('contact_phone')} value={phone} onChange={setPhone} type="tel" />
             <Button
               variant="contained"
-              disabled={saving || shipment.isShipped}
+              disabled={saving.busy || shipment.isShipped}
               onClick={() => void save()}
               sx={{ mt: '8px' }}
             >
-              {saving ? (
+              {saving.busy ? (
                 <CircularProgress size={20} sx={{ color: colors.textOnGold }} />
               ) : (
                 t('save')

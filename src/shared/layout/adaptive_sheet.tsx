@@ -6,6 +6,7 @@ import { appNavigator, type ModalHandle } from '../../core/router/navigator';
 import { useModalHandle } from '../../core/router/navigator_view';
 import { AdaptiveLayoutData } from './adaptive_layout';
 import { readViewportSegments, sheetRegion } from './display_segments';
+import { useModalName } from './modal_name';
 import { useWindowMetrics } from './window_metrics';
 
 export const KEYBOARD_LIFT_MS = 180;
@@ -14,6 +15,8 @@ const SHEET_MAX_WIDTH = 640;
 const COMPACT_HEIGHT_SHARE = 9 / 16;
 
 export interface AdaptiveBottomSheetOptions {
+  /** The sheet's accessible name when it shows no heading of its own (else its first heading). */
+  label?: string;
   /** Default: the card surface. */
   backgroundColor?: string;
   /** A downward drag closes it (default true). */
@@ -56,6 +59,7 @@ function SheetFrame({
   const metrics = useWindowMetrics();
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<{ y: number; t: number; dy: number; active: boolean } | null>(null);
+  useModalName(panel, options.label);
 
   const layout = AdaptiveLayoutData.fromMediaQuery(metrics);
   const region = sheetRegion(metrics.size, metrics.viewPadding, readViewportSegments());

@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { useMounted } from './profile_mounted';
+import { useMounted } from '../hooks/use_mounted';
 
 /** How far a pull must travel before letting go refreshes. */
 export const PULL_TRIGGER_PX = 64;
