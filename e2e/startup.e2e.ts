@@ -118,7 +118,7 @@ test('the login route loads the current language alone, and none of the later pa
     'realtime_service',
     'version_service',
     'biometric',
-    'fonts_chinese',
+    '_virtual_chinese-faces',
     'component_locale',
   ]) {
     expect(assets.filter((a) => a.startsWith(later + '-'))).toEqual([]);
