@@ -1,0 +1,59 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { controlVerb } from './live_support';
+import { expectAccessible } from './support/a11y';
+import { control } from './support/control';
+import { demoUser, signIn } from './support/session';
+
+test.beforeEach(async ({ page }) => {
+  await control.reset();
+  await page.addInitScript(() => localStorage.setItem('language', 'en'));
+});
+
+const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
+
+test('the card screens raise no serious accessibility finding', async ({ page }) => {
+  await signIn(page, demoUser.email, demoUser.password, '/cards');
+  await expect(page.getByTestId('card-summary-101')).toBeVisible();
+  await expectAccessible(page, 'cards tab');
+
+  await page.getByTestId('card-summary-102').click();
+  await expect(top(page).getByTestId('card-face')).toBeVisible();
+  await expectAccessible(page, 'card detail');
+  await top(page).getByRole('button', { name: 'Top Up' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Top Up Card' })).toBeVisible();
+  await expectAccessible(page, 'top-up');
+  await page.goBack();
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'Apply Card' }).click();
+  await expect(top(page).getByText('1000.00 USDT Available')).toBeVisible();
+  await expectAccessible(page, 'application fee');
+  await page.goBack();
+  await page.getByTestId('card-summary-103').click();
+  await expect(top(page).getByLabel('First Name')).toBeVisible();
+  await expectAccessible(page, 'cardholder form');
+  await top(page).getByRole('button', { name: 'Country / Region' }).click();
+  await expect(top(page).getByRole('listbox')).toBeVisible();
+  await expectAccessible(page, 'country sheet');
+  await page.keyboard.press('Escape');
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'Bind Physical Card' }).click();
+  await expect(top(page).getByLabel('Activation Code')).toBeVisible();
+  await expectAccessible(page, 'binding');
+  await page.goBack();
+});
+
+test('the empty cards tab raises no serious accessibility finding', async ({ page }) => {
+  await signIn(page, 'provider@pemora.test', 'Provider1234', '/cards');
+  await expect(page.getByText('Black Gold Visa Card · Crypto Global Payment')).toBeVisible();
+  await expectAccessible(page, 'empty cards tab');
+});
+
+test('the 3-D Secure page raises no serious accessibility finding', async ({ page }) => {
+  await controlVerb('card3ds', { email: demoUser.email });
+  await signIn(page);
+  await page.getByTestId('popup-action').getByRole('button', { name: 'Handle Now' }).click();
+  await expect(top(page).getByTestId('3ds-details')).toBeVisible();
+  await expectAccessible(page, '3-D Secure');
+});
