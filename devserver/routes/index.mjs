@@ -3,7 +3,9 @@ import account from './account.mjs';
 import auth from './auth.mjs';
 import card from './card.mjs';
 import card3ds from './card_3ds.mjs';
+import cardHistory from './card_history.mjs';
 import cardIssue from './card_issue.mjs';
+import cardSecrets from './card_secrets.mjs';
 import closure from './closure.mjs';
 import flexible from './flexible.mjs';
 import message from './message.mjs';
@@ -36,5 +38,7 @@ export const routeModules = [
   card,
   card3ds,
   cardIssue,
+  cardSecrets,
+  cardHistory,
   walletCardPay,
 ];
