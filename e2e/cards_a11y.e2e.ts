@@ -57,3 +57,50 @@ test('the 3-D Secure page raises no serious accessibility finding', async ({ pag
   await expect(top(page).getByTestId('3ds-details')).toBeVisible();
   await expectAccessible(page, '3-D Secure');
 });
+
+test("the card services' dialogs, sheets and lists raise no serious accessibility finding", async ({
+  page,
+}) => {
+  await signIn(page, demoUser.email, demoUser.password, '/cards');
+  await page.getByTestId('card-summary-102').click();
+  const detail = top(page);
+  await expect(detail.getByTestId('card-face')).toBeVisible();
+  for (const [row, dialog] of [
+    ['Card Limit', 'Card Limit'],
+    ['Card Fees', 'Card Fees'],
+    ['Update Phone', 'Update Phone'],
+    ['Destroy Card', 'Destroy Card'],
+  ]) {
+    await detail.getByRole('button', { name: row }).click();
+    await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
+    if (dialog === 'Card Fees') await expect(page.getByTestId('fee-block').first()).toBeVisible();
+    await expectAccessible(page, dialog);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+  await detail.getByRole('button', { name: 'View PIN' }).click();
+  await expect(page.getByTestId('card-pin')).toBeVisible();
+  await expectAccessible(page, 'PIN');
+  await page.keyboard.press('Escape');
+  await detail.getByRole('button', { name: 'View Card' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Security Verification' })).toBeVisible();
+  await expectAccessible(page, 'card number sheet');
+  await top(page).getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await detail.getByRole('button', { name: 'Transactions' }).click();
+  await expect(top(page).getByTestId('transaction-row').first()).toBeVisible();
+  await expectAccessible(page, 'transactions');
+  await top(page)
+    .getByRole('button', { name: /^Select date/ })
+    .first()
+    .click();
+  await expect(page.getByRole('dialog', { name: 'Select date' })).toBeVisible();
+  await expectAccessible(page, 'date picker');
+  await page.keyboard.press('Escape');
+
+  await page.goto('/cards/bill');
+  await expect(page.getByRole('heading', { name: 'Bill Query' })).toBeVisible();
+  await expect(page.getByText('No data')).toBeVisible();
+  await expectAccessible(page, 'bills');
+});
