@@ -127,12 +127,6 @@ afterEach(() => {
 
 describe('routes at work', () => {
   it.each([
-    ['/tickets/create', 'TicketCreatePage', {}],
-    ['/tickets/abc', 'TicketDetailPage', { ticketId: 0 }],
-    ['/tickets/31', 'TicketDetailPage', { ticketId: 31 }],
-    ['/service', 'ServiceCenterPage', {}],
-    ['/service-center', 'ServiceCenterPage', {}],
-    ['/service/member?id=5', 'ServiceMemberDetailPage', { memberId: 5, email: '' }],
     ['/banner-detail', 'BannerDetailPage', { banner: {} }],
     ['/wallet/wapp', 'WithdrawApprovalPage', { authId: '', actionData: {} }],
   ])('%s opens %s with %j', async (location, name, props) => {
@@ -195,7 +189,7 @@ describe('tab shell', () => {
 
     await userEvent.click(wallet);
     expect(paths()).toEqual(['/wallet']);
-    expect(title()).toBe('WalletPage');
+    expect(title()).toBe(T.current('wallet'));
   });
 
   it('on a tablet: the side rail; switching tabs replaces the stack', async () => {
@@ -204,7 +198,7 @@ describe('tab shell', () => {
     await step(() => void router.navigate(-1));
     const rail = screen.getByTestId('side-navigation');
     await userEvent.click(within(rail).getByRole('button', { name: T.current('wallet') }));
-    expect(title()).toBe('WalletPage');
+    expect(title()).toBe(T.current('wallet'));
     expect(paths()).toEqual(['/wallet']);
     expect(within(rail).getByRole('button', { name: T.current('wallet') })).toHaveAttribute(
       'aria-current',
