@@ -3,7 +3,6 @@
 import DoneAll from '@mui/icons-material/DoneAll';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -20,6 +19,7 @@ import { useSequence } from '../../shared/hooks/use_sequence';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { Centered, GroupRow } from './message_group_row';
@@ -79,11 +79,7 @@ export function MessagesPage() {
 
   let body;
   if (loading) {
-    body = (
-      <Centered>
-        <CircularProgress sx={{ color: colors.gold }} />
-      </Centered>
-    );
+    body = <LoadingState />;
   } else if (groups.length === 0) {
     body = (
       <Centered>
@@ -269,11 +265,7 @@ export function MessageListPage({
   const { messages } = list;
   let body;
   if (loading && messages.length === 0) {
-    body = (
-      <Centered>
-        <CircularProgress sx={{ color: colors.gold }} />
-      </Centered>
-    );
+    body = <LoadingState />;
   } else if (messages.length === 0) {
     body = (
       <Centered>
@@ -360,7 +352,7 @@ export function MessageListPage({
           })}
           {loadingMore && (
             <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
-              <CircularProgress size={22} sx={{ color: colors.gold }} />
+              <InlineProgress size={22} />
             </Box>
           )}
         </Box>

@@ -12,7 +12,6 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -28,6 +27,7 @@ import { clipboard } from '../../platform/clipboard';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { LoadingState } from '../../shared/widgets/loading_state';
 import { ServerHtml } from '../../shared/widgets/server_html';
 import { useSnackBar } from '../../shared/widgets/snack_bar';
 
@@ -125,11 +125,7 @@ export function HelpPage() {
       <PageAppBar title={t('help')} />
       <AdaptivePageBody maxWidth={760}>
         {loading ? (
-          <Box
-            sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <CircularProgress sx={{ color: colors.gold }} />
-          </Box>
+          <LoadingState />
         ) : (
           <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
             <Card>

@@ -19,6 +19,7 @@ import { useMounted } from '../../shared/hooks/use_mounted';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { InlineProgress } from '../../shared/widgets/loading_state';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { MAX_TICKET_IMAGES, TicketThumb, useTicketImages } from './ticket_images';
 import { TICKET_CATEGORIES, ticketCategoryKey } from './ticket_vocabulary';
@@ -173,7 +174,7 @@ export function TicketCreatePage() {
                   }}
                 >
                   {images.uploading ? (
-                    <CircularProgress size={20} sx={{ color: colors.gold }} />
+                    <InlineProgress size={20} />
                   ) : (
                     <>
                       <AddPhoto />
@@ -196,7 +197,11 @@ export function TicketCreatePage() {
             onClick={() => void send()}
             sx={{ minHeight: 48 }}
           >
-            {submit.busy ? <CircularProgress size={20} color="inherit" /> : t('ticket_submit')}
+            {submit.busy ? (
+              <CircularProgress size={20} color="inherit" aria-label={t('loading')} />
+            ) : (
+              t('ticket_submit')
+            )}
           </Button>
         </Box>
       </AdaptivePageBody>

@@ -20,6 +20,7 @@ import { useOnResume } from '../../shared/hooks/use_on_resume';
 import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { MAX_TICKET_IMAGES, TicketThumb, useTicketImages } from './ticket_images';
@@ -97,11 +98,7 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: colors.gold }} />
-      </Box>
-    );
+    body = <LoadingState />;
   } else if (ticket === null) {
     body = (
       <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -190,11 +187,7 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
                 disabled={images.uploading || images.images.length >= MAX_TICKET_IMAGES}
                 onClick={() => void images.pick()}
               >
-                {images.uploading ? (
-                  <CircularProgress size={20} sx={{ color: colors.gold }} />
-                ) : (
-                  <AddPhoto />
-                )}
+                {images.uploading ? <InlineProgress size={20} /> : <AddPhoto />}
               </IconButton>
               <InputBase
                 value={reply}
@@ -221,7 +214,11 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
                 aria-busy={sending.busy || undefined}
                 sx={{ minWidth: 48, minHeight: 44, borderRadius: '22px' }}
               >
-                {sending.busy ? <CircularProgress size={18} color="inherit" /> : <Send />}
+                {sending.busy ? (
+                  <CircularProgress size={18} color="inherit" aria-label={t('loading')} />
+                ) : (
+                  <Send />
+                )}
               </Button>
             </Box>
             <Typography

@@ -26,6 +26,7 @@ import { useOnResume } from '../../shared/hooks/use_on_resume';
 import { useSequence } from '../../shared/hooks/use_sequence';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { InlineProgress } from '../../shared/widgets/loading_state';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { TicketCreatePage } from './ticket_create_page';
 import { TicketDetailPage } from './ticket_detail_page';
@@ -172,7 +173,7 @@ export function TicketListPage() {
                 ))}
                 {hasMore && (
                   <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
-                    <CircularProgress size={22} sx={{ color: colors.gold }} />
+                    <InlineProgress size={22} />
                   </Box>
                 )}
               </Box>
