@@ -83,7 +83,7 @@ export function MessagesPage() {
   } else if (groups.length === 0) {
     body = (
       <Centered>
-        <Typography sx={{ color: colors.textSecondary }}>{t('no_data')}</Typography>
+        <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
       </Centered>
     );
   } else {
@@ -232,14 +232,17 @@ export function MessageListPage({
           >
             {t('confirm_delete')}
           </Typography>
-          <Typography sx={{ mt: '12px', color: colors.textSecondary }}>
+          <Typography sx={{ mt: '12px', color: colors.secondaryLabel }}>
             {t('delete_message_confirm')}
           </Typography>
           <Box sx={{ mt: '20px', display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
             <Button onClick={() => dialog.close(false)} sx={{ minHeight: 44 }}>
               {t('cancel')}
             </Button>
-            <Button onClick={() => dialog.close(true)} sx={{ minHeight: 44, color: colors.error }}>
+            <Button
+              onClick={() => dialog.close(true)}
+              sx={{ minHeight: 44, color: colors.errorLabel }}
+            >
               {t('delete')}
             </Button>
           </Box>
@@ -269,7 +272,7 @@ export function MessageListPage({
   } else if (messages.length === 0) {
     body = (
       <Centered>
-        <Typography sx={{ color: colors.textSecondary }}>{t('no_data')}</Typography>
+        <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
       </Centered>
     );
   } else {
@@ -312,8 +315,8 @@ export function MessageListPage({
                             py: '2px',
                             borderRadius: '10px',
                             fontSize: 12,
-                            color: colors.orange,
-                            bgcolor: alpha(colors.orange, 0.12),
+                            color: colors.orangeLabel,
+                            bgcolor: alpha(colors.orangeLabel, 0.12),
                             whiteSpace: 'nowrap',
                           }}
                         >
@@ -327,7 +330,7 @@ export function MessageListPage({
                         display: 'block',
                         mt: '6px',
                         fontSize: 14,
-                        color: colors.textSecondary,
+                        color: colors.secondaryLabel,
                         overflowWrap: 'anywhere',
                       }}
                     >
@@ -339,7 +342,7 @@ export function MessageListPage({
                         display: 'block',
                         mt: '6px',
                         fontSize: 12,
-                        color: colors.textSecondary,
+                        color: colors.secondaryLabel,
                         fontFamily: theme.pemora.fonts.number,
                       }}
                     >

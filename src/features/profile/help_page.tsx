@@ -139,7 +139,7 @@ export function HelpPage() {
                     height: 44,
                     borderRadius: '12px',
                     bgcolor: colors.goldTint,
-                    color: colors.goldText,
+                    color: colors.goldLabel,
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',
@@ -154,7 +154,7 @@ export function HelpPage() {
                   </Typography>
                   <Typography
                     component="span"
-                    sx={{ display: 'block', fontSize: 13, color: colors.textSecondary }}
+                    sx={{ display: 'block', fontSize: 13, color: colors.secondaryLabel }}
                   >
                     {t('ticket_center_desc')}
                   </Typography>
@@ -167,7 +167,7 @@ export function HelpPage() {
                       px: '7px',
                       minWidth: 20,
                       borderRadius: '10px',
-                      bgcolor: colors.error,
+                      bgcolor: colors.errorFill,
                       color: '#fff',
                       fontSize: 12,
                       fontWeight: 700,
@@ -197,13 +197,13 @@ export function HelpPage() {
                         onClick={() => void copy(c.value)}
                         sx={{ width: '100%', minHeight: 52, px: '16px', gap: '12px' }}
                       >
-                        <Box sx={{ color: colors.goldText, display: 'flex' }}>{c.icon}</Box>
+                        <Box sx={{ color: colors.goldLabel, display: 'flex' }}>{c.icon}</Box>
                         <Typography component="span" sx={{ fontWeight: 600 }}>
                           {c.label}
                         </Typography>
                         <Typography
                           component="span"
-                          sx={{ flexGrow: 1, textAlign: 'end', color: colors.textSecondary }}
+                          sx={{ flexGrow: 1, textAlign: 'end', color: colors.secondaryLabel }}
                         >
                           {c.value}
                         </Typography>
@@ -228,7 +228,7 @@ export function HelpPage() {
                 </Box>
               </ButtonBase>
               <Typography
-                sx={{ px: '16px', pb: '14px', fontSize: 12, color: colors.textSecondary }}
+                sx={{ px: '16px', pb: '14px', fontSize: 12, color: colors.secondaryLabel }}
               >
                 PEMORA · card management platform
               </Typography>
@@ -262,7 +262,7 @@ function Section({ children }: { children: ReactNode }) {
   return (
     <Typography
       component="h2"
-      sx={{ mt: '8px', fontSize: 14, fontWeight: 600, color: colors.textSecondary }}
+      sx={{ mt: '8px', fontSize: 14, fontWeight: 600, color: colors.secondaryLabel }}
     >
       {children}
     </Typography>

@@ -87,7 +87,7 @@ export function TicketCreatePage() {
               p: '12px',
               borderRadius: '12px',
               bgcolor: colors.warningTint,
-              color: colors.warning,
+              color: colors.warningLabel,
             }}
           >
             <Shield sx={{ fontSize: 20, flexShrink: 0 }} />
@@ -144,7 +144,7 @@ export function TicketCreatePage() {
 
           <Box>
             <Typography sx={{ fontWeight: 700 }}>{t('ticket_images')}</Typography>
-            <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>
+            <Typography sx={{ fontSize: 12, color: colors.secondaryLabel }}>
               {t('ticket_image_limit')}
             </Typography>
             <Box sx={{ mt: '10px', display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
@@ -168,7 +168,7 @@ export function TicketCreatePage() {
                     borderRadius: '10px',
                     border: `1px dashed ${colors.inputBorder}`,
                     bgcolor: colors.fieldBackground,
-                    color: colors.textSecondary,
+                    color: colors.secondaryLabel,
                     flexDirection: 'column',
                     gap: '4px',
                   }}

@@ -102,7 +102,7 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
   } else if (ticket === null) {
     body = (
       <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: colors.textSecondary }}>{t('network_error')}</Typography>
+        <Typography sx={{ color: colors.secondaryLabel }}>{t('network_error')}</Typography>
       </Box>
     );
   } else {
@@ -130,7 +130,7 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
                       alignItems: 'center',
                       justifyContent: 'center',
                       gap: '6px',
-                      color: colors.success,
+                      color: colors.successLabel,
                     }}
                   >
                     <CheckCircle sx={{ fontSize: 20 }} />
@@ -212,7 +212,13 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
                 disabled={sending.busy}
                 aria-label={t('ticket_reply')}
                 aria-busy={sending.busy || undefined}
-                sx={{ minWidth: 48, minHeight: 44, borderRadius: '22px' }}
+                sx={{
+                  width: 'auto',
+                  minWidth: 48,
+                  minHeight: 44,
+                  borderRadius: '22px',
+                  flexShrink: 0,
+                }}
               >
                 {sending.busy ? (
                   <CircularProgress size={18} color="inherit" aria-label={t('loading')} />
@@ -225,7 +231,7 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
               sx={{
                 mt: '6px',
                 fontSize: 11,
-                color: colors.textSecondary,
+                color: colors.secondaryLabel,
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
@@ -262,7 +268,7 @@ function Header({ ticket }: { ticket: JsonMap }) {
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13 }}>
-        <Box component="span" sx={{ color: colors.goldText }}>
+        <Box component="span" sx={{ color: colors.goldLabel }}>
           {t(ticketCategoryKey(ticket.category))}
         </Box>
         <Box component="span" sx={{ color: colors[status.color] }}>
@@ -272,7 +278,7 @@ function Header({ ticket }: { ticket: JsonMap }) {
       <Typography component="h2" sx={{ mt: '8px', fontSize: 18, fontWeight: 700 }}>
         {textOf(ticket.title)}
       </Typography>
-      <Typography sx={{ mt: '4px', fontSize: 12, color: colors.textSecondary }}>
+      <Typography sx={{ mt: '4px', fontSize: 12, color: colors.secondaryLabel }}>
         {`${t('ticket_no')}: ${textOf(ticket.ticket_no)}`}
       </Typography>
     </Box>
@@ -296,7 +302,7 @@ function Bubble({ message }: { message: JsonMap }) {
       }}
     >
       <Typography
-        sx={{ fontSize: 12, fontWeight: 700, color: mine ? colors.goldText : colors.blue }}
+        sx={{ fontSize: 12, fontWeight: 700, color: mine ? colors.goldLabel : colors.blue }}
       >
         {t(mine ? 'ticket_me' : 'ticket_support')}
       </Typography>
@@ -312,7 +318,7 @@ function Bubble({ message }: { message: JsonMap }) {
           ))}
         </Box>
       )}
-      <Typography sx={{ mt: '6px', fontSize: 11, color: colors.textSecondary }}>
+      <Typography sx={{ mt: '6px', fontSize: 11, color: colors.secondaryLabel }}>
         {ticketTime(message.create_time)}
       </Typography>
     </Box>

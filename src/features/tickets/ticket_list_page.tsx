@@ -157,7 +157,7 @@ export function TicketListPage() {
         ) : (
           <PullRefreshList onRefresh={() => load()} color={colors.gold} bottomPadding={96}>
             {tickets.length === 0 ? (
-              <Box sx={{ pt: '20vh', textAlign: 'center', color: colors.hint }}>
+              <Box sx={{ pt: '20vh', textAlign: 'center', color: colors.hintLabel }}>
                 <SupportAgent sx={{ fontSize: 50 }} />
                 <Typography sx={{ mt: '8px', color: 'inherit' }}>{t('ticket_empty')}</Typography>
               </Box>
@@ -227,7 +227,7 @@ function TicketCard({ ticket, onOpen }: { ticket: JsonMap; onOpen: () => void })
             borderRadius: '10px',
             fontSize: 12,
             bgcolor: colors.goldTint,
-            color: colors.goldText,
+            color: colors.goldLabel,
           }}
         >
           {t(ticketCategoryKey(ticket.category))}
@@ -250,7 +250,7 @@ function TicketCard({ ticket, onOpen }: { ticket: JsonMap; onOpen: () => void })
         sx={{
           mt: '4px',
           fontSize: 13,
-          color: colors.textSecondary,
+          color: colors.secondaryLabel,
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
@@ -265,7 +265,7 @@ function TicketCard({ ticket, onOpen }: { ticket: JsonMap; onOpen: () => void })
           display: 'flex',
           justifyContent: 'space-between',
           fontSize: 12,
-          color: colors.textSecondary,
+          color: colors.secondaryLabel,
         }}
       >
         <span>{textOf(ticket.ticket_no)}</span>
