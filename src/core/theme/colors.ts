@@ -89,6 +89,8 @@ export const colorPairs = {
   goldFill: pair('#8F6D13', '#C0A060'),
   errorFill: pair('#CB4143', '#C84346'),
   successFill: pair('#007841', '#17803F'),
+  orangeFill: pair('#9E5400', '#9E5400'),
+  orangeLabel: pair('#9E5400', '#FF9800'),
 } as const satisfies Record<string, ColorPair>;
 
 export type ColorRole = keyof typeof colorPairs;
