@@ -187,6 +187,11 @@ export default function register(route, ctx) {
       return ok({ order_id: id, settlement_time: dateText(settlement) });
     });
     if (reply.code === 1) pushEvent(ctx, user.email, 'wealth.account.changed');
+    if (reply.code === 1 && ctx.state.wealthLoseReplies > 0) {
+      ctx.state.wealthLoseReplies -= 1;
+      // Taken, but the answer is cut off on its way, as a dropped connection would leave it.
+      return { raw: JSON.stringify(reply).slice(0, 12), contentType: 'application/json' };
+    }
     return reply;
   });
 
@@ -232,6 +237,12 @@ export default function register(route, ctx) {
   ctx.controls.wealth = (body) => {
     if (!Array.isArray(body.products)) return { error: 'products must be a list' };
     ctx.state.wealthProducts = body.products;
+    return { ok: true };
+  };
+
+  // Test control: the next subscription is taken but its reply is cut off, {"times": 1}.
+  ctx.controls.wealthLoseReply = (body) => {
+    ctx.state.wealthLoseReplies = int(body.times, 1);
     return { ok: true };
   };
 

@@ -101,3 +101,18 @@ test('an order settles at maturity with its income', async () => {
   assert.equal(account.balance, '250.35');
   assert.equal(account.total_income, '0.35');
 });
+
+test('a subscription whose reply was lost is taken once when sent again with its id', async () => {
+  await transfer('wallet_to_wealth', '200.00000000', 't-9');
+  const before = (await overview()).account.balance;
+  await control('wealthLoseReply', { times: 1 });
+  const res = await fetch(`${harness.base}/api/wealth.wealth/subscribe`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', token: harness.token },
+    body: JSON.stringify({ product_id: 1, amount: '100.00000000', request_id: 's-lost' }),
+  });
+  assert.notEqual((await res.text()).endsWith('}'), true);
+  const again = await subscribe(1, '100.00000000', 's-lost');
+  assert.equal(again.code, 1);
+  assert.equal(Number((await overview()).account.balance), Number(before) - 100);
+});

@@ -55,6 +55,7 @@ export class WealthApiStore implements WealthStore {
   private loaded: readonly WealthRecord[] = [];
   private recordsStatus = '';
   private refreshing = false;
+  private changes = 0;
   private readonly listeners = new Set<() => void>();
   // One id per intent, kept until the server has taken it: a retry after a failure or a lost
   // reply sends the same id again, so the server can tell the repeat.
@@ -62,6 +63,11 @@ export class WealthApiStore implements WealthStore {
 
   get overview(): WealthOverview | null {
     return this.current;
+  }
+
+  /** Grows with every change the listeners are told of. */
+  get version(): number {
+    return this.changes;
   }
 
   addListener(listener: () => void): void {
@@ -159,6 +165,7 @@ export class WealthApiStore implements WealthStore {
   }
 
   private notify(): void {
+    this.changes += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -28,6 +28,8 @@ export interface WealthChange {
 
 export interface WealthStore {
   readonly overview: WealthOverview | null;
+  /** Grows with every change the listeners are told of. */
+  readonly version: number;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
   refresh(): Promise<void>;
