@@ -3,7 +3,7 @@
 // after a trip to the background, and schedules the mandatory update check.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { appFlags } from './core/app_flags';
 import { AuthService } from './core/network/auth_service';
 import { pushTarget } from './core/push_routing';
@@ -313,9 +313,8 @@ function LockCover() {
 export function PemoraApp() {
   const state = useSyncExternalStore(rootState.subscribe, rootState.getSnapshot);
   const locale = useLocale();
-  // The first draw after start-up is the largest: deferred, React draws it in slices between
-  // which input is handled, rather than in one long task.
-  const initialised = useDeferredValue(state.initialised);
+  // Not deferred: a deferred first draw sometimes left the router's first screen undrawn.
+  const initialised = state.initialised;
 
   useEffect(() => {
     mounted = true;

@@ -49,6 +49,8 @@ export const control = {
   patchUser: (email: string, patch: Record<string, unknown>) => call('user', { email, patch }),
   /** The realtime channel: its stats, or an `op` that pushes, drops, silences or refuses. */
   realtime: <T = { ok: boolean }>(body: Record<string, unknown>) => call<T>('realtime', body),
+  /** Any other control verb of a path family ("walletBalance", "wealth", ...). */
+  verb: <T = { ok: boolean }>(name: string, body: Record<string, unknown>) => call<T>(name, body),
 };
 
 /** A token for a seeded user, straight from the stand-in server. */

@@ -284,6 +284,30 @@ describe('modal stack', () => {
     expect(heading()).toBe('A');
   });
 
+  it('a modal that back may close can refuse while its guard says so', async () => {
+    function GuardedModal() {
+      const [busy, setBusy] = useState(true);
+      usePopGuard(() => !busy);
+      return (
+        <div role="dialog" aria-label="Busy">
+          <button onClick={() => setBusy(false)}>idle</button>
+        </div>
+      );
+    }
+    await mount();
+    await step(() => appNavigator.push('/a'));
+    let result = track(Promise.resolve<unknown>(null));
+    await step(() => (result = track(appNavigator.showModal(() => <GuardedModal />))));
+    await back();
+    await step(() => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }));
+    expect(result.value).toBe('pending');
+
+    await userEvent.click(screen.getByRole('button', { name: 'idle' }));
+    await step(() => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }));
+    expect(result.value).toBeUndefined();
+    expect(heading()).toBe('A');
+  });
+
   it('a dismissible modal closes on a tap on the barrier and on Escape', async () => {
     await mount();
     let first = track(Promise.resolve<unknown>(null));

@@ -434,7 +434,8 @@ export class AppNavigator {
   }
 
   private allowsBack(top: StackEntry): boolean {
-    if (top.kind === 'modal') return top.modal?.backDismissible ?? true;
+    if (top.kind === 'modal' && !(top.modal?.backDismissible ?? true)) return false;
+    // A modal that back may close can still refuse for a while (a request in flight).
     const guard = this.guards.get(top.key);
     return guard ? guard() : true;
   }

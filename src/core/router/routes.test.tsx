@@ -133,8 +133,8 @@ describe('routes at work', () => {
     ['/service', 'ServiceCenterPage', {}],
     ['/service-center', 'ServiceCenterPage', {}],
     ['/service/member?id=5', 'ServiceMemberDetailPage', { memberId: 5, email: '' }],
-    ['/cards/apply?cardId=12', 'ApplyCardPage', { cardId: 12 }],
-    ['/cards/3ds', 'ThreeDSPage', { authId: '', actionData: {} }],
+    ['/banner-detail', 'BannerDetailPage', { banner: {} }],
+    ['/wallet/wapp', 'WithdrawApprovalPage', { authId: '', actionData: {} }],
   ])('%s opens %s with %j', async (location, name, props) => {
     await mountApp(location);
     expect(title()).toBe(name);
@@ -195,7 +195,7 @@ describe('tab shell', () => {
 
     await userEvent.click(wallet);
     expect(paths()).toEqual(['/wallet']);
-    expect(title()).toBe('WalletPage');
+    expect(title()).toBe(T.current('wallet'));
   });
 
   it('on a tablet: the side rail; switching tabs replaces the stack', async () => {
@@ -204,7 +204,7 @@ describe('tab shell', () => {
     await step(() => void router.navigate(-1));
     const rail = screen.getByTestId('side-navigation');
     await userEvent.click(within(rail).getByRole('button', { name: T.current('wallet') }));
-    expect(title()).toBe('WalletPage');
+    expect(title()).toBe(T.current('wallet'));
     expect(paths()).toEqual(['/wallet']);
     expect(within(rail).getByRole('button', { name: T.current('wallet') })).toHaveAttribute(
       'aria-current',

@@ -23,6 +23,8 @@ export interface AdaptiveBottomSheetOptions {
   enableDrag?: boolean;
   /** A tap outside and the back button close it (default true). */
   isDismissible?: boolean;
+  /** The back button and Escape close it (default: as `isDismissible`). */
+  closesOnBack?: boolean;
   /** May grow to the full height (default false; always on expanded layouts). */
   isScrollControlled?: boolean;
   /** Default: top corners of radius 28. */
@@ -167,6 +169,9 @@ export function showAdaptiveBottomSheet<T = unknown>(
 ): Promise<T | undefined> {
   return appNavigator.showModal<T>(
     (sheet) => <SheetFrame options={options}>{builder(sheet)}</SheetFrame>,
-    { dismissible: options.isDismissible ?? true },
+    {
+      dismissible: options.isDismissible ?? true,
+      backDismissible: options.closesOnBack ?? options.isDismissible ?? true,
+    },
   );
 }
