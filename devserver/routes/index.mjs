@@ -1,6 +1,7 @@
 // Every path family of the stand-in server; each module registers its own paths.
 import account from './account.mjs';
 import agent from './agent.mjs';
+import article from './article.mjs';
 import auth from './auth.mjs';
 import card from './card.mjs';
 import card3ds from './card_3ds.mjs';
@@ -12,10 +13,12 @@ import flexible from './flexible.mjs';
 import kyc from './kyc.mjs';
 import invite from './invite.mjs';
 import message from './message.mjs';
+import messageCentre from './message_centre.mjs';
 import policy from './policy.mjs';
 import popup from './popup.mjs';
 import profile from './profile.mjs';
 import recharge from './recharge.mjs';
+import ticket from './ticket.mjs';
 import realtimeTicket from './realtime_ticket.mjs';
 import stake from './stake.mjs';
 import rebate from './rebate.mjs';
@@ -59,4 +62,7 @@ export const routeModules = [
   invite,
   agent,
   service,
+  messageCentre,
+  ticket,
+  article,
 ];

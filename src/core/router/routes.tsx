@@ -72,7 +72,12 @@ export const appRoutes: RouteTable = {
     route('/wallet/transfer', login, placeholder('TransferPage'), none),
     route('/wallet/buy', login, placeholder('BuyPage'), none),
     route('/wallet/records', login, placeholder('WalletRecordsPage'), none),
-    route('/messages', login, placeholder('MessagesPage'), none),
+    route(
+      '/messages',
+      login,
+      () => import('../../features/messages/messages_page').then((m) => m.MessagesPage),
+      none,
+    ),
     route(
       '/security',
       login,
@@ -104,10 +109,30 @@ export const appRoutes: RouteTable = {
       () => import('../../features/profile/account_page').then((m) => m.AccountPage),
       none,
     ),
-    route('/help', login, placeholder('HelpPage'), none),
-    route('/tickets', login, placeholder('TicketListPage'), none),
-    route('/tickets/create', login, placeholder('TicketCreatePage'), none),
-    route('/tickets/:id', login, placeholder('TicketDetailPage'), ticketDetailProps),
+    route(
+      '/help',
+      login,
+      () => import('../../features/profile/help_page').then((m) => m.HelpPage),
+      none,
+    ),
+    route(
+      '/tickets',
+      login,
+      () => import('../../features/tickets/ticket_list_page').then((m) => m.TicketListPage),
+      none,
+    ),
+    route(
+      '/tickets/create',
+      login,
+      () => import('../../features/tickets/ticket_create_page').then((m) => m.TicketCreatePage),
+      none,
+    ),
+    route(
+      '/tickets/:id',
+      login,
+      () => import('../../features/tickets/ticket_detail_page').then((m) => m.TicketDetailPage),
+      ticketDetailProps,
+    ),
     route(
       '/invite',
       login,

@@ -136,10 +136,11 @@ describe('the share dialog', () => {
     installGallerySaver(saver);
     installShareSheet(sheet);
     release = null;
-    const stubContext = () => recordingContext().ctx;
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-      stubContext as unknown as HTMLCanvasElement['getContext'],
-    );
+    // Typed loosely: other packages add overloads (such as "webgpu") to getContext.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => {
+      const { ctx } = recordingContext();
+      return ctx;
+    }) as unknown as HTMLCanvasElement['getContext']);
     vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (callback) {
       const done = () => callback(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]));
       if (release === null) done();
