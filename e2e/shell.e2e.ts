@@ -74,9 +74,9 @@ test('without a session a deep link lands on the login page', async ({ page }) =
 });
 
 test('the identity gate, a pushed page and the back button that pops it', async ({ page }) => {
-  await control.patchUser(demoUser.email, { is_kyc: 0 });
   await page.setViewportSize(phone);
-  await signIn(page);
+  // Alice has not verified her identity.
+  await signIn(page, 'alice@pemora.test', 'Alice1234');
   await expect(title(page)).toHaveText('HomePage');
 
   await page.getByRole('button', { name: 'Cards' }).click();
