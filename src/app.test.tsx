@@ -18,6 +18,7 @@ vi.mock('./core/startup', () => ({ initApp: vi.fn() }));
 vi.mock('./core/router/routed_app', () => ({
   RoutedApp: () => <p data-testid="routed-app">app</p>,
 }));
+vi.mock('./core/router/router', () => ({ routerReady: () => Promise.resolve() }));
 vi.mock('./features/splash/onboarding_page', () => ({
   OnboardingPage: ({ onDone }: { onDone: () => void }) => <button onClick={onDone}>finish</button>,
 }));

@@ -3,12 +3,13 @@
 // after a trip to the background, and schedules the mandatory update check.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
 import { appFlags } from './core/app_flags';
 import { AuthService } from './core/network/auth_service';
 import { pushTarget } from './core/push_routing';
 import { appNavigator, rootNavigatorKey } from './core/router/navigator';
 import { RoutedApp } from './core/router/routed_app';
+import { routerReady } from './core/router/router';
 import { AppBiometricAuth } from './core/services/app_biometric_auth';
 import { faceIdEnabled } from './core/services/face_lock_state';
 import { SessionServices } from './core/services/session_services';
@@ -261,6 +262,7 @@ export function beginStartup(): Promise<StartupOutcome> {
     onPushTap: handlePushTap,
     loadFirstRun,
   }).then(async (outcome) => {
+    if (outcome.onboardingDone) await routerReady();
     // Drawn at once when the app starts locked; ready for a lock later in a locked session.
     if (outcome.locked) await lockScreenModule();
     else if (faceIdEnabled.value && appFlags.isLoggedIn) void lockScreenModule().catch(() => {});
@@ -313,8 +315,9 @@ function LockCover() {
 export function PemoraApp() {
   const state = useSyncExternalStore(rootState.subscribe, rootState.getSnapshot);
   const locale = useLocale();
-  // Not deferred: a deferred first draw sometimes left the router's first screen undrawn.
-  const initialised = state.initialised;
+  // The first draw after start-up is the largest: deferred, React draws it in slices between
+  // which input is handled, rather than in one long task.
+  const initialised = useDeferredValue(state.initialised);
 
   useEffect(() => {
     mounted = true;

@@ -23,6 +23,23 @@ export function router(): DataRouter {
 }
 
 /**
+ * Builds the router and resolves once its first location has resolved, so the first draw
+ * starts from a router that is ready: a draw that React spreads over several tasks could
+ * otherwise miss the moment it becomes ready and stay blank.
+ */
+export function routerReady(): Promise<void> {
+  const ready = router();
+  if (ready.state.initialized) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = ready.subscribe((state) => {
+      if (!state.initialized) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/**
  * Starts loading the code of the screen a location opens (after the gates, by the flags of the
  * moment), so that it downloads with start-up instead of after it. A failed load shows its
  * retry when the screen draws.
