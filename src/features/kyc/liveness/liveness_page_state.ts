@@ -15,6 +15,7 @@ import {
 import {
   createFaceDetector,
   type DetectedFace,
+  type DetectorImage,
   type FaceDetector,
   type FaceDetectorOptions,
 } from '../../../platform/face_detector';
@@ -28,12 +29,7 @@ import {
   type LivenessCandidate,
   type LivenessObservation,
 } from './liveness_challenge';
-import {
-  createLivenessFrame,
-  evaluateLivenessFrame,
-  livenessRawFaceBounds,
-  type LivenessFrame,
-} from './liveness_frame';
+import { evaluateLivenessFrame, livenessRawFaceBounds, type LivenessFrame } from './liveness_frame';
 import { livenessFrameToRgba, rotateRgba } from './liveness_frame_encoding';
 import { encodeLivenessPhoto } from './liveness_photo_encoder';
 import type { LivenessRect } from './liveness_rect';
@@ -54,6 +50,18 @@ const KYC_UPLOAD_PREFIX = '/uploads/kyc/';
 const PNG_SIGNATURE = [137, 80, 78, 71];
 const PHOTO_STAGE = 'upload/kycImage';
 const RESULT_STAGE = 'user_kyc/uploadLiveness';
+
+/**
+ * A camera frame as the pipeline takes it: its size and turn, the detector's upright RGBA, and
+ * its pixels as one NV21 plane, made when first asked for.
+ */
+interface PipelineFrame {
+  readonly width: number;
+  readonly height: number;
+  readonly rotation: number;
+  readonly detectorImage: DetectorImage;
+  nv21(): LivenessFrame;
+}
 
 /** The candidate payload: a copied camera frame. */
 export interface LivenessPhoto {
@@ -284,17 +292,30 @@ export class LivenessPageState {
       : (sensor - degrees + 360) % 360;
   }
 
-  /** The frame as one NV21 plane, or null for a layout the pipeline does not take. */
-  private inputImageFromCameraImage(image: CameraImage, rotation: number): LivenessFrame | null {
+  /** The frame as the pipeline takes it, or null for a layout it cannot turn into NV21. */
+  private inputImageFromCameraImage(image: CameraImage, rotation: number): PipelineFrame | null {
     const layout = {
       data: image.data,
       layout: image.planes,
       width: image.width,
       height: image.height,
     };
-    if (image.format === 'I420') return i420ToNv21(layout, rotation);
-    if (image.format === 'NV12') return nv12ToNv21(layout, rotation);
-    return null;
+    const convert =
+      image.format === 'I420'
+        ? () => i420ToNv21(layout, rotation)
+        : image.format === 'NV12'
+          ? () => nv12ToNv21(layout, rotation)
+          : null;
+    if (!convert) return null;
+    let nv21: LivenessFrame | null = null;
+    const plane = () => (nv21 ??= convert());
+    const { width, height } = image;
+    // The browser's own RGBA of the frame when it gave one, else ours from the NV21 plane.
+    const detectorImage = rotateRgba(
+      image.rgba ? { data: image.rgba, width, height } : livenessFrameToRgba(plane()),
+      rotation,
+    );
+    return { width, height, rotation, detectorImage, nv21: plane };
   }
 
   private async detectCameraImage(frame: CameraFrame): Promise<void> {
@@ -305,7 +326,7 @@ export class LivenessPageState {
     try {
       const rotation = this.frameRotation();
       // The pixels must be asked for before the callback returns.
-      const pixels = frame.format && rotation !== null ? frame.read() : null;
+      const pixels = frame.format && rotation !== null ? frame.read({ rgba: true }) : null;
       const image = pixels && (await pixels);
       const input =
         image && rotation !== null ? this.inputImageFromCameraImage(image, rotation) : null;
@@ -315,8 +336,7 @@ export class LivenessPageState {
         );
         return;
       }
-      const upright = rotateRgba(livenessFrameToRgba(input), input.rotation);
-      const faces = await detector.detect(upright);
+      const faces = await detector.detect(input.detectorImage);
       if (!this.mounted || generation !== this.frameGeneration || this.submitting) return;
       this.logFrame(faces.length);
       await this.consumeFaces(faces, input);
@@ -331,7 +351,7 @@ export class LivenessPageState {
     return Math.round((performance.now() - this.clockStart) * 1000);
   }
 
-  private async consumeFaces(faces: readonly DetectedFace[], frame: LivenessFrame): Promise<void> {
+  private async consumeFaces(faces: readonly DetectedFace[], frame: PipelineFrame): Promise<void> {
     const timestamp = this.elapsedMicros();
     if (faces.length !== 1) {
       return this.handleSignal({ timestamp, faceCount: faces.length });
@@ -365,7 +385,7 @@ export class LivenessPageState {
 
   private async handleSignal(
     observation: LivenessObservation,
-    frame?: LivenessFrame,
+    frame?: PipelineFrame,
     raw?: LivenessRect,
   ): Promise<void> {
     if (!this.mounted || this.submitting) return;
@@ -375,12 +395,13 @@ export class LivenessPageState {
   }
 
   private captureCandidate(
-    frame: LivenessFrame | undefined,
+    frame: PipelineFrame | undefined,
     raw: LivenessRect | undefined,
   ): LivenessCandidate<LivenessPhoto> | null {
     if (!frame || !raw || !this.cameraDescription || !this.controller) return null;
     if (this.frameRotation() === null) return null;
-    const copy = createLivenessFrame(frame);
+    // A new NV21 buffer the candidate keeps: the camera's own buffers are not kept.
+    const copy = frame.nv21();
     const left = Math.floor(Math.max(0, raw.left));
     const top = Math.floor(Math.max(0, raw.top));
     const right = Math.ceil(Math.min(frame.width, raw.right));
