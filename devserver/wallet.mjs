@@ -6,23 +6,45 @@ export const Exact = Decimal.clone({ precision: 100 });
 
 /** The USDT coin that card screens and the token purchase ask for. */
 export const USDT_COIN_ID = 5;
+/** The platform's own token, bought with USDT. */
+export const PMR_COIN_ID = 4;
+
+/** Every coin a wallet holds, in the order the wallet lists them, with a USD price for its total. */
+export const COINS = [
+  { id: USDT_COIN_ID, symbol: 'USDT', price: '1' },
+  { id: PMR_COIN_ID, symbol: 'PMR', price: '0.5' },
+  { id: 1, symbol: 'TRX', price: '0.1234' },
+  { id: 2, symbol: 'ETH', price: '3150.75' },
+  { id: 3, symbol: 'BNB', price: '598.31' },
+  { id: 6, symbol: 'USDC', price: '1' },
+];
+
+export const coinById = (id) => COINS.find((c) => c.id === Number(id)) ?? null;
 
 /** Opening balances of every seeded user, by coin id. */
-const SEED = { [USDT_COIN_ID]: '1000' };
+const SEED = { [USDT_COIN_ID]: '1000', 1: '250.5', 2: '0.12345678' };
 
 function walletsOf(state) {
   state.wallets ??= new Map();
   return state.wallets;
 }
 
-/** The balance of one coin: `available` and `lock`, exact decimals (mutable in place). */
+/**
+ * The balance of one coin: `available`, `freeze` (held by pending withdrawals), `lock` and
+ * `margin`, exact decimals (mutable in place).
+ */
 export function balanceOf(state, userId, coinId) {
   const wallets = walletsOf(state);
   if (!wallets.has(userId)) wallets.set(userId, new Map());
   const coins = wallets.get(userId);
   const id = Number(coinId);
   if (!coins.has(id)) {
-    coins.set(id, { available: new Exact(SEED[id] ?? 0), lock: new Exact(0) });
+    coins.set(id, {
+      available: new Exact(SEED[id] ?? 0),
+      freeze: new Exact(0),
+      lock: new Exact(0),
+      margin: new Exact(0),
+    });
   }
   return coins.get(id);
 }

@@ -121,7 +121,10 @@ test('an announcement shows once, with its HTML made safe', async ({ page }) => 
   await expect(announcementPrompt(page)).toHaveCount(0);
 });
 
-test('image-map areas and SVG links in an announcement lead nowhere', async ({ page, context }) => {
+test('no link in an announcement opens: areas, SVG and xlink links, plain links', async ({
+  page,
+  context,
+}) => {
   await announce({
     id: 7,
     title: '公告',
@@ -129,15 +132,24 @@ test('image-map areas and SVG links in an announcement lead nowhere', async ({ p
       '<p><img src="x" width="40" height="40" usemap="#m"><map name="m">' +
       '<area shape="default" href="/profile" target="_blank" alt="zone"></map></p>' +
       '<svg width="200" height="40"><a href="/profile"><text x="0" y="20">svg link</text></a>' +
-      '<a xlink:href="/profile"><text x="100" y="20">xlink</text></a></svg>',
+      '<a xlink:href="/profile"><text x="100" y="20">xlink</text></a></svg>' +
+      '<p><a href="https://elsewhere.example/" target="_blank">plain link</a></p>',
   });
   await signIn(page);
   const prompt = announcementPrompt(page);
   await expect(prompt).toBeVisible();
+  // SVG and MathML do not survive the sanitiser, and an area keeps no address.
+  await expect(prompt.locator('svg, math, area[href]')).toHaveCount(0);
   await prompt.locator('area').dispatchEvent('click');
-  await prompt.getByText('svg link').click();
-  await prompt.getByText('svg link').click({ button: 'middle' });
-  await prompt.getByText('xlink').click();
+  await prompt.locator('area').dispatchEvent('auxclick', { button: 1 });
+  const link = prompt.getByText('plain link');
+  await link.click();
+  await link.click({ button: 'middle' });
+  await link.click({ modifiers: ['ControlOrMeta'] });
+  await link.click({ modifiers: ['Shift'] });
+  await link.focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Shift+Enter');
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/$/);
   await expect(prompt).toBeVisible();

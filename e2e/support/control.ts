@@ -8,6 +8,8 @@ export interface CapturedRequest {
   path: string;
   query: Record<string, string>;
   body: Record<string, unknown>;
+  /** The body's bytes as text ("" for none; empty for multipart). */
+  raw: string;
   headers: Record<string, string>;
   at: number;
 }
@@ -47,6 +49,8 @@ export const control = {
   patchUser: (email: string, patch: Record<string, unknown>) => call('user', { email, patch }),
   /** The realtime channel: its stats, or an `op` that pushes, drops, silences or refuses. */
   realtime: <T = { ok: boolean }>(body: Record<string, unknown>) => call<T>('realtime', body),
+  /** Any other control verb of a path family ("walletBalance", "wealth", ...). */
+  verb: <T = { ok: boolean }>(name: string, body: Record<string, unknown>) => call<T>(name, body),
 };
 
 /** A token for a seeded user, straight from the stand-in server. */

@@ -30,7 +30,7 @@ export async function mountStack(
     </AppThemeProvider>,
   );
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  await screen.findByRole('heading');
+  await screen.findAllByRole('heading');
   return router;
 }
 

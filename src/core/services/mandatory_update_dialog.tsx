@@ -10,6 +10,7 @@ import { useLocale } from '../../providers/locale_provider';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { usePemoraColors } from '../theme/theme';
+import { withoutBidiControls } from '../utils/display_text';
 import { textOf, type JsonMap } from '../utils/readers';
 
 /** How long the button stays busy after a launch, so a second tap cannot open the link again. */
@@ -21,10 +22,13 @@ export interface MandatoryUpdateProps {
   downloadUrl: string;
 }
 
+// Server texts: shown without bidi overrides, so none can read reversed.
+const serverText = (v: unknown): string => withoutBidiControls(textOf(v));
+
 function description(reply: JsonMap, english: boolean): string {
   const en = reply.update_desc_en;
-  if (english && en !== undefined && en !== null) return textOf(en);
-  return textOf(reply.update_desc);
+  if (english && en !== undefined && en !== null) return serverText(en);
+  return serverText(reply.update_desc);
 }
 
 function MandatoryUpdateDialog({ reply, localVersion, downloadUrl }: MandatoryUpdateProps) {
@@ -67,7 +71,7 @@ function MandatoryUpdateDialog({ reply, localVersion, downloadUrl }: MandatoryUp
           {t('current_version')}: {localVersion}
         </Typography>
         <Typography sx={{ fontSize: 14 }}>
-          {t('latest_version')}: {textOf(reply.version)} ({textOf(reply.build)})
+          {t('latest_version')}: {serverText(reply.version)} ({serverText(reply.build)})
         </Typography>
         {desc !== '' && (
           <Typography sx={{ fontSize: 14, mt: 1.5, whiteSpace: 'pre-wrap' }}>{desc}</Typography>

@@ -1,12 +1,14 @@
-// The two prompts of the popup service: a pending action and a one-time announcement.
+// The two prompts of the popup service: a pending action and a one-time announcement. Their server
+// texts lose bidi overrides here; the announcement's HTML goes through the sanitised view.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import DOMPurify from 'dompurify';
-import { useEffect, useMemo, type MouseEvent } from 'react';
+import { useEffect } from 'react';
 import { T } from '../../l10n/app_localizations';
 import type { ModalHandle, ModalRender } from '../router/navigator';
+import { ServerHtml } from '../../shared/widgets/server_html';
 import { usePemoraColors } from '../theme/theme';
+import { withoutBidiControls } from '../utils/display_text';
 
 /** The longest delay a timer keeps. */
 const MAX_TIMER_MS = 2_147_483_647;
@@ -73,26 +75,6 @@ function ActionDialog({
   );
 }
 
-// Some browsers follow an href on any MathML element.
-const MATHML_NS = 'http://www.w3.org/1998/Math/MathML';
-
-// A purifier of its own, so its hook leaves every other use of the library alone.
-const purifier = DOMPurify(window);
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  // Links show as links but lead nowhere; SVG keeps the lower-case name, so compare that.
-  const name = node.nodeName.toLowerCase();
-  if (name === 'a' || name === 'area' || node.namespaceURI === MATHML_NS) {
-    for (const attr of ['href', 'xlink:href', 'target', 'ping']) node.removeAttribute(attr);
-  }
-});
-
-/** Server HTML with scripts, handlers, forms and frames removed and links made inert. */
-export function inertHtml(html: string): string {
-  return purifier.sanitize(html, {
-    FORBID_TAGS: ['form', 'input', 'button', 'textarea', 'select', 'style', 'iframe'],
-  });
-}
-
 export interface AnnouncementPromptProps {
   title: string;
   content: string;
@@ -104,10 +86,6 @@ function AnnouncementDialog({
   content,
 }: AnnouncementPromptProps & { dialog: ModalHandle<boolean> }) {
   const t = T.of();
-  const html = useMemo(() => (content === '' ? '' : inertHtml(content)), [content]);
-  const swallowLinks = (e: MouseEvent) => {
-    if (e.target instanceof Element && e.target.closest('a, area')) e.preventDefault();
-  };
   return (
     <Box data-testid="popup-announcement">
       <Box sx={{ px: 3, pt: 3, pb: 2 }}>
@@ -115,24 +93,22 @@ function AnnouncementDialog({
           {title === '' ? t('notice_title') : title}
         </Typography>
         <Box
-          onClick={swallowLinks}
-          onAuxClick={swallowLinks}
           sx={{
             height: 340,
             width: '100%',
             overflowY: 'auto',
-            // Keeps any fixed or absolute content of the server's HTML inside this box.
-            contain: 'layout paint',
             fontSize: 14,
             lineHeight: 1.5,
-            overflowWrap: 'anywhere',
-            '& img': { maxWidth: '100%', height: 'auto' },
           }}
         >
-          {html === '' ? (
+          {content === '' ? (
             <Typography sx={{ fontSize: 14, lineHeight: 1.5 }}>{t('notice_more_hint')}</Typography>
           ) : (
-            <Box data-testid="popup-announcement-html" dangerouslySetInnerHTML={{ __html: html }} />
+            <ServerHtml
+              html={content}
+              testId="popup-announcement-html"
+              sx={{ lineHeight: 1.5, color: 'inherit' }}
+            />
           )}
         </Box>
       </Box>
@@ -146,10 +122,13 @@ function AnnouncementDialog({
 
 /** The action prompt: closes with the button's answer, or unanswered at the expiry. */
 export function actionPrompt(props: ActionPromptProps): ModalRender<ActionAnswer> {
-  return (dialog) => <ActionDialog dialog={dialog} {...props} />;
+  const title = withoutBidiControls(props.title);
+  const content = withoutBidiControls(props.content);
+  return (dialog) => <ActionDialog dialog={dialog} {...props} title={title} content={content} />;
 }
 
 /** The announcement prompt: true for "see more". */
 export function announcementPrompt(props: AnnouncementPromptProps): ModalRender<boolean> {
-  return (dialog) => <AnnouncementDialog dialog={dialog} {...props} />;
+  const title = withoutBidiControls(props.title);
+  return (dialog) => <AnnouncementDialog dialog={dialog} content={props.content} title={title} />;
 }

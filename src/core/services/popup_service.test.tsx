@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { DataRouter } from 'react-router';
@@ -379,29 +379,62 @@ describe('the announcement', () => {
         '<area shape="default" href="https://evil.example" target="_top" alt="zone"></map>',
       'area',
     ],
-    ['an SVG link', '<svg><a href="https://evil.example"><text>out</text></a></svg>', 'text'],
+    ['an SVG link', '<svg><a href="https://evil.example"><text>out</text></a></svg>', null],
     [
       'an SVG link by xlink:href',
       '<svg><a xlink:href="https://evil.example"><text>out</text></a></svg>',
-      'text',
+      null,
     ],
     ['a MathML link', '<math><mi href="https://evil.example">x</mi></math>', null],
-  ])('renders %s without scripts or handlers, leading nowhere', async (_name, content, link) => {
-    article = { id: 1, title: 'News', content };
-    void service.check();
-    const html = await screen.findByTestId('popup-announcement-html');
-    expect(html.innerHTML).not.toMatch(/script|onerror|javascript|href|target|ping/);
-    if (link !== null) {
-      const target = html.querySelector(link)!;
-      // A click or a middle click that the page does not cancel follows the link.
-      for (const type of ['click', 'auxclick']) {
-        const button = type === 'click' ? 0 : 1;
-        const event = new MouseEvent(type, { bubbles: true, cancelable: true, button });
-        expect(target.dispatchEvent(event)).toBe(false);
+    [
+      'a CSS fetch',
+      '<p style="color: red; background: url(https://evil.example/t.png)">styled</p>',
+      null,
+    ],
+  ])(
+    'renders %s without scripts, handlers or fetches, leading nowhere',
+    async (_name, content, link) => {
+      article = { id: 1, title: 'News', content };
+      void service.check();
+      const html = await screen.findByTestId('popup-announcement-html');
+      // The same view as the documents': HTML only, and no link but a plain one.
+      expect(html.innerHTML).not.toMatch(/script|onerror|javascript|target|ping|url\(/);
+      expect(html.querySelector('svg, math, area[href], [href*="javascript"]')).toBeNull();
+      if (link !== null) {
+        const target = html.querySelector(link)!;
+        // A click, a middle click or Enter that the page does not cancel follows the link.
+        for (const event of [
+          new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 }),
+          new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 }),
+          new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key: 'Enter' }),
+        ]) {
+          expect(target.dispatchEvent(event)).toBe(false);
+        }
       }
-    }
-    expect(window).not.toHaveProperty('hacked');
-    expect(announcement()).toBeInTheDocument();
+      expect(window).not.toHaveProperty('hacked');
+      expect(announcement()).toBeInTheDocument();
+    },
+  );
+});
+
+describe('server texts in the prompts', () => {
+  it('lose the bidi controls that could make them read reversed', async () => {
+    popup = {
+      title: 'Approve \u202epayment\u202c',
+      content: 'Pay \u2067DSU 05.21\u2069 at Shop',
+      extra: { action: 'wapp', auth_id: '9' },
+    };
+    void service.checkActions();
+    const action = await screen.findByTestId('popup-action');
+    expect(action).toHaveTextContent(/^Approve paymentPay DSU 05\.21 at Shop/);
+    await press('popup_later');
+    await waitFor(() => expect(actionDialog()).toBeNull());
+
+    popup = null;
+    article = { id: 2, title: '\u202bNews\u202c', content: '<p>Body</p>' };
+    void service.check();
+    const heading = within(await screen.findByTestId('popup-announcement')).getByRole('heading');
+    expect(heading.textContent).toBe('News');
   });
 });
 

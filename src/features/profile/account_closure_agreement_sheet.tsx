@@ -13,7 +13,7 @@ import { useViewContext } from '../../core/services/authenticator_flow';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import { useWindowMetrics } from '../../shared/layout/window_metrics';
-import { ServerHtml } from '../../shared/widgets/policy_page';
+import { ServerHtml } from '../../shared/widgets/server_html';
 import { useSecuritySheet } from '../../shared/widgets/security_input_sheet';
 import {
   readClosureEligibility,

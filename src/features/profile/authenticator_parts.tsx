@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import QRCode from 'qrcode';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { usePemoraColors } from '../../core/theme/theme';
+import { QrCodeBox } from '../../shared/widgets/qr_code_box';
 
 const QR_SIZE = 180;
 
@@ -165,36 +165,5 @@ export function AuthenticatorTextButton({
 
 /** The QR code of a text, on a white box in both themes so that any camera reads it. */
 export function AuthenticatorQrCode({ text, label }: { text: string; label: string }) {
-  const [image, setImage] = useState<{ text: string; src: string } | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    QRCode.toString(text, { type: 'svg', margin: 0, errorCorrectionLevel: 'M' })
-      .then((svg) => {
-        if (live) setImage({ text, src: `data:image/svg+xml;utf8,${encodeURIComponent(svg)}` });
-      })
-      .catch((e: unknown) => console.warn('drawing the setup QR code failed: ' + String(e)));
-    return () => {
-      live = false;
-    };
-  }, [text]);
-
-  const src = image?.text === text ? image.src : null;
-  return (
-    <Box
-      sx={{
-        alignSelf: 'center',
-        p: '12px',
-        borderRadius: '16px',
-        bgcolor: '#FFFFFF',
-        lineHeight: 0,
-      }}
-    >
-      {src === null ? (
-        <Box sx={{ width: QR_SIZE, height: QR_SIZE }} />
-      ) : (
-        <Box component="img" src={src} alt={label} width={QR_SIZE} height={QR_SIZE} />
-      )}
-    </Box>
-  );
+  return <QrCodeBox text={text} label={label} size={QR_SIZE} padding={12} radius={16} />;
 }

@@ -35,6 +35,18 @@ describe('ToastX.clean', () => {
     ['an empty message is ignored', { message: '', toString: () => 'Exception: E' }, 'E'],
     ['null', null, 'null'],
     ['a number', 7, '7'],
+    // Server words that would read reversed lose every bidi embedding, override and isolate.
+    [
+      'a refusal with an override',
+      new ApiError({ kind: 'unknown', message: 'pay \u202eSDU 001\u202c now', path: '/x' }),
+      'pay SDU 001 now',
+    ],
+    [
+      'a text with every embedding and isolate',
+      '\u202aa\u202bb\u202cc\u202dd\u202ee\u2066f\u2067g\u2068h\u2069',
+      'abcdefgh',
+    ],
+    ['marks that only set direction stay', 'a\u200eb\u200fc', 'a\u200eb\u200fc'],
   ])('%s', (_name, value, expected) => {
     expect(ToastX.clean(value)).toBe(expected);
   });

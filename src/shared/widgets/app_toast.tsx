@@ -4,6 +4,7 @@ import { keyframes } from '@mui/material/styles';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { colorPairs, currentColors, pick, type ColorPair } from '../../core/theme/colors';
+import { withoutBidiControls } from '../../core/utils/display_text';
 import {
   CancelOutlinedIcon,
   CheckCircleOutlinedIcon,
@@ -106,14 +107,19 @@ function textFormOf(value: unknown): string {
   }
 }
 
-/** The display text of a text or of any error. Never throws. */
-function clean(value: unknown): string {
+function displayTextOf(value: unknown): string {
   const message = messageOf(value);
   if (message !== null) return message;
   const text = textFormOf(value);
   if (text.startsWith(EXCEPTION_PREFIX)) return text.slice(EXCEPTION_PREFIX.length);
   const prefix = CLIENT_ERROR_PREFIX.exec(text);
   return prefix ? text.slice(prefix[0].length) : text;
+}
+
+/** The display text of a text or of any error, without bidi overrides. Never throws. */
+function clean(value: unknown): string {
+  // Server words reach every toast and inline failure through here.
+  return withoutBidiControls(displayTextOf(value));
 }
 
 export const ToastX = {

@@ -2,73 +2,14 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import DOMPurify from 'dompurify';
-import { useEffect, useMemo, useState, type SyntheticEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { usePemoraColors } from '../../core/theme/theme';
 import { isJsonMap, textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { AdaptivePageBody } from '../layout/adaptive_layout';
 import { PageAppBar } from '../layout/page_app_bar';
-
-// Tags that could take input, play media, restyle the app or send the user somewhere.
-const FORBIDDEN_TAGS = [
-  'style',
-  'form',
-  'input',
-  'button',
-  'textarea',
-  'select',
-  'option',
-  'optgroup',
-  'datalist',
-  'output',
-  'dialog',
-  'audio',
-  'video',
-  'source',
-  'track',
-];
-
-/** Server HTML reduced to inert markup: no scripts, handlers, forms, SVG or MathML. */
-export function sanitizeServerHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: FORBIDDEN_TAGS,
-    FORBID_ATTR: ['target', 'formaction'],
-  });
-}
-
-function stopLinks(e: SyntheticEvent) {
-  if (e.target instanceof Element && e.target.closest('a, area')) e.preventDefault();
-}
-
-/** Server HTML in the document style; links look like links and do nothing when tapped. */
-export function ServerHtml({ html }: { html: string }) {
-  const colors = usePemoraColors();
-  const clean = useMemo(() => sanitizeServerHtml(html), [html]);
-  return (
-    <Box
-      data-testid="server-html"
-      onClickCapture={stopLinks}
-      onAuxClickCapture={stopLinks}
-      dangerouslySetInnerHTML={{ __html: clean }}
-      sx={{
-        // Fixed or absolute content stays inside the document's box.
-        contain: 'content',
-        m: 0,
-        p: 0,
-        fontSize: '14px',
-        lineHeight: 1.6,
-        color: colors.textSecondary,
-        overflowWrap: 'anywhere',
-        '& p': { mt: 0, mb: '10px' },
-        '& a': { color: colors.goldText },
-        '& img': { maxWidth: '100%', height: 'auto' },
-      }}
-    />
-  );
-}
+import { ServerHtml } from './server_html';
 
 export interface PolicyPageProps {
   /** The document type the server knows it by ("service_content", "privacy_content"). */

@@ -1,0 +1,16 @@
+// The paging of list paths: "page_no" from 1 and "page_size", both required.
+import { int } from './envelope.mjs';
+
+/** The page asked for, or null when "page_no" or "page_size" is missing, not positive or too big. */
+export function pageParams(query, maxSize = 100) {
+  const page = int(query.page_no, 0);
+  const size = int(query.page_size, 0);
+  if (page < 1 || size < 1 || size > maxSize) return null;
+  return { page, size };
+}
+
+/** One page of a list and the count of the whole list. */
+export function pageOf(list, { page, size }) {
+  const from = (page - 1) * size;
+  return { lists: list.slice(from, from + size), count: list.length };
+}

@@ -1,0 +1,179 @@
+// The deposit records: 15 a page, filtered by network and coin, each with its transaction hash.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ApiClient, type QueryParams } from '../../core/network/api_client';
+import {
+  asMap,
+  FormatError,
+  isJsonMap,
+  readStrictInt,
+  type JsonMap,
+} from '../../core/utils/readers';
+import { T } from '../../l10n/app_localizations';
+import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
+import { useScrollNearEnd } from '../../shared/hooks/use_scroll_near_end';
+import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
+import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { networksOf, type NetworkInfo } from './network_catalog';
+import { FilterDropdown, RecordsEmpty, type FilterOption } from './records_parts';
+import { RechargeRecordRow } from './recharge_record_row';
+
+const PAGE_SIZE = 15;
+const LOAD_MORE_DISTANCE = 100;
+
+/** A records reply: a body that is no object is empty; every record must be an object. */
+export function recordsPageOf(body: unknown): ListPage<JsonMap> {
+  const map = asMap(body);
+  const lists = map.lists ?? [];
+  if (!Array.isArray(lists)) throw new FormatError('Invalid records: "lists" is not a list');
+  const items = lists.map((r) => {
+    if (!isJsonMap(r)) throw new FormatError('Invalid records: a record is not an object');
+    return { ...r };
+  });
+  return { items, count: readStrictInt(map.count) ?? 0 };
+}
+
+export interface CoinOption {
+  readonly id: number;
+  readonly name: string;
+}
+
+/** The coins of the first network on the chain: its native coin when it takes deposits, then its stable coins. */
+export function coinsFor(networks: readonly NetworkInfo[], chain: string): CoinOption[] {
+  const network = networks.find((n) => n.chain === chain);
+  if (!network) return [];
+  const native = network.nativeRechargeable
+    ? [{ id: network.nativeCoinId, name: network.nativeCoin }]
+    : [];
+  return [...native, ...network.stableCoins.map((c) => ({ id: c.id, name: c.symbol }))];
+}
+
+export function RechargeRecordsPage() {
+  const t = T.of();
+  const { colors } = useTheme().pemora;
+  const [networks, setNetworks] = useState<NetworkInfo[]>([]);
+  const [ready, setReady] = useState(false);
+  const [chain, setChain] = useState('');
+  const [coinId, setCoinId] = useState(0);
+
+  const fetchPage = useCallback(
+    async (page: number) => {
+      const query: QueryParams = { page_no: page, page_size: PAGE_SIZE };
+      if (chain !== '') query.chain = chain;
+      if (coinId > 0) query.coin_id = coinId;
+      return recordsPageOf(await ApiClient.get('/recharge/lists', query));
+    },
+    [chain, coinId],
+  );
+  const list = usePagedList(fetchPage);
+  const { refresh, loadMore } = list;
+
+  useEffect(() => {
+    let live = true;
+    // The filters offer only "All" when the catalogue cannot be read; records load all the same.
+    ApiClient.get('/coin/getCoin')
+      .then((body) => live && setNetworks(networksOf(body)))
+      .catch(() => {})
+      .finally(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The first page comes after the catalogue; every filter change starts again from page 1.
+  useEffect(() => {
+    if (ready) void refresh();
+  }, [ready, refresh, fetchPage]);
+
+  const nearEnd = useScrollNearEnd(() => {
+    if (list.hasMore && !list.loading) void loadMore();
+  }, LOAD_MORE_DISTANCE);
+
+  const networkOptions = useMemo<FilterOption[]>(
+    () => [
+      { value: '', label: t('filter_all') },
+      ...networks.map((n) => ({ value: n.chain, label: n.chain })),
+    ],
+    [networks, t],
+  );
+  const coinOptions = useMemo<CoinOption[]>(
+    () => [{ id: 0, name: '' }, ...(chain === '' ? [] : coinsFor(networks, chain))],
+    [networks, chain],
+  );
+  // Options are told apart by place, since two coins may share an id.
+  const chosenCoin = Math.max(
+    0,
+    coinOptions.findIndex((c) => c.id === coinId),
+  );
+
+  const { items, loading, hasMore } = list;
+  return (
+    <>
+      <PageAppBar title={t('recharge_records')} />
+      <AdaptivePageBody maxWidth={760}>
+        {/* The filters stay under the app bar while the list scrolls. */}
+        <Box
+          sx={{
+            position: 'sticky',
+            top: 'calc(env(safe-area-inset-top, 0px) + 56px)',
+            zIndex: 1,
+            bgcolor: colors.pageBackground,
+            display: 'flex',
+            gap: '12px',
+            px: '20px',
+            pt: '4px',
+            pb: '12px',
+          }}
+        >
+          <FilterDropdown
+            label={t('filter_network')}
+            options={networkOptions}
+            value={chain}
+            onChange={(value) => {
+              setChain(value);
+              setCoinId(0);
+            }}
+          />
+          <FilterDropdown
+            label={t('filter_coin')}
+            options={coinOptions.map((c, i) => ({
+              value: String(i),
+              label: i === 0 ? t('filter_all') : c.name,
+            }))}
+            value={String(chosenCoin)}
+            onChange={(value) => setCoinId(coinOptions[Number(value)]?.id ?? 0)}
+          />
+        </Box>
+        {items.length === 0 ? (
+          loading ? (
+            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress sx={{ color: colors.gold }} />
+            </Box>
+          ) : (
+            <RecordsEmpty />
+          )
+        ) : (
+          <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
+            <Box
+              component="ul"
+              ref={nearEnd}
+              sx={{ m: 0, px: '20px', display: 'flex', flexDirection: 'column', gap: '10px' }}
+            >
+              {items.map((record, i) => (
+                <RechargeRecordRow key={i} record={record} />
+              ))}
+              {hasMore && (
+                <Box component="li" sx={{ listStyle: 'none', textAlign: 'center', py: '12px' }}>
+                  <CircularProgress size={20} sx={{ color: colors.gold }} />
+                </Box>
+              )}
+            </Box>
+          </PullRefreshList>
+        )}
+      </AdaptivePageBody>
+    </>
+  );
+}

@@ -1,0 +1,40 @@
+// The wallet's number, symbol and time texts.
+import Decimal from 'decimal.js';
+import { format } from 'date-fns';
+import { readStrictDecimal } from '../../core/utils/decimal_readers';
+import { readStrictInt, readStrictNumber, textOf } from '../../core/utils/readers';
+
+/** The total: the exact decimal truncated toward zero to 2 places, "0.00" when unreadable. */
+export function walletTotalText(value: unknown): string {
+  const exact = readStrictDecimal(textOf(value ?? 0).trim());
+  if (exact === null) return '0.00';
+  const truncated = exact.toDecimalPlaces(2, Decimal.ROUND_DOWN);
+  // -0.001 truncates to a zero that would print with its sign.
+  return (truncated.isZero() ? truncated.abs() : truncated).toFixed(2);
+}
+
+function trimZeros(fixed: string): string {
+  return fixed.replace(/0+$/, '').replace(/\.$/, '');
+}
+
+/** A coin amount: whole numbers without decimals, others at 8 decimals without trailing zeros. */
+export function coinAmountText(value: unknown): string {
+  const n = readStrictNumber(value) ?? 0;
+  if (Number.isInteger(n)) return n.toFixed(0);
+  const text = trimZeros(n.toFixed(8));
+  return text === '-0' ? '0' : text;
+}
+
+/** The symbol shown for a deposit or withdrawal record: USDT on PMRCHAIN shows as "PUSD". */
+export function walletRecordSymbol(chain: unknown, symbol: unknown): string {
+  const code = textOf(chain).trim().toUpperCase();
+  const coin = textOf(symbol).trim();
+  return code === 'PMRCHAIN' && coin.toUpperCase() === 'USDT' ? 'PUSD' : coin;
+}
+
+/** Unix seconds in local time as "yyyy-MM-dd HH:mm"; no value gives "-", other text the epoch. */
+export function recordTimeText(value: unknown): string {
+  if (value === undefined || value === null) return '-';
+  const seconds = readStrictInt(textOf(value)) ?? 0;
+  return format(new Date(seconds * 1000), 'yyyy-MM-dd HH:mm');
+}

@@ -1,0 +1,117 @@
+// The wallet tab: the total, the shortcuts into the money screens and earn products, and a card
+// per coin held.
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useId } from 'react';
+import { appNavigator } from '../../core/router/navigator';
+import { textOf } from '../../core/utils/readers';
+import { T } from '../../l10n/app_localizations';
+import { appLifecycle } from '../../platform/lifecycle';
+import { AdaptivePageBody, AdaptiveTwoPane } from '../../shared/layout/adaptive_layout';
+import { useMounted } from '../../shared/hooks/use_mounted';
+import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { useOptionalShortcuts } from './use_optional_shortcuts';
+import { useWalletCoins } from './use_wallet_coins';
+import { shortcutsFor, WalletCoinCard, WalletSummaryCard } from './wallet_parts';
+
+const EDGE = '20px';
+
+export function WalletPage() {
+  const t = T.of();
+  const { colors } = useTheme().pemora;
+  const isMounted = useMounted();
+  const assetsTitle = useId();
+  const wallet = useWalletCoins();
+  const shortcuts = useOptionalShortcuts();
+  const { load: loadWallet } = wallet;
+  const { check } = shortcuts;
+
+  const load = useCallback(async () => {
+    await Promise.all([loadWallet(), check()]);
+  }, [loadWallet, check]);
+
+  useEffect(() => {
+    void load();
+    return appLifecycle().subscribe((state) => {
+      if (state === 'resumed') void load();
+    });
+  }, [load]);
+
+  const openShortcut = async (path: string) => {
+    await appNavigator.push(path);
+    if (isMounted()) void load();
+  };
+
+  return (
+    <AdaptivePageBody maxWidth={1100}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          pt: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+          pl: EDGE,
+          pr: '8px',
+          pb: '12px',
+        }}
+      >
+        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, flex: 1 }}>
+          {t('wallet')}
+        </Typography>
+        <IconButton
+          aria-label={t('records')}
+          onClick={() => void appNavigator.push('/wallet/records')}
+          sx={{ color: colors.text }}
+        >
+          <ReceiptLongIcon />
+        </IconButton>
+      </Box>
+      <PullRefreshList onRefresh={load} color={colors.gold} bottomPadding={24}>
+        <Box sx={{ px: EDGE }}>
+          <AdaptiveTwoPane
+            runSpacing={22}
+            primary={
+              <WalletSummaryCard
+                total={wallet.total}
+                shortcuts={shortcutsFor(shortcuts.flexible, shortcuts.earn)}
+                onOpen={(path) => void openShortcut(path)}
+              />
+            }
+            secondary={
+              <Box component="section" aria-labelledby={assetsTitle}>
+                <Typography
+                  id={assetsTitle}
+                  component="h2"
+                  sx={{ fontSize: 16, fontWeight: 700, mb: '12px' }}
+                >
+                  {t('assets')}
+                </Typography>
+                {wallet.loading ? (
+                  <Box sx={{ display: 'flex', justifyContent: 'center', py: '32px' }}>
+                    <CircularProgress size={28} sx={{ color: colors.gold }} />
+                  </Box>
+                ) : wallet.coins.length === 0 ? (
+                  <Typography sx={{ textAlign: 'center', py: '32px', color: colors.textSecondary }}>
+                    {t('no_data')}
+                  </Typography>
+                ) : (
+                  <Box
+                    component="ul"
+                    sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '12px' }}
+                  >
+                    {wallet.coins.map((coin, i) => (
+                      <WalletCoinCard key={`${i}:${textOf(coin.symbol)}`} coin={coin} />
+                    ))}
+                  </Box>
+                )}
+              </Box>
+            }
+          />
+        </Box>
+      </PullRefreshList>
+    </AdaptivePageBody>
+  );
+}
