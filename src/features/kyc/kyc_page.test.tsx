@@ -238,8 +238,6 @@ describe('the local form', () => {
 
   beforeEach(() => {
     statusReplies({ kyc_channel: 'local' });
-    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picked');
-    vi.spyOn(URL, 'revokeObjectURL').mockReturnValue(undefined);
   });
 
   it('uploads a photo of exactly 5 MiB and refuses one byte more without showing it', async () => {
