@@ -81,14 +81,14 @@ test('the identity gate, a pushed page and the back button that pops it', async 
 
   await page.getByRole('button', { name: 'Go to KYC' }).click();
   await expect(page).toHaveURL(/\/kyc$/);
-  await expect(page.getByRole('heading', { name: 'KycPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'KYC Verification' })).toBeVisible();
   // The gate page below stays, hidden.
   await expect(page.getByRole('heading', { name: 'KYC Required' })).toBeHidden();
 
   await page.goBack();
   await expect(page).toHaveURL(/\/kyc-block\?from=%2Fcards$/);
   await expect(page.getByRole('heading', { name: 'KYC Required' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'KycPage' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'KYC Verification' })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Later' }).click();
   await expect(page).toHaveURL(/\/$/);
