@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { playPageEvents } from './live_support';
+import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { signIn } from './support/session';
 
@@ -32,10 +33,13 @@ test('an unverified user verifies with the outside provider and reaches the card
   await signIn(page, alice.email, alice.password);
   await page.getByRole('button', { name: 'Cards' }).click();
   await expect(page).toHaveURL(/\/kyc-block\?from=%2Fcards$/);
+  await expectAccessible(page, 'identity gate');
   await page.getByRole('button', { name: 'Go to KYC' }).click();
   await expect(page.getByRole('heading', { name: 'Select your identity document' })).toBeVisible();
+  await expectAccessible(page, 'route selector');
 
   await page.getByRole('button', { name: /^Non-Mainland China Document/ }).click();
+  await expectAccessible(page, 'provider start');
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Start Identity Verification' }).click();
   const provider = await popupOpened;
@@ -51,6 +55,7 @@ test('an unverified user verifies with the outside provider and reaches the card
   await page.bringToFront();
   await playPageEvents(page, ['visible', 'focus']);
   await expect(page.getByRole('heading', { name: 'KYC Verified' })).toBeVisible();
+  await expectAccessible(page, 'verified status');
   expect(await control.requests('/cloud_kyc/status')).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Back' }).click();
@@ -78,10 +83,16 @@ test('a mainland document goes through the local form with its photos', async ({
       mimeType: 'image/png',
       buffer: await documentPhoto(page, colour),
     });
-    await expect(
-      page.getByRole('group', { name: slot }).getByRole('img', { name: 'Done' }),
-    ).toBeVisible();
+    const preview = page.getByRole('group', { name: slot });
+    await expect(preview.getByRole('img', { name: 'Done' })).toBeVisible();
+    // The picked photo itself shows in the slot.
+    await expect
+      .poll(() =>
+        preview.getByRole('img', { name: slot }).evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0);
   }
+  await expectAccessible(page, 'local form with photos');
   const uploads = await control.requests('/upload/kycImage');
   expect(uploads.map((r) => r.body.files)).toEqual([['front.jpg'], ['back.jpg']]);
 

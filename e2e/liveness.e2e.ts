@@ -3,6 +3,7 @@ import { control, type CapturedRequest } from './support/control';
 import { signIn } from './support/session';
 import { backgroundTrip, controlVerb, playPageEvents } from './live_support';
 import { noiseClip } from './support/y4m';
+import { expectAccessible } from './support/a11y';
 
 // The fake camera plays a clip made for the purpose: noise, no face in it.
 test.use({
@@ -137,6 +138,7 @@ test('going to the background during the challenge starts it over with the camer
   await startLiveness(page);
   await setScene(page, 'hold');
   await expect(prompt(page)).toHaveText('Turn head left');
+  await expectAccessible(page, 'liveness camera view');
   expect(await cameraOpens(page)).toBe(2);
   await setScene(page, 'stare');
   await playPageEvents(page, backgroundTrip);

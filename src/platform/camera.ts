@@ -22,6 +22,8 @@ export interface CameraImage {
   readonly height: number;
   readonly data: Uint8Array;
   readonly planes: readonly CameraPlane[];
+  /** The same pixels as packed RGBA rows, when asked for and the browser converts them. */
+  readonly rgba?: Uint8ClampedArray<ArrayBuffer> | null;
 }
 
 /** One frame of the stream; its pixels can be read once, from within the frame callback. */
@@ -30,7 +32,8 @@ export interface CameraFrame {
   readonly format: string | null;
   readonly width: number;
   readonly height: number;
-  read(): Promise<CameraImage>;
+  /** `rgba` adds the browser's own RGBA conversion of the same frame. */
+  read(options?: { readonly rgba?: boolean }): Promise<CameraImage>;
 }
 
 export interface CameraController {
@@ -80,23 +83,43 @@ function lensOf(device: MediaDeviceInfo): LensDirection {
   return 'external';
 }
 
+/** The frame as packed RGBA rows, converted by the browser; null where it cannot. */
+async function rgbaOf(frame: VideoFrame, width: number, height: number) {
+  try {
+    const size = frame.allocationSize({ format: 'RGBA' });
+    if (size !== width * height * 4) return null;
+    const data = new Uint8ClampedArray(size);
+    await frame.copyTo(data, { format: 'RGBA' });
+    return data;
+  } catch {
+    return null;
+  }
+}
+
 function frameHandle(frame: VideoFrame): { handle: CameraFrame; settle: () => void } {
   let reading: Promise<unknown> | null = null;
+  // Copies cover the visible part of the frame.
+  const width = frame.visibleRect?.width ?? frame.codedWidth;
+  const height = frame.visibleRect?.height ?? frame.codedHeight;
   const handle: CameraFrame = {
     format: frame.format,
-    width: frame.codedWidth,
-    height: frame.codedHeight,
-    read() {
+    width,
+    height,
+    read(options = {}) {
       if (reading) return Promise.reject(new Error('camera frame already read'));
       const format = frame.format;
       if (!format) return Promise.reject(new Error('camera frame has no readable pixels'));
       const data = new Uint8Array(frame.allocationSize());
-      const copy = frame.copyTo(data).then((layout) => ({
+      const copy = Promise.all([
+        frame.copyTo(data),
+        options.rgba ? rgbaOf(frame, width, height) : null,
+      ]).then(([layout, rgba]) => ({
         format,
-        width: frame.codedWidth,
-        height: frame.codedHeight,
+        width,
+        height,
         data,
         planes: layout.map((p) => ({ offset: p.offset, stride: p.stride })),
+        rgba,
       }));
       reading = copy.finally(() => frame.close());
       return copy;

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { DataRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { appNavigator } from '../../core/router/navigator';
 import { none, route, type RouteTable } from '../../core/router/route_def';
 import { kycBlockProps } from '../../core/router/route_params';
 import { mountStack, step, unmountStack } from '../../core/router/stack_fixture';
+import { localeEn, localeProvider, localeZhHant } from '../../providers/locale_provider';
 import { internalPath, KycBlockPage } from './kyc_block_page';
 
 const titled = (title: string) => () => Promise.resolve(() => <h1>{title}</h1>);
@@ -38,6 +39,7 @@ const paths = () =>
     .map((e) => e.location.pathname + e.location.search);
 
 afterEach(() => {
+  localeProvider.setState({ locale: localeZhHant });
   unmountStack(router);
   appFlags.isKycVerified = false;
 });
@@ -95,6 +97,10 @@ describe('KycBlockPage', () => {
     await userEvent.click(screen.getByRole('button', { name: T.current('kyc_go') }));
     await screen.findByRole('heading', { name: 'Kyc' });
     appFlags.isKycVerified = true;
+    // Drawn again while covered (a change of language redraws every page), it stays put.
+    await step(() => localeProvider.setState({ locale: localeEn }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(paths()).toEqual(['/', '/kyc-block?from=%2Fcards%2Fapply', '/kyc']);
     await step(() => appNavigator.pop());
     await waitFor(() => expect(paths()).toEqual(['/cards/apply']));
   });

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { appFlags } from '../../core/app_flags';
 import { appNavigator } from '../../core/router/navigator';
-import { usePageHandle } from '../../core/router/navigator_view';
+import { useIsTopmost, usePageHandle } from '../../core/router/navigator_view';
 import type { KycBlockPageProps } from '../../core/router/route_params';
 import { VerifiedUserOutlinedIcon } from '../../core/theme/app_icons';
 import { usePemoraColors } from '../../core/theme/theme';
@@ -37,12 +37,14 @@ export function KycBlockPage({ from }: KycBlockPageProps) {
   const page = usePageHandle();
   const target = internalPath(from);
   const verified = appFlags.isKycVerified;
+  // Redrawn when the identity page above it closes; covered, it waits to be seen again.
+  const topmost = useIsTopmost();
 
   useEffect(() => {
-    if (!verified) return;
+    if (!verified || !topmost) return;
     // Once verified the gate has nothing to say: on to the blocked page after this frame.
     const frame = requestAnimationFrame(() => {
-      if (page.isOnStack()) void appNavigator.go(target ?? '/');
+      if (page.isTopmost()) void appNavigator.go(target ?? '/');
     });
     return () => cancelAnimationFrame(frame);
   });
@@ -80,7 +82,7 @@ export function KycBlockPage({ from }: KycBlockPageProps) {
         <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
           {t('kyc_required')}
         </Typography>
-        <Typography sx={{ color: colors.textSecondary, fontSize: 14 }}>
+        <Typography sx={{ color: colors.secondaryLabel, fontSize: 14 }}>
           {t('kyc_required_desc')}
         </Typography>
         <Button variant="contained" onClick={() => void appNavigator.push('/kyc')}>
@@ -93,7 +95,7 @@ export function KycBlockPage({ from }: KycBlockPageProps) {
         )}
         <Button
           variant="text"
-          sx={{ color: colors.textSecondary }}
+          sx={{ color: colors.secondaryLabel }}
           onClick={() => void appNavigator.go('/')}
         >
           {t('kyc_later')}

@@ -15,13 +15,22 @@ import { resolveImageAddress } from './kyc_rules';
 
 const imageSx = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
 
-/** Picked bytes through an object URL that lives as long as they are shown. */
+/**
+ * Picked bytes as a data address (the page's policy admits data: images, not blob: ones), read
+ * anew whenever the bytes change.
+ */
 function BytesImage({ bytes, alt }: { bytes: Uint8Array; alt: string }) {
   const ref = useRef<HTMLImageElement>(null);
   useEffect(() => {
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-    if (ref.current) ref.current.src = url;
-    return () => URL.revokeObjectURL(url);
+    const reader = new FileReader();
+    reader.onload = () => {
+      if (ref.current && typeof reader.result === 'string') ref.current.src = reader.result;
+    };
+    reader.readAsDataURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+    return () => {
+      reader.onload = null;
+      reader.abort();
+    };
   }, [bytes]);
   return <Box component="img" ref={ref} alt={alt} sx={imageSx} />;
 }
@@ -70,7 +79,7 @@ export function KycImageSlot({ label, bytes, address, onPick, onRemove }: KycIma
           border: '1px dashed',
           borderColor: colors.inputBorder,
           bgcolor: colors.fieldBackground,
-          color: colors.textSecondary,
+          color: colors.secondaryLabel,
         }}
       >
         <AddPhotoAlternateOutlinedIcon sx={{ fontSize: 30, color: colors.gold }} />
@@ -124,7 +133,7 @@ export function KycImageSlot({ label, bytes, address, onPick, onRemove }: KycIma
             width: 24,
             height: 24,
             borderRadius: '50%',
-            bgcolor: colors.success,
+            bgcolor: colors.successLabel,
             color: '#fff',
             fontSize: 14,
             fontWeight: 700,

@@ -83,7 +83,7 @@ export function KycOverseasStart({
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
           {t('kyc_secure_verification')}
         </Typography>
-        <Typography sx={{ fontSize: 14, color: colors.textSecondary }}>
+        <Typography sx={{ fontSize: 14, color: colors.secondaryLabel }}>
           {t('kyc_didit_intro')}
         </Typography>
       </Box>

@@ -17,6 +17,12 @@ import { api, startMswServer } from '../../test/msw';
 import { KycPage } from './kyc_page';
 import { dateBounds, formatFormDate, MAX_IMAGE_BYTES } from './kyc_rules';
 
+// The liveness check has its own tests: here it closes at once, as after a pass.
+const liveness = vi.hoisted(() => ({
+  open: vi.fn(() => Promise.resolve<boolean | undefined>(true)),
+}));
+vi.mock('./liveness_entry', () => ({ openLivenessPage: liveness.open }));
+
 const server = startMswServer();
 const t = (key: string) => T.current(key);
 
@@ -57,6 +63,7 @@ beforeEach(() => {
   toasts = [];
   requests = [];
   statuses = [{}];
+  liveness.open.mockClear();
   vi.spyOn(ToastX, 'show').mockImplementation((v) => toasts.push(ToastX.clean(v)));
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -176,6 +183,13 @@ describe('what the page shows by status', () => {
     expect(heading(t('kyc_pending'))).not.toBeNull();
     expect(screen.getByText(t('liveness_pending'))).toBeInTheDocument();
     expect(button(t('kyc_liveness_continue'))).toBeEnabled();
+
+    // The check opens, and once it closes the status is loaded again.
+    statusReplies({ is_kyc: 0, submit_time: 1, kyc_channel: 'local', liveness_ok: 1 });
+    await userEvent.click(button(t('kyc_liveness_continue')));
+    await screen.findByText(t('liveness_done'));
+    expect(liveness.open).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: t('kyc_liveness_continue') })).toBeNull();
   });
 
   it('fetches no record for a rejected status and shows the reason', async () => {
@@ -200,6 +214,7 @@ describe('what the page shows by status', () => {
     await userEvent.click(button(t('next')));
     await waitFor(() => expect(sent('/user_kyc/status')).toHaveLength(2));
     await waitFor(() => expect(button(t('next'))).toBeEnabled());
+    expect(liveness.open).toHaveBeenCalledTimes(1);
     expect(localFormShown()).toBe(true);
     expect(sent('/user_kyc/submit')[0].body).toEqual({
       firstNameEn: '',
@@ -223,8 +238,6 @@ describe('the local form', () => {
 
   beforeEach(() => {
     statusReplies({ kyc_channel: 'local' });
-    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picked');
-    vi.spyOn(URL, 'revokeObjectURL').mockReturnValue(undefined);
   });
 
   it('uploads a photo of exactly 5 MiB and refuses one byte more without showing it', async () => {

@@ -55,7 +55,7 @@ function RouteCard({
       </Box>
       <Box sx={{ flexGrow: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 700, color: colors.text }}>{title}</Typography>
-        <Typography sx={{ mt: '2px', fontSize: 13, color: colors.textSecondary }}>
+        <Typography sx={{ mt: '2px', fontSize: 13, color: colors.secondaryLabel }}>
           {description}
         </Typography>
       </Box>
@@ -76,7 +76,7 @@ export function KycRouteSelector({
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
         {t('kyc_choose_document_region')}
       </Typography>
-      <Typography sx={{ mt: '6px', mb: '8px', fontSize: 14, color: colors.textSecondary }}>
+      <Typography sx={{ mt: '6px', mb: '8px', fontSize: 14, color: colors.secondaryLabel }}>
         {t('kyc_choose_document_region_desc')}
       </Typography>
       <RouteCard

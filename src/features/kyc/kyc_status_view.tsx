@@ -32,7 +32,7 @@ function InfoRow({ label, value }: { label: string; value: string }) {
         '& + &': { borderTop: '1px solid', borderColor: colors.divider },
       }}
     >
-      <Typography component="dt" sx={{ fontSize: 14, color: colors.textSecondary }}>
+      <Typography component="dt" sx={{ fontSize: 14, color: colors.secondaryLabel }}>
         {label}
       </Typography>
       <Typography
@@ -56,31 +56,35 @@ export function KycStatusView({
   const isKyc = kycStatusOf(status);
   const liveness = livenessPassed(status);
 
+  // The card's border and icon in the status colour; its words in the readable tone of it.
   let color = colors.warning;
+  let label = colors.warningLabel;
   let tint = colors.warningTint;
   let icon: ReactNode = <HourglassTopIcon />;
   let title = t('kyc_pending');
   let line: ReactNode = null;
   if (isKyc === 1) {
     color = colors.success;
+    label = colors.successLabel;
     tint = colors.successTint;
     icon = <VerifiedUserIcon />;
     title = t('kyc_cert');
   } else if (isKyc === 2) {
     color = colors.error;
+    label = colors.errorLabel;
     tint = colors.errorTint;
     icon = <CancelIcon />;
     title = t('kyc_rejected');
     const reason = textOf(status.audit_msg);
-    if (reason !== '') line = <Typography sx={{ color: colors.error }}>{reason}</Typography>;
+    if (reason !== '') line = <Typography sx={{ color: colors.errorLabel }}>{reason}</Typography>;
   } else if (isKyc === 0) {
     line =
       channel === 'local' ? (
-        <Typography sx={{ color: liveness ? colors.success : colors.textSecondary }}>
+        <Typography sx={{ color: liveness ? colors.successLabel : colors.secondaryLabel }}>
           {t(liveness ? 'liveness_done' : 'liveness_pending')}
         </Typography>
       ) : (
-        <Typography sx={{ color: colors.textSecondary }}>{t('kyc_reviewing')}</Typography>
+        <Typography sx={{ color: colors.secondaryLabel }}>{t('kyc_reviewing')}</Typography>
       );
   }
 
@@ -102,7 +106,7 @@ export function KycStatusView({
         }}
       >
         {icon}
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color }}>
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: label }}>
           {title}
         </Typography>
         {line}

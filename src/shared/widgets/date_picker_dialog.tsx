@@ -65,13 +65,13 @@ function DatePickerBody({
         }}
       />
       <Box sx={{ mt: '16px', display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
-        <Button onClick={() => onDone(undefined)} sx={{ color: colors.textSecondary }}>
+        <Button onClick={() => onDone(undefined)} sx={{ color: colors.secondaryLabel }}>
           {t('cancel')}
         </Button>
         <Button
           disabled={!valid}
           onClick={() => onDone(day ?? undefined)}
-          sx={{ color: colors.gold }}
+          sx={{ color: colors.goldLabel }}
         >
           {t('confirm')}
         </Button>

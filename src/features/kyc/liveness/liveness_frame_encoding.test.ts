@@ -80,6 +80,13 @@ describe('livenessFrameToRgba', () => {
     expect(mismatches).toEqual([]);
   });
 
+  it('converts the last pixel of an odd-width row from its own chroma block', () => {
+    const yuv = (x: number): Yuv => (x < 4 ? [126, 128, 128] : [150, 40, 220]);
+    const image = livenessFrameToRgba(nv21Frame(5, 3, yuv));
+    expect(pixel(image, 4, 2)).toEqual([...bt601([150, 40, 220]), 255]);
+    expect(pixel(image, 3, 2)).toEqual([128, 128, 128, 255]);
+  });
+
   it('reads chroma rows at the even stride of an odd row stride', () => {
     // Row stride 5, chroma stride 6: the second chroma row starts 6 bytes after the first.
     const yuv = (_x: number, y: number): Yuv => (y < 2 ? [126, 128, 128] : [126, 60, 200]);

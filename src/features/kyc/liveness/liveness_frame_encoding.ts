@@ -70,24 +70,53 @@ function checkFrame(frame: LivenessFrame): void {
   }
 }
 
+// Whole pixels are written as one 32-bit word: R in the lowest byte on a little-endian machine.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 function nv21ToRgba(frame: LivenessFrame): RgbaImage {
   const { bytes, width, height, bytesPerRow } = frame;
   const chromaStride = evenUp(bytesPerRow);
   const chromaPlane = height * bytesPerRow;
   const out = new Uint8ClampedArray(width * height * 4);
+  if (!LITTLE_ENDIAN) {
+    for (let y = 0, o = 0; y < height; y++) {
+      const lumaRow = y * bytesPerRow;
+      const chromaRow = chromaPlane + (y >> 1) * chromaStride;
+      for (let x = 0; x < width; x++, o += 4) {
+        const c = lumaTerm[bytes[lumaRow + x]];
+        const pair = chromaRow + (x & ~1);
+        const v = bytes[pair];
+        const u = bytes[pair + 1];
+        // Adding a half and truncating rounds halves away from zero; negatives clamp to 0 anyway.
+        out[o] = clampByte[((c + redFromV[v] + 0.5) | 0) + CLAMP_OFFSET];
+        out[o + 1] = clampByte[((c - greenFromV[v] - greenFromU[u] + 0.5) | 0) + CLAMP_OFFSET];
+        out[o + 2] = clampByte[((c + blueFromU[u] + 0.5) | 0) + CLAMP_OFFSET];
+        out[o + 3] = 255;
+      }
+    }
+    return { data: out, width, height };
+  }
+  const words = new Uint32Array(out.buffer);
   for (let y = 0, o = 0; y < height; y++) {
     const lumaRow = y * bytesPerRow;
     const chromaRow = chromaPlane + (y >> 1) * chromaStride;
-    for (let x = 0; x < width; x++, o += 4) {
-      const c = lumaTerm[bytes[lumaRow + x]];
-      const pair = chromaRow + (x & ~1);
-      const v = bytes[pair];
-      const u = bytes[pair + 1];
-      // Adding a half and truncating rounds halves away from zero; negatives clamp to 0 anyway.
-      out[o] = clampByte[((c + redFromV[v] + 0.5) | 0) + CLAMP_OFFSET];
-      out[o + 1] = clampByte[((c - greenFromV[v] - greenFromU[u] + 0.5) | 0) + CLAMP_OFFSET];
-      out[o + 2] = clampByte[((c + blueFromU[u] + 0.5) | 0) + CLAMP_OFFSET];
-      out[o + 3] = 255;
+    // Two neighbours share one chroma pair: its terms are looked up once for both.
+    for (let x = 0; x < width; x += 2) {
+      const pair = chromaRow + x;
+      const rv = redFromV[bytes[pair]];
+      const gv = greenFromV[bytes[pair]];
+      const gu = greenFromU[bytes[pair + 1]];
+      const bu = blueFromU[bytes[pair + 1]];
+      const end = Math.min(x + 2, width);
+      for (let p = x; p < end; p++, o++) {
+        const c = lumaTerm[bytes[lumaRow + p]];
+        // The same sums in the same order as the formula, so every value rounds alike.
+        words[o] =
+          0xff000000 |
+          (clampByte[((c + bu + 0.5) | 0) + CLAMP_OFFSET] << 16) |
+          (clampByte[((c - gv - gu + 0.5) | 0) + CLAMP_OFFSET] << 8) |
+          clampByte[((c + rv + 0.5) | 0) + CLAMP_OFFSET];
+      }
     }
   }
   return { data: out, width, height };

@@ -30,16 +30,16 @@ function ConsentBody({ onAnswer }: { onAnswer: (confirmed: boolean) => void }) {
         {PRIVACY_KEYS.map((key) => t(key))
           .filter((text) => text !== '')
           .map((text) => (
-            <Typography key={text} sx={{ fontSize: 14, color: colors.textSecondary }}>
+            <Typography key={text} sx={{ fontSize: 14, color: colors.secondaryLabel }}>
               {text}
             </Typography>
           ))}
       </Box>
       <Box sx={{ mt: '16px', display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
-        <Button onClick={() => onAnswer(false)} sx={{ color: colors.textSecondary }}>
+        <Button onClick={() => onAnswer(false)} sx={{ color: colors.secondaryLabel }}>
           {t('cancel')}
         </Button>
-        <Button onClick={() => onAnswer(true)} sx={{ color: colors.gold }}>
+        <Button onClick={() => onAnswer(true)} sx={{ color: colors.goldLabel }}>
           {t('confirm')}
         </Button>
       </Box>

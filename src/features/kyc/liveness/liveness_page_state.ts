@@ -2,15 +2,12 @@
 // loop with one frame in work, the challenge, the photo and its submission, and the stops and
 // restarts that follow the app's lifecycle.
 import { useEffect, useReducer, useState } from 'react';
-import { ApiError } from '../../../core/network/api_error';
-import { asMap, isJsonMap, textOf } from '../../../core/utils/readers';
 import { T } from '../../../l10n/app_localizations';
 import {
   camera,
   type CameraController,
   type CameraDescription,
   type CameraFrame,
-  type CameraImage,
 } from '../../../platform/camera';
 import {
   createFaceDetector,
@@ -20,24 +17,22 @@ import {
 } from '../../../platform/face_detector';
 import { appLifecycle, type LifecycleState } from '../../../platform/lifecycle';
 import { ToastX } from '../../../shared/widgets/app_toast';
-import { KycService } from '../kyc_service';
-import { i420ToNv21 } from './i420_to_nv21';
 import {
   LivenessCaptureSession,
   LivenessStep,
-  type LivenessCandidate,
   type LivenessObservation,
 } from './liveness_challenge';
-import {
-  createLivenessFrame,
-  evaluateLivenessFrame,
-  livenessRawFaceBounds,
-  type LivenessFrame,
-} from './liveness_frame';
-import { livenessFrameToRgba, rotateRgba } from './liveness_frame_encoding';
 import { encodeLivenessPhoto } from './liveness_photo_encoder';
+import {
+  frameRotation,
+  observationOf,
+  photoCandidate,
+  pipelineFrameOf,
+  type LivenessPhoto,
+  type PipelineFrame,
+} from './liveness_pipeline';
 import type { LivenessRect } from './liveness_rect';
-import { nv12ToNv21 } from './nv12_to_nv21';
+import { errorText, uploadLivenessResult, type LivenessAttempt } from './liveness_upload';
 
 export const DETECTOR_OPTIONS: FaceDetectorOptions = {
   classification: true,
@@ -50,29 +45,12 @@ export const DETECTOR_OPTIONS: FaceDetectorOptions = {
 
 /** The camera's medium preset. */
 const CAPTURE_SIZE = { width: 640, height: 480 };
-const KYC_UPLOAD_PREFIX = '/uploads/kyc/';
-const PNG_SIGNATURE = [137, 80, 78, 71];
-const PHOTO_STAGE = 'upload/kycImage';
-const RESULT_STAGE = 'user_kyc/uploadLiveness';
-
-/** The candidate payload: a copied camera frame. */
-export interface LivenessPhoto {
-  readonly frame: LivenessFrame;
-}
 
 /** The page's way out: true after a submission, false when closed, none when refused. */
 export type LivenessClose = (result?: boolean) => void;
 
 /** The consent dialog; resolves true only when confirmed. */
 export type ConsentPrompt = () => Promise<boolean>;
-
-const errorText = (error: unknown): string =>
-  error instanceof Error ? String(error) : (JSON.stringify(error) ?? 'undefined');
-
-const isPng = (bytes: Uint8Array) =>
-  bytes.length >= 8 && PNG_SIGNATURE.every((b, i) => bytes[i] === b);
-
-const ORIENTATION_DEGREES: Record<number, number> = { 0: 0, 90: 90, 180: 180, 270: 270 };
 
 export class LivenessPageState {
   controller: CameraController | null = null;
@@ -88,8 +66,7 @@ export class LivenessPageState {
   private pendingStop: Promise<void> | null = null;
   private readonly clockStart = performance.now();
   private frameGeneration = 0;
-  private jpegBytes: Uint8Array | null = null;
-  private uploadedPath: string | null = null;
+  private readonly attempt: LivenessAttempt = { jpegBytes: null, uploadedPath: null };
   private issueCount = 0;
   private framesDone = 0;
   private mounted = false;
@@ -272,29 +249,12 @@ export class LivenessPageState {
 
   // ---- frames ----
 
-  private frameRotation(): number | null {
+  private rotation(): number | null {
     const description = this.cameraDescription;
     const controller = this.controller;
-    if (!description || !controller) return null;
-    const degrees = ORIENTATION_DEGREES[controller.deviceOrientation];
-    if (degrees === undefined) return null;
-    const sensor = description.sensorOrientation;
-    return description.lensDirection === 'front'
-      ? (sensor + degrees) % 360
-      : (sensor - degrees + 360) % 360;
-  }
-
-  /** The frame as one NV21 plane, or null for a layout the pipeline does not take. */
-  private inputImageFromCameraImage(image: CameraImage, rotation: number): LivenessFrame | null {
-    const layout = {
-      data: image.data,
-      layout: image.planes,
-      width: image.width,
-      height: image.height,
-    };
-    if (image.format === 'I420') return i420ToNv21(layout, rotation);
-    if (image.format === 'NV12') return nv12ToNv21(layout, rotation);
-    return null;
+    return description && controller
+      ? frameRotation(description, controller.deviceOrientation)
+      : null;
   }
 
   private async detectCameraImage(frame: CameraFrame): Promise<void> {
@@ -303,20 +263,18 @@ export class LivenessPageState {
     const generation = this.frameGeneration;
     this.processingFrame = true;
     try {
-      const rotation = this.frameRotation();
+      const rotation = this.rotation();
       // The pixels must be asked for before the callback returns.
-      const pixels = frame.format && rotation !== null ? frame.read() : null;
+      const pixels = frame.format && rotation !== null ? frame.read({ rgba: true }) : null;
       const image = pixels && (await pixels);
-      const input =
-        image && rotation !== null ? this.inputImageFromCameraImage(image, rotation) : null;
+      const input = image && rotation !== null ? pipelineFrameOf(image, rotation) : null;
       if (!input) {
         this.logDetectionIssue(
           `Unsupported camera frame: format=${frame.format ?? 'none'}, planes=${image?.planes.length ?? 0}, size=${frame.width}x${frame.height}`,
         );
         return;
       }
-      const upright = rotateRgba(livenessFrameToRgba(input), input.rotation);
-      const faces = await detector.detect(upright);
+      const faces = await detector.detect(input.detectorImage);
       if (!this.mounted || generation !== this.frameGeneration || this.submitting) return;
       this.logFrame(faces.length);
       await this.consumeFaces(faces, input);
@@ -331,70 +289,26 @@ export class LivenessPageState {
     return Math.round((performance.now() - this.clockStart) * 1000);
   }
 
-  private async consumeFaces(faces: readonly DetectedFace[], frame: LivenessFrame): Promise<void> {
+  private async consumeFaces(faces: readonly DetectedFace[], frame: PipelineFrame): Promise<void> {
     const timestamp = this.elapsedMicros();
-    if (faces.length !== 1) {
-      return this.handleSignal({ timestamp, faceCount: faces.length });
-    }
-    const rotation = this.frameRotation();
-    if (rotation === null) return;
-    const [face] = faces;
-    const turned = rotation === 90 || rotation === 270;
-    const uprightWidth = turned ? frame.height : frame.width;
-    const uprightHeight = turned ? frame.width : frame.height;
-    const { box } = face;
-    const observation: LivenessObservation = {
-      timestamp,
-      faceCount: 1,
-      trackingId: face.trackingId,
-      bounds: {
-        left: box.left / uprightWidth,
-        top: box.top / uprightHeight,
-        right: box.right / uprightWidth,
-        bottom: box.bottom / uprightHeight,
-      },
-      yaw: face.yaw,
-      pitch: face.pitch,
-      roll: face.roll,
-      leftEyeOpenProbability: face.leftEyeOpenProbability,
-      rightEyeOpenProbability: face.rightEyeOpenProbability,
-    };
-    const raw = livenessRawFaceBounds(box, frame.width, frame.height, rotation, false);
+    if (faces.length !== 1) return this.handleSignal({ timestamp, faceCount: faces.length });
+    // One face without a camera or a known turn gives nothing.
+    if (this.rotation() === null) return;
+    const { observation, raw } = observationOf(faces[0], frame, timestamp);
     return this.handleSignal(observation, frame, raw);
   }
 
   private async handleSignal(
     observation: LivenessObservation,
-    frame?: LivenessFrame,
+    frame?: PipelineFrame,
     raw?: LivenessRect,
   ): Promise<void> {
     if (!this.mounted || this.submitting) return;
-    const passed = this.session.accept(observation, () => this.captureCandidate(frame, raw));
+    const passed = this.session.accept(observation, () =>
+      frame && raw && this.rotation() !== null ? photoCandidate(frame, raw) : null,
+    );
     this.redraw();
     if (passed) await this.onLivenessPassed();
-  }
-
-  private captureCandidate(
-    frame: LivenessFrame | undefined,
-    raw: LivenessRect | undefined,
-  ): LivenessCandidate<LivenessPhoto> | null {
-    if (!frame || !raw || !this.cameraDescription || !this.controller) return null;
-    if (this.frameRotation() === null) return null;
-    const copy = createLivenessFrame(frame);
-    const left = Math.floor(Math.max(0, raw.left));
-    const top = Math.floor(Math.max(0, raw.top));
-    const right = Math.ceil(Math.min(frame.width, raw.right));
-    const bottom = Math.ceil(Math.min(frame.height, raw.bottom));
-    const quality = evaluateLivenessFrame(copy, {
-      left,
-      top,
-      width: right - left,
-      height: bottom - top,
-    });
-    if (!quality) return null;
-    const { brightness, contrast, sharpness } = quality;
-    if (brightness < 30 || brightness > 235 || contrast < 10 || sharpness < 20) return null;
-    return { payload: { frame: copy }, score: quality.rank };
   }
 
   // ---- submission ----
@@ -403,10 +317,10 @@ export class LivenessPageState {
     const best = this.session.bestCandidate;
     if (this.submitting || this.session.step !== LivenessStep.complete || !best) return;
     this.submitting = true;
-    this.jpegBytes = null;
+    this.attempt.jpegBytes = null;
     this.redraw();
     try {
-      this.jpegBytes = await encodeLivenessPhoto(best.payload.frame);
+      this.attempt.jpegBytes = await encodeLivenessPhoto(best.payload.frame);
     } catch (error) {
       if (!this.mounted) return;
       this.logDetectionIssue('Camera frame encoding failed', error);
@@ -415,7 +329,7 @@ export class LivenessPageState {
     }
     if (!this.mounted) return;
     const sessionId = `LV${Date.now()}`;
-    const ok = await this.uploadResult(sessionId, T.current('network_error'));
+    const ok = await uploadLivenessResult(this.attempt, sessionId, T.current('network_error'));
     if (!this.mounted) return;
     if (ok) {
       ToastX.success(T.current('liveness_success'));
@@ -425,47 +339,12 @@ export class LivenessPageState {
     }
   }
 
-  private async uploadResult(sessionId: string, fallback: string): Promise<boolean> {
-    let stage = PHOTO_STAGE;
-    try {
-      const body = { score: '1.0000', session_id: sessionId };
-      if (this.uploadedPath === null) {
-        const bytes = this.jpegBytes ?? new Uint8Array();
-        const name = isPng(bytes) ? 'liveness.png' : 'liveness.jpg';
-        const url = textOf(asMap(await KycService.uploadImage(bytes, name)).url);
-        if (!url.startsWith(KYC_UPLOAD_PREFIX)) throw new Error('Invalid KYC image path');
-        this.uploadedPath = url;
-      }
-      stage = RESULT_STAGE;
-      await KycService.uploadLiveness({ ...body, liveness_pic: this.uploadedPath });
-      return true;
-    } catch (error) {
-      if (error instanceof ApiError) {
-        const code = isJsonMap(error.body) ? textOf(error.body.code) : '';
-        console.warn(
-          `[Liveness] request failed stage=${stage} status=${error.status} code=${code} type=${error.kind}`,
-        );
-        if (error.status === 500) {
-          ToastX.error(
-            T.current(stage === PHOTO_STAGE ? 'liveness_upload_failed' : 'liveness_result_failed'),
-          );
-        } else {
-          ToastX.error(error.message !== '' ? error.message : fallback);
-        }
-      } else {
-        console.warn(`Liveness request failed at ${stage}: ${errorText(error)}`);
-        ToastX.error(fallback);
-      }
-      return false;
-    }
-  }
-
   private resetLivenessAfterFailure(): void {
     if (!this.mounted) return;
     this.session.reset();
     this.submitting = false;
-    this.jpegBytes = null;
-    this.uploadedPath = null;
+    this.attempt.jpegBytes = null;
+    this.attempt.uploadedPath = null;
     this.redraw();
     if (!this.controller) void this.resumeCamera();
     else this.startDetectLoop();
