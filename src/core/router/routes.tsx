@@ -52,9 +52,24 @@ export const appRoutes: RouteTable = {
       () => import('../../features/wallet/recharge_page').then((m) => m.RechargePage),
       none,
     ),
-    route('/wallet/withdraw', login, placeholder('WithdrawPage'), none),
-    route('/wallet/transfer', login, placeholder('TransferPage'), none),
-    route('/wallet/buy', login, placeholder('BuyPage'), none),
+    route(
+      '/wallet/withdraw',
+      login,
+      () => import('../../features/wallet/withdraw_page').then((m) => m.WithdrawPage),
+      none,
+    ),
+    route(
+      '/wallet/transfer',
+      login,
+      () => import('../../features/wallet/transfer_page').then((m) => m.TransferPage),
+      none,
+    ),
+    route(
+      '/wallet/buy',
+      login,
+      () => import('../../features/wallet/buy_page').then((m) => m.BuyPage),
+      none,
+    ),
     route('/wallet/records', login, placeholder('WalletRecordsPage'), none),
     route('/messages', login, placeholder('MessagesPage'), none),
     route(

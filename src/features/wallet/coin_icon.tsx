@@ -2,16 +2,18 @@
 // it does not load.
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 
 export interface CoinIconProps {
   src: string;
   symbol: string;
   size: number;
   radius: number;
+  /** Drawn in place of the letter tile when there is no image. */
+  fallback?: ReactNode;
 }
 
-export function CoinIcon({ src, symbol, size, radius }: CoinIconProps) {
+export function CoinIcon({ src, symbol, size, radius, fallback }: CoinIconProps) {
   const { colors, fonts } = useTheme().pemora;
   const [failed, setFailed] = useState<string | null>(null);
   if (src !== '' && failed !== src) {
@@ -27,6 +29,7 @@ export function CoinIcon({ src, symbol, size, radius }: CoinIconProps) {
       />
     );
   }
+  if (fallback !== undefined) return fallback;
   return (
     <Box
       aria-hidden

@@ -20,13 +20,13 @@ import {
 } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { networksOf, type NetworkInfo } from './network_catalog';
+import { showNetworkSheet } from './network_sheet';
 import {
   AddressCard,
   Caption,
   CoinBadges,
   NetworkSelector,
   NetworkWarning,
-  showNetworkSheet,
   type AddressState,
 } from './recharge_parts';
 import { RechargeRecordsPage } from './recharge_records_page';
@@ -101,7 +101,9 @@ export function RechargePage() {
 
   const pickNetwork = async () => {
     if (!selected) return;
-    const picked = await showNetworkSheet(networks, selected.id);
+    const picked = await showNetworkSheet(
+      networks.map((n) => ({ network: n, label: n.label, selected: n.id === selected.id })),
+    );
     // The one already chosen loads its address again too.
     if (picked && isMounted()) selectNetwork(picked);
   };

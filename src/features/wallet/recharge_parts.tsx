@@ -1,6 +1,5 @@
 // The pieces of the deposit page: the network selector and sheet, the accepted coins, the
 // network warning and the address card.
-import CheckIcon from '@mui/icons-material/Check';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,9 +9,6 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { T } from '../../l10n/app_localizations';
 import { useLocale } from '../../providers/locale_provider';
-import { AdaptiveSelectionSheet } from '../../shared/layout/adaptive_layout';
-import { showAdaptiveBottomSheet } from '../../shared/layout/adaptive_sheet';
-import { currentColors } from '../../core/theme/colors';
 import { QrCodeBox } from '../../shared/widgets/qr_code_box';
 import { CoinIcon } from './coin_icon';
 import type { NetworkInfo } from './network_catalog';
@@ -71,52 +67,6 @@ export function NetworkSelector({ network, onOpen }: { network: NetworkInfo; onO
         ▾
       </Box>
     </ButtonBase>
-  );
-}
-
-/** Opens the network sheet; completes with the tapped network, or nothing when closed. */
-export function showNetworkSheet(
-  networks: readonly NetworkInfo[],
-  selectedId: string,
-): Promise<NetworkInfo | undefined> {
-  return showAdaptiveBottomSheet<NetworkInfo>(
-    (sheet) => (
-      <NetworkSheet networks={networks} selectedId={selectedId} onPick={(n) => sheet.close(n)} />
-    ),
-    { backgroundColor: currentColors().cardSurface, shape: { topRadius: 24 } },
-  );
-}
-
-function NetworkSheet({
-  networks,
-  selectedId,
-  onPick,
-}: {
-  networks: readonly NetworkInfo[];
-  selectedId: string;
-  onPick: (network: NetworkInfo) => void;
-}) {
-  const t = T.of();
-  const { colors } = useTheme().pemora;
-  return (
-    <AdaptiveSelectionSheet title={t('select_network')}>
-      {networks.map((n, i) => {
-        const selected = n.id === selectedId;
-        return (
-          <ButtonBase
-            key={`${i}:${n.id}`}
-            aria-current={selected || undefined}
-            onClick={() => onPick(n)}
-            sx={{ width: '100%', display: 'flex', px: '20px', py: '14px', textAlign: 'left' }}
-          >
-            <Typography sx={{ flex: 1, fontSize: 15, fontWeight: selected ? 700 : 400 }}>
-              {n.label}
-            </Typography>
-            {selected && <CheckIcon sx={{ fontSize: 20, color: colors.gold }} />}
-          </ButtonBase>
-        );
-      })}
-    </AdaptiveSelectionSheet>
   );
 }
 

@@ -4,15 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ApiClient, type QueryParams } from '../../core/network/api_client';
-import {
-  asMap,
-  FormatError,
-  isJsonMap,
-  readStrictInt,
-  type JsonMap,
-} from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
-import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
+import { usePagedList } from '../../shared/hooks/use_paged_list';
 import { useScrollNearEnd } from '../../shared/hooks/use_scroll_near_end';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
@@ -20,21 +13,10 @@ import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { networksOf, type NetworkInfo } from './network_catalog';
 import { FilterDropdown, RecordsEmpty, type FilterOption } from './records_parts';
 import { RechargeRecordRow } from './recharge_record_row';
+import { recordsPageOf } from './records_reply';
 
 const PAGE_SIZE = 15;
 const LOAD_MORE_DISTANCE = 100;
-
-/** A records reply: a body that is no object is empty; every record must be an object. */
-export function recordsPageOf(body: unknown): ListPage<JsonMap> {
-  const map = asMap(body);
-  const lists = map.lists ?? [];
-  if (!Array.isArray(lists)) throw new FormatError('Invalid records: "lists" is not a list');
-  const items = lists.map((r) => {
-    if (!isJsonMap(r)) throw new FormatError('Invalid records: a record is not an object');
-    return { ...r };
-  });
-  return { items, count: readStrictInt(map.count) ?? 0 };
-}
 
 export interface CoinOption {
   readonly id: number;
