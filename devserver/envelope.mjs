@@ -10,3 +10,6 @@ export const int = (v, d = 0) => {
   const n = Number.parseInt(String(v ?? ''), 10);
   return Number.isFinite(n) ? n : d;
 };
+
+/** A request body a strict server accepts: a JSON object (an empty body reads as one). */
+export const isObjectBody = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);

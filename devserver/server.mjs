@@ -1,7 +1,8 @@
 // The stand-in REST server: envelope replies, token checks, CORS, and a test-control interface.
 import { createServer } from 'node:http';
 import { randomBytes } from 'node:crypto';
-import { expired } from './envelope.mjs';
+import { localised } from './english.mjs';
+import { expired, fail } from './envelope.mjs';
 import { createState } from './state.mjs';
 import { parseMultipart } from './multipart.mjs';
 import { routeModules } from './routes/index.mjs';
@@ -69,26 +70,28 @@ export function createApp(options = {}) {
     const path = url.pathname.slice('/api'.length);
     const raw = await readBody(req);
     const contentType = String(req.headers['content-type'] ?? '');
+    const multipart = contentType.startsWith('multipart/form-data');
     let body = {};
     let files = [];
-    if (contentType.startsWith('multipart/form-data')) {
-      files = parseMultipart(raw, contentType);
-    } else if (raw.length > 0) {
-      try {
-        body = JSON.parse(raw.toString('utf8'));
-      } catch {
-        body = {};
-      }
-    }
+    if (multipart) files = parseMultipart(raw, contentType);
+    // No bytes is no body; bytes there must be one JSON object, as a strict server reads them.
+    else if (raw.length > 0) body = jsonObject(raw);
     const query = Object.fromEntries(url.searchParams.entries());
     ctx.requests.push({
       method: req.method,
       path,
       query,
-      body: contentType.startsWith('multipart/') ? { files: files.map((f) => f.filename) } : body,
+      body: multipart ? { files: files.map((f) => f.filename) } : (body ?? {}),
+      raw: multipart ? '' : raw.toString('utf8'),
       headers: { ...req.headers },
       at: Date.now(),
     });
+    const answer = (status, reply) =>
+      send(res, req, status, 'application/json', JSON.stringify(localised(req.headers, reply)));
+    if (body === null) {
+      answer(400, fail('请求体必须是 JSON 对象'));
+      return;
+    }
 
     const override = takeOverride(req.method ?? 'GET', path);
     if (override) {
@@ -124,12 +127,13 @@ export function createApp(options = {}) {
       );
       return;
     }
+
     const token = String(req.headers.token ?? '');
     const userId = token ? ctx.state.tokens.get(token) : undefined;
     const user =
       userId === undefined ? null : (ctx.state.users.find((u) => u.id === userId) ?? null);
     if (!entry.public && !user) {
-      send(res, req, 200, 'application/json', JSON.stringify(expired()));
+      answer(200, expired());
       return;
     }
     const reply = await entry.handler({
@@ -146,7 +150,7 @@ export function createApp(options = {}) {
     if (reply && typeof reply === 'object' && 'raw' in reply) {
       send(res, req, reply.status ?? 200, reply.contentType ?? 'text/plain', reply.raw);
     } else {
-      send(res, req, 200, 'application/json', JSON.stringify(reply));
+      answer(200, reply);
     }
   }
 
@@ -228,5 +232,15 @@ function readBody(req) {
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** The body as a JSON object, or null when it is anything else (null, a list, a number, no JSON). */
+function jsonObject(raw) {
+  try {
+    const value = JSON.parse(raw.toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
 
 export const newId = () => randomBytes(8).toString('hex');

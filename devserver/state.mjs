@@ -90,6 +90,10 @@ export function createState() {
     uploads: new Map(),
     /** @type {Map<string, {userId: number, newEmail: string | null}>} e-mail change tickets */
     changeTickets: new Map(),
+    /** @type {Map<number, Record<string, any>>} user id → identity record */
+    kycRecords: new Map(),
+    /** @type {Map<string, {userId: number, completed: boolean, applied: boolean}>} provider checks */
+    cloudKyc: new Map(),
   };
 }
 

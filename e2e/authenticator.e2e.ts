@@ -119,7 +119,9 @@ test('an authenticator is bound, guards a password change, is recovered and turn
   const page2 = top(page);
   await page2.getByRole('button', { name: 'Use a Recovery Code' }).click();
   const recovery = top(page);
-  await recovery.getByLabel('Recovery code').fill(codes[0].toUpperCase().match(/.{8}/g)!.join('-'));
+  await recovery
+    .getByLabel('Recovery code', { exact: true })
+    .fill(codes[0].toUpperCase().match(/.{8}/g)!.join('-'));
   await recovery.getByTestId('security-sheet-submit').click();
   const newSecret = await confirmSetup(page);
   expect(newSecret).not.toBe(secret);
@@ -127,10 +129,10 @@ test('an authenticator is bound, guards a password change, is recovered and turn
 
   await page2.getByRole('button', { name: 'Use a Recovery Code' }).click();
   const again = top(page);
-  await again.getByLabel('Recovery code').fill(codes[0]);
+  await again.getByLabel('Recovery code', { exact: true }).fill(codes[0]);
   await again.getByTestId('security-sheet-submit').click();
   await expect(toast(page, 'The recovery code is incorrect or no longer valid.')).toBeVisible();
-  await expect(again.getByLabel('Recovery code')).toHaveValue('');
+  await expect(again.getByLabel('Recovery code', { exact: true })).toHaveValue('');
   await again.getByTestId('security-sheet-close').click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 

@@ -163,7 +163,7 @@ test('a reply that comes while a prompt covers the sheet is delivered once the p
 test('a recovery code typed in groups starts a new setup', async ({ page }) => {
   const { recoveryCodes } = await bindAuthenticator();
   await page.getByRole('button', { name: 'Recovery code' }).click();
-  const field = page.getByLabel('Recovery code');
+  const field = page.getByLabel('Recovery code', { exact: true });
   await field.fill('1234');
   await submit(page).click();
   await expect(page.getByText('The recovery code is incorrect or no longer valid.')).toBeVisible();

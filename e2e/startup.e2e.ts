@@ -68,3 +68,82 @@ test('a token kept by an older build moves into secure storage and survives a re
   await expect(page).toHaveURL(/\/login$/);
   expect(await centerRequests()).toHaveLength(2);
 });
+
+/** The loaded faces of the text font whose ranges cover the given character. */
+function loadedFacesFor(page: Page, char: string): Promise<number> {
+  return page.evaluate((c) => {
+    const code = c.codePointAt(0)!;
+    const covers = (range: string) =>
+      range.split(',').some((part) => {
+        const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+        return parseInt(from, 16) <= code && code <= parseInt(to, 16);
+      });
+    return [...document.fonts].filter(
+      (f) =>
+        f.family.replace(/["']/g, '') === 'Noto Sans TC' &&
+        f.status === 'loaded' &&
+        covers(f.unicodeRange),
+    ).length;
+  }, char);
+}
+
+const assetRequests = (page: Page) => {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/assets/')) seen.push(path.slice('/assets/'.length));
+  });
+  return seen;
+};
+
+test('the login route loads the current language alone, and none of the later parts', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('onboarding_done', 'true');
+    localStorage.setItem('language', 'en');
+  });
+  const assets = assetRequests(page);
+  await page.goto('/login');
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  await expect(page.getByLabel('Email')).toBeVisible();
+
+  expect(assets.filter((a) => a.startsWith('texts-'))).toEqual([
+    expect.stringMatching(/^texts-en-/),
+  ]);
+  for (const later of [
+    'onboarding_page',
+    'app_lock_screen',
+    'popup_service',
+    'realtime_service',
+    'version_service',
+    'biometric',
+    'fonts_chinese',
+    'component_locale',
+  ]) {
+    expect(assets.filter((a) => a.startsWith(later + '-'))).toEqual([]);
+  }
+  // The Latin faces only: no face for Chinese text is even declared yet.
+  expect(await loadedFacesFor(page, 'W')).toBeGreaterThan(0);
+  expect(await page.evaluate(() => [...document.fonts].length)).toBeLessThan(40);
+});
+
+test('a switch to traditional Chinese loads its texts first and draws in the Chinese face', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('language', 'en'));
+  await signIn(page, demoUser.email, demoUser.password, '/profile/preferences');
+  await expect(page.getByRole('heading', { name: 'Preferences' })).toBeVisible();
+  expect(await loadedFacesFor(page, '偏')).toBe(0);
+
+  const assets = assetRequests(page);
+  await page.getByRole('button', { name: /Language/ }).click();
+  await page.getByTestId('language-option-zh').click();
+  await expect(page.getByRole('heading', { name: '偏好設置' })).toBeVisible();
+  expect(assets.filter((a) => a.startsWith('texts-'))).toEqual([
+    expect.stringMatching(/^texts-zh-(?!cn)/),
+  ]);
+  // The heading's characters come from the Chinese subsets of the text font.
+  await expect.poll(() => loadedFacesFor(page, '偏')).toBeGreaterThan(0);
+  await expect.poll(() => loadedFacesFor(page, '設')).toBeGreaterThan(0);
+});

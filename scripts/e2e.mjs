@@ -38,7 +38,8 @@ function build(slot, env) {
       {
         cwd: root,
         stdio: 'inherit',
-        env: { ...env, VITE_API_BASE_URL: `http://127.0.0.1:${slot.api}/api` },
+        // VITE_E2E lets a browser test script the face detector (src/platform/face_detector.ts).
+        env: { ...env, VITE_API_BASE_URL: `http://127.0.0.1:${slot.api}/api`, VITE_E2E: '1' },
       },
     );
     child.on('exit', (code) => resolve(code ?? 1));

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleSessionExpired, PemoraApp, resetRootForTests } from './app';
 import { appFlags } from './core/app_flags';
 import { appNavigator } from './core/router/navigator';
@@ -21,11 +21,13 @@ vi.mock('./core/router/routed_app', () => ({
 vi.mock('./features/splash/onboarding_page', () => ({
   OnboardingPage: ({ onDone }: { onDone: () => void }) => <button onClick={onDone}>finish</button>,
 }));
-vi.mock('./core/services/popup_service', () => ({
-  PopupService: {
-    instance: { isBusy: false, onResumed: vi.fn(), stop: vi.fn(), start: vi.fn() },
-  },
-}));
+vi.mock('./core/services/popup_service', async () => {
+  const instance = { isBusy: false, onResumed: vi.fn(), stop: vi.fn(), start: vi.fn() };
+  // Handed over as the module loads, as the real one is.
+  const { popupServiceLoaded } = await import('./core/services/session_services');
+  popupServiceLoaded(instance as unknown as PopupService);
+  return { PopupService: { instance } };
+});
 vi.mock('./core/services/version_service', () => ({
   VersionService: { showUpdateDialog: vi.fn() },
 }));
@@ -83,6 +85,12 @@ async function start(outcome: Partial<StartupOutcome> = {}) {
 
 const lockScreen = () => screen.queryByTestId('face-lock-screen');
 const background: LifecycleState[] = ['inactive', 'hidden'];
+
+beforeAll(async () => {
+  // The lock screen's code is its own chunk: fetched once here, as a running app has it after
+  // its first load, so that fake timers alone drive the tests.
+  await import('./app_lock_screen');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -319,6 +327,7 @@ describe('the lock', () => {
 
   it('a session that ended while locked: a tap takes the lock away', async () => {
     await start({ locked: true });
+    await advance(0);
     await answerPrompt(false);
     appFlags.isLoggedIn = false;
     await act(async () => {

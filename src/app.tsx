@@ -3,8 +3,7 @@
 // after a trip to the background, and schedules the mandatory update check.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useSyncExternalStore } from 'react';
-import { FaceLockScreen } from './app_lock_screen';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { appFlags } from './core/app_flags';
 import { AuthService } from './core/network/auth_service';
 import { pushTarget } from './core/push_routing';
@@ -12,15 +11,25 @@ import { appNavigator, rootNavigatorKey } from './core/router/navigator';
 import { RoutedApp } from './core/router/routed_app';
 import { AppBiometricAuth } from './core/services/app_biometric_auth';
 import { faceIdEnabled } from './core/services/face_lock_state';
-import { PopupService } from './core/services/popup_service';
-import { VersionService } from './core/services/version_service';
+import { SessionServices } from './core/services/session_services';
 import { initApp, type StartupOutcome } from './core/startup';
 import { FlagThemeProvider } from './core/theme/app_theme_provider';
 import { colorsFor, Observable } from './core/theme/colors';
-import { OnboardingPage } from './features/splash/onboarding_page';
-import { T } from './l10n/app_localizations';
+import { loadOnce } from './core/utils/load_once';
+import { ensureTexts, T } from './l10n/app_localizations';
 import { appLifecycle, type LifecycleState } from './platform/lifecycle';
-import { localeProvider, useLocale } from './providers/locale_provider';
+import { localeEn, localeProvider, useLocale } from './providers/locale_provider';
+
+// The first-run pages and the lock screen are chunks of their own, loaded when first needed.
+const onboardingModule = () => import('./features/splash/onboarding_page');
+const lockScreenModule = loadOnce(() => import('./app_lock_screen').then(() => undefined));
+const OnboardingPage = lazy(() => onboardingModule().then((m) => ({ default: m.OnboardingPage })));
+const FaceLockScreen = lazy(() =>
+  import('./app_lock_screen').then((m) => ({ default: m.FaceLockScreen })),
+);
+
+/** The first-run pages read English whatever the UI language. */
+const loadFirstRun = () => Promise.all([onboardingModule(), ensureTexts(localeEn)]);
 
 interface RootState {
   initialised: boolean;
@@ -75,7 +84,7 @@ const NO_NAVIGATOR_RETRY_MS = 1000;
 /** The server ended the session (an expired token, or a sign-in elsewhere). */
 export function handleSessionExpired(): void {
   console.info('🔐 登录会话失效或账号已在其他设备登录');
-  PopupService.instance.stop();
+  SessionServices.loadedPopup()?.stop();
   AuthService.clearAuth().catch((e: unknown) =>
     console.warn('🔐 clearing the session failed: ' + String(e)),
   );
@@ -117,7 +126,7 @@ function onLifecycle(state: LifecycleState): void {
     ) {
       triggerFaceLock();
     }
-    PopupService.instance.onResumed();
+    SessionServices.loadedPopup()?.onResumed();
     if (flags.versionCheckPending) scheduleVersionCheck(RESUME_CHECK_MS);
     return;
   }
@@ -148,10 +157,12 @@ function scheduleVersionCheck(delayMs: number): void {
   }, delayMs);
 }
 
+/** A popup service whose code never loaded has never run a check. */
+const popupBusy = (): boolean => SessionServices.loadedPopup()?.isBusy ?? false;
+
 /** May the update dialog show now; when not, the check is owed for later. */
 function canShow(): boolean {
-  const ok =
-    mounted && flags.inForeground && !rootState.value.locked && !PopupService.instance.isBusy;
+  const ok = mounted && flags.inForeground && !rootState.value.locked && !popupBusy();
   if (!ok) flags.versionCheckPending = true;
   return ok;
 }
@@ -170,7 +181,7 @@ async function checkVersion(): Promise<void> {
     if (!flags.versionDialogShowing) flags.versionCheckPending = true;
     return;
   }
-  if (PopupService.instance.isBusy) {
+  if (popupBusy()) {
     flags.versionCheckPending = true;
     scheduleVersionCheck(BUSY_RETRY_MS);
     return;
@@ -183,6 +194,8 @@ async function checkVersion(): Promise<void> {
   flags.versionDialogShowing = true;
   flags.versionCheckPending = false;
   try {
+    // The check and its dialog load with the first check, after the first screen.
+    const { VersionService } = await import('./core/services/version_service');
     await VersionService.showUpdateDialog({
       showLatest: false,
       canShow,
@@ -196,7 +209,7 @@ async function checkVersion(): Promise<void> {
     mounted &&
     flags.inForeground &&
     !rootState.value.locked &&
-    (flags.versionCheckPending || PopupService.instance.isBusy)
+    (flags.versionCheckPending || popupBusy())
   ) {
     scheduleVersionCheck(BUSY_RETRY_MS);
   }
@@ -237,12 +250,29 @@ function finishStartup(outcome: StartupOutcome): void {
 
 const STARTUP_RETRY_MS = 2000;
 
-// Start-up runs once per page load, also when a development re-mount runs effects twice; one
-// that fails (say the text table could not be fetched) is tried again rather than leaving the
-// spinner up for good.
+/**
+ * Starts the start-up work, once per page load (also when a development re-mount runs effects
+ * twice). The entry calls it before the first draw, so the texts and the first screen's code
+ * download while React starts.
+ */
+export function beginStartup(): Promise<StartupOutcome> {
+  startup ??= initApp({
+    onSessionExpired: handleSessionExpired,
+    onPushTap: handlePushTap,
+    loadFirstRun,
+  }).then(async (outcome) => {
+    // Drawn at once when the app starts locked; ready for a lock later in a locked session.
+    if (outcome.locked) await lockScreenModule();
+    else if (faceIdEnabled.value && appFlags.isLoggedIn) void lockScreenModule().catch(() => {});
+    return outcome;
+  });
+  return startup;
+}
+
+// A start-up that fails (say the texts could not be fetched) is tried again rather than leaving
+// the spinner up for good.
 function startUp(): void {
-  startup ??= initApp({ onSessionExpired: handleSessionExpired, onPushTap: handlePushTap });
-  startup.then(finishStartup, (e: unknown) => {
+  beginStartup().then(finishStartup, (e: unknown) => {
     console.warn('🔐 start-up failed, trying again: ' + String(e));
     startup = null;
     setTimeout(() => {
@@ -275,9 +305,16 @@ function Spinner() {
   );
 }
 
+/** Hides the app while the lock screen's code is still on its way. */
+function LockCover() {
+  return <Box sx={{ position: 'fixed', inset: 0, zIndex: 2000, bgcolor: '#000000' }} />;
+}
+
 export function PemoraApp() {
   const state = useSyncExternalStore(rootState.subscribe, rootState.getSnapshot);
   const locale = useLocale();
+  // Not deferred: a deferred first draw sometimes left the router's first screen undrawn.
+  const initialised = state.initialised;
 
   useEffect(() => {
     mounted = true;
@@ -293,12 +330,14 @@ export function PemoraApp() {
     };
   }, []);
 
-  if (!state.initialised) return <Spinner />;
+  if (!initialised) return <Spinner />;
   if (!state.onboardingDone) {
     return (
-      <FlagThemeProvider>
-        <OnboardingPage onDone={finishOnboarding} />
-      </FlagThemeProvider>
+      <Suspense fallback={<Spinner />}>
+        <FlagThemeProvider>
+          <OnboardingPage onDone={finishOnboarding} />
+        </FlagThemeProvider>
+      </Suspense>
     );
   }
   return (
@@ -306,7 +345,11 @@ export function PemoraApp() {
       <div inert={state.locked} aria-hidden={state.locked || undefined}>
         <RoutedApp />
       </div>
-      {state.locked && <FaceLockScreen onUnlock={unlock} locale={locale} />}
+      {state.locked && (
+        <Suspense fallback={<LockCover />}>
+          <FaceLockScreen onUnlock={unlock} locale={locale} />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -8,3 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_REGISTER_URL?: string;
   readonly VITE_AUTHENTICATOR_DOWNLOAD_URL?: string;
 }
+
+/** One column of the text table (key to text), built from texts.json by the Vite config. */
+declare module 'virtual:text-column/*' {
+  const texts: Readonly<Record<string, string>>;
+  export default texts;
+}

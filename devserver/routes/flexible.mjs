@@ -1,6 +1,6 @@
 // Flexible savings: the account, its rate history, transactions, settlements and transfers.
 import Decimal from 'decimal.js';
-import { fail, int, ok, text } from '../envelope.mjs';
+import { fail, int, isObjectBody, ok, text } from '../envelope.mjs';
 import { findUserByEmail } from '../state.mjs';
 import { pushEvent } from '../realtime.mjs';
 import { balanceOf, moveAvailable, setAvailable, USDT_COIN_ID } from '../wallet.mjs';
@@ -241,6 +241,7 @@ export default function register(route, ctx) {
   });
 
   route('POST', '/flexible.account/transfer', ({ state, user, body }) => {
+    if (!isObjectBody(body)) return fail('请求格式错误');
     const account = accountOf(state, user.id);
     const requestId = text(body.request_id);
     if (!requestId) return fail('缺少请求编号');

@@ -126,3 +126,14 @@ test('another user starts empty with a wallet of its own', async () => {
   assert.equal((await call('GET', '/flexible.account/logLists', { page_no: 1 })).data.count, 0);
   harness.token = saved;
 });
+
+test('a transfer whose body is not a JSON object is refused', async () => {
+  for (const raw of ['[1]', 'null', '"x"']) {
+    const res = await fetch(`${harness.base}/api/flexible.account/transfer`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', token: harness.token },
+      body: raw,
+    });
+    assert.equal((await res.json()).code, 0, raw);
+  }
+});

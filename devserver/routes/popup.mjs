@@ -1,4 +1,5 @@
 // Pending prompts: the action waiting for a user ("3ds" or "wapp") and the current announcement.
+import { say } from '../english.mjs';
 import { ok } from '../envelope.mjs';
 
 const ANYONE = '*';
@@ -21,9 +22,11 @@ export default function register(route, ctx) {
   });
 
   // Stays pending until a test clears it, as a real action does until it is handled.
-  route('GET', '/message/popup', ({ user }) =>
-    ok(popups.actions.get(user.email.toLowerCase()) ?? popups.actions.get(ANYONE) ?? null),
-  );
+  route('GET', '/message/popup', ({ user, headers }) => {
+    const popup = popups.actions.get(user.email.toLowerCase()) ?? popups.actions.get(ANYONE);
+    if (!popup) return ok(null);
+    return ok({ ...popup, title: say(headers, popup.title), content: say(headers, popup.content) });
+  });
 
   route('GET', '/article/popup', () => ok(popups.announcement));
 

@@ -8,6 +8,8 @@ export interface CapturedRequest {
   path: string;
   query: Record<string, string>;
   body: Record<string, unknown>;
+  /** The body's bytes as text ("" for none; empty for multipart). */
+  raw: string;
   headers: Record<string, string>;
   at: number;
 }

@@ -1,15 +1,15 @@
 // Start-up behind the spinner: settings, the stored session, the API client and the services.
 import { preferences } from '../platform/preferences';
 import { loadLocale, type AppLocale } from '../providers/locale_provider';
-import { ensureTexts } from '../l10n/app_localizations';
+import { prepareLocale } from '../l10n/locale_assets';
 import { appFlags } from './app_flags';
 import { ApiClient } from './network/api_client';
 import { AuthService } from './network/auth_service';
 import { DeviceService } from './services/device_service';
 import { faceIdEnabled } from './services/face_lock_state';
 import { FcmService, type PushTapHandler } from './services/fcm_service';
-import { PopupService } from './services/popup_service';
-import { RealtimeService } from './services/realtime_service';
+import { preloadScreen } from './router/router';
+import { SessionServices } from './services/session_services';
 import { AppTheme, platformIsDark, resolveIsDark } from './theme/theme';
 import { AppColors } from './theme/colors';
 
@@ -23,6 +23,8 @@ export interface StartupOutcome {
 export interface StartupHooks {
   onSessionExpired: () => void;
   onPushTap: PushTapHandler;
+  /** Loads what the first-run pages need; awaited with the rest when they are still to come. */
+  loadFirstRun?: () => Promise<unknown>;
 }
 
 export function apiLangFor(locale: AppLocale): string {
@@ -33,25 +35,33 @@ export async function initApp(hooks: StartupHooks): Promise<StartupOutcome> {
   const onboardingDone = preferences.getBool('onboarding_done') ?? false;
   faceIdEnabled.value = preferences.getBool('face_id_enabled') ?? false;
 
+  // The language's texts (and the first-run pages) download while the rest starts up.
+  const assets = Promise.all([
+    loadLocale().then((locale) => prepareLocale(locale).then(() => locale)),
+    onboardingDone ? undefined : hooks.loadFirstRun?.(),
+  ]);
+  // Awaited below; a failure is handled there, not reported as unhandled in the meantime.
+  assets.catch(() => {});
+
   const mode = await AppTheme.loadThemeMode();
   AppColors.themeMode.set(mode);
   appFlags.isDark = resolveIsDark(mode, platformIsDark());
 
-  const locale = await loadLocale();
-  await ensureTexts();
-
   const token = await AuthService.getToken();
   appFlags.isLoggedIn = Boolean(token);
   ApiClient.init(token || null);
+  if (appFlags.isLoggedIn) appFlags.isKycVerified = await AuthService.getCachedKyc();
+  // The first screen's code downloads alongside the texts.
+  if (onboardingDone) preloadScreen(window.location.pathname + window.location.search);
+  const [locale] = await assets;
 
   // The language and the expiry handler are set before the profile fetch, so a session the
   // server reports dead at start-up ends here instead of leaving a signed-in shell over it.
   ApiClient.lang = apiLangFor(locale);
   ApiClient.onSessionExpired = hooks.onSessionExpired;
-  RealtimeService.instance.onSessionExpired = hooks.onSessionExpired;
+  SessionServices.setExpiryHandler(hooks.onSessionExpired);
 
   if (appFlags.isLoggedIn) {
-    appFlags.isKycVerified = await AuthService.getCachedKyc();
     try {
       const profile = await AuthService.refreshProfile();
       if (appFlags.isLoggedIn) appFlags.isKycVerified = profile.is_kyc === 1;
@@ -71,7 +81,7 @@ export async function initApp(hooks: StartupHooks): Promise<StartupOutcome> {
       console.warn(FcmService.provider + ' push init failed: ' + String(e));
     }
   }
-  if (appFlags.isLoggedIn) await PopupService.instance.start();
+  if (appFlags.isLoggedIn) await (await SessionServices.popup()).start();
 
   return { onboardingDone, locale, locked: faceIdEnabled.value && appFlags.isLoggedIn };
 }

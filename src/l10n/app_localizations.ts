@@ -1,40 +1,20 @@
 // The one table of user-visible texts, looked up by key in English, traditional or simplified Chinese.
 import { createContext, createElement, useCallback, useContext, type ReactNode } from 'react';
 import { localeProvider, useLocale, type AppLocale } from '../providers/locale_provider';
-import { canonicalLanguage, isSimplifiedChineseLocale } from './locale_codes';
+import { isSimplifiedChineseLocale } from './locale_codes';
+import { columnFor, columnText, loadColumn, textColumns } from './text_table';
 
 export type TextArgs = Record<string, string>;
 export type Translate = (key: string, args?: TextArgs) => string;
 
-export type TextColumn = 'en' | 'zh' | 'zh-cn';
-export type TextRow = Readonly<Record<TextColumn, string>>;
-
-let strings: ReadonlyMap<string, TextRow> | null = null;
-let loading: Promise<void> | null = null;
-
 /**
- * Loads the table (its own chunk, kept off the first screen's bundle). Start-up awaits it once
- * before the first real draw; until then every lookup answers with its key.
+ * Loads the texts of the given locales (every language when none is given). Start-up awaits the
+ * UI language's before the first real draw; until a column is loaded its lookups answer with
+ * their keys.
  */
-export function ensureTexts(): Promise<void> {
-  loading ??= import('./texts.json').then(
-    (module) => {
-      strings = new Map(Object.entries(module.default as Record<string, TextRow>));
-    },
-    (error: unknown) => {
-      // A failed chunk load must not stick: the next call tries again.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-function columnFor(locale: AppLocale): TextColumn {
-  if (isSimplifiedChineseLocale(locale)) return 'zh-cn';
-  const language = canonicalLanguage(locale.languageCode);
-  // Only "en" and "zh" name a column by language; anything else falls back to English.
-  return language === 'zh' ? 'zh' : 'en';
+export function ensureTexts(...locales: AppLocale[]): Promise<void> {
+  const columns = locales.length ? new Set(locales.map(columnFor)) : textColumns;
+  return Promise.all([...columns].map(loadColumn)).then(() => undefined);
 }
 
 function fill(text: string, args: TextArgs | undefined): string {
@@ -48,8 +28,7 @@ function fill(text: string, args: TextArgs | undefined): string {
 }
 
 function forLocale(locale: AppLocale, key: string, args?: TextArgs): string {
-  const row = strings?.get(key);
-  return fill(row === undefined ? key : row[columnFor(locale)], args);
+  return fill(columnText(locale, key) ?? key, args);
 }
 
 const LocaleScopeContext = createContext<AppLocale | null>(null);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { launchUrl } from './url_launcher';
+import { launchUrl, reserveWindow } from './url_launcher';
 
 describe('launchUrl', () => {
   it.each<[string, string | null]>([
@@ -23,5 +23,48 @@ describe('launchUrl', () => {
       throw new Error('blocked');
     });
     expect(launchUrl('https://example.com')).toBe(false);
+  });
+});
+
+describe('reserveWindow', () => {
+  function fakeWindow() {
+    return {
+      opener: window as unknown,
+      closed: false,
+      close: vi.fn(),
+      location: { replace: vi.fn() },
+    };
+  }
+
+  it('opens a blank window at once, cuts its opener and sends it to the link later', () => {
+    const win = fakeWindow();
+    const open = vi.spyOn(window, 'open').mockReturnValue(win as unknown as Window);
+    const reserved = reserveWindow();
+    expect(open).toHaveBeenCalledWith('about:blank', '_blank');
+    expect(win.opener).toBeNull();
+    expect(reserved.open('https://verify.example/s/1')).toBe(true);
+    expect(win.location.replace).toHaveBeenCalledWith('https://verify.example/s/1');
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the window for a link it does not open, or when released', () => {
+    const win = fakeWindow();
+    vi.spyOn(window, 'open').mockReturnValue(win as unknown as Window);
+    expect(reserveWindow().open('javascript:alert(1)')).toBe(false);
+    expect(win.close).toHaveBeenCalledTimes(1);
+    expect(win.location.replace).not.toHaveBeenCalled();
+    reserveWindow().release();
+    expect(win.close).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['blocked at the tap', null],
+    ['closed by the user meanwhile', { ...fakeWindow(), closed: true }],
+  ])('opens a new window when the reserved one was %s', (_name, win) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(win as unknown as Window);
+    const reserved = reserveWindow();
+    open.mockReturnValue(null);
+    expect(reserved.open('https://verify.example/s/1')).toBe(true);
+    expect(open).toHaveBeenLastCalledWith('https://verify.example/s/1', '_blank', 'noopener');
   });
 });

@@ -21,3 +21,51 @@ export function launchUrl(text: string): boolean {
     return false;
   }
 }
+
+/** A browsing context opened during a tap, for a link that arrives only after a request. */
+export interface ReservedWindow {
+  /** Sends the reserved window to the link (a new one when none could be reserved). */
+  open(text: string): boolean;
+  /** Closes the reserved window when no link is coming. */
+  release(): void;
+}
+
+/**
+ * Opens a blank window now, while the tap still allows it: a window opened after a long request
+ * is blocked as a pop-up. Its opener is cut at once, which "noopener" would do but leave no
+ * window to send to the link later.
+ */
+export function reserveWindow(): ReservedWindow {
+  let win: Window | null = null;
+  try {
+    win = window.open('about:blank', '_blank');
+    if (win) win.opener = null;
+  } catch {
+    win = null;
+  }
+  const release = () => {
+    if (win && !win.closed) win.close();
+    win = null;
+  };
+  return {
+    open(text) {
+      const url = openableUrl(text);
+      if (!url) {
+        release();
+        return false;
+      }
+      const target = win;
+      win = null;
+      if (target && !target.closed) {
+        try {
+          target.location.replace(url.href);
+          return true;
+        } catch {
+          target.close();
+        }
+      }
+      return launchUrl(url.href);
+    },
+    release,
+  };
+}

@@ -1,5 +1,6 @@
 // The UI locale and the stored language choice ("en", "zh" or "zh-cn").
 import { create } from 'zustand';
+import { prepareLocale } from '../l10n/locale_assets';
 import { preferences } from '../platform/preferences';
 
 export interface AppLocale {
@@ -83,11 +84,13 @@ export function loadLocale(): Promise<AppLocale> {
 }
 
 /**
- * Stores the canonical code, then switches the UI locale. The API client's language is the
- * caller's to set afterwards.
+ * Loads the language's texts, then stores the canonical code and switches the UI locale. It
+ * fails, leaving the language as it was, when the texts cannot be loaded. The API client's
+ * language is the caller's to set afterwards.
  */
 export async function setLocale(code: string): Promise<void> {
   const locale = localeForLanguage(code);
+  await prepareLocale(locale);
   try {
     await Promise.resolve().then(() =>
       preferences.setString(LANGUAGE_KEY, languageForLocale(locale)),

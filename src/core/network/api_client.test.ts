@@ -6,6 +6,12 @@ import { installSecureStorage, MemorySecureStorage } from '../../platform/secure
 import { preferences } from '../../platform/preferences';
 import { ApiClient, errorRule, isPublicPath, resetApiClientForTests } from './api_client';
 import { ApiError } from './api_error';
+import {
+  localeEn,
+  localeProvider,
+  localeZhHans,
+  localeZhHant,
+} from '../../providers/locale_provider';
 import { SignUtil } from './sign_util';
 
 const server = startMswServer();
@@ -63,7 +69,7 @@ describe('reply and error rules', () => {
     ['code 0 without msg', { code: 0 }, 200, { error: '請求失敗' }],
     ['500 with a JSON msg', { msg: '服务器忙' }, 500, { error: '服务器忙' }],
     ['500 with a JSON body but no msg', { code: 0 }, 500, { error: '请求失败' }],
-    ['500 with HTML', '<html>oops</html>', 500, { error: 'Request failed with status code 500' }],
+    ['500 with HTML', '<html>oops</html>', 500, { error: '網絡錯誤' }],
   ])('%s', async (_name, body, status, expected) => {
     reply(body, { status });
     expect(await outcome(ApiClient.get('/x/y'))).toEqual(expected);
@@ -123,8 +129,9 @@ describe('reply and error rules', () => {
   it('words an aborted request by the client, not as a time-out', () => {
     const err = catchSync(() =>
       errorRule(new AxiosError('Request aborted', AxiosError.ECONNABORTED)),
-    );
-    expect((err as ApiError).message).toBe('Request aborted');
+    ) as ApiError;
+    expect(err.kind).toBe('unknown');
+    expect(err.message).toBe('網絡錯誤');
   });
 
   it('sends the JSON content type on a GET and on a POST without a body', async () => {
@@ -140,13 +147,30 @@ describe('reply and error rules', () => {
     expect(types).toEqual(['application/json', 'application/json']);
   });
 
-  it('gives the client description, or a fallback, for a failure without reply', async () => {
+  it.each([
+    [localeZhHant, '網絡錯誤'],
+    [localeZhHans, '网络错误'],
+    [localeEn, 'Network error'],
+  ])('words a failure without reply in the UI language (%j)', async (locale, text) => {
+    localeProvider.setState({ locale });
     server.use(http.get(api('/x/y'), () => HttpResponse.error()));
     const err = (await ApiClient.get('/x/y').catch((e: unknown) => e)) as ApiError;
     expect(err.kind).toBe('connectionError');
-    expect(err.message).toBe('Network Error');
-    const bare = catchSync(() => errorRule(new AxiosError(''))) as ApiError;
-    expect(bare.message).toBe('网络错误');
+    expect(err.message).toBe(text);
+    localeProvider.setState({ locale: localeZhHant });
+  });
+
+  it('sends no bytes for a POST without a body, and the JSON object of one with a body', async () => {
+    const bodies: string[] = [];
+    server.use(
+      http.post(api('/b'), async ({ request }) => {
+        bodies.push(await request.text());
+        return HttpResponse.json({ code: 1 });
+      }),
+    );
+    await ApiClient.post('/b');
+    await ApiClient.post('/b', { a: 1 });
+    expect(bodies).toEqual(['', '{"a":1}']);
   });
 
   it('refusals keep the client error prefix shape in their text form', async () => {

@@ -6,6 +6,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { T } from '../../l10n/app_localizations';
 import { config } from '../config';
 import { ApiError, REQUEST_FAILED_TEXT, type ApiErrorKind } from './api_error';
 import { SignUtil } from './sign_util';
@@ -157,6 +158,13 @@ function kindOf(err: AxiosError): ApiErrorKind {
   return 'unknown';
 }
 
+/** The client's own words for a failure, in the UI language (the fixed fallback until loaded). */
+function ownDescription(kind: ApiErrorKind): string {
+  const key = kind === 'receiveTimeout' ? 'timeout' : 'network_error';
+  const text = T.current(key);
+  return text === key ? '' : text;
+}
+
 export function errorRule(err: unknown): never {
   // Refusals worded by the reply rule reach the caller unchanged.
   if (err instanceof ApiError || !axios.isAxiosError(err)) throw err;
@@ -165,7 +173,7 @@ export function errorRule(err: unknown): never {
   if (kind === 'connectionTimeout') message = '连接超时';
   else if (err.response && isJsonObject(err.response.data))
     message = msgOr(err.response.data, '请求失败');
-  else message = err.message || '网络错误';
+  else message = ownDescription(kind) || '网络错误';
   throw new ApiError({
     kind,
     message,
@@ -202,8 +210,10 @@ export const ApiClient = {
   },
 
   async post(path: string, data?: JsonBody, receiveTimeoutMs?: number): Promise<unknown> {
-    const res = await ApiClient.client.post<unknown>(path, data ?? null, {
+    const res = await ApiClient.client.post<unknown>(path, data, {
       timeout: receiveTimeoutMs ?? TIMEOUT_MS,
+      // No body sends no bytes (not "null"); an empty body keeps the JSON content type.
+      ...(data === undefined && { transformRequest: () => '' }),
     });
     return res.data;
   },

@@ -2,7 +2,7 @@
 import { preferences } from '../../platform/preferences';
 import { secureStorage } from '../../platform/secure_storage';
 import { DeviceService } from '../services/device_service';
-import { PopupService } from '../services/popup_service';
+import { SessionServices } from '../services/session_services';
 import { asMap, FormatError, isJsonMap, textMap, textOf, type JsonMap } from '../utils/readers';
 import { ApiClient } from './api_client';
 import { ApiError, REQUEST_FAILED_TEXT } from './api_error';
@@ -98,7 +98,7 @@ export const AuthService = {
     if (!isSessionToken(token)) throw new FormatError('Invalid session token');
     await secureStorage.write('auth_token', token);
     ApiClient.token = token;
-    await PopupService.instance.start();
+    await (await SessionServices.popup()).start();
     void DeviceService.syncPushBinding();
   },
 
@@ -183,7 +183,7 @@ export const AuthService = {
    * another fails, so a failure never leaves the session half-cleared; failures are reported after.
    */
   async clearAuth(): Promise<void> {
-    PopupService.instance.stop();
+    SessionServices.loadedPopup()?.stop();
     ApiClient.token = null;
     const failures: unknown[] = [];
     for (const step of sessionDeletes) {

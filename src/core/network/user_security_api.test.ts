@@ -337,7 +337,7 @@ describe('message', () => {
       503,
       en('authenticator_code_used'),
     ],
-    ['a 404 page', '<html>no</html>', 404, 'Request failed with status code 404'],
+    ['a 404 page', '<html>no</html>', 404, '網絡錯誤'],
   ])('%s', async (_name, body, status, expected) => {
     expect(await wordingOf(body, status)).toBe(expected);
   });

@@ -199,6 +199,24 @@ describe('page stack', () => {
     await back();
     expect(heading()).toBe('Home');
   });
+
+  it('leaving a page with nothing below goes to its fallback, once its guard allows', async () => {
+    await mount('/guarded');
+    let left = track(Promise.resolve<unknown>(null));
+    await step(() => (left = track(appNavigator.leaveTo('/a'))));
+    expect(left.value).toBe(false);
+    expect(heading()).toBe('Guarded');
+
+    await userEvent.click(screen.getByRole('button', { name: 'allow' }));
+    await step(() => (left = track(appNavigator.leaveTo('/a'))));
+    await step(() => undefined);
+    expect(left.value).toBe(true);
+    expect(live().map((e) => e.location.pathname)).toEqual(['/a']);
+
+    await step(() => appNavigator.push('/b'));
+    await step(() => void appNavigator.leaveTo('/c'));
+    expect(live().map((e) => e.location.pathname)).toEqual(['/a']);
+  });
 });
 
 function Confirm({ label }: { label: string }) {
@@ -263,6 +281,30 @@ describe('modal stack', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'ok Locked' }));
     await waitFor(() => expect(result.value).toBe('Locked-ok'));
+    expect(heading()).toBe('A');
+  });
+
+  it('a modal that back may close can refuse while its guard says so', async () => {
+    function GuardedModal() {
+      const [busy, setBusy] = useState(true);
+      usePopGuard(() => !busy);
+      return (
+        <div role="dialog" aria-label="Busy">
+          <button onClick={() => setBusy(false)}>idle</button>
+        </div>
+      );
+    }
+    await mount();
+    await step(() => appNavigator.push('/a'));
+    let result = track(Promise.resolve<unknown>(null));
+    await step(() => (result = track(appNavigator.showModal(() => <GuardedModal />))));
+    await back();
+    await step(() => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }));
+    expect(result.value).toBe('pending');
+
+    await userEvent.click(screen.getByRole('button', { name: 'idle' }));
+    await step(() => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }));
+    expect(result.value).toBeUndefined();
     expect(heading()).toBe('A');
   });
 

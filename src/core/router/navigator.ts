@@ -321,6 +321,23 @@ export class AppNavigator {
     };
   }
 
+  /**
+   * Leaves the top page as its back button does: pops it, or, when nothing lies below (a
+   * reload or a link opened it), goes to `fallback`; either way only if its guard allows.
+   */
+  leaveTo(fallback: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.enqueue(async () => {
+        const top = this.topLive();
+        if (!top || !this.allowsBack(top)) return resolve(false);
+        if (this.canPop()) await this.removeNow(top.key, undefined);
+        // Queued behind this step, not awaited in it.
+        else void this.go(fallback);
+        resolve(true);
+      });
+    });
+  }
+
   /** What the back button does on top: close a modal that allows it, ask a guard, or pop. */
   back(): void {
     this.enqueue(async () => {
@@ -417,7 +434,8 @@ export class AppNavigator {
   }
 
   private allowsBack(top: StackEntry): boolean {
-    if (top.kind === 'modal') return top.modal?.backDismissible ?? true;
+    if (top.kind === 'modal' && !(top.modal?.backDismissible ?? true)) return false;
+    // A modal that back may close can still refuse for a while (a request in flight).
     const guard = this.guards.get(top.key);
     return guard ? guard() : true;
   }

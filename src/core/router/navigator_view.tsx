@@ -126,13 +126,16 @@ interface LayerProps {
   hidden: boolean;
   inert: boolean;
   animate: boolean;
+  /** The page is the tab shell, which marks its own main region beside its navigation. */
+  shell: boolean;
   children: ReactNode;
 }
 
-function PageLayer({ entry, nav, hidden, inert, animate, children }: LayerProps) {
+function PageLayer({ entry, nav, hidden, inert, animate, shell, children }: LayerProps) {
   const scope = useMemo<EntryScope>(() => ({ entry, handle: handleFor(nav, entry) }), [entry, nav]);
   return (
     <Box
+      component={shell ? 'div' : 'main'}
       data-stack-entry={entry.key}
       data-kind={entry.kind}
       inert={inert}
@@ -143,6 +146,8 @@ function PageLayer({ entry, nav, hidden, inert, animate, children }: LayerProps)
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',
+        // What a page raises (its sticky app bar) stays below the modals over it.
+        isolation: 'isolate',
         visibility: hidden ? 'hidden' : 'visible',
         // The covered page stays visible until the new one has slid in.
         transition: hidden ? `visibility 0s linear ${PAGE_ENTER_MS}ms` : 'none',
@@ -155,7 +160,12 @@ function PageLayer({ entry, nav, hidden, inert, animate, children }: LayerProps)
   );
 }
 
-function ModalLayer({ entry, nav, hidden, inert }: Omit<LayerProps, 'children' | 'animate'>) {
+function ModalLayer({
+  entry,
+  nav,
+  hidden,
+  inert,
+}: Omit<LayerProps, 'children' | 'animate' | 'shell'>) {
   const handle = useMemo(() => handleFor(nav, entry), [entry, nav]);
   const scope = useMemo<EntryScope>(() => ({ entry, handle }), [entry, handle]);
   const layer = useRef<HTMLDivElement>(null);
@@ -238,13 +248,9 @@ export function NavigatorRoot({ renderRoute, isTabRoute }: NavigatorRootProps) {
           );
         }
         const tab = entry.kind === 'route' && isTabRoute(entry);
-        // The bottom page keeps its frame when a go replaces it with a page of the same kind.
-        const key =
-          i === 0
-            ? tab
-              ? 'tab-shell'
-              : `root:${entry.location.pathname}${entry.location.search}`
-            : entry.key;
+        // The tab shell keeps its frame across a go to another tab; any other page a go puts
+        // at the bottom starts afresh, even at the address it had.
+        const key = i === 0 && tab ? 'tab-shell' : entry.key;
         return (
           <PageLayer
             key={key}
@@ -253,6 +259,7 @@ export function NavigatorRoot({ renderRoute, isTabRoute }: NavigatorRootProps) {
             hidden={hidden}
             inert={inert}
             animate={i > 0 && !tab}
+            shell={tab}
           >
             {entry.kind === 'page' ? entry.element : renderRoute(entry)}
           </PageLayer>

@@ -22,13 +22,20 @@ export function NotFoundPage() {
         textAlign: 'center',
       }}
     >
-      <Typography component="h1" sx={{ fontSize: 48, fontWeight: 700 }}>
+      <Typography aria-hidden sx={{ fontSize: 48, fontWeight: 700 }}>
         404
       </Typography>
-      <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
+        {t('page_not_found')}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{t('page_not_found_hint')}</Typography>
+      <Typography
+        component="code"
+        sx={{ color: 'text.secondary', fontSize: 13, overflowWrap: 'anywhere' }}
+      >
         {entry.location.pathname}
       </Typography>
-      <Button variant="text" onClick={() => void appNavigator.go('/')}>
+      <Button variant="contained" sx={{ maxWidth: 320 }} onClick={() => void appNavigator.go('/')}>
         {t('home')}
       </Button>
     </Box>

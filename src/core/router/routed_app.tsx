@@ -1,21 +1,15 @@
 // The routed app: the theme that follows the mode and the platform, the toast host, and the
 // page and modal stack over the router.
-import type { Localization } from '@mui/material/locale';
-import { enUS, zhCN, zhTW } from '@mui/material/locale';
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import { T } from '../../l10n/app_localizations';
+import { componentLocale } from '../../l10n/component_locale';
 import { useLocale, type AppLocale } from '../../providers/locale_provider';
 import { ToastHost } from '../../shared/widgets/app_toast';
 import { AppThemeProvider } from '../theme/app_theme_provider';
 import { useThemeMode } from '../theme/colors';
 import { resolveIsDark, usePlatformDark, writeDarkFlag } from '../theme/theme';
 import { router } from './router';
-
-function localizationFor(locale: AppLocale): Localization {
-  if (locale.languageCode !== 'zh') return enUS;
-  return T.isSimplifiedChinese(locale) ? zhCN : zhTW;
-}
 
 function htmlLang(locale: AppLocale): string {
   if (locale.languageCode !== 'zh') return 'en';
@@ -36,7 +30,11 @@ export function RoutedApp() {
   }, [locale]);
 
   return (
-    <AppThemeProvider dark={dark} localization={localizationFor(locale)}>
+    <AppThemeProvider
+      dark={dark}
+      localization={componentLocale(locale)}
+      loadingLabel={T.forLocale(locale, 'loading')}
+    >
       <ToastHost>
         <RouterProvider router={router()} useTransitions={false} />
       </ToastHost>

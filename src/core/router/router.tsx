@@ -1,7 +1,7 @@
 // The app's URL router: the route table with its gates and the tab shell.
-import type { DataRouter } from 'react-router';
+import { matchPath, type DataRouter } from 'react-router';
 import { appFlags } from '../app_flags';
-import { gateRedirect } from './gates';
+import { gateRedirect, matchedPath, pathOf } from './gates';
 import { createAppRouter } from './route_def';
 import { appRoutes } from './routes';
 import { TabShell } from './tab_shell';
@@ -20,4 +20,17 @@ export function router(): DataRouter {
     shell: (currentPath, page) => <TabShell currentPath={currentPath}>{page}</TabShell>,
   });
   return built;
+}
+
+/**
+ * Starts loading the code of the screen a location opens (after the gates, by the flags of the
+ * moment), so that it downloads with start-up instead of after it. A failed load shows its
+ * retry when the screen draws.
+ */
+export function preloadScreen(location: string): void {
+  const path = matchedPath(pathOf(gateRedirect(location, appFlags) ?? location));
+  const found = [...appRoutes.tabs, ...appRoutes.pages].find((r) =>
+    matchPath({ path: r.path, caseSensitive: true, end: true }, path),
+  );
+  (found ?? appRoutes.notFound).load().catch(() => {});
 }

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { DataRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -133,8 +133,8 @@ describe('routes at work', () => {
     ['/service', 'ServiceCenterPage', {}],
     ['/service-center', 'ServiceCenterPage', {}],
     ['/service/member?id=5', 'ServiceMemberDetailPage', { memberId: 5, email: '' }],
-    ['/cards/apply?cardId=12', 'ApplyCardPage', { cardId: 12 }],
-    ['/cards/3ds', 'ThreeDSPage', { authId: '', actionData: {} }],
+    ['/banner-detail', 'BannerDetailPage', { banner: {} }],
+    ['/wallet/wapp', 'WithdrawApprovalPage', { authId: '', actionData: {} }],
   ])('%s opens %s with %j', async (location, name, props) => {
     await mountApp(location);
     expect(title()).toBe(name);
@@ -148,10 +148,36 @@ describe('routes at work', () => {
     expect(shownProps()).toEqual({ announcementId: 12 });
   });
 
-  it('a path that matches no route shows the not-found page', async () => {
+  it('a path that matches no route shows the not-found page, with the way home', async () => {
     await mountApp('/no/such/page');
-    expect(title()).toBe('404');
+    expect(title()).toBe(T.current('page_not_found'));
+    expect(screen.getByText(T.current('page_not_found_hint'))).toBeInTheDocument();
     expect(screen.getByText('/no/such/page')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: T.current('home') }));
+    expect(paths()).toEqual(['/']);
+  });
+
+  it.each([
+    ['/wallet/records', '/wallet'],
+    ['/messages', '/'],
+    ['/tickets/31', '/profile'],
+  ])('%s opened with no page below leads back to its tab %s', async (location, tab) => {
+    await mountApp(location);
+    await userEvent.click(screen.getByRole('button', { name: T.current('back') }));
+    await waitFor(() => expect(paths()).toEqual([tab]));
+  });
+
+  it('a pushed page still goes back to the page below', async () => {
+    await mountApp('/profile');
+    await step(() => appNavigator.push('/wallet/records'));
+    await userEvent.click(screen.getByRole('button', { name: T.current('back') }));
+    await step(() => Promise.resolve());
+    expect(paths()).toEqual(['/profile']);
+  });
+
+  it('a tab page has no back button', async () => {
+    await mountApp('/wallet');
+    expect(screen.queryByRole('button', { name: T.current('back') })).toBeNull();
   });
 });
 

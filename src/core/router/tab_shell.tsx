@@ -56,12 +56,15 @@ function TabItem({ tab, active, look }: { tab: _Tab; active: boolean; look: Item
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
+        justifyContent: 'center',
         gap: '2px',
         px: '14px',
         py: '6px',
+        minWidth: 48,
+        minHeight: 48,
         borderRadius: `${look.radius}px`,
         color,
-        bgcolor: active ? colors.gold : 'transparent',
+        bgcolor: active ? colors.goldFill : 'transparent',
         transition: FADE,
       }}
     >
@@ -80,7 +83,7 @@ function TabItem({ tab, active, look }: { tab: _Tab; active: boolean; look: Item
 const _TabBar = memo(function TabBar({ currentPath }: { currentPath: string }) {
   useThemeMode();
   const { colors, dark } = useTheme().pemora;
-  const look: ItemLook = { iconSize: 20, labelSize: 10, radius: 999, inactive: colors.hint };
+  const look: ItemLook = { iconSize: 20, labelSize: 10, radius: 999, inactive: colors.hintLabel };
   return (
     <Box
       component="nav"
@@ -127,7 +130,7 @@ const _SideNavigation = memo(function SideNavigation({ currentPath }: { currentP
     iconSize: 22,
     labelSize: 11,
     radius: 20,
-    inactive: colors.textSecondary,
+    inactive: colors.secondaryLabel,
   };
   return (
     <Box

@@ -1,5 +1,6 @@
-// One device-authentication prompt at a time for the whole app, shared by every caller.
-import { deviceAuth, DeviceAuthError } from '../../platform/biometric';
+// One device-authentication prompt at a time for the whole app, shared by every caller. The
+// platform's authentication layer loads with the first prompt, not with the app.
+const platform = () => import('../../platform/biometric');
 
 let pending: Promise<boolean> | null = null;
 
@@ -33,7 +34,7 @@ export const AppBiometricAuth = {
    * prompt shows its own texts, so the reason is not shown there.
    */
   authenticate(_reason: string): Promise<boolean> {
-    return pending ?? runPrompt(() => deviceAuth().authenticate());
+    return pending ?? runPrompt(() => platform().then((m) => m.deviceAuth().authenticate()));
   },
 
   /**
@@ -41,7 +42,11 @@ export const AppBiometricAuth = {
    * while another prompt is up, since a registration cannot share an authentication's answer.
    */
   register(): Promise<boolean> {
-    if (pending) return Promise.reject(new DeviceAuthError('Another prompt is already running'));
-    return runPrompt(() => deviceAuth().register());
+    if (pending) {
+      return platform().then((m) =>
+        Promise.reject(new m.DeviceAuthError('Another prompt is already running')),
+      );
+    }
+    return runPrompt(() => platform().then((m) => m.deviceAuth().register()));
   },
 };

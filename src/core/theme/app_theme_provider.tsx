@@ -44,14 +44,29 @@ export interface AppThemeProviderProps {
   dark: boolean;
   /** The component texts of the UI language. */
   localization?: Localization;
+  /** The name every progress spinner is read with, in the UI language. */
+  loadingLabel?: string;
   children?: ReactNode;
 }
 
-export function AppThemeProvider({ dark, localization, children }: AppThemeProviderProps) {
+export function AppThemeProvider({
+  dark,
+  localization,
+  loadingLabel,
+  children,
+}: AppThemeProviderProps) {
   const theme = useMemo(() => {
     const base = AppTheme.build(dark);
-    return localization ? createTheme(base, localization) : base;
-  }, [dark, localization]);
+    const named = loadingLabel
+      ? createTheme(base, {
+          components: {
+            MuiCircularProgress: { defaultProps: { 'aria-label': loadingLabel } },
+            MuiLinearProgress: { defaultProps: { 'aria-label': loadingLabel } },
+          },
+        })
+      : base;
+    return localization ? createTheme(named, localization) : named;
+  }, [dark, localization, loadingLabel]);
   useSwitchAnimation(dark);
   return (
     <ThemeProvider theme={theme}>

@@ -75,6 +75,19 @@ export const colorPairs = {
   blue: pair('#2F6FE0', '#3B82F6'),
   cyan: pair('#0C93BE', '#00D2FF'),
   purple: pair('#7A4CE0', '#8B5CF6'),
+  // Darker (light) or lighter (dark) tones of the same hues, for words at body sizes where the
+  // colour above reads below 4.5:1 on the page, card and field backgrounds and on its tint.
+  secondaryLabel: pair('#666B72', '#8888A0'),
+  hintLabel: pair('#676B70', '#85849A'),
+  goldLabel: pair('#846306', '#C0A060'),
+  successLabel: pair('#007841', '#51CF66'),
+  errorLabel: pair('#BD373B', '#FF6B6B'),
+  warningLabel: pair('#965E00', '#F59E0B'),
+  purpleLabel: pair('#7446DA', '#8F60FA'),
+  cyanLabel: pair('#007193', '#00D2FF'),
+  // Behind white or text-on-gold words at body sizes (buttons, the active tab, badges).
+  goldFill: pair('#8F6D13', '#C0A060'),
+  errorFill: pair('#CB4143', '#C84346'),
 } as const satisfies Record<string, ColorPair>;
 
 export type ColorRole = keyof typeof colorPairs;

@@ -1,9 +1,9 @@
-// The two typefaces, bundled with the app and served from its own origin.
-import '@fontsource/noto-sans-tc/400.css';
-import '@fontsource/noto-sans-tc/500.css';
-import '@fontsource/noto-sans-tc/600.css';
-import '@fontsource/noto-sans-tc/700.css';
-import '@fontsource/space-grotesk/400.css';
-import '@fontsource/space-grotesk/500.css';
-import '@fontsource/space-grotesk/600.css';
-import '@fontsource/space-grotesk/700.css';
+// The two typefaces, served from the app's own origin. The Latin faces come with the first
+// screen; the Chinese faces, a large sheet, load when Chinese text is first shown.
+import { loadOnce } from '../utils/load_once';
+import './fonts_latin.css';
+
+/** Adds the Chinese faces; until their sheet is in, Chinese text shows in a fallback font. */
+export const ensureChineseFonts = loadOnce(() =>
+  import('./fonts_chinese.css').then(() => undefined),
+);

@@ -47,12 +47,13 @@ function build(dark: boolean): Theme {
       mode: dark ? 'dark' : 'light',
       primary: { main: c.gold, contrastText: c.textOnGold },
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
-      error: { main: c.error },
-      success: { main: c.success },
+      // Error and success words (field errors, helper texts) need their readable tones.
+      error: { main: c.errorLabel },
+      success: { main: c.successLabel },
       warning: { main: c.warning },
       info: { main: c.blue },
       background: { default: c.pageBackground, paper: c.cardSurface },
-      text: { primary: c.text, secondary: c.textSecondary, disabled: c.hint },
+      text: { primary: c.text, secondary: c.secondaryLabel, disabled: c.hint },
       divider: c.divider,
     },
     shape: { borderRadius: 12 },
@@ -73,7 +74,11 @@ function build(dark: boolean): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: c.pageBackground, color: c.text } },
+        styleOverrides: {
+          body: { backgroundColor: c.pageBackground, color: c.text },
+          // Controls otherwise take the browser's own font instead of the app's.
+          'button, input, select, textarea': { fontFamily: 'inherit' },
+        },
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiAppBar: {
@@ -94,27 +99,54 @@ function build(dark: boolean): Theme {
           },
           input: {
             padding: '14px 16px',
-            '&::placeholder': { color: c.hint, opacity: 1 },
+            '&::placeholder': { color: c.hintLabel, opacity: 1 },
           },
         },
+      },
+      MuiInputBase: {
+        styleOverrides: { input: { '&::placeholder': { color: c.hintLabel, opacity: 1 } } },
+      },
+      MuiFormLabel: {
+        styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: c.goldText } } },
       },
       MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { textTransform: 'none' },
+          root: {
+            textTransform: 'none',
+            minHeight: 44,
+            variants: [
+              { props: { variant: 'text', color: 'primary' }, style: { color: c.goldLabel } },
+              { props: { variant: 'outlined', color: 'primary' }, style: { color: c.goldLabel } },
+            ],
+          },
           contained: {
             width: '100%',
             minHeight: 50,
             borderRadius: 14,
-            backgroundColor: c.gold,
+            // The brand gold reads too light under white body-size words.
+            backgroundColor: c.goldFill,
             color: c.textOnGold,
             fontSize: 16,
             fontWeight: 700,
-            '&:active': { backgroundColor: alpha(c.gold, 200 / 255) },
+            '&:hover': { backgroundColor: c.goldFill },
+            '&:active': { backgroundColor: alpha(c.goldFill, 200 / 255) },
           },
         },
       },
+      // Touch targets: 48 where Material asks for it, 44 for the rest.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+      MuiSwitch: {
+        styleOverrides: {
+          root: { height: 48, padding: '17px 12px' },
+          switchBase: { padding: '14px 9px' },
+        },
+      },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
       MuiDialog: {
         styleOverrides: { paper: { backgroundColor: c.cardSurface, borderRadius: 24 } },
       },

@@ -23,6 +23,8 @@ export function AuthSubmitButton({
 }) {
   return (
     <Button
+      // The form's default button: Enter in a field presses it.
+      type="submit"
       variant="contained"
       disabled={loading}
       aria-label={label}
@@ -49,13 +51,29 @@ export function AuthSwitchLink({
 }) {
   const colors = usePemoraColors();
   return (
-    <Box sx={{ mt: `${marginTop}px`, display: 'flex', justifyContent: 'center', gap: '6px' }}>
-      <Typography sx={{ fontSize: 14, color: colors.textSecondary }}>{prompt}</Typography>
+    <Box
+      sx={{
+        mt: `${marginTop}px`,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        gap: '6px',
+      }}
+    >
+      <Typography sx={{ fontSize: 14, color: colors.secondaryLabel }}>{prompt}</Typography>
       <Link
         component="button"
+        type="button"
         underline="none"
         onClick={onClick}
-        sx={{ fontSize: 14, fontWeight: 700, color: colors.gold }}
+        sx={{
+          minWidth: 44,
+          minHeight: 44,
+          px: '4px',
+          fontSize: 14,
+          fontWeight: 700,
+          color: colors.goldLabel,
+        }}
       >
         {label}
       </Link>

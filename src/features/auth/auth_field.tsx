@@ -1,7 +1,11 @@
-// A text field of the sign-in forms: an icon at its start, the theme's rounded outline.
+// A text field of the sign-in forms: an icon at its start, the theme's rounded outline. Built
+// from the outlined input and its label alone: the full text field would bring selects, menus
+// and popovers onto the first screen.
+import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import type { HTMLInputTypeAttribute, ReactNode } from 'react';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { useId, type HTMLInputTypeAttribute, type ReactNode } from 'react';
 import { usePemoraColors } from '../../core/theme/theme';
 
 export interface AuthFieldProps {
@@ -33,27 +37,28 @@ export function AuthField({
   end,
 }: AuthFieldProps) {
   const colors = usePemoraColors();
+  const id = useId();
   return (
-    <TextField
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      label={label}
-      placeholder={hint}
-      type={type}
-      autoComplete={autoComplete}
-      // A password stays hidden: no browser reveal control either.
-      sx={{ '& input::-ms-reveal': { display: 'none' } }}
-      slotProps={{
-        htmlInput: { inputMode, maxLength, 'aria-label': label ? undefined : hint },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start" sx={{ color: colors.textSecondary }}>
-              {icon}
-            </InputAdornment>
-          ),
-          endAdornment: end ? <InputAdornment position="end">{end}</InputAdornment> : undefined,
-        },
-      }}
-    />
+    // A password stays hidden: no browser reveal control either.
+    <FormControl variant="outlined" fullWidth sx={{ '& input::-ms-reveal': { display: 'none' } }}>
+      {label ? <InputLabel htmlFor={id}>{label}</InputLabel> : null}
+      <OutlinedInput
+        id={id}
+        fullWidth
+        label={label}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={hint}
+        type={type}
+        autoComplete={autoComplete}
+        inputProps={{ inputMode, maxLength, 'aria-label': label ? undefined : hint }}
+        startAdornment={
+          <InputAdornment position="start" sx={{ color: colors.textSecondary }}>
+            {icon}
+          </InputAdornment>
+        }
+        endAdornment={end ? <InputAdornment position="end">{end}</InputAdornment> : undefined}
+      />
+    </FormControl>
   );
 }

@@ -244,3 +244,30 @@ it('"register" opens the registration page on top', async () => {
   await screen.findByRole('heading', { name: t('create_account') });
   expect(appNavigator.canPop()).toBe(true);
 });
+
+it('Enter in a field submits the form, once', async () => {
+  answer('/login/account', () => ({ code: 0, msg: 'no' }));
+  await fill(t('email'), 'a@b.co');
+  await fill(t('password'), 'pw');
+  await user().type(screen.getByLabelText(t('password')), '{Enter}');
+  await waitFor(() => expect(toasts).toEqual(['no']));
+  expect(requests).toHaveLength(1);
+});
+
+it('after a registration the login page starts afresh: no e-mail, mode or countdown kept', async () => {
+  answer('/mail/sendCode', () => ({ code: 1 }));
+  await step(() => screen.getByRole('tab', { name: t('login_code') }).click());
+  await fill(t('email'), 'old@b.co');
+  await step(() => screen.getByRole('button', { name: t('send_code') }).click());
+  await screen.findByRole('button', { name: /^\d+s$/ });
+  await step(() => screen.getByRole('button', { name: t('register') }).click());
+  await screen.findByRole('heading', { name: t('create_account') });
+
+  await step(() => void appNavigator.go('/login'));
+  expect(screen.getByLabelText(t('email'))).toHaveValue('');
+  expect(screen.getByRole('tab', { name: t('login_password') })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  expect(screen.queryByRole('button', { name: /^\d+s$/ })).toBeNull();
+});

@@ -60,12 +60,13 @@ function ModeTabs({ mode, onChange }: { mode: LoginMode; onChange: (mode: LoginM
             sx={{
               flex: 1,
               py: '10px',
+              minHeight: 44,
               borderRadius: '10px',
               fontSize: 14,
               fontWeight: 600,
               fontFamily: 'inherit',
-              bgcolor: selected ? colors.gold : 'transparent',
-              color: selected ? colors.textOnGold : colors.textSecondary,
+              bgcolor: selected ? colors.goldFill : 'transparent',
+              color: selected ? colors.textOnGold : colors.secondaryLabel,
             }}
           >
             {t(m === 'password' ? 'login_password' : 'login_code')}
@@ -139,6 +140,9 @@ export function LoginPage() {
       }}
     >
       <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
         sx={{
           maxWidth: 480,
           mx: 'auto',
@@ -157,7 +161,7 @@ export function LoginPage() {
         <Typography component="h1" sx={{ mt: '20px', fontSize: 26, fontWeight: 800 }}>
           {t('welcome_back')}
         </Typography>
-        <Typography sx={{ mt: '6px', fontSize: 14, color: colors.textSecondary }}>
+        <Typography sx={{ mt: '6px', fontSize: 14, color: colors.secondaryLabel }}>
           {t('login_subtitle')}
         </Typography>
         <Box sx={{ mt: '32px' }}>

@@ -64,6 +64,9 @@ export function RegisterPage() {
         }}
       >
         <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
           sx={{
             maxWidth: 480,
             mx: 'auto',

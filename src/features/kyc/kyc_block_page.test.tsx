@@ -89,6 +89,15 @@ describe('KycBlockPage', () => {
     await open(location);
     await waitFor(() => expect(paths()).toEqual([target]));
   });
+
+  it('goes on to the blocked page when the identity page above it closes verified', async () => {
+    await open('/kyc-block?from=%2Fcards%2Fapply');
+    await userEvent.click(screen.getByRole('button', { name: T.current('kyc_go') }));
+    await screen.findByRole('heading', { name: 'Kyc' });
+    appFlags.isKycVerified = true;
+    await step(() => appNavigator.pop());
+    await waitFor(() => expect(paths()).toEqual(['/cards/apply']));
+  });
 });
 
 describe('internalPath', () => {

@@ -167,6 +167,10 @@ describe('switching', () => {
       }
     }
     expect(screen.getByRole('button', { name: t('add_account') })).toBeDisabled();
+    expect(
+      within(rowOf('other@x.io')).getByRole('button', { name: t('switch_account') }),
+    ).toHaveAttribute('aria-busy', 'true');
+    expect(within(rowOf('other@x.io')).getByRole('progressbar')).toBeInTheDocument();
     release();
     await screen.findByRole('heading', { name: 'HomePage' });
     expect(requests.map((r) => r.body.account)).toEqual(['other@x.io']);

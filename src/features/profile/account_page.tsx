@@ -26,6 +26,7 @@ import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { showSecurityInputSheet } from '../../shared/widgets/security_input_sheet';
 import { openLogin } from '../auth/login_entry';
 import { AccountAddSheet } from './account_add_sheet';
@@ -65,14 +66,14 @@ function RemoveDialog({ email, onAnswer }: { email: string; onAnswer: (yes: bool
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 600, mb: '16px' }}>
         {t('confirm')}
       </Typography>
-      <Typography sx={{ fontSize: 14, color: colors.textSecondary, overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: 14, color: colors.secondaryLabel, overflowWrap: 'anywhere' }}>
         {`${t('confirm_delete')} ${email}？`}
       </Typography>
       <Box sx={{ mt: '16px', display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
-        <Button onClick={() => onAnswer(false)} sx={{ color: colors.textSecondary }}>
+        <Button onClick={() => onAnswer(false)} sx={{ color: colors.secondaryLabel }}>
           {t('cancel')}
         </Button>
-        <Button onClick={() => onAnswer(true)} sx={{ color: colors.error }}>
+        <Button onClick={() => onAnswer(true)} sx={{ color: colors.errorLabel }}>
           {t('confirm')}
         </Button>
       </Box>
@@ -84,12 +85,15 @@ function AccountRow({
   account,
   current,
   busy,
+  switchingTo,
   onSwitch,
   onRemove,
 }: {
   account: SavedAccount;
   current: boolean;
   busy: boolean;
+  /** This account is the one being switched to. */
+  switchingTo: boolean;
   onSwitch: () => void;
   onRemove: () => void;
 }) {
@@ -140,12 +144,12 @@ function AccountRow({
           sx={{
             fontSize: 14,
             fontWeight: 600,
-            color: current ? colors.text : colors.textSecondary,
+            color: current ? colors.text : colors.secondaryLabel,
           }}
         >
           {email}
         </Typography>
-        <Typography sx={{ fontSize: 11, color: colors.hint }}>{second}</Typography>
+        <Typography sx={{ fontSize: 11, color: colors.hintLabel }}>{second}</Typography>
       </Box>
       {current ? (
         <Box
@@ -153,7 +157,7 @@ function AccountRow({
             px: '8px',
             py: '2px',
             borderRadius: '999px',
-            bgcolor: colors.gold,
+            bgcolor: colors.goldFill,
             color: colors.textOnGold,
             fontSize: 10,
             fontWeight: 600,
@@ -166,10 +170,12 @@ function AccountRow({
           <Button
             size="small"
             disabled={busy}
+            aria-busy={switchingTo || undefined}
+            aria-label={t('switch_account')}
             onClick={onSwitch}
-            sx={{ fontSize: 12, minWidth: 0, color: colors.goldText }}
+            sx={{ fontSize: 12, minWidth: 44, color: colors.goldText }}
           >
-            {t('switch_account')}
+            {switchingTo ? <InlineProgress size={16} /> : t('switch_account')}
           </Button>
           <IconButton
             aria-label={t('delete')}
@@ -189,15 +195,22 @@ export function AccountPage() {
   const t = T.of();
   const colors = usePemoraColors();
   const page = usePageHandle();
-  const [accounts, setAccounts] = useState<SavedAccount[]>([]);
+  // None until the saved list has been read once.
+  const [accounts, setAccounts] = useState<SavedAccount[] | null>(null);
   const [activeEmail, setActiveEmail] = useState('');
   // One change at a time: every button waits while a switch, a removal or an addition runs.
   const lock = useSubmitLock();
+  // The account a switch is running for, to show its progress.
+  const [switching, setSwitching] = useState<string | null>(null);
 
   const load = useCallback(
     () =>
       readSaved().then((saved) => {
-        if (!saved || !page.isOnStack()) return;
+        if (!page.isOnStack()) return;
+        if (!saved) {
+          setAccounts((shown) => shown ?? []);
+          return;
+        }
         setActiveEmail(saved.active);
         setAccounts(saved.list);
       }),
@@ -210,6 +223,7 @@ export function AccountPage() {
 
   const switchAccount = (email: string) =>
     lock.run(async () => {
+      setSwitching(email);
       let outcome: SwitchOutcome;
       try {
         outcome = await AccountService.switchTo(email);
@@ -229,6 +243,7 @@ export function AccountPage() {
           return LEAVING;
         case SwitchResult.failed:
           ToastX.show(outcome.message ?? t('network_error'));
+          setSwitching(null);
       }
     });
 
@@ -258,21 +273,26 @@ export function AccountPage() {
       <PageAppBar title={t('account_management')} />
       <AdaptivePageBody maxWidth={680}>
         <Box sx={{ p: '22px' }}>
-          <Box component="ul" sx={{ m: 0, p: 0 }}>
-            {accounts.map((account, i) => {
-              const email = account.email ?? '';
-              return (
-                <AccountRow
-                  key={`${i}:${email}`}
-                  account={account}
-                  current={email === activeEmail}
-                  busy={lock.busy}
-                  onSwitch={() => void switchAccount(email)}
-                  onRemove={() => void removeAccount(email)}
-                />
-              );
-            })}
-          </Box>
+          {accounts === null ? (
+            <LoadingState height={96} />
+          ) : (
+            <Box component="ul" sx={{ m: 0, p: 0 }}>
+              {accounts.map((account, i) => {
+                const email = account.email ?? '';
+                return (
+                  <AccountRow
+                    key={`${i}:${email}`}
+                    account={account}
+                    current={email === activeEmail}
+                    busy={lock.busy}
+                    switchingTo={switching === email}
+                    onSwitch={() => void switchAccount(email)}
+                    onRemove={() => void removeAccount(email)}
+                  />
+                );
+              })}
+            </Box>
+          )}
           <Button
             variant="outlined"
             fullWidth

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import type { DataRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, resetApiClientForTests } from '../../core/network/api_client';
@@ -57,7 +57,8 @@ describe('language', () => {
       await step(() => row('language').click());
       await step(() => sheetOption(code).click());
 
-      expect(localStorage.getItem('language')).toBe(code);
+      // The language's texts load first, then it is stored and drawn.
+      await waitFor(() => expect(localStorage.getItem('language')).toBe(code));
       expect(ApiClient.lang).toBe(lang);
       expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
       expect(screen.queryByTestId(/^language-option-/)).toBeNull();

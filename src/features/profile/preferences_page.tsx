@@ -11,6 +11,7 @@ import { ApiClient } from '../../core/network/api_client';
 import { usePageHandle, type PageHandle } from '../../core/router/navigator_view';
 import { apiLangFor } from '../../core/startup';
 import { AppColors, themeModes, useThemeMode, type ThemeMode } from '../../core/theme/colors';
+import { ensureChineseFonts } from '../../core/theme/fonts';
 import { AppTheme, usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import {
@@ -145,6 +146,10 @@ function ThemeDialog({
 }
 
 async function showLanguagePicker(page: PageHandle, current: LanguageCode): Promise<void> {
+  // The sheet names the Chinese languages in Chinese, whatever the UI language.
+  ensureChineseFonts().catch((e: unknown) =>
+    console.warn('loading the Chinese fonts failed: ' + String(e)),
+  );
   // The sheet's default background is the card surface.
   const code = await showAdaptiveBottomSheet<LanguageCode>(
     (sheet) => <LanguageSheet current={current} onPick={(c) => sheet.close(c)} />,
@@ -193,7 +198,7 @@ function SettingRow({
       <Typography sx={{ flexGrow: 1, fontSize: 14, fontWeight: 500, color: colors.text }}>
         {title}
       </Typography>
-      <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>{value}</Typography>
+      <Typography sx={{ fontSize: 13, color: colors.secondaryLabel }}>{value}</Typography>
       <ChevronRight sx={{ ml: '-8px', fontSize: 18, color: colors.hint }} />
     </ButtonBase>
   );

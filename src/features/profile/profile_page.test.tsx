@@ -18,13 +18,8 @@ import {
 } from '../../providers/locale_provider';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { api, startMswServer } from '../../test/msw';
-import {
-  avatarColorIndex,
-  kycBadgeOf,
-  ProfilePage,
-  profileInitial,
-  unreadBadgeText,
-} from './profile_page';
+import { ProfilePage } from './profile_page';
+import { avatarColorIndex, kycBadgeOf, profileInitial, unreadBadgeText } from './profile_view';
 import { PULL_TRIGGER_PX } from '../../shared/widgets/pull_refresh_list';
 
 const server = startMswServer();
@@ -123,6 +118,43 @@ describe('the avatar', () => {
   });
 
   it('an empty profile shows "?" on gold, "--" for name and e-mail and the defaults', async () => {
+    replies({ profile: {} });
+    await open();
+    expect(screen.getByTestId('profile-avatar')).toHaveTextContent('?');
+    expect(within(header()).getAllByText('--')).toHaveLength(2);
+    expect(within(header()).getByText(T.current('user_normal'))).toBeInTheDocument();
+    expect(within(header()).getByText(T.current('bind_inviter'))).toBeInTheDocument();
+    expect(row('kyc_title')).toHaveTextContent(T.current('kyc_check'));
+  });
+});
+
+describe('before the first reply', () => {
+  it('shows a loading state and guesses nothing about the user', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    replies({ profile: { real_name: 'alice', is_kyc: 1, pid: 2 } });
+    server.use(
+      http.get(api('/user/center'), async () => {
+        centerCalls += 1;
+        await gate;
+        return HttpResponse.json({ code: 1, data: { real_name: 'alice', is_kyc: 1, pid: 2 } });
+      }),
+    );
+    await open();
+    expect(within(header()).getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByTestId('profile-avatar')).toBeNull();
+    expect(screen.queryByText('--')).toBeNull();
+    expect(screen.queryByText(T.current('bind_inviter'))).toBeNull();
+    expect(within(row('kyc_title')).getByRole('progressbar')).toBeInTheDocument();
+    expect(within(row('kyc_title')).queryByText(T.current('kyc_check'))).toBeNull();
+
+    release();
+    await waitFor(() => expect(screen.getByTestId('profile-avatar')).toHaveTextContent('A'));
+    expect(within(row('kyc_title')).getByText(T.current('kyc_cert'))).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('a profile that cannot be read offers a retry, and shows nothing else of the user', async () => {
     server.use(
       http.get(api('/user/center'), () => {
         centerCalls += 1;
@@ -132,13 +164,15 @@ describe('the avatar', () => {
     );
     const show = vi.spyOn(ToastX, 'show');
     await open();
-    expect(screen.getByTestId('profile-avatar')).toHaveTextContent('?');
-    expect(within(header()).getAllByText('--')).toHaveLength(2);
-    expect(within(header()).getByText(T.current('user_normal'))).toBeInTheDocument();
-    expect(within(header()).getByText(T.current('bind_inviter'))).toBeInTheDocument();
-    expect(row('kyc_title')).toHaveTextContent(T.current('kyc_check'));
+    await within(header()).findByRole('button', { name: T.current('retry') });
+    expect(screen.queryByTestId('profile-avatar')).toBeNull();
+    expect(screen.queryByText(T.current('bind_inviter'))).toBeNull();
     expect(screen.queryByText(T.current('service_center'))).toBeNull();
     expect(show).not.toHaveBeenCalled();
+
+    replies({ profile: { real_name: 'bo' } });
+    await userEvent.click(within(header()).getByRole('button', { name: T.current('retry') }));
+    await waitFor(() => expect(screen.getByTestId('profile-avatar')).toHaveTextContent('B'));
   });
 });
 
@@ -170,12 +204,12 @@ describe('the unread badge', () => {
 
 describe('the identity badge', () => {
   it.each([
-    [1, 'kyc_cert', '#148A4E'],
-    [2, 'kyc_rejected', '#D5484A'],
-    [-1, 'kyc_unverified', '#B9770A'],
-    [0, 'kyc_check', '#A8842B'],
-    [3, 'kyc_unverified', '#B4B8BD'],
-    [undefined, 'kyc_check', '#A8842B'],
+    [1, 'kyc_cert', '#007841'],
+    [2, 'kyc_rejected', '#BD373B'],
+    [-1, 'kyc_unverified', '#965E00'],
+    [0, 'kyc_check', '#846306'],
+    [3, 'kyc_unverified', '#676B70'],
+    [undefined, 'kyc_check', '#846306'],
   ])('"is_kyc" %j shows %s in %s', async (kyc, key, light) => {
     replies({ profile: { real_name: 'a', is_kyc: kyc } });
     await open();
@@ -186,7 +220,7 @@ describe('the identity badge', () => {
   it('the grey badge of an unknown state has its own dark colours', () => {
     expect(kycBadgeOf(3)).toEqual({
       textKey: 'kyc_unverified',
-      fg: { light: '#B4B8BD', dark: '#5C5C70' },
+      fg: { light: '#676B70', dark: '#85849A' },
       bg: { light: '#EFEDE7', dark: '#1A1A25' },
     });
   });

@@ -17,7 +17,8 @@ import { installSecureStorage, MemorySecureStorage } from '../../platform/secure
 import { localeEn, localeProvider } from '../../providers/locale_provider';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { api, startMswServer } from '../../test/msw';
-import { isValidNewEmail, SecurityPage, totpFlagOf } from './security_page';
+import { SecurityPage, totpFlagOf } from './security_page';
+import { isValidNewEmail } from './security_sheets';
 
 const server = startMswServer();
 
@@ -140,7 +141,7 @@ describe('loading', () => {
     expect(row(T.current(fundTitle))).toHaveTextContent(T.current(fundSubtitle));
   });
 
-  it('an unreadable profile keeps the defaults and the active saved e-mail', async () => {
+  it('an unreadable profile offers a retry and claims no fund-password state', async () => {
     serve({ profile: null });
     await saveAccounts([{ email: 'a@b.co', type: 'password', pwd: 'x', time: '1' }], 'a@b.co');
     await open();
@@ -148,9 +149,37 @@ describe('loading', () => {
     expect(row(T.current('authenticator_title'))).toHaveTextContent(
       T.current('authenticator_desc'),
     );
-    expect(row(T.current('set_fund_pwd'))).toHaveTextContent(T.current('fund_pwd_not_set'));
+    expect(row(T.current('set_fund_pwd'))).not.toHaveTextContent(T.current('fund_pwd_not_set'));
     expect(errorToast).not.toHaveBeenCalled();
     expect(infoToast).not.toHaveBeenCalled();
+
+    serve({ profile: { email: DEMO, has_fund_pwd: 1 } });
+    await userEvent.click(screen.getByRole('button', { name: T.current('retry') }));
+    await waitFor(() =>
+      expect(row(T.current('change_fund_pwd'))).toHaveTextContent(T.current('fund_pwd_set')),
+    );
+    expect(screen.queryByRole('button', { name: T.current('retry') })).toBeNull();
+  });
+
+  it('shows a loading state until the profile answers, never "fund password not set"', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    serve();
+    server.use(
+      http.get(api('/user/center'), async () => {
+        centerCalls += 1;
+        await gate;
+        return ok({ email: DEMO, has_fund_pwd: 1 });
+      }),
+    );
+    await open();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText(T.current('fund_pwd_not_set'))).toBeNull();
+    release();
+    await waitFor(() =>
+      expect(row(T.current('change_fund_pwd'))).toHaveTextContent(T.current('fund_pwd_set')),
+    );
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('with nothing known the current-account row says "no_data"', async () => {
@@ -228,6 +257,26 @@ describe('the flags', () => {
 });
 
 describe('password reset', () => {
+  it('shows progress on the row while the authenticator status is read', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    serve();
+    server.use(
+      http.get(api('/user_security/detail'), async () => {
+        await gate;
+        return ok({ has_totp: 0, required_actions: [] });
+      }),
+    );
+    await open();
+    const change = row(T.current('change_password_desc'));
+    await userEvent.click(change);
+    expect(change).toHaveAttribute('aria-busy', 'true');
+    expect(within(change).getByRole('progressbar')).toBeInTheDocument();
+    release();
+    await sheet();
+    expect(within(change).queryByRole('progressbar')).toBeNull();
+  });
+
   it('changes the login password with an e-mail code and keeps the saved password in step', async () => {
     serve();
     await saveAccounts(
@@ -242,6 +291,10 @@ describe('password reset', () => {
     const dialog = await sheet();
     expect(within(dialog).getByText('de***@pemora.test')).toBeInTheDocument();
     expect(within(dialog).queryByTestId('totp-code-field')).toBeNull();
+    // No authenticator is bound, so the hint asks for none.
+    expect(
+      within(dialog).getByText(T.current('security_change_password_hint_email')),
+    ).toBeInTheDocument();
     await typeCode(dialog);
     await userEvent.type(within(dialog).getByLabelText(T.current('new_password')), 'NewPass1');
     await userEvent.type(within(dialog).getByLabelText(T.current('confirm_password')), 'NewPass1');
@@ -263,6 +316,7 @@ describe('password reset', () => {
     await userEvent.click(row(T.current('set_fund_pwd')));
     const dialog = await sheet();
     expect(within(dialog).getByRole('heading', { name: T.current('set_fund_pwd') })).toBeVisible();
+    expect(within(dialog).getByText(T.current('security_change_password_hint'))).toBeVisible();
     await typeCode(dialog);
     await userEvent.type(within(dialog).getByLabelText(T.current('new_password')), '12a3456');
     await userEvent.type(within(dialog).getByLabelText(T.current('confirm_password')), '123456');
@@ -524,17 +578,28 @@ describe('the biometric lock', () => {
   it.each([
     ['no authenticator but WebAuthn', true, 'face_id_not_enrolled'],
     ['no WebAuthn at all', false, 'face_id_unavailable'],
-  ])('with %s it says %s and stays off', async (_what, supported, key) => {
+  ])('with %s the switch is off and disabled, saying %s', async (_what, supported, key) => {
     const auth = fakeAuth({
       isSupported: vi.fn(() => supported),
       isAvailable: vi.fn(() => Promise.resolve(false)),
     });
     serve();
     await open();
-    await userEvent.click(faceSwitch());
-    await waitFor(() => expect(infoToast).toHaveBeenCalledWith(T.current(key)));
-    expect(auth.register).not.toHaveBeenCalled();
+    await waitFor(() => expect(faceSwitch()).toBeDisabled());
     expect(faceSwitch()).not.toBeChecked();
+    expect(faceSwitch().closest('div[class*="MuiBox"]')).toHaveTextContent(T.current(key));
+    expect(auth.register).not.toHaveBeenCalled();
+  });
+
+  it('a lock left on where the device lost its check can still be switched off', async () => {
+    fakeAuth({ isAvailable: vi.fn(() => Promise.resolve(false)) });
+    preferences.setBool('face_id_enabled', true);
+    serve();
+    await open();
+    await waitFor(() => expect(faceSwitch()).toBeChecked());
+    expect(faceSwitch()).toBeEnabled();
+    await userEvent.click(faceSwitch());
+    await waitFor(() => expect(faceSwitch()).not.toBeChecked());
   });
 
   it('a prompt that cannot run says the lock is unavailable', async () => {
@@ -554,7 +619,8 @@ describe('the biometric lock', () => {
     await open();
     await userEvent.click(faceSwitch());
     await waitFor(() => expect(faceSwitch()).not.toBeChecked());
-    expect(auth.isAvailable).not.toHaveBeenCalled();
+    // Asked once, as the page loads, to tell whether the switch can work at all.
+    expect(auth.isAvailable).toHaveBeenCalledTimes(1);
     expect(auth.register).not.toHaveBeenCalled();
     expect(auth.authenticate).not.toHaveBeenCalled();
     expect(preferences.getBool('face_id_enabled')).toBe(false);

@@ -2,23 +2,18 @@
 // login and fund passwords, the authenticator, the biometric lock, notifications and closure.
 import AccountCircleOutlinedIcon from '@mui/icons-material/AccountCircleOutlined';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import FaceIcon from '@mui/icons-material/Face';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
 import PersonRemoveOutlinedIcon from '@mui/icons-material/PersonRemoveOutlined';
 import SecurityOutlinedIcon from '@mui/icons-material/SecurityOutlined';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import type SvgIcon from '@mui/material/SvgIcon';
-import Switch from '@mui/material/Switch';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthService, MailScene } from '../../core/network/auth_service';
-import { UserSecurityApi } from '../../core/network/user_security_api';
 import { appNavigator } from '../../core/router/navigator';
 import { AccountService } from '../../core/services/account_service';
 import { AppBiometricAuth } from '../../core/services/app_biometric_auth';
@@ -38,25 +33,15 @@ import { preferences } from '../../platform/preferences';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
-import {
-  digitsOnly,
-  isFundPassword,
-  SecurityFormGap,
-  SecurityInputField,
-  SecurityInputSheet,
-  showSecurityInputSheet,
-  useTextController,
-  type KeyboardKind,
-} from '../../shared/widgets/security_input_sheet';
+import { LoadingState } from '../../shared/widgets/loading_state';
+import { showSecurityInputSheet } from '../../shared/widgets/security_input_sheet';
 import { EmailVerificationSheet } from '../../shared/widgets/security_verification_sheet';
-import { TotpCodeField } from '../../shared/widgets/totp_verification_sheet';
-import { VerificationCodeField } from '../../shared/widgets/verification_code_field';
 import { showAccountClosure } from './account_closure';
+import { SecurityRow } from './security_row';
+import { SecurityNewEmailSheet, SecurityPasswordResetSheet } from './security_sheets';
 
 /** The fixed text of the prompt that switches the biometric lock on. */
 export const FACE_ID_ENABLE_PROMPT = '請驗證身份以開啟 Face ID 解鎖';
-
-const _emailRe = /^[\w.+-]+@[\w-]+\.[\w.-]+$/;
 
 /** "has_totp": 1 or "1" bound, 0 or "0" not, anything else unknown. */
 export function totpFlagOf(value: unknown): boolean | null {
@@ -65,16 +50,24 @@ export function totpFlagOf(value: unknown): boolean | null {
   return null;
 }
 
-/** A valid address other than the old one, letter case aside. */
-export function isValidNewEmail(value: string | null | undefined, oldEmail: string): boolean {
-  const email = (value ?? '').trim().toLowerCase();
-  return _emailRe.test(email) && email !== oldEmail.trim().toLowerCase();
-}
-
 type PasswordType = 'login' | 'fund';
+
+/** Whether the device can give the lock a biometric or device-credential check. */
+type BiometricState = 'unknown' | 'available' | 'notEnrolled' | 'unavailable';
+
+async function biometricState(): Promise<BiometricState> {
+  const auth = deviceAuth();
+  try {
+    if (await auth.isAvailable()) return 'available';
+    return auth.isSupported() ? 'notEnrolled' : 'unavailable';
+  } catch {
+    return 'unavailable';
+  }
+}
 
 export function SecurityPage() {
   const t = T.of();
+  const colors = usePemoraColors();
   const view = useViewContext();
   const [faceIdOn, setFaceIdOn] = useState(false);
   const [notifOn, setNotifOn] = useState(true);
@@ -84,6 +77,11 @@ export function SecurityPage() {
   const [email, setEmail] = useState('');
   const [emailBusy, setEmailBusy] = useState(false);
   const [closing, setClosing] = useState(false);
+  // Until the profile has answered, its rows would only guess.
+  const [profileLoad, setProfileLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [biometric, setBiometric] = useState<BiometricState>('unknown');
+  // The row whose tap waits on the authenticator status, before its sheet opens.
+  const [checking, setChecking] = useState<'email' | PasswordType | null>(null);
   // Re-entry guards, read and written synchronously on every tap.
   const busy = useRef({ faceId: false, email: false, pwd: false, closing: false });
 
@@ -100,12 +98,14 @@ export function SecurityPage() {
     setFaceIdOn(face);
     setNotifOn(notif);
     setEmail(current);
+    void biometricState().then((state) => view.isMounted() && setBiometric(state));
     try {
       const profile = await AuthService.refreshProfile();
       if (view.isMounted()) {
         setHasFundPwd(profile.has_fund_pwd === 1);
         setHasTotp(totpFlagOf(profile.has_totp));
         setHasGoogleAuth(profile.has_google_auth === 1);
+        setProfileLoad('loaded');
       }
       const profileEmail = textOf(profile.email).trim().toLowerCase();
       if (profileEmail === '') return;
@@ -116,7 +116,8 @@ export function SecurityPage() {
       if (view.isMounted()) setEmail(profileEmail);
       await AuthService.updateCachedEmail(profileEmail);
     } catch {
-      // The page keeps what it could read.
+      // The page keeps what it could read; a profile never read offers a retry.
+      if (view.isMounted()) setProfileLoad((l) => (l === 'loaded' ? l : 'failed'));
     }
   }, [view]);
 
@@ -135,7 +136,9 @@ export function SecurityPage() {
     if (busy.current.pwd || busy.current.email) return;
     busy.current.pwd = true;
     try {
+      setChecking(type);
       const requireTotp = await AuthenticatorFlow.requiresCode(view);
+      if (view.isMounted()) setChecking(null);
       if (requireTotp === undefined) return;
       const isFund = type === 'fund';
       const title = t(
@@ -170,6 +173,7 @@ export function SecurityPage() {
       if (isFund) setHasFundPwd(true);
     } finally {
       busy.current.pwd = false;
+      if (view.isMounted()) setChecking(null);
     }
   };
 
@@ -180,7 +184,9 @@ export function SecurityPage() {
     const oldEmail = email;
     const reauthRequired = t('google_reauth_required');
     try {
+      setChecking('email');
       const requireTotp = await AuthenticatorFlow.requiresCode(view);
+      if (view.isMounted()) setChecking(null);
       if (requireTotp === undefined) return;
       let newEmail: string | undefined;
       try {
@@ -216,7 +222,10 @@ export function SecurityPage() {
       ToastX.success(t('change_email_success'));
     } finally {
       busy.current.email = false;
-      if (view.isMounted()) setEmailBusy(false);
+      if (view.isMounted()) {
+        setEmailBusy(false);
+        setChecking(null);
+      }
     }
   };
 
@@ -269,65 +278,98 @@ export function SecurityPage() {
       : hasTotp === false
         ? 'authenticator_off'
         : 'authenticator_desc';
+  // The lock can only fail where the device has no check to give; switching it off stays open.
+  const biometricMissing = biometric === 'notEnrolled' || biometric === 'unavailable';
+  const faceIdBlocked = biometricMissing && !faceIdOn;
+  const faceIdSubtitle = faceIdBlocked
+    ? t(biometric === 'notEnrolled' ? 'face_id_not_enrolled' : 'face_id_unavailable')
+    : t('face_id_desc');
 
   return (
     <>
       <PageAppBar title={t('security')} />
       <AdaptivePageBody maxWidth={680}>
-        <Box sx={{ p: '22px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <Box sx={{ mb: '14px' }}>
+        {profileLoad === 'loading' ? (
+          <LoadingState />
+        ) : (
+          <Box sx={{ p: '22px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            {profileLoad === 'failed' && (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+                <Typography sx={{ flex: 1, fontSize: 14, color: colors.secondaryLabel }}>
+                  {t('network_error')}
+                </Typography>
+                <Button
+                  variant="text"
+                  onClick={() => {
+                    setProfileLoad('loading');
+                    void load();
+                  }}
+                >
+                  {t('retry')}
+                </Button>
+              </Box>
+            )}
+            <Box sx={{ mb: '14px' }}>
+              <SecurityRow
+                icon={AccountCircleOutlinedIcon}
+                title={email || t('no_data')}
+                subtitle={t('account_management_desc')}
+                onTap={() => void pushThenReload('/account')}
+              />
+            </Box>
             <SecurityRow
-              icon={AccountCircleOutlinedIcon}
-              title={email || t('no_data')}
-              subtitle={t('account_management_desc')}
-              onTap={() => void pushThenReload('/account')}
+              icon={AlternateEmailIcon}
+              title={t('change_email')}
+              subtitle={t('change_email_desc')}
+              onTap={emailBusy ? undefined : () => void changeEmailFlow()}
+              waiting={checking === 'email'}
+            />
+            <SecurityRow
+              icon={LockOutlinedIcon}
+              title={t('change_password')}
+              subtitle={t('change_password_desc')}
+              onTap={() => void resetPassword('login')}
+              waiting={checking === 'login'}
+            />
+            <SecurityRow
+              icon={VerifiedUserOutlinedIcon}
+              title={t('authenticator_title')}
+              subtitle={t(authenticatorSubtitle)}
+              onTap={() => void pushThenReload('/security/authenticator')}
+            />
+            <SecurityRow
+              icon={FaceIcon}
+              title={t('face_id')}
+              subtitle={faceIdSubtitle}
+              switchValue={faceIdOn}
+              switchDisabled={faceIdBlocked}
+              onSwitch={(v) => void toggleFaceId(v)}
+            />
+            <SecurityRow
+              icon={NotificationsOutlinedIcon}
+              title={t('notifications')}
+              subtitle={t('notifications_desc')}
+              switchValue={notifOn}
+              onSwitch={(v) => void toggleNotif(v)}
+            />
+            <SecurityRow
+              icon={SecurityOutlinedIcon}
+              title={t(hasFundPwd ? 'change_fund_pwd' : 'set_fund_pwd')}
+              // Unread, the state is not told either way.
+              subtitle={
+                profileLoad === 'loaded' ? t(hasFundPwd ? 'fund_pwd_set' : 'fund_pwd_not_set') : ''
+              }
+              onTap={() => void resetPassword('fund')}
+              waiting={checking === 'fund'}
+            />
+            <SecurityRow
+              icon={PersonRemoveOutlinedIcon}
+              title={t('closure_title')}
+              subtitle={t('closure_entry')}
+              onTap={closing ? undefined : () => void closeAccount()}
             />
           </Box>
-          <SecurityRow
-            icon={AlternateEmailIcon}
-            title={t('change_email')}
-            subtitle={t('change_email_desc')}
-            onTap={emailBusy ? undefined : () => void changeEmailFlow()}
-          />
-          <SecurityRow
-            icon={LockOutlinedIcon}
-            title={t('change_password')}
-            subtitle={t('change_password_desc')}
-            onTap={() => void resetPassword('login')}
-          />
-          <SecurityRow
-            icon={VerifiedUserOutlinedIcon}
-            title={t('authenticator_title')}
-            subtitle={t(authenticatorSubtitle)}
-            onTap={() => void pushThenReload('/security/authenticator')}
-          />
-          <SecurityRow
-            icon={FaceIcon}
-            title={t('face_id')}
-            subtitle={t('face_id_desc')}
-            switchValue={faceIdOn}
-            onSwitch={(v) => void toggleFaceId(v)}
-          />
-          <SecurityRow
-            icon={NotificationsOutlinedIcon}
-            title={t('notifications')}
-            subtitle={t('notifications_desc')}
-            switchValue={notifOn}
-            onSwitch={(v) => void toggleNotif(v)}
-          />
-          <SecurityRow
-            icon={SecurityOutlinedIcon}
-            title={t(hasFundPwd ? 'change_fund_pwd' : 'set_fund_pwd')}
-            subtitle={t(hasFundPwd ? 'fund_pwd_set' : 'fund_pwd_not_set')}
-            onTap={() => void resetPassword('fund')}
-          />
-          <SecurityRow
-            icon={PersonRemoveOutlinedIcon}
-            title={t('closure_title')}
-            subtitle={t('closure_entry')}
-            onTap={closing ? undefined : () => void closeAccount()}
-          />
-        </Box>
+        )}
       </AdaptivePageBody>
     </>
   );
@@ -385,220 +427,4 @@ async function _confirmBiometric(view: ViewContext): Promise<boolean> {
     if (view.isMounted()) ToastX.show(T.forLocale(view.locale, 'face_id_unavailable'));
     return false;
   }
-}
-
-interface SecurityRowProps {
-  icon: typeof SvgIcon;
-  title: string;
-  subtitle: string;
-  /** A tap row; none while its flow runs. */
-  onTap?: () => void;
-  /** A switch row. */
-  switchValue?: boolean;
-  onSwitch?: (value: boolean) => void;
-}
-
-function SecurityRow({
-  icon: Icon,
-  title,
-  subtitle,
-  onTap,
-  switchValue,
-  onSwitch,
-}: SecurityRowProps) {
-  const colors = usePemoraColors();
-  const isSwitch = switchValue !== undefined;
-  const content = (
-    <>
-      <Box
-        sx={{
-          width: 42,
-          height: 42,
-          flexShrink: 0,
-          borderRadius: '12px',
-          bgcolor: colors.goldTint,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon sx={{ fontSize: 22, color: colors.gold }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>
-          {title}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>{subtitle}</Typography>
-      </Box>
-    </>
-  );
-  const frame = {
-    width: '100%',
-    display: 'flex',
-    alignItems: 'center',
-    gap: '14px',
-    p: '14px 16px',
-    borderRadius: '16px',
-    bgcolor: colors.cardSurface,
-    border: `1px solid ${colors.divider}`,
-    boxSizing: 'border-box',
-  } as const;
-
-  if (isSwitch) {
-    return (
-      <Box sx={frame}>
-        {content}
-        <Switch
-          checked={switchValue}
-          onChange={(e) => onSwitch?.(e.target.checked)}
-          slotProps={{ input: { 'aria-label': title } }}
-          sx={{
-            '& .MuiSwitch-switchBase.Mui-checked': { color: colors.gold },
-            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-              bgcolor: colors.gold,
-              opacity: 0.5,
-            },
-          }}
-        />
-      </Box>
-    );
-  }
-  return (
-    <ButtonBase onClick={onTap} aria-disabled={onTap ? undefined : true} sx={frame}>
-      {content}
-      <ChevronRightIcon sx={{ fontSize: 20, color: colors.hint }} />
-    </ButtonBase>
-  );
-}
-
-// ---- the page's two sheets ----
-
-interface SecurityPasswordResetSheetProps {
-  title: string;
-  /** Shown masked. */
-  email: string;
-  /** The fund password (6 digits) rather than the login password. */
-  isFund: boolean;
-  requireTotp: boolean;
-  onSend: () => Promise<unknown>;
-  onSubmit: (code: string, password: string, totpCode: string | null) => Promise<void>;
-}
-
-/** A new login or fund password, confirmed by an e-mail code (and the authenticator when bound). */
-function SecurityPasswordResetSheet({
-  title,
-  email,
-  isFund,
-  requireTotp,
-  onSend,
-  onSubmit,
-}: SecurityPasswordResetSheetProps) {
-  const t = T.of();
-  const view = useViewContext();
-  const code = useTextController();
-  const password = useTextController();
-  const confirmation = useTextController();
-  const totpCode = useTextController();
-
-  const keyboard: KeyboardKind = isFund ? 'number' : 'visiblePassword';
-  const limits = isFund ? { maxLength: 6, inputFilters: [digitsOnly] } : {};
-
-  const submit = async (): Promise<true> => {
-    const locale = view.locale;
-    try {
-      await UserSecurityApi.localized(locale, () =>
-        onSubmit(code.text.trim(), password.text, requireTotp ? totpCode.text : null),
-      );
-      return true;
-    } catch (error) {
-      if (view.isMounted()) totpCode.clear();
-      throw error;
-    }
-  };
-
-  return (
-    <SecurityInputSheet<true>
-      title={title}
-      icon={LockOutlinedIcon}
-      subtitle={t('security_change_password_hint')}
-      email={email}
-      onSubmit={submit}
-      body={
-        <>
-          <VerificationCodeField controller={code} onSend={onSend} />
-          <SecurityFormGap />
-          <SecurityInputField
-            controller={password}
-            label={t('new_password')}
-            obscure
-            keyboardType={keyboard}
-            {...limits}
-            validator={(text) => {
-              const value = text ?? '';
-              if (isFund) return isFundPassword(value) ? null : t('fund_pwd_require_6');
-              return value.length >= 6 ? null : t('pwd_min_length');
-            }}
-          />
-          <SecurityFormGap />
-          <SecurityInputField
-            controller={confirmation}
-            label={t('confirm_password')}
-            obscure
-            keyboardType={keyboard}
-            {...limits}
-            validator={(text) => ((text ?? '') === password.text ? null : t('pwd_not_match'))}
-          />
-          {requireTotp && (
-            <>
-              <SecurityFormGap />
-              <TotpCodeField controller={totpCode} />
-            </>
-          )}
-        </>
-      }
-    />
-  );
-}
-
-/** The new login e-mail and the code sent to it; closes with the address the server now has. */
-function SecurityNewEmailSheet({
-  changeTicket,
-  oldEmail,
-}: {
-  changeTicket: string;
-  oldEmail: string;
-}) {
-  const t = T.of();
-  const address = useTextController();
-  const code = useTextController();
-  const validateEmail = (text: string | undefined) =>
-    isValidNewEmail(text, oldEmail) ? null : t('invalid_new_email');
-
-  const send = async () => {
-    const error = validateEmail(address.text);
-    if (error !== null) throw new Error(error);
-    await AuthService.sendNewEmailChangeCode(address.text.trim().toLowerCase(), changeTicket);
-  };
-
-  return (
-    <SecurityInputSheet<string>
-      title={t('enter_new_email')}
-      icon={MailOutlinedIcon}
-      onSubmit={() =>
-        AuthService.changeEmail(code.text.trim(), address.text.trim().toLowerCase(), changeTicket)
-      }
-      body={
-        <>
-          <SecurityInputField
-            controller={address}
-            label={t('new_email')}
-            keyboardType="email"
-            validator={validateEmail}
-          />
-          <SecurityFormGap />
-          <VerificationCodeField controller={code} onSend={send} />
-        </>
-      }
-    />
-  );
 }

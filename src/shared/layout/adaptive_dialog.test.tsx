@@ -1,12 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { DataRouter } from 'react-router';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../core/router/navigator';
 import { T } from '../../l10n/app_localizations';
 import { none, route, type RouteTable } from '../../core/router/route_def';
 import { mountStack, step, track, unmountStack } from '../../core/router/stack_fixture';
 import { showAdaptiveDialog } from './adaptive_dialog';
+import { showAdaptiveBottomSheet } from './adaptive_sheet';
 import { PageAppBar } from './page_app_bar';
 
 const page = (title: string) => () =>
@@ -58,6 +60,31 @@ describe('showAdaptiveDialog', () => {
     expect(screen.getByRole('dialog', { name: 'Confirm' })).toHaveStyle(style);
     await userEvent.click(screen.getByRole('button', { name: 'confirm' }));
     await waitFor(() => expect(result.value).toBe(true));
+  });
+});
+
+describe('dialog names', () => {
+  function LateTitle() {
+    const [ready, setReady] = useState(false);
+    return ready ? <h2>Loaded title</h2> : <button onClick={() => setReady(true)}>load</button>;
+  }
+
+  it('names a dialog by its first heading, also one that appears later', async () => {
+    router = await mountStack(table);
+    await step(() => void showAdaptiveDialog(() => <LateTitle />));
+    expect(screen.getByRole('dialog')).not.toHaveAttribute('aria-labelledby');
+    await userEvent.click(screen.getByRole('button', { name: 'load' }));
+    await waitFor(() =>
+      expect(screen.getByRole('dialog', { name: 'Loaded title' })).toBeInTheDocument(),
+    );
+  });
+
+  it('names a bottom sheet by its heading', async () => {
+    router = await mountStack(table);
+    await step(() => void showAdaptiveBottomSheet(() => <h2>Pick one</h2>));
+    await waitFor(() =>
+      expect(screen.getByRole('dialog', { name: 'Pick one' })).toBeInTheDocument(),
+    );
   });
 });
 

@@ -1,9 +1,10 @@
 // A centred dialog on the modal stack, 440 to 560 wide on expanded layouts.
 import Box from '@mui/material/Box';
 import { keyframes, useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { appNavigator, type ModalHandle, type ModalOptions } from '../../core/router/navigator';
 import { useAdaptiveLayout } from './adaptive_layout';
+import { useModalName } from './modal_name';
 
 const appear = keyframes`
   from { opacity: 0; transform: scale(0.96); }
@@ -15,6 +16,8 @@ function DialogFrame({ label, children }: { label?: string; children: ReactNode 
   const layout = useAdaptiveLayout();
   const constraints = layout.dialogConstraints;
   const safe = layout.safeBounds;
+  const panel = useRef<HTMLDivElement>(null);
+  useModalName(panel, label);
   return (
     <Box
       sx={{
@@ -33,6 +36,7 @@ function DialogFrame({ label, children }: { label?: string; children: ReactNode 
       }}
     >
       <Box
+        ref={panel}
         role="dialog"
         aria-modal="true"
         aria-label={label}
@@ -58,7 +62,7 @@ function DialogFrame({ label, children }: { label?: string; children: ReactNode 
 }
 
 export interface AdaptiveDialogOptions extends ModalOptions {
-  /** The dialog's accessible name when it shows no heading of its own. */
+  /** The dialog's accessible name when it shows no heading of its own (else its first heading). */
   label?: string;
 }
 

@@ -158,7 +158,10 @@ export function AdaptiveAppScaffold({ children, navigationBuilder }: AdaptiveApp
             boxSizing: 'border-box',
           }}
         >
-          <Box sx={{ ...column, flex: 1, minWidth: 0, position: 'relative', overflow: 'auto' }}>
+          <Box
+            component="main"
+            sx={{ ...column, flex: 1, minWidth: 0, position: 'relative', overflow: 'auto' }}
+          >
             {children}
           </Box>
           <Box
@@ -186,12 +189,19 @@ export function AdaptiveAppScaffold({ children, navigationBuilder }: AdaptiveApp
     <AdaptiveLayoutProvider data={data}>
       <Box ref={frameRef} sx={{ position: 'relative', width: '100%', height: '100%' }}>
         <BottomBarInset.Provider value={bar?.height ?? 0}>
-          <Box sx={{ ...column, position: 'absolute', inset: 0, overflow: 'auto' }}>{children}</Box>
+          <Box
+            component="main"
+            sx={{ ...column, position: 'absolute', inset: 0, overflow: 'auto' }}
+          >
+            {children}
+          </Box>
         </BottomBarInset.Provider>
         <Box
           ref={barRef}
           data-testid="adaptive-bottom-navigation"
           sx={{
+            // The bar's own margins count in the height that bodies keep clear of.
+            display: 'flow-root',
             position: 'absolute',
             left: 0,
             right: 0,

@@ -6,6 +6,7 @@ import { appNavigator, type ModalHandle } from '../../core/router/navigator';
 import { useModalHandle } from '../../core/router/navigator_view';
 import { AdaptiveLayoutData } from './adaptive_layout';
 import { readViewportSegments, sheetRegion } from './display_segments';
+import { useModalName } from './modal_name';
 import { useWindowMetrics } from './window_metrics';
 
 export const KEYBOARD_LIFT_MS = 180;
@@ -14,12 +15,16 @@ const SHEET_MAX_WIDTH = 640;
 const COMPACT_HEIGHT_SHARE = 9 / 16;
 
 export interface AdaptiveBottomSheetOptions {
+  /** The sheet's accessible name when it shows no heading of its own (else its first heading). */
+  label?: string;
   /** Default: the card surface. */
   backgroundColor?: string;
   /** A downward drag closes it (default true). */
   enableDrag?: boolean;
   /** A tap outside and the back button close it (default true). */
   isDismissible?: boolean;
+  /** The back button and Escape close it (default: as `isDismissible`). */
+  closesOnBack?: boolean;
   /** May grow to the full height (default false; always on expanded layouts). */
   isScrollControlled?: boolean;
   /** Default: top corners of radius 28. */
@@ -56,6 +61,7 @@ function SheetFrame({
   const metrics = useWindowMetrics();
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<{ y: number; t: number; dy: number; active: boolean } | null>(null);
+  useModalName(panel, options.label);
 
   const layout = AdaptiveLayoutData.fromMediaQuery(metrics);
   const region = sheetRegion(metrics.size, metrics.viewPadding, readViewportSegments());
@@ -163,6 +169,9 @@ export function showAdaptiveBottomSheet<T = unknown>(
 ): Promise<T | undefined> {
   return appNavigator.showModal<T>(
     (sheet) => <SheetFrame options={options}>{builder(sheet)}</SheetFrame>,
-    { dismissible: options.isDismissible ?? true },
+    {
+      dismissible: options.isDismissible ?? true,
+      backDismissible: options.closesOnBack ?? options.isDismissible ?? true,
+    },
   );
 }

@@ -1,5 +1,5 @@
 // The app bar of a page: page background, centred title, and a back button when there is a
-// page to return to.
+// page to return to, or a page the route belongs under when a reload or link opened it.
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -7,13 +7,14 @@ import type { ReactNode } from 'react';
 import { BackArrowIcon } from '../../core/theme/app_icons';
 import { appNavigator } from '../../core/router/navigator';
 import { useOptionalStackEntry, useStackEntries } from '../../core/router/navigator_view';
+import { homeOf } from '../../core/router/route_home';
 import { T } from '../../l10n/app_localizations';
 
 export interface PageAppBarProps {
   title: ReactNode;
   /** Shown at the end. */
   actions?: ReactNode;
-  /** Replaces the default back action (a pop the page's guard may refuse). */
+  /** Replaces the default back action (a pop, or the way home, that the page's guard may refuse). */
   onBack?: () => void;
 }
 
@@ -23,7 +24,14 @@ export function PageAppBar({ title, actions, onBack }: PageAppBarProps) {
   const own = useOptionalStackEntry();
   // A page has somewhere to go back to when it is not the bottom of the stack.
   const below = own ? entries.findIndex((e) => e.key === own.key) > 0 : appNavigator.canPop();
-  const back = onBack ?? (below ? () => void appNavigator.maybePop() : null);
+  const home = own && !below ? homeOf(own.location.pathname) : null;
+  const back =
+    onBack ??
+    (below
+      ? () => void appNavigator.maybePop()
+      : home
+        ? () => void appNavigator.leaveTo(home)
+        : null);
   return (
     <Box
       component="header"

@@ -158,7 +158,7 @@ describe('showSecurityInputSheet', () => {
     await waitFor(() => expect(result.value).toBe('second'));
   });
 
-  it('checks the fields only on submit, shows every error, and keeps them until the next try', async () => {
+  it('checks the fields only on submit, shows every error, and drops one once it is put right', async () => {
     const second = new TextController();
     const onSubmit = vi.fn(() => 'ok');
     await open(onSubmit, {
@@ -183,10 +183,16 @@ describe('showSecurityInputSheet', () => {
     expect(screen.getByText('bad A')).toBeInTheDocument();
     expect(screen.getByText('bad B')).toBeInTheDocument();
     await userEvent.clear(screen.getByLabelText('B'));
-    await userEvent.type(screen.getByLabelText('B'), 'fine');
+    await userEvent.type(screen.getByLabelText('B'), 'fin');
     expect(screen.getByText('bad B')).toBeInTheDocument();
-    await userEvent.click(submitButton());
+    // The corrected text no longer carries the error; the other field keeps its own.
+    await userEvent.type(screen.getByLabelText('B'), 'e');
     expect(screen.queryByText('bad B')).toBeNull();
+    expect(screen.getByText('bad A')).toBeInTheDocument();
+    await userEvent.clear(screen.getByLabelText('B'));
+    expect(screen.queryByText('bad B')).toBeNull();
+    await userEvent.click(submitButton());
+    expect(screen.getByText('bad B')).toBeInTheDocument();
     expect(onSubmit).not.toHaveBeenCalled();
   });
 });

@@ -201,6 +201,8 @@ export function SecurityInputField({
     for (const filter of inputFilters ?? []) next = filter(next);
     if (maxLength !== undefined) next = [...next].slice(0, maxLength).join('');
     controller.setText(next);
+    // An error goes once the text is put right; new errors still wait for a submission.
+    if (error !== null && (validator?.(next) ?? null) === null) setError(null);
   };
 
   const hidden = obscure && !revealed;
@@ -575,14 +577,14 @@ export function SecurityInputSheet<T>({
       </Box>
       <Box sx={{ overflowY: 'auto', minHeight: 0, px: '20px', pb: '24px' }}>
         {subtitle && (
-          <Typography sx={{ fontSize: 13, color: colors.textSecondary, mb: '12px' }}>
+          <Typography sx={{ fontSize: 13, color: colors.secondaryLabel, mb: '12px' }}>
             {subtitle}
           </Typography>
         )}
         {shownEmail !== '' && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '16px' }}>
             <MailOutlinedIcon sx={{ fontSize: 18, color: colors.textSecondary }} />
-            <Typography sx={{ fontSize: 14, color: colors.textSecondary }}>
+            <Typography sx={{ fontSize: 14, color: colors.secondaryLabel }}>
               {maskEmail(shownEmail)}
             </Typography>
           </Box>
@@ -611,10 +613,10 @@ export function SecurityInputSheet<T>({
               fontSize: 16,
               fontWeight: 600,
               textTransform: 'none',
-              bgcolor: colors.gold,
+              bgcolor: colors.goldFill,
               color: colors.textOnGold,
-              '&:hover': { bgcolor: colors.gold },
-              '&.Mui-disabled': { bgcolor: colors.gold, color: colors.textOnGold },
+              '&:hover': { bgcolor: colors.goldFill },
+              '&.Mui-disabled': { bgcolor: colors.goldFill, color: colors.textOnGold },
             }}
           >
             {busy ? (

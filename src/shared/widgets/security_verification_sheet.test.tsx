@@ -48,7 +48,7 @@ describe('showFundPasswordSheet', () => {
     ['a letter typed among six', '12a456'],
   ])('refuses %s', async (_name, typed) => {
     const result = await open();
-    await userEvent.type(screen.getByLabelText('Fund Password'), typed);
+    await userEvent.type(screen.getByLabelText('Fund Password', { selector: 'input' }), typed);
     await submit();
     expect(screen.getByText('Fund password must be 6 digits')).toBeInTheDocument();
     expect(result.value).toBe('pending');
@@ -57,7 +57,7 @@ describe('showFundPasswordSheet', () => {
   it('refuses a pasted non-digit and yields six digits as typed, without the server', async () => {
     const fetch = vi.spyOn(globalThis, 'fetch');
     const result = await open();
-    const field = screen.getByLabelText('Fund Password');
+    const field = screen.getByLabelText('Fund Password', { selector: 'input' });
     expect(field).toHaveAttribute('type', 'password');
     await userEvent.click(field);
     await userEvent.paste('12345x');

@@ -94,6 +94,20 @@ describe('server HTML', () => {
     expect(window.location.href).toBe(before);
   });
 
+  it('a caller that takes links is told the address of a tap or Enter, never of a middle click', () => {
+    const taps: string[] = [];
+    render(
+      <AppThemeProvider dark={false}>
+        <ServerHtml html={'<a href="https://a.example/x">a</a>'} onLinkTap={(h) => taps.push(h)} />
+      </AppThemeProvider>,
+    );
+    const link = screen.getByText('a');
+    expect(fireEvent.click(link)).toBe(false);
+    expect(fireEvent.keyDown(link, { key: 'Enter' })).toBe(false);
+    fireEvent(link, new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 }));
+    expect(taps).toEqual(['https://a.example/x', 'https://a.example/x']);
+  });
+
   it('an image-map area keeps its shape but no address', () => {
     show(
       '<img src="i.png" usemap="#m"><map name="m"><area shape="default" href="/x" alt="z"></map>',

@@ -59,16 +59,12 @@ export function sanitizeServerHtml(html: string): string {
   });
 }
 
-const onLink = (e: SyntheticEvent): boolean =>
-  e.target instanceof Element && e.target.closest('a, area') !== null;
+const linkOf = (e: SyntheticEvent): Element | null =>
+  e.target instanceof Element ? e.target.closest('a, area') : null;
 
-// A tap, a middle click, a modified click or Enter on a link: none of them opens it.
+// A middle click on a link opens nothing.
 function stopLinks(e: SyntheticEvent) {
-  if (onLink(e)) e.preventDefault();
-}
-
-function stopLinkKeys(e: KeyboardEvent) {
-  if (e.key === 'Enter' && onLink(e)) e.preventDefault();
+  if (linkOf(e)) e.preventDefault();
 }
 
 type SxItem = Exclude<SxProps<Theme>, readonly unknown[]>;
@@ -84,18 +80,29 @@ export interface ServerHtmlProps {
   /** Look of this use, over the document style (14 px, line height 1.6, secondary text). */
   sx?: SxProps<Theme>;
   testId?: string;
+  /** Told the link's address of a tap or Enter on a link; without it links open nothing. */
+  onLinkTap?: (href: string) => void;
 }
 
-/** Server HTML in the document style; links look like links and do nothing when tapped. */
-export function ServerHtml({ html, sx, testId = 'server-html' }: ServerHtmlProps) {
+/** Server HTML in the document style; links look like links and open only what the caller opens. */
+export function ServerHtml({ html, sx, testId = 'server-html', onLinkTap }: ServerHtmlProps) {
   const colors = usePemoraColors();
   const clean = useMemo(() => sanitizeServerHtml(html), [html]);
+  // A tap or Enter on a link: never the browser's own opening, only the caller's, if any.
+  const tapLink = (e: SyntheticEvent) => {
+    const link = linkOf(e);
+    if (!link) return;
+    e.preventDefault();
+    onLinkTap?.(link.getAttribute('href') ?? '');
+  };
   return (
     <Box
       data-testid={testId}
-      onClickCapture={stopLinks}
+      onClickCapture={tapLink}
       onAuxClickCapture={stopLinks}
-      onKeyDownCapture={stopLinkKeys}
+      onKeyDownCapture={(e: KeyboardEvent) => {
+        if (e.key === 'Enter') tapLink(e);
+      }}
       dangerouslySetInnerHTML={{ __html: clean }}
       sx={[
         {

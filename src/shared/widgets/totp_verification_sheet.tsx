@@ -56,7 +56,7 @@ export function TotpCodeField({ controller }: { controller: TextController }) {
         inputFilters={[digitsOnly]}
         validator={(text) => (TOTP_CODE.test(text ?? '') ? null : t('authenticator_code_invalid'))}
       />
-      <Typography sx={{ mt: '7px', fontSize: 12, color: colors.textSecondary }}>
+      <Typography sx={{ mt: '7px', fontSize: 12, color: colors.secondaryLabel }}>
         {t('authenticator_countdown', { seconds: String(totpSecondsLeft(now)) })}
       </Typography>
     </Box>

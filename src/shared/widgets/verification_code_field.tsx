@@ -73,7 +73,7 @@ export function VerificationCodeField({ controller, onSend }: VerificationCodeFi
   };
 
   const label = sending ? (
-    <CircularProgress size={16} thickness={5} sx={{ color: colors.goldText }} />
+    <CircularProgress size={16} thickness={5} sx={{ color: colors.goldLabel }} />
   ) : countdown > 0 ? (
     t('security_resend_countdown', { seconds: String(countdown) })
   ) : (
@@ -106,8 +106,8 @@ export function VerificationCodeField({ controller, onSend }: VerificationCodeFi
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             textTransform: 'none',
-            color: colors.goldText,
-            '&.Mui-disabled': { color: colors.textSecondary },
+            color: colors.goldLabel,
+            '&.Mui-disabled': { color: colors.secondaryLabel },
           }}
         >
           {label}

@@ -1,0 +1,60 @@
+import { expect, test, type Page } from '@playwright/test';
+import { control } from './support/control';
+import { signIn } from './support/session';
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+test('the socket ticket and the device unbinding go out without a body, as JSON', async ({
+  page,
+}) => {
+  await signIn(page, undefined, undefined, '/profile');
+  await expect.poll(async () => (await control.requests('/message/socketTicket')).length).toBe(1);
+  await expect.poll(async () => (await control.requests('/message/unbindDevice')).length).toBe(1);
+  for (const path of ['/message/socketTicket', '/message/unbindDevice']) {
+    const [request] = await control.requests(path);
+    expect(request.raw, path).toBe('');
+    expect(request.headers['content-type'], path).toBe('application/json');
+  }
+});
+
+test.describe('failures without a reply read in the current language', () => {
+  for (const [language, text] of [
+    ['en', 'Network error'],
+    ['zh', '網絡錯誤'],
+    ['zh-cn', '网络错误'],
+  ] as const) {
+    test(language, async ({ page }) => {
+      await page.goto('/__blank');
+      await page.evaluate((code) => {
+        localStorage.setItem('onboarding_done', 'true');
+        localStorage.setItem('language', code);
+      }, language);
+      await page.goto('/login');
+      await page.getByRole('textbox').first().fill('demo@pemora.test');
+      const password = page.locator('input[type="password"]');
+      await password.fill('Demo1234');
+      // The browser sends a POST again once when a kept-alive socket drops under it.
+      await control.next({ path: '/login/account', drop: true, times: 2 });
+      // Enter submits the form, in any language.
+      await password.press('Enter');
+      await expect(toast(page, text)).toBeVisible();
+    });
+  }
+});
+
+test('the stand-in answers in the language the app asks for', async ({ page }) => {
+  await page.goto('/__blank');
+  await page.evaluate(() => {
+    localStorage.setItem('onboarding_done', 'true');
+    localStorage.setItem('language', 'en');
+  });
+  await page.goto('/login');
+  await page.getByLabel('Email').fill('demo@pemora.test');
+  await page.getByLabel('Password', { exact: true }).fill('wrong-one');
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await expect(toast(page, 'Incorrect email or password.')).toBeVisible();
+});

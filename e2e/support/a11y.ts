@@ -1,0 +1,55 @@
+// Accessibility checks for browser tests: axe-core over what is on screen, failing on any
+// critical or serious finding. Walk a road and call `expectAccessible` on each screen and sheet.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import type { Result } from 'axe-core';
+
+const BLOCKING = new Set(['critical', 'serious']);
+
+/** Waits until no animation or transition runs, so colours are read as they settle. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 5; round++) {
+      const running = document.getAnimations().filter((a) => a.playState === 'running');
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
+function describe(findings: Result[]): string {
+  return findings
+    .map((f) => {
+      const where = f.nodes
+        .slice(0, 5)
+        .map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').join(' ') ?? ''}`)
+        .join('\n');
+      return `${f.impact} ${f.id}: ${f.help}\n${where}`;
+    })
+    .join('\n');
+}
+
+/** The critical and serious axe findings on the page as it is now. */
+export async function blockingFindings(page: Page): Promise<Result[]> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+}
+
+/**
+ * No critical or serious axe finding on the current screen, in the light and in the dark
+ * theme (the app follows the platform brightness while its theme mode is "system").
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expect
+      .poll(() =>
+        page.evaluate(() => getComputedStyle(document.body).backgroundColor !== 'rgb(0, 0, 0)'),
+      )
+      .toBe(colorScheme === 'light');
+    const findings = await blockingFindings(page);
+    expect(findings, `${screen} (${colorScheme}):\n${describe(findings)}`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}

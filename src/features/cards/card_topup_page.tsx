@@ -1,0 +1,309 @@
+// Moves USDT onto one card from the wallet or the lock balance: the amount typed on the page's
+// own pad, the source switched by a tap on the source box.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import { useEffect, useState, type ReactNode } from 'react';
+import { CardService } from '../../core/network/card_service';
+import { usePageHandle } from '../../core/router/navigator_view';
+import type { CardPageProps } from '../../core/router/route_params';
+import { colorPairs } from '../../core/theme/colors';
+import { isJsonMap, readStrictNumber, textOf } from '../../core/utils/readers';
+import { T } from '../../l10n/app_localizations';
+import { haptics } from '../../platform/haptics';
+import { useMounted } from '../../shared/hooks/use_mounted';
+import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import {
+  AdaptiveContent,
+  AdaptiveTwoPane,
+  useAdaptiveLayout,
+} from '../../shared/layout/adaptive_layout';
+import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
+import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { ToastX } from '../../shared/widgets/app_toast';
+import { fetchUsdtBalance } from './card_balance';
+import { CardPrimaryButton } from './card_buttons';
+import { cardAmountOf, cardNumberOf, isPhysicalCard, providerCardIdOf } from './card_record';
+import { applyPadKey, shortestDouble, type PadKey } from './topup_amount';
+
+const PAD: readonly PadKey[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'del'];
+
+const floatOf = (v: unknown) =>
+  readStrictNumber((v === undefined || v === null ? '0' : textOf(v)).trim()) ?? 0;
+
+/** "**** " and the last four characters; a shorter number as it is ("----" when absent). */
+const topupMaskedPan = (pan: string) => (pan.length < 4 ? pan : `**** ${pan.slice(-4)}`);
+
+function SourceRow({
+  label,
+  title,
+  subtitle,
+  trailing,
+}: {
+  label: string;
+  title: string;
+  subtitle: string;
+  trailing: ReactNode;
+}) {
+  const theme = useTheme();
+  const colors = theme.pemora.colors;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '14px' }}>
+      <Typography sx={{ width: 44, flexShrink: 0, fontSize: 12, color: colors.hint }}>
+        {label}
+      </Typography>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{title}</Typography>
+        <Typography
+          sx={{ fontSize: 13, fontFamily: theme.pemora.fonts.number, color: colors.textSecondary }}
+        >
+          {subtitle}
+        </Typography>
+      </Box>
+      <Box aria-hidden sx={{ color: colors.textSecondary, display: 'flex' }}>
+        {trailing}
+      </Box>
+    </Box>
+  );
+}
+
+function NumberPad({ onKey }: { onKey: (key: PadKey) => void }) {
+  const t = T.of();
+  const theme = useTheme();
+  const colors = theme.pemora.colors;
+  return (
+    <Box
+      role="group"
+      aria-label={t('topup')}
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}
+    >
+      {PAD.map((key) => (
+        <ButtonBase
+          key={key}
+          aria-label={key === 'del' ? t('delete') : key}
+          onClick={() => onKey(key)}
+          sx={{
+            height: 54,
+            borderRadius: '14px',
+            fontFamily: theme.pemora.fonts.number,
+            fontSize: 22,
+            fontWeight: 600,
+            color: colors.text,
+            bgcolor: key === 'del' ? colors.fieldBackground : colors.cardSurface,
+            border: `1px solid ${colors.divider}`,
+          }}
+        >
+          {key === 'del' ? <BackspaceOutlinedIcon aria-hidden sx={{ fontSize: 22 }} /> : key}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+function ResultDialog({ message, onConfirm }: { message: string; onConfirm: () => void }) {
+  const t = T.of();
+  const colors = useTheme().pemora.colors;
+  return (
+    <Box sx={{ p: '24px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+        {t('topup_success_title')}
+      </Typography>
+      <Typography sx={{ fontSize: 15, whiteSpace: 'pre-line' }}>{message}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Button
+          onClick={onConfirm}
+          sx={{ color: colors.goldText, fontWeight: 600, textTransform: 'none' }}
+        >
+          {t('confirm')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export function CardTopupPage({ card }: CardPageProps) {
+  const t = T.of();
+  const theme = useTheme();
+  const colors = theme.pemora.colors;
+  const { expanded } = useAdaptiveLayout();
+  const page = usePageHandle();
+  const isMounted = useMounted();
+  const lock = useSubmitLock();
+  const [amount, setAmount] = useState('');
+  const [useLock, setUseLock] = useState(false);
+  const [walletBalance, setWalletBalance] = useState(0);
+  const [lockBalance, setLockBalance] = useState(0);
+  const record = card ?? {};
+  const parsed = readStrictNumber(amount) ?? 0;
+  const canSubmit = parsed > 0;
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const body = await fetchUsdtBalance();
+        if (!isJsonMap(body) || !isMounted()) return;
+        setWalletBalance(floatOf(body.available));
+        setLockBalance(floatOf(body.lock));
+      } catch {
+        // The balances stay at 0, and the balance check is left to the server.
+      }
+    })();
+  }, [isMounted]);
+
+  const tap = (key: PadKey) => {
+    haptics().lightImpact();
+    setAmount((old) => applyPadKey(old, key));
+  };
+
+  const submit = () =>
+    lock.run(async () => {
+      if (!(parsed > 0)) return;
+      const maximum = cardAmountOf(record, 'max_topup');
+      const balance = useLock ? lockBalance : walletBalance;
+      if (maximum > 0 && parsed > maximum) {
+        ToastX.show(`${t('max_topup_hint')} ${shortestDouble(maximum)}`);
+        return;
+      }
+      if (balance > 0 && parsed > balance) {
+        ToastX.show(t('insufficient_balance'));
+        return;
+      }
+      try {
+        const reply = await CardService.topup(providerCardIdOf(record), useLock ? 2 : 1, parsed);
+        if (!isMounted()) return;
+        const credited = floatOf(reply.amount).toFixed(2);
+        const message = t('topup_success_msg').split('${amount}').join(`$${credited}`);
+        void showAdaptiveDialog<void>(
+          (dialog) => (
+            <ResultDialog
+              message={message}
+              onConfirm={() => {
+                dialog.close();
+                page.pop(true);
+              }}
+            />
+          ),
+          { label: t('topup_success_title') },
+        );
+      } catch (error) {
+        if (isMounted()) ToastX.show(error);
+      }
+    });
+
+  const physical = isPhysicalCard(record);
+  const orange = theme.pemora.dark ? colorPairs.orange.dark : colorPairs.orange.light;
+  const confirm = (
+    <CardPrimaryButton
+      label={`${t('topup_confirm')} $${amount === '' ? '0' : amount}`}
+      onClick={() => void submit()}
+      disabled={!canSubmit}
+      busy={lock.busy}
+    />
+  );
+
+  const first = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Typography
+        sx={{
+          fontSize: 12,
+          color: orange,
+          bgcolor: alpha(orange, 0.1),
+          alignSelf: 'flex-start',
+          px: '10px',
+          py: '4px',
+          borderRadius: '8px',
+        }}
+      >
+        {t('topup_tap_hint')}
+      </Typography>
+      <ButtonBase
+        onClick={() => setUseLock((old) => !old)}
+        aria-label={`${t('topup_from')} ${t(useLock ? 'topup_loan' : 'topup_wallet')}. ${t('topup_tap_hint')}`}
+        sx={{
+          display: 'block',
+          width: '100%',
+          textAlign: 'left',
+          borderRadius: '16px',
+          bgcolor: colors.cardSurface,
+          border: `1px solid ${colors.divider}`,
+        }}
+      >
+        <SourceRow
+          label={t('topup_from')}
+          title={t(useLock ? 'topup_loan' : 'topup_wallet')}
+          subtitle={`$${(useLock ? lockBalance : walletBalance).toFixed(2)} USDT`}
+          trailing={<SwapHorizIcon />}
+        />
+        <Box sx={{ height: '1px', bgcolor: colors.divider, mx: '16px' }} />
+        <SourceRow
+          label={t('topup_to')}
+          title={t(physical ? 'physical_card' : 'virtual_card')}
+          subtitle={topupMaskedPan(cardNumberOf(record))}
+          trailing="›"
+        />
+      </ButtonBase>
+    </Box>
+  );
+
+  const second = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', alignItems: 'stretch' }}>
+      <Box sx={{ textAlign: 'center' }}>
+        <Typography
+          data-testid="topup-amount"
+          sx={{
+            fontFamily: theme.pemora.fonts.number,
+            fontSize: 40,
+            fontWeight: 700,
+            color: canSubmit ? colors.text : colors.textSecondary,
+          }}
+        >
+          {amount === '' ? '0' : amount}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: colors.hint }}>USDT</Typography>
+        <Typography sx={{ mt: '6px', fontSize: 13, color: colors.textSecondary }}>
+          {t('topup_instant_hint')}
+        </Typography>
+      </Box>
+      <NumberPad onKey={tap} />
+      {expanded && confirm}
+    </Box>
+  );
+
+  return (
+    <Box sx={{ flexGrow: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar title={t('topup_title')} />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          pl: 'env(safe-area-inset-left, 0px)',
+          pr: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        <AdaptiveContent maxWidth={1040} shrinkWrap>
+          <Box sx={{ p: '20px' }}>
+            <AdaptiveTwoPane runSpacing={28} primary={first} secondary={second} />
+          </Box>
+        </AdaptiveContent>
+      </Box>
+      {!expanded && (
+        <Box
+          sx={{
+            px: '20px',
+            pt: '10px',
+            pb: 'calc(14px + env(safe-area-inset-bottom, 0px))',
+            borderTop: `1px solid ${colors.divider}`,
+            bgcolor: colors.pageBackground,
+          }}
+        >
+          {confirm}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,306 @@
+// A card payment that waits for the cardholder: shown from the pending action at once, then from
+// the server's detail; approved or declined before it expires.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { CardService } from '../../core/network/card_service';
+import { usePageHandle } from '../../core/router/navigator_view';
+import type { ActionPageProps } from '../../core/router/route_params';
+import { colorPairs } from '../../core/theme/colors';
+import { readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
+import { T } from '../../l10n/app_localizations';
+import { useMounted } from '../../shared/hooks/use_mounted';
+import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { AdaptiveContent } from '../../shared/layout/adaptive_layout';
+import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { ToastX } from '../../shared/widgets/app_toast';
+
+/** The status the page sets itself once the expiry time has passed. */
+const EXPIRED = 3;
+// A longer delay would overflow the browser's timer and fire at once.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+interface Shown {
+  readonly merchant: string;
+  readonly amount: string;
+  readonly currency: string;
+  readonly panText: string;
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+function shownFrom(action: JsonMap): Shown {
+  return {
+    merchant: present(action.merchant) ? textOf(action.merchant) : '',
+    amount: present(action.amount) ? textOf(action.amount) : '0.00',
+    currency: present(action.currency) ? textOf(action.currency) : '',
+    panText: present(action.card_pan) ? textOf(action.card_pan) : '****',
+  };
+}
+
+/** The server's values over the shown ones, each only where the reply holds one. */
+function shownOver(old: Shown, reply: JsonMap): Shown {
+  const pick = (key: string, fallback: string) =>
+    present(reply[key]) ? textOf(reply[key]) : fallback;
+  return {
+    merchant: pick('merchant', old.merchant),
+    amount: pick('amount', old.amount),
+    currency: pick('currency', old.currency),
+    panText: pick('card_pan', old.panText),
+  };
+}
+
+/** Unix seconds above 0, else null. */
+function expirySeconds(v: unknown): number | null {
+  const s = readStrictInt(textOf(v));
+  return s !== null && s > 0 ? s : null;
+}
+
+function DetailRow({
+  label,
+  value,
+  valueStyle,
+}: {
+  label: string;
+  value: string;
+  valueStyle?: CSSProperties;
+}) {
+  const colors = useTheme().pemora.colors;
+  return (
+    <Box
+      sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '16px' }}
+    >
+      <Typography sx={{ fontSize: 13, color: colors.textSecondary, flexShrink: 0 }}>
+        {label}
+      </Typography>
+      <Typography
+        sx={{
+          fontSize: 14,
+          fontWeight: 600,
+          textAlign: 'right',
+          overflowWrap: 'anywhere',
+          ...valueStyle,
+        }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
+  const t = T.of();
+  const theme = useTheme();
+  const colors = theme.pemora.colors;
+  const dark = theme.pemora.dark;
+  const page = usePageHandle();
+  const isMounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const answer = useSubmitLock();
+  const busy = answer.busy;
+  const [shown, setShown] = useState<Shown>(() => shownFrom(actionData));
+  const [requestStatus, setRequestStatus] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expireAt = (ms: number) => {
+      const left = ms - Date.now();
+      if (left <= 0) {
+        setRequestStatus(EXPIRED);
+        return;
+      }
+      timer = setTimeout(
+        () => {
+          if (live) expireAt(ms);
+        },
+        Math.min(left, MAX_TIMER_MS),
+      );
+    };
+    void (async () => {
+      try {
+        const reply = await CardService.get3DSDetail(authId);
+        if (!live) return;
+        const expiry = expirySeconds(reply.expire_time);
+        setShown((old) => shownOver(old, reply));
+        const status = readStrictInt(textOf(reply.status)) ?? 0;
+        setRequestStatus(expiry !== null && Date.now() > expiry * 1000 ? EXPIRED : status);
+        setLoading(false);
+        if (expiry !== null) expireAt(expiry * 1000);
+      } catch {
+        // The pushed values stay on screen and can still be answered.
+        if (live) setLoading(false);
+      }
+    })();
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [authId]);
+
+  const respond = (approve: boolean) =>
+    answer.run(async () => {
+      try {
+        await CardService.respond3DS(authId, approve);
+      } catch (error) {
+        if (isMounted()) ToastX.show(error);
+        return;
+      }
+      if (!isMounted()) return LEAVING;
+      ToastX.show(t(approve ? '3ds_approved' : '3ds_declined'));
+      page.pop(true);
+      return LEAVING;
+    });
+
+  const cyan = dark ? colorPairs.cyan.dark : colorPairs.cyan.light;
+  const amber = dark ? colorPairs.warning.dark : colorPairs.warning.light;
+  const answerButton = {
+    flex: 1,
+    height: 50,
+    borderRadius: '14px',
+    fontSize: 16,
+    fontWeight: 600,
+    textTransform: 'none',
+    color: '#FFFFFF',
+  } as const;
+
+  let body;
+  if (loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label={t('3ds_title')} sx={{ color: colors.gold }} />
+      </Box>
+    );
+  } else if (requestStatus !== 0) {
+    body = (
+      <Box
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '32px' }}
+      >
+        <Typography sx={{ fontSize: 15, color: colors.textSecondary, textAlign: 'center' }}>
+          {t('3ds_expired')}
+        </Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <AdaptiveContent maxWidth={640} shrinkWrap>
+        <Box
+          sx={{
+            p: '32px',
+            pb: 'calc(32px + env(safe-area-inset-bottom, 0px))',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <Box
+            sx={{
+              width: 72,
+              height: 72,
+              borderRadius: '20px',
+              bgcolor: alpha(cyan, 20 / 255),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <ShieldOutlinedIcon aria-hidden sx={{ fontSize: 36, color: cyan }} />
+          </Box>
+          <Typography
+            component="h2"
+            sx={{ mt: '20px', fontSize: 18, fontWeight: 700, textAlign: 'center' }}
+          >
+            {t('3ds_verify_purchase')}
+          </Typography>
+          <Typography
+            sx={{ mt: '6px', fontSize: 13, color: colors.textSecondary, textAlign: 'center' }}
+          >
+            {t('3ds_subtitle')}
+          </Typography>
+          <Box
+            data-testid="3ds-details"
+            sx={{
+              mt: '32px',
+              width: '100%',
+              boxSizing: 'border-box',
+              p: '20px',
+              borderRadius: '16px',
+              bgcolor: colors.cardSurface,
+              border: `1px solid ${colors.divider}`,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '10px',
+            }}
+          >
+            <DetailRow label={t('merchant')} value={shown.merchant === '' ? '—' : shown.merchant} />
+            <DetailRow label={t('card_num')} value={shown.panText === '' ? '—' : shown.panText} />
+            <DetailRow
+              label={t('amount')}
+              value={`${shown.amount} ${shown.currency}`}
+              valueStyle={{
+                fontSize: 20,
+                fontWeight: 700,
+                fontFamily: theme.pemora.fonts.number,
+                color: colors.text,
+              }}
+            />
+          </Box>
+          <Typography sx={{ mt: '10px', fontSize: 12, color: amber, textAlign: 'center' }}>
+            {t('3ds_expire_hint')}
+          </Typography>
+          <Box sx={{ mt: '28px', width: '100%', display: 'flex', gap: '14px' }}>
+            <Button
+              variant="contained"
+              disableElevation
+              disabled={busy}
+              onClick={() => void respond(false)}
+              sx={{ ...answerButton, bgcolor: colors.error, '&:hover': { bgcolor: colors.error } }}
+            >
+              {t('decline')}
+            </Button>
+            <Button
+              variant="contained"
+              disableElevation
+              disabled={busy}
+              aria-label={t('approve')}
+              aria-busy={busy || undefined}
+              onClick={() => void respond(true)}
+              sx={{
+                ...answerButton,
+                bgcolor: colors.success,
+                '&:hover': { bgcolor: colors.success },
+              }}
+            >
+              {busy ? (
+                <CircularProgress size={22} thickness={2} sx={{ color: '#FFFFFF' }} />
+              ) : (
+                t('approve')
+              )}
+            </Button>
+          </Box>
+        </Box>
+      </AdaptiveContent>
+    );
+  }
+
+  return (
+    <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar title={t('3ds_title')} />
+      <Box
+        sx={{
+          flexGrow: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          pl: 'env(safe-area-inset-left, 0px)',
+          pr: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        {body}
+      </Box>
+    </Box>
+  );
+}

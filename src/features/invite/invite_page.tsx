@@ -1,0 +1,210 @@
+// The invite centre: the code and link, the totals, the inviter, the agent card, the referral
+// entry, and the team and commission lists. Short messages go to the page's own bar for 1 s.
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { ApiClient } from '../../core/network/api_client';
+import { appNavigator } from '../../core/router/navigator';
+import { usePemoraColors } from '../../core/theme/theme';
+import { asMap, textOf, type JsonMap } from '../../core/utils/readers';
+import { T } from '../../l10n/app_localizations';
+import { clipboard } from '../../platform/clipboard';
+import { useMounted } from '../../shared/hooks/use_mounted';
+import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
+import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { ToastX } from '../../shared/widgets/app_toast';
+import { SegmentedTabBar } from '../../shared/widgets/segmented_tab_bar';
+import { useSnackBar } from '../../shared/widgets/snack_bar';
+import { askInviteCode } from './invite_bind_dialog';
+import { inviteLink } from './invite_link';
+import { CommissionTab, invitePageOf, InviteList, TeamTab } from './invite_lists';
+import { InviteOverview } from './invite_overview';
+import { showInvitePoster } from './invite_share_dialog';
+import { countOf } from './invite_values';
+import { LoadingState } from '../../shared/widgets/loading_state';
+
+const SNACK_MS = 1000;
+
+/** One request whose failure of any kind reads as no reply. */
+async function guard(request: Promise<unknown>): Promise<unknown> {
+  try {
+    return await request;
+  } catch {
+    return null;
+  }
+}
+
+interface Identity {
+  isAgent: boolean;
+  code: string;
+}
+
+function identityOf(profile: JsonMap): Identity {
+  return { isAgent: profile.is_agent === 1, code: textOf(profile.sn) };
+}
+
+export function InvitePage() {
+  const t = T.of();
+  const colors = usePemoraColors();
+  const snack = useSnackBar(SNACK_MS);
+  const isMounted = useMounted();
+  const binding = useSubmitLock();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [tab, setTab] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [identity, setIdentity] = useState<Identity>({ isAgent: false, code: '' });
+  const [totals, setTotals] = useState({ invites: 0, commission: '0' });
+  const [leader, setLeader] = useState('');
+  const [lists] = useState(() => {
+    const host = { isShown: isMounted, redraw };
+    return {
+      team: new InviteList('/user/team', {}, host),
+      commissions: new InviteList('/user/commission', { type: 5 }, host),
+    };
+  });
+
+  const fetchAll = useCallback(async () => {
+    const [profile, init, team, commissions] = await Promise.all([
+      guard(ApiClient.get('/user/center')),
+      guard(ApiClient.get('/user/inviteInit')),
+      guard(lists.team.fetch(1)),
+      guard(lists.commissions.fetch(1)),
+    ]);
+    if (!isMounted()) return;
+    setIdentity(identityOf(asMap(profile)));
+    const totalsReply = asMap(init);
+    setTotals({
+      invites: countOf(totalsReply.total_invites),
+      commission: totalsReply.total_commission == null ? '0' : textOf(totalsReply.total_commission),
+    });
+    setLeader(totalsReply.leader_user == null ? '' : textOf(totalsReply.leader_user));
+    // A list that cannot be read ends the reading: what follows keeps its first state.
+    try {
+      lists.team.seed(team === null ? { entries: [], count: 0 } : invitePageOf(team));
+      lists.commissions.seed(
+        commissions === null ? { entries: [], count: 0 } : invitePageOf(commissions),
+      );
+    } catch {
+      // Nothing more is read.
+    }
+    setLoading(false);
+  }, [isMounted, lists]);
+
+  useEffect(() => {
+    void (async () => {
+      await fetchAll();
+    })();
+  }, [fetchAll]);
+
+  const copy = async (text: string) => {
+    try {
+      await clipboard().writeText(text);
+      if (isMounted()) snack.show(t('copied'));
+    } catch {
+      if (isMounted()) snack.show(t('network_error'));
+    }
+  };
+
+  const refreshIdentity = async () => {
+    try {
+      const profile = asMap(await ApiClient.get('/user/center'));
+      if (isMounted()) setIdentity(identityOf(profile));
+    } catch {
+      // Nothing changes.
+    }
+  };
+
+  const openAgent = async () => {
+    const result = await appNavigator.push(identity.isAgent ? '/agent-center' : '/agent-activate');
+    if (result === true && isMounted()) await refreshIdentity();
+  };
+
+  const bindInviter = () =>
+    binding.run(async () => {
+      const code = await askInviteCode();
+      if (code === undefined) return;
+      try {
+        await ApiClient.post('/user/bindInviter', { invite_code: code });
+      } catch (e) {
+        if (isMounted()) snack.show(ToastX.clean(e));
+        return;
+      }
+      if (!isMounted()) return;
+      snack.show(t('bind_success'));
+      try {
+        const init = asMap(await ApiClient.get('/user/inviteInit'));
+        if (isMounted()) setLeader(init.leader_user == null ? '' : textOf(init.leader_user));
+      } catch {
+        // The inviter shown stays as it was.
+      }
+    });
+
+  const link = inviteLink(identity.code);
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: colors.pageBackground,
+      }}
+    >
+      <PageAppBar title={t('invite')} />
+      {loading ? (
+        <LoadingState />
+      ) : (
+        <>
+          <AdaptivePageBody maxWidth={760} shrinkWrap>
+            <Box sx={{ px: '16px', pt: '8px', pb: '12px' }}>
+              <SegmentedTabBar
+                testId="invite-segmented-tabs"
+                labels={[t('overview'), t('my_team'), t('commission_records')]}
+                selected={tab}
+                onSelect={setTab}
+              />
+            </Box>
+          </AdaptivePageBody>
+          <Box
+            key={tab}
+            data-testid="invite-scroll"
+            onScroll={
+              tab === 1 ? lists.team.onScroll : tab === 2 ? lists.commissions.onScroll : undefined
+            }
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              overflowY: 'auto',
+            }}
+          >
+            <AdaptivePageBody maxWidth={760}>
+              {tab === 0 && (
+                <Box sx={{ px: '16px' }}>
+                  <InviteOverview
+                    code={identity.code}
+                    link={link}
+                    isAgent={identity.isAgent}
+                    totalInvites={totals.invites}
+                    totalCommission={totals.commission}
+                    leader={leader}
+                    binding={binding.busy}
+                    onCopy={(text) => void copy(text)}
+                    onAgent={() => void openAgent()}
+                    onBind={() => void bindInviter()}
+                    onShare={() => void showInvitePoster(identity.code, link, isMounted)}
+                  />
+                </Box>
+              )}
+              {tab === 1 && <TeamTab list={lists.team} />}
+              {tab === 2 && <CommissionTab list={lists.commissions} />}
+            </AdaptivePageBody>
+          </Box>
+        </>
+      )}
+      {snack.view}
+    </Box>
+  );
+}

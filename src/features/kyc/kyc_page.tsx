@@ -1,0 +1,53 @@
+// The identity verification page: the server's status of the submitted record, or the way to
+// submit one (the route by document region, then the local form or the outside provider).
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { T } from '../../l10n/app_localizations';
+import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
+import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { KycLocalForm } from './kyc_local_form';
+import { KycOverseasStart } from './kyc_overseas_start';
+import { useKycPage, type KycPageState } from './kyc_page_state';
+import { KycRouteSelector } from './kyc_route_selector';
+import { hasRecord, kycStatusOf } from './kyc_rules';
+import { KycStatusView } from './kyc_status_view';
+
+function Content({ page }: { page: KycPageState }) {
+  const t = T.of();
+  if (page.loading) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label={t('kyc_title')} />
+      </Box>
+    );
+  }
+  const isView = kycStatusOf(page.status) !== -1 && !page.editing && hasRecord(page.status);
+  if (isView) {
+    return (
+      <KycStatusView
+        status={page.status}
+        channel={page.channel}
+        onContinueLiveness={() => void page.continueLiveness()}
+        onResubmit={() => void page.startRejectedEdit()}
+      />
+    );
+  }
+  if (page.channel === null)
+    return <KycRouteSelector onChoose={(channel, form) => page.chooseRoute(channel, form)} />;
+  if (page.channel === 'didit')
+    return <KycOverseasStart submitting={page.submitting} onStart={() => void page.submit()} />;
+  return <KycLocalForm page={page} />;
+}
+
+export function KycPage() {
+  const t = T.of();
+  const page = useKycPage();
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar title={t('kyc_title')} />
+      <AdaptivePageBody maxWidth={760}>
+        <Content page={page} />
+      </AdaptivePageBody>
+    </Box>
+  );
+}

@@ -1,0 +1,505 @@
+// The liveness page's state and pipeline: consent, camera permission, the detector, the frame
+// loop with one frame in work, the challenge, the photo and its submission, and the stops and
+// restarts that follow the app's lifecycle.
+import { useEffect, useReducer, useState } from 'react';
+import { ApiError } from '../../../core/network/api_error';
+import { asMap, isJsonMap, textOf } from '../../../core/utils/readers';
+import { T } from '../../../l10n/app_localizations';
+import {
+  camera,
+  type CameraController,
+  type CameraDescription,
+  type CameraFrame,
+  type CameraImage,
+} from '../../../platform/camera';
+import {
+  createFaceDetector,
+  type DetectedFace,
+  type FaceDetector,
+  type FaceDetectorOptions,
+} from '../../../platform/face_detector';
+import { appLifecycle, type LifecycleState } from '../../../platform/lifecycle';
+import { ToastX } from '../../../shared/widgets/app_toast';
+import { KycService } from '../kyc_service';
+import { i420ToNv21 } from './i420_to_nv21';
+import {
+  LivenessCaptureSession,
+  LivenessStep,
+  type LivenessCandidate,
+  type LivenessObservation,
+} from './liveness_challenge';
+import {
+  createLivenessFrame,
+  evaluateLivenessFrame,
+  livenessRawFaceBounds,
+  type LivenessFrame,
+} from './liveness_frame';
+import { livenessFrameToRgba, rotateRgba } from './liveness_frame_encoding';
+import { encodeLivenessPhoto } from './liveness_photo_encoder';
+import type { LivenessRect } from './liveness_rect';
+import { nv12ToNv21 } from './nv12_to_nv21';
+
+export const DETECTOR_OPTIONS: FaceDetectorOptions = {
+  classification: true,
+  landmarks: false,
+  contours: false,
+  tracking: true,
+  minFaceSize: 0.1,
+  accurate: true,
+};
+
+/** The camera's medium preset. */
+const CAPTURE_SIZE = { width: 640, height: 480 };
+const KYC_UPLOAD_PREFIX = '/uploads/kyc/';
+const PNG_SIGNATURE = [137, 80, 78, 71];
+const PHOTO_STAGE = 'upload/kycImage';
+const RESULT_STAGE = 'user_kyc/uploadLiveness';
+
+/** The candidate payload: a copied camera frame. */
+export interface LivenessPhoto {
+  readonly frame: LivenessFrame;
+}
+
+/** The page's way out: true after a submission, false when closed, none when refused. */
+export type LivenessClose = (result?: boolean) => void;
+
+/** The consent dialog; resolves true only when confirmed. */
+export type ConsentPrompt = () => Promise<boolean>;
+
+const errorText = (error: unknown): string =>
+  error instanceof Error ? String(error) : (JSON.stringify(error) ?? 'undefined');
+
+const isPng = (bytes: Uint8Array) =>
+  bytes.length >= 8 && PNG_SIGNATURE.every((b, i) => bytes[i] === b);
+
+const ORIENTATION_DEGREES: Record<number, number> = { 0: 0, 90: 90, 180: 180, 270: 270 };
+
+export class LivenessPageState {
+  controller: CameraController | null = null;
+  cameraReady = false;
+  cameraFailed = false;
+  submitting = false;
+  readonly session = new LivenessCaptureSession<LivenessPhoto>();
+  private cameraDescription: CameraDescription | null = null;
+  private detector: FaceDetector | null = null;
+  private detectorFailed = false;
+  private processingFrame = false;
+  private initializingCamera = false;
+  private pendingStop: Promise<void> | null = null;
+  private readonly clockStart = performance.now();
+  private frameGeneration = 0;
+  private jpegBytes: Uint8Array | null = null;
+  private uploadedPath: string | null = null;
+  private issueCount = 0;
+  private framesDone = 0;
+  private mounted = false;
+  private started = false;
+  private firstFrame = 0;
+  private redraw: () => void = () => undefined;
+
+  constructor(
+    private readonly close: LivenessClose,
+    private readonly askConsent: ConsentPrompt,
+  ) {}
+
+  /** Binds the view; starts the check after its first frame; the returned function disposes. */
+  attach(redraw: () => void): () => void {
+    this.mounted = true;
+    this.redraw = redraw;
+    if (!this.started) {
+      this.firstFrame = requestAnimationFrame(() => {
+        this.firstFrame = 0;
+        this.started = true;
+        void this.init();
+      });
+    }
+    const stop = appLifecycle().subscribe((state) => this.onLifecycle(state));
+    return () => {
+      this.mounted = false;
+      stop();
+      if (this.firstFrame) cancelAnimationFrame(this.firstFrame);
+      this.firstFrame = 0;
+      void this.stopCamera();
+      this.detector?.close();
+      this.detector = null;
+    };
+  }
+
+  private async init(): Promise<void> {
+    const confirmed = await this.askConsent();
+    if (!this.mounted) return;
+    if (!confirmed) return this.close(undefined);
+    const permission = await camera()
+      .requestPermission()
+      .catch(() => 'denied' as const);
+    if (!this.mounted) return;
+    if (permission !== 'granted') {
+      ToastX.show(T.current('camera_permission_denied'));
+      return this.close(undefined);
+    }
+    this.openDetector();
+    await this.initCamera();
+    this.startDetectLoop();
+  }
+
+  private openDetector(): void {
+    const detector = createFaceDetector(DETECTOR_OPTIONS);
+    this.detector = detector;
+    this.detectorFailed = false;
+    // A detector whose files cannot load leaves nothing to check with: the error view offers a retry.
+    detector.ready().catch((error: unknown) => {
+      if (this.detector !== detector) return;
+      this.logDetectionIssue('Face detector load failed', error);
+      this.detectorFailed = true;
+      void this.failCamera();
+    });
+  }
+
+  private onLifecycle(state: LifecycleState): void {
+    if (!this.detector) return;
+    if (state === 'inactive' || state === 'paused') void this.stopCamera();
+    else if (state === 'resumed') void this.resumeCamera();
+  }
+
+  // ---- camera ----
+
+  async initCamera(): Promise<void> {
+    if (this.initializingCamera || this.controller) return;
+    this.initializingCamera = true;
+    let opened: CameraController | null = null;
+    try {
+      const cameras = await camera().availableCameras();
+      if (cameras.length === 0) {
+        if (this.mounted) {
+          this.cameraFailed = true;
+          this.redraw();
+        }
+        return;
+      }
+      const chosen = cameras.find((c) => c.lensDirection === 'front') ?? cameras[0];
+      this.cameraDescription = chosen;
+      opened = await camera().open(chosen, CAPTURE_SIZE);
+      if (!this.mounted) {
+        this.cameraDescription = null;
+        await opened.dispose();
+        return;
+      }
+      this.controller = opened;
+      this.cameraReady = true;
+      this.cameraFailed = false;
+      this.redraw();
+    } catch (error) {
+      this.logDetectionIssue('Camera init failed', error);
+      this.controller = null;
+      this.cameraDescription = null;
+      void opened?.dispose();
+      if (this.mounted) {
+        this.cameraFailed = true;
+        this.redraw();
+      }
+    } finally {
+      this.initializingCamera = false;
+    }
+  }
+
+  /** The error view's retry: the spinner, then the camera (and the detector, if it failed). */
+  async retryInit(): Promise<void> {
+    this.cameraFailed = false;
+    this.redraw();
+    if (this.detectorFailed) this.openDetector();
+    await this.initCamera();
+    this.startDetectLoop();
+  }
+
+  startDetectLoop(): void {
+    const controller = this.controller;
+    if (!controller || !this.cameraReady || this.submitting || controller.isStreamingImages) return;
+    try {
+      controller.startImageStream(
+        (frame) => {
+          if (!this.processingFrame) void this.detectCameraImage(frame);
+        },
+        (error) => {
+          this.logDetectionIssue('Image stream failed', error);
+          void this.failCamera();
+        },
+      );
+    } catch (error) {
+      this.logDetectionIssue('Start image stream failed', error);
+      void this.failCamera();
+    }
+  }
+
+  /** The error view in place of a camera that gives no frames; retry opens it anew. */
+  private async failCamera(): Promise<void> {
+    await this.stopCamera();
+    if (!this.mounted) return;
+    this.cameraFailed = true;
+    this.redraw();
+  }
+
+  stopCamera(): Promise<void> {
+    this.pendingStop ??= this.stopCameraInternal().finally(() => {
+      this.pendingStop = null;
+    });
+    return this.pendingStop;
+  }
+
+  private async stopCameraInternal(): Promise<void> {
+    this.frameGeneration += 1;
+    // A stop during the submission keeps its result.
+    if (!this.submitting) this.session.reset();
+    const old = this.controller;
+    this.controller = null;
+    this.cameraDescription = null;
+    this.cameraReady = false;
+    if (this.mounted) this.redraw();
+    if (!old) return;
+    if (old.isStreamingImages) {
+      await old.stopImageStream().catch((error: unknown) => {
+        this.logDetectionIssue('Stop image stream failed', error);
+      });
+    }
+    await old.dispose();
+  }
+
+  async resumeCamera(): Promise<void> {
+    if (this.pendingStop) await this.pendingStop;
+    if (!this.mounted || this.submitting || this.controller || this.initializingCamera) return;
+    await this.initCamera();
+    this.startDetectLoop();
+  }
+
+  // ---- frames ----
+
+  private frameRotation(): number | null {
+    const description = this.cameraDescription;
+    const controller = this.controller;
+    if (!description || !controller) return null;
+    const degrees = ORIENTATION_DEGREES[controller.deviceOrientation];
+    if (degrees === undefined) return null;
+    const sensor = description.sensorOrientation;
+    return description.lensDirection === 'front'
+      ? (sensor + degrees) % 360
+      : (sensor - degrees + 360) % 360;
+  }
+
+  /** The frame as one NV21 plane, or null for a layout the pipeline does not take. */
+  private inputImageFromCameraImage(image: CameraImage, rotation: number): LivenessFrame | null {
+    const layout = {
+      data: image.data,
+      layout: image.planes,
+      width: image.width,
+      height: image.height,
+    };
+    if (image.format === 'I420') return i420ToNv21(layout, rotation);
+    if (image.format === 'NV12') return nv12ToNv21(layout, rotation);
+    return null;
+  }
+
+  private async detectCameraImage(frame: CameraFrame): Promise<void> {
+    if (this.processingFrame || this.submitting || !this.detector || !this.mounted) return;
+    const detector = this.detector;
+    const generation = this.frameGeneration;
+    this.processingFrame = true;
+    try {
+      const rotation = this.frameRotation();
+      // The pixels must be asked for before the callback returns.
+      const pixels = frame.format && rotation !== null ? frame.read() : null;
+      const image = pixels && (await pixels);
+      const input =
+        image && rotation !== null ? this.inputImageFromCameraImage(image, rotation) : null;
+      if (!input) {
+        this.logDetectionIssue(
+          `Unsupported camera frame: format=${frame.format ?? 'none'}, planes=${image?.planes.length ?? 0}, size=${frame.width}x${frame.height}`,
+        );
+        return;
+      }
+      const upright = rotateRgba(livenessFrameToRgba(input), input.rotation);
+      const faces = await detector.detect(upright);
+      if (!this.mounted || generation !== this.frameGeneration || this.submitting) return;
+      this.logFrame(faces.length);
+      await this.consumeFaces(faces, input);
+    } catch (error) {
+      this.logDetectionIssue('Face detection frame processing failed', error);
+    } finally {
+      this.processingFrame = false;
+    }
+  }
+
+  private elapsedMicros(): number {
+    return Math.round((performance.now() - this.clockStart) * 1000);
+  }
+
+  private async consumeFaces(faces: readonly DetectedFace[], frame: LivenessFrame): Promise<void> {
+    const timestamp = this.elapsedMicros();
+    if (faces.length !== 1) {
+      return this.handleSignal({ timestamp, faceCount: faces.length });
+    }
+    const rotation = this.frameRotation();
+    if (rotation === null) return;
+    const [face] = faces;
+    const turned = rotation === 90 || rotation === 270;
+    const uprightWidth = turned ? frame.height : frame.width;
+    const uprightHeight = turned ? frame.width : frame.height;
+    const { box } = face;
+    const observation: LivenessObservation = {
+      timestamp,
+      faceCount: 1,
+      trackingId: face.trackingId,
+      bounds: {
+        left: box.left / uprightWidth,
+        top: box.top / uprightHeight,
+        right: box.right / uprightWidth,
+        bottom: box.bottom / uprightHeight,
+      },
+      yaw: face.yaw,
+      pitch: face.pitch,
+      roll: face.roll,
+      leftEyeOpenProbability: face.leftEyeOpenProbability,
+      rightEyeOpenProbability: face.rightEyeOpenProbability,
+    };
+    const raw = livenessRawFaceBounds(box, frame.width, frame.height, rotation, false);
+    return this.handleSignal(observation, frame, raw);
+  }
+
+  private async handleSignal(
+    observation: LivenessObservation,
+    frame?: LivenessFrame,
+    raw?: LivenessRect,
+  ): Promise<void> {
+    if (!this.mounted || this.submitting) return;
+    const passed = this.session.accept(observation, () => this.captureCandidate(frame, raw));
+    this.redraw();
+    if (passed) await this.onLivenessPassed();
+  }
+
+  private captureCandidate(
+    frame: LivenessFrame | undefined,
+    raw: LivenessRect | undefined,
+  ): LivenessCandidate<LivenessPhoto> | null {
+    if (!frame || !raw || !this.cameraDescription || !this.controller) return null;
+    if (this.frameRotation() === null) return null;
+    const copy = createLivenessFrame(frame);
+    const left = Math.floor(Math.max(0, raw.left));
+    const top = Math.floor(Math.max(0, raw.top));
+    const right = Math.ceil(Math.min(frame.width, raw.right));
+    const bottom = Math.ceil(Math.min(frame.height, raw.bottom));
+    const quality = evaluateLivenessFrame(copy, {
+      left,
+      top,
+      width: right - left,
+      height: bottom - top,
+    });
+    if (!quality) return null;
+    const { brightness, contrast, sharpness } = quality;
+    if (brightness < 30 || brightness > 235 || contrast < 10 || sharpness < 20) return null;
+    return { payload: { frame: copy }, score: quality.rank };
+  }
+
+  // ---- submission ----
+
+  private async onLivenessPassed(): Promise<void> {
+    const best = this.session.bestCandidate;
+    if (this.submitting || this.session.step !== LivenessStep.complete || !best) return;
+    this.submitting = true;
+    this.jpegBytes = null;
+    this.redraw();
+    try {
+      this.jpegBytes = await encodeLivenessPhoto(best.payload.frame);
+    } catch (error) {
+      if (!this.mounted) return;
+      this.logDetectionIssue('Camera frame encoding failed', error);
+      ToastX.error(T.current('liveness_photo_failed'));
+      return this.resetLivenessAfterFailure();
+    }
+    if (!this.mounted) return;
+    const sessionId = `LV${Date.now()}`;
+    const ok = await this.uploadResult(sessionId, T.current('network_error'));
+    if (!this.mounted) return;
+    if (ok) {
+      ToastX.success(T.current('liveness_success'));
+      this.close(true);
+    } else {
+      this.resetLivenessAfterFailure();
+    }
+  }
+
+  private async uploadResult(sessionId: string, fallback: string): Promise<boolean> {
+    let stage = PHOTO_STAGE;
+    try {
+      const body = { score: '1.0000', session_id: sessionId };
+      if (this.uploadedPath === null) {
+        const bytes = this.jpegBytes ?? new Uint8Array();
+        const name = isPng(bytes) ? 'liveness.png' : 'liveness.jpg';
+        const url = textOf(asMap(await KycService.uploadImage(bytes, name)).url);
+        if (!url.startsWith(KYC_UPLOAD_PREFIX)) throw new Error('Invalid KYC image path');
+        this.uploadedPath = url;
+      }
+      stage = RESULT_STAGE;
+      await KycService.uploadLiveness({ ...body, liveness_pic: this.uploadedPath });
+      return true;
+    } catch (error) {
+      if (error instanceof ApiError) {
+        const code = isJsonMap(error.body) ? textOf(error.body.code) : '';
+        console.warn(
+          `[Liveness] request failed stage=${stage} status=${error.status} code=${code} type=${error.kind}`,
+        );
+        if (error.status === 500) {
+          ToastX.error(
+            T.current(stage === PHOTO_STAGE ? 'liveness_upload_failed' : 'liveness_result_failed'),
+          );
+        } else {
+          ToastX.error(error.message !== '' ? error.message : fallback);
+        }
+      } else {
+        console.warn(`Liveness request failed at ${stage}: ${errorText(error)}`);
+        ToastX.error(fallback);
+      }
+      return false;
+    }
+  }
+
+  private resetLivenessAfterFailure(): void {
+    if (!this.mounted) return;
+    this.session.reset();
+    this.submitting = false;
+    this.jpegBytes = null;
+    this.uploadedPath = null;
+    this.redraw();
+    if (!this.controller) void this.resumeCamera();
+    else this.startDetectLoop();
+  }
+
+  // ---- diagnostics ----
+
+  /** Only the first 5 issues and every 30th after reach the console; traces for the first 2. */
+  private logDetectionIssue(message: string, error?: unknown): void {
+    this.issueCount += 1;
+    const n = this.issueCount;
+    if (n > 5 && n % 30 !== 0) return;
+    console.warn(
+      `[Liveness #${n}] ${message}${error === undefined ? '' : `: ${errorText(error)}`}`,
+    );
+    if (n <= 2 && error instanceof Error && error.stack) console.warn(error.stack);
+  }
+
+  /** The first detected frame and every 30th after, so that a silent pipeline shows up. */
+  private logFrame(faces: number): void {
+    this.framesDone += 1;
+    if (this.framesDone === 1 || this.framesDone % 30 === 0) {
+      console.info(`[Liveness] frame ${this.framesDone}: faces=${faces}`);
+    }
+  }
+}
+
+/** The page's state for the calling view, which redraws whenever the state changes. */
+export function useLivenessPage(
+  close: LivenessClose,
+  askConsent: ConsentPrompt,
+): LivenessPageState {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [page] = useState(() => new LivenessPageState(close, askConsent));
+  useEffect(() => page.attach(redraw), [page]);
+  return page;
+}

@@ -1,0 +1,301 @@
+// The service provider's centre: credit score, figures, the multi-signature account, members
+// (each leading to that member's own team) and commission records.
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import GroupOutlinedIcon from '@mui/icons-material/GroupOutlined';
+import PersonAddAltOutlinedIcon from '@mui/icons-material/PersonAddAltOutlined';
+import ReplayOutlinedIcon from '@mui/icons-material/ReplayOutlined';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import ShowChartIcon from '@mui/icons-material/ShowChart';
+import StackedLineChartIcon from '@mui/icons-material/StackedLineChart';
+import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
+import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useState } from 'react';
+import { ApiClient } from '../../core/network/api_client';
+import { appNavigator } from '../../core/router/navigator';
+import { formatExactAmount } from '../../core/utils/amount_formatter';
+import { asMap, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
+import { T } from '../../l10n/app_localizations';
+import { useMounted } from '../../shared/hooks/use_mounted';
+import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
+import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { SegmentedTabBar } from '../../shared/widgets/segmented_tab_bar';
+import { CentreBody } from '../agent/centre_body';
+import {
+  CentreListView,
+  CentreSection,
+  CommissionRow,
+  InitialAvatar,
+  MetricCard,
+  PartnerBadge,
+  PrimaryMetricCard,
+  StatsPanel,
+} from '../agent/centre_widgets';
+import { emailInitial, figureText, recordDate } from '../agent/partner_centre';
+import { usePartnerCentre } from '../agent/use_partner_centre';
+import { showBindMsDialog } from './service_ms_dialog';
+
+const PATHS = {
+  center: '/service/center',
+  members: '/service/members',
+  commissions: '/service/commissions',
+} as const;
+
+/** Whether a multi-signature account is bound: "ms_email" trimmed, neither empty nor "None". */
+export function msBound(centre: JsonMap): boolean {
+  const email = textOf(centre.ms_email).trim();
+  return email !== '' && email !== 'None';
+}
+
+/** The credit score of a profile: its trimmed "score", "--" when there is none. */
+export function creditScoreOf(profile: JsonMap): string {
+  const score = textOf(profile.score).trim();
+  return score === '' ? '--' : score;
+}
+
+const intOf = (v: unknown) => readStrictInt(textOf(v)) ?? 0;
+
+export function ServiceCenterPage() {
+  const t = T.of();
+  const { pemora } = useTheme();
+  const { colors, fonts, dark } = pemora;
+  const isMounted = useMounted();
+  const [score, setScore] = useState('--');
+  const loadCreditScore = useCallback(async () => {
+    try {
+      const profile = asMap(await ApiClient.get('/user/center'));
+      if (isMounted()) setScore(creditScoreOf(profile));
+    } catch {
+      if (isMounted()) setScore('--');
+    }
+  }, [isMounted]);
+  const centre = usePartnerCentre(PATHS, loadCreditScore);
+  const [tab, setTab] = useState(0);
+  const { load, loadCentre } = centre;
+
+  useEffect(() => {
+    void (async () => {
+      await load();
+    })();
+  }, [load]);
+
+  const bindMs = async () => {
+    if ((await showBindMsDialog()) === true && isMounted()) await loadCentre();
+  };
+
+  const d = centre.centre;
+  const amount = (key: string) => formatExactAmount(d[key]);
+  const refresh = () => load();
+  const amber = dark ? '#F59E0B' : '#B9770A';
+
+  const overview = (
+    <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
+      <Box
+        data-testid="service-credit-score"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          p: '16px',
+          mb: '12px',
+          borderRadius: '18px',
+          bgcolor: colors.cardSurface,
+        }}
+      >
+        <VerifiedOutlinedIcon sx={{ color: colors.goldText }} />
+        <Box sx={{ flex: 1, fontSize: 14 }}>{t('credit_score')}</Box>
+        <Box
+          sx={{ fontFamily: fonts.number, fontSize: 24, fontWeight: 700, color: colors.goldText }}
+        >
+          {score}
+        </Box>
+      </Box>
+      <PrimaryMetricCard
+        testId="service-primary-metric"
+        label={t('today_commission')}
+        value={amount('today_commission_usdt')}
+      />
+      <Box sx={{ display: 'flex', gap: '12px', mt: '12px' }}>
+        <MetricCard
+          icon={PersonAddAltOutlinedIcon}
+          value={figureText(d.today_members)}
+          unit={t('members_tab')}
+          label={t('today_new')}
+        />
+        <MetricCard
+          icon={ShowChartIcon}
+          value={amount('today_member_wealth_income')}
+          unit="USDT"
+          label={t('today_member_wealth_income')}
+        />
+      </Box>
+      {figureText(d.is_ms) === '1' && (
+        <>
+          <CentreSection title={t('ms_bind_title')} />
+          <Box
+            data-testid="service-ms-block"
+            sx={{ p: '16px', borderRadius: '18px', bgcolor: colors.cardSurface }}
+          >
+            <Box sx={{ fontSize: 13, lineHeight: 1.6, color: colors.textSecondary }}>
+              {t('ms_bind_desc')}
+            </Box>
+            {msBound(d) ? (
+              <Box sx={{ mt: '12px', fontSize: 14, color: colors.text, overflowWrap: 'anywhere' }}>
+                {`${t('ms_account')}：${textOf(d.ms_email)}`}
+              </Box>
+            ) : (
+              <Box sx={{ mt: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
+                <Box sx={{ flex: 1, fontSize: 14, color: amber }}>{t('ms_unbound')}</Box>
+                <Button
+                  variant="contained"
+                  size="small"
+                  onClick={() => void bindMs()}
+                  sx={{ boxShadow: 'none', borderRadius: '10px' }}
+                >
+                  {t('ms_bind_btn')}
+                </Button>
+              </Box>
+            )}
+          </Box>
+        </>
+      )}
+      <CentreSection title={t('team_stats')} />
+      <StatsPanel
+        rows={[
+          {
+            icon: GroupOutlinedIcon,
+            label: t('total_members'),
+            value: figureText(d.total_members),
+          },
+          {
+            icon: VerifiedUserOutlinedIcon,
+            label: t('agent_count'),
+            value: figureText(d.agent_count),
+          },
+          {
+            icon: StackedLineChartIcon,
+            label: t('member_wealth_income'),
+            value: `${amount('member_wealth_income')} USDT`,
+          },
+          {
+            icon: ShieldOutlinedIcon,
+            label: t('deposit_margin'),
+            value: `$${amount('total_magrin')}`,
+          },
+          {
+            icon: ReplayOutlinedIcon,
+            label: t('deposit_returned'),
+            value: `$${amount('refund_margin')}`,
+          },
+        ]}
+      />
+      <CentreSection title={t('commission_earned')} />
+      <StatsPanel
+        rows={[
+          {
+            icon: AccountBalanceWalletOutlinedIcon,
+            label: 'USDT',
+            value: `$${amount('commission_usdt')}`,
+          },
+        ]}
+      />
+    </PullRefreshList>
+  );
+
+  const orange = dark ? '#FF9800' : '#E07B00';
+  const chip = (text: string) => (
+    <Box
+      component="span"
+      sx={{
+        px: '8px',
+        py: '2px',
+        borderRadius: '8px',
+        fontSize: 11,
+        color: colors.textSecondary,
+        bgcolor: colors.fieldBackground,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </Box>
+  );
+  const memberRow = (m: JsonMap, i: number) => {
+    const id = intOf(m.id);
+    const open = () =>
+      void appNavigator.push(`/service/member?id=${id}`, { email: textOf(m.email) });
+    return (
+      <ButtonBase
+        key={i}
+        data-testid={`service-member-${textOf(m.id)}`}
+        disabled={id <= 0}
+        onClick={id > 0 ? open : undefined}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          py: '12px',
+          textAlign: 'start',
+          borderRadius: '12px',
+        }}
+      >
+        <InitialAvatar initial={emailInitial(m.email)} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+            <Box
+              sx={{
+                fontWeight: 600,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {textOf(m.email)}
+            </Box>
+            {m.is_agent_label === 1 && <PartnerBadge text="Agent" color={orange} />}
+          </Box>
+          <Box sx={{ fontSize: 12, color: colors.textSecondary }}>{recordDate(m.create_time)}</Box>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
+            {chip(`${t('member_count_label')} ${intOf(m.memCount)}`)}
+            {chip(`${t('team_wealth_income')} ${formatExactAmount(m.wealth_income)} USDT`)}
+          </Box>
+        </Box>
+        <ChevronRightIcon sx={{ color: colors.textSecondary }} />
+      </ButtonBase>
+    );
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: colors.pageBackground }}>
+      <PageAppBar title={t('service_center')} />
+      <AdaptivePageBody maxWidth={1100}>
+        <CentreBody loading={centre.loading}>
+          <SegmentedTabBar
+            testId="service-segmented-tabs"
+            labels={[t('overview'), t('members_tab'), t('commission_records')]}
+            selected={tab}
+            onSelect={setTab}
+          />
+          <Box sx={{ mt: '16px' }}>
+            {tab === 0 && overview}
+            {tab === 1 && (
+              <CentreListView list={centre.members} onRefresh={refresh} row={memberRow} />
+            )}
+            {tab === 2 && (
+              <CentreListView
+                list={centre.comms}
+                onRefresh={refresh}
+                row={(entry, i) => <CommissionRow key={i} entry={entry} />}
+              />
+            )}
+          </Box>
+        </CentreBody>
+      </AdaptivePageBody>
+    </Box>
+  );
+}

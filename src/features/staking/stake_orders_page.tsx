@@ -1,0 +1,322 @@
+// The user's stake orders, ten to a page as the server orders them, with the redemption of an
+// active order. A refresh takes a new sequence number, so no older reply lands on its list.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiClient } from '../../core/network/api_client';
+import { usePemoraColors } from '../../core/theme/theme';
+import {
+  asMap,
+  FormatError,
+  isJsonMap,
+  readStrictInt,
+  textOf,
+  type JsonMap,
+} from '../../core/utils/readers';
+import { T } from '../../l10n/app_localizations';
+import { useMounted } from '../../shared/hooks/use_mounted';
+import { useSequence } from '../../shared/hooks/use_sequence';
+import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
+import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
+import { ToastX } from '../../shared/widgets/app_toast';
+import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { coinBack, shownAsSent, stakeTime } from './staking_values';
+import {
+  StakeCoinIcon,
+  StakeDialogError,
+  StakeDialogFrame,
+  StakeInfoRow,
+  showStakeDialog,
+  useStakeNumberFont,
+} from './staking_widgets';
+
+const PAGE_SIZE = 10;
+const NEAR_END_PX = 100;
+
+/** One page of orders: the entries (each must be a map) and the integer count (0 when missing). */
+export function readOrderPage(body: unknown): { lists: JsonMap[]; count: number } {
+  const map = asMap(body);
+  const lists = map.lists ?? [];
+  if (!Array.isArray(lists)) throw new FormatError('Invalid stake order list');
+  const count = map.count ?? 0;
+  if (typeof count !== 'number' || !Number.isInteger(count))
+    throw new FormatError('Invalid stake order count');
+  return {
+    lists: lists.map((entry) => {
+      if (!isJsonMap(entry)) throw new FormatError('Invalid stake order');
+      return { ...entry };
+    }),
+    count,
+  };
+}
+
+const isRedeemed = (order: JsonMap) => readStrictInt(order.status) === 1;
+
+function RedeemDialog({
+  order,
+  close,
+  onRedeemed,
+}: {
+  order: JsonMap;
+  close: () => void;
+  onRedeemed: () => void;
+}) {
+  const t = T.of();
+  const colors = usePemoraColors();
+  const isMounted = useMounted();
+  const lock = useSubmitLock();
+  const [error, setError] = useState<string | null>(null);
+  const [back] = useState(() => coinBack(order));
+  const symbol = textOf(order.symbol);
+
+  const redeem = () =>
+    lock.run(async () => {
+      setError(null);
+      try {
+        await ApiClient.post('/stake/unStake', { order_id: textOf(order.id), num: back });
+      } catch (e) {
+        if (isMounted()) setError(ToastX.clean(e));
+        ToastX.show(e);
+        return;
+      }
+      if (isMounted()) close();
+      onRedeemed();
+      return LEAVING;
+    });
+
+  return (
+    <StakeDialogFrame
+      title={`${t('unstake')} ${symbol}`}
+      lock={lock}
+      confirmLabel={t('confirm')}
+      onCancel={close}
+      onConfirm={() => void redeem()}
+    >
+      <StakeInfoRow label={t('stake_btn')} value={`${shownAsSent(order.stake_num)} ${symbol}`} />
+      <StakeInfoRow label={t('stake_fee')} value={`${shownAsSent(order.fee)} ${symbol}`} />
+      <Divider sx={{ my: '6px', borderColor: colors.divider }} />
+      <StakeInfoRow label={t('redeem_coin')} value={`${back} ${symbol}`} />
+      <StakeInfoRow
+        label={t('repay_amount')}
+        value={`${shownAsSent(order.usdt)} USDT`}
+        valueColor={colors.errorLabel}
+      />
+      <StakeDialogError error={error} />
+    </StakeDialogFrame>
+  );
+}
+
+function InfoChip({ label, value }: { label: string; value: string }) {
+  const colors = usePemoraColors();
+  const font = useStakeNumberFont();
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography sx={{ fontSize: 11, color: colors.hintLabel }}>{label}</Typography>
+      <Typography
+        sx={{
+          mt: '2px',
+          fontFamily: font,
+          fontSize: 13,
+          fontWeight: 600,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function OrderCard({ order, onRedeem }: { order: JsonMap; onRedeem: () => void }) {
+  const t = T.of();
+  const colors = usePemoraColors();
+  const symbol = textOf(order.symbol);
+  const redeemed = isRedeemed(order);
+  const redeemedAt = order.redeem_time ?? order.update_time;
+  return (
+    <Box
+      data-testid={`stake-order-${textOf(order.id)}`}
+      sx={{ p: '16px', borderRadius: '18px', bgcolor: colors.cardSurface }}
+    >
+      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
+        <StakeCoinIcon icon={textOf(order.icon)} symbol={symbol} size={36} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 15, fontWeight: 700 }}>
+            {`${t('stake_btn')} ${shownAsSent(order.stake_num)} ${symbol}`}
+          </Typography>
+          <Typography sx={{ mt: '2px', fontSize: 12, color: colors.hintLabel }}>
+            {`${t('stake_time')}: ${stakeTime(order.create_time)}`}
+          </Typography>
+          {redeemed && (
+            <Typography sx={{ mt: '2px', fontSize: 12, color: colors.hintLabel }}>
+              {`${t('redeem_time')}: ${stakeTime(redeemedAt)}`}
+            </Typography>
+          )}
+        </Box>
+        <Box
+          component="span"
+          sx={{
+            px: '8px',
+            borderRadius: '8px',
+            fontSize: 12,
+            lineHeight: '22px',
+            color: redeemed ? colors.successLabel : colors.goldLabel,
+            bgcolor: redeemed ? colors.successTint : colors.goldTint,
+            flexShrink: 0,
+          }}
+        >
+          {t(redeemed ? 'completed' : 'staked')}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', gap: '8px', mt: '14px' }}>
+        <InfoChip label={`${t('price')}(USDT)`} value={`$${shownAsSent(order.coin_price)}`} />
+        <InfoChip label={t('stake_ratio')} value={`${shownAsSent(order.stake_radio)}%`} />
+        <InfoChip label={`${t('stake_fee')}(${symbol})`} value={shownAsSent(order.fee)} />
+        <InfoChip label={t('stake_loan_usdt')} value={shownAsSent(order.usdt)} />
+      </Box>
+      {!redeemed && (
+        <Button variant="contained" onClick={onRedeem} sx={{ mt: '14px', whiteSpace: 'nowrap' }}>
+          {t('unstake')}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+export function StakeOrdersPage() {
+  const t = T.of();
+  const colors = usePemoraColors();
+  const isMounted = useMounted();
+  const sequence = useSequence();
+  const [orders, setOrders] = useState<JsonMap[]>([]);
+  const [hasMore, setHasMore] = useState(true);
+  const [loading, setLoading] = useState(true);
+  const page = useRef(1);
+  const busy = useRef(false);
+  const list = useRef<HTMLDivElement>(null);
+  const held = useRef<JsonMap[]>([]);
+
+  /**
+   * Page 1 again, or the next page appended. Every load takes a new sequence number: a further
+   * page starts only while nothing runs, and a refresh drops whatever ran before it.
+   */
+  const fetchPage = useCallback(
+    async (append: boolean) => {
+      const fetched = append ? page.current + 1 : 1;
+      const seq = sequence.next();
+      const current = () => isMounted() && sequence.isCurrent(seq);
+      busy.current = true;
+      try {
+        const reply = readOrderPage(
+          await ApiClient.get('/stake/getOrder', { page_no: fetched, page_size: PAGE_SIZE }),
+        );
+        if (!current()) return;
+        const next = append ? [...held.current, ...reply.lists] : reply.lists;
+        held.current = next;
+        page.current = fetched;
+        setOrders(next);
+        setHasMore(next.length < reply.count);
+      } catch {
+        // A failed page is silent: the list stays as it was.
+        if (!current()) return;
+      }
+      busy.current = false;
+      setLoading(false);
+    },
+    [isMounted, sequence],
+  );
+
+  const load = useCallback(
+    (append: boolean) => {
+      setLoading(true);
+      return fetchPage(append);
+    },
+    [fetchPage],
+  );
+
+  const refresh = useCallback(() => {
+    setHasMore(true);
+    return load(false);
+  }, [load]);
+
+  const loadMoreIfNearEnd = useCallback(() => {
+    const el = list.current;
+    if (!el || busy.current || !hasMore) return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_PX) void load(true);
+  }, [hasMore, load]);
+
+  // The first page, with the loading flag already set.
+  useEffect(() => {
+    void fetchPage(false);
+  }, [fetchPage]);
+
+  // A page that does not fill the screen cannot be scrolled to its end: ask on.
+  useEffect(() => {
+    if (!loading) loadMoreIfNearEnd();
+  }, [loading, orders, loadMoreIfNearEnd]);
+
+  const redeem = (order: JsonMap) =>
+    void showStakeDialog(`${T.current('unstake')} ${textOf(order.symbol)}`, (close) => (
+      <RedeemDialog order={order} close={close} onRedeemed={() => void refresh()} />
+    ));
+
+  const centre = {
+    flex: 1,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    py: '64px',
+  };
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar title={t('stake_orders')} />
+      <Box
+        ref={list}
+        data-testid="stake-order-list"
+        onScroll={loadMoreIfNearEnd}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        <AdaptivePageBody maxWidth={760}>
+          {orders.length === 0 ? (
+            <Box sx={centre}>
+              {loading ? (
+                <LoadingState />
+              ) : (
+                <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
+              )}
+            </Box>
+          ) : (
+            <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
+              <Box
+                sx={{
+                  px: '16px',
+                  pt: '8px',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: '12px',
+                }}
+              >
+                {orders.map((order, i) => (
+                  <OrderCard
+                    key={`${textOf(order.id)}-${i}`}
+                    order={order}
+                    onRedeem={() => redeem(order)}
+                  />
+                ))}
+                {hasMore && (
+                  <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
+                    <InlineProgress size={20} />
+                  </Box>
+                )}
+              </Box>
+            </PullRefreshList>
+          )}
+        </AdaptivePageBody>
+      </Box>
+    </Box>
+  );
+}

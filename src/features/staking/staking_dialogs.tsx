@@ -1,0 +1,154 @@
+// The stake dialog and the full-unstake dialog of the staking page. The server judges the
+// amount; an empty one is the only thing refused here.
+import Box from '@mui/material/Box';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { ApiClient } from '../../core/network/api_client';
+import { usePemoraColors } from '../../core/theme/theme';
+import { textOf, type JsonMap } from '../../core/utils/readers';
+import { T } from '../../l10n/app_localizations';
+import { useLocale } from '../../providers/locale_provider';
+import { useMounted } from '../../shared/hooks/use_mounted';
+import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { ToastX } from '../../shared/widgets/app_toast';
+import { doubleText, shownAsSent, stakeNumber, trimZeros } from './staking_values';
+import {
+  StakeDialogError,
+  StakeDialogFrame,
+  StakeInfoRow,
+  showStakeDialog,
+  useStakeNumberFont,
+} from './staking_widgets';
+
+export interface StakeDialogProps {
+  coin: JsonMap;
+  /** The page's reload, awaited before the dialog closes. */
+  reload: () => Promise<void>;
+  close: () => void;
+}
+
+/**
+ * Runs a dialog's request: on success the page reloads and the dialog closes; a failure is shown
+ * inline and once in the toast, and the dialog stays.
+ */
+function useDialogRequest(reload: () => Promise<void>, close: () => void) {
+  const isMounted = useMounted();
+  const lock = useSubmitLock();
+  const [error, setError] = useState<string | null>(null);
+  const run = (request: () => Promise<unknown>) =>
+    lock.run(async () => {
+      setError(null);
+      try {
+        await request();
+      } catch (e) {
+        if (isMounted()) setError(ToastX.clean(e));
+        ToastX.show(e);
+        return;
+      }
+      await reload();
+      if (isMounted()) close();
+      return LEAVING;
+    });
+  return { lock, error, run };
+}
+
+export function StakeDialog({ coin, reload, close }: StakeDialogProps) {
+  const t = T.of();
+  const colors = usePemoraColors();
+  const font = useStakeNumberFont();
+  const locale = useLocale();
+  const [amount, setAmount] = useState('');
+  const { lock, error, run } = useDialogRequest(reload, close);
+  const symbol = textOf(coin.symbol);
+  const month = locale.languageCode === 'zh' ? '月' : 'mon';
+
+  const submit = () =>
+    run(() => {
+      const typed = amount.trim();
+      if (typed === '') return Promise.reject(new Error(t('enter_amount')));
+      return ApiClient.post('/stake/submitStake', {
+        coin_id: textOf(coin.id),
+        stake_num: typed,
+      });
+    });
+
+  const title = `${t('stake_btn')} ${symbol}`;
+  return (
+    <StakeDialogFrame
+      title={title}
+      lock={lock}
+      confirmLabel={t('confirm')}
+      onCancel={close}
+      onConfirm={() => void submit()}
+    >
+      <StakeInfoRow label={t('price')} value={`$${doubleText(stakeNumber(coin.price))}`} />
+      <StakeInfoRow label={t('available')} value={`${shownAsSent(coin.available)} ${symbol}`} />
+      <StakeInfoRow label={t('min_staking')} value={shownAsSent(coin.min_staking)} />
+      <StakeInfoRow label={t('max_staking')} value={`${shownAsSent(coin.max_staking)} ${symbol}`} />
+      <StakeInfoRow label={t('stake_ratio')} value={`${shownAsSent(coin.staking_ratio)}%`} />
+      <StakeInfoRow
+        label={`${t('stake_fee')} (${month})`}
+        value={`${shownAsSent(coin.staking_fee)}%`}
+      />
+      <StakeDialogError error={error} />
+      <Box
+        sx={{
+          mt: '12px',
+          px: '14px',
+          borderRadius: '14px',
+          border: `1px solid ${colors.inputBorder}`,
+          bgcolor: colors.fieldBackground,
+        }}
+      >
+        <InputBase
+          autoFocus
+          fullWidth
+          value={amount}
+          onChange={(e) => setAmount(e.target.value)}
+          disabled={lock.busy}
+          placeholder={t('enter_amount')}
+          inputProps={{ 'aria-label': title, inputMode: 'decimal', autoComplete: 'off' }}
+          sx={{ fontFamily: font, fontSize: 16, py: '8px' }}
+        />
+      </Box>
+    </StakeDialogFrame>
+  );
+}
+
+export function UnstakeDialog({ coin, reload, close }: StakeDialogProps) {
+  const t = T.of();
+  const colors = usePemoraColors();
+  const { lock, error, run } = useDialogRequest(reload, close);
+  const symbol = textOf(coin.symbol);
+  const staked = trimZeros(shownAsSent(coin.active_stake_num));
+  return (
+    <StakeDialogFrame
+      title={`${t('unstake')} ${symbol}`}
+      lock={lock}
+      confirmLabel={t('unstake')}
+      danger
+      onCancel={close}
+      onConfirm={() =>
+        void run(() => ApiClient.post('/stake/unStake', { order_id: textOf(coin.active_order_id) }))
+      }
+    >
+      <Typography sx={{ fontSize: 14, color: colors.secondaryLabel }}>
+        {`${t('staked')}: ${staked} ${symbol}`}
+      </Typography>
+      <StakeDialogError error={error} />
+      <Typography sx={{ mt: '12px', fontSize: 13, color: colors.text }}>
+        {t('stake_full_redeem')}
+      </Typography>
+    </StakeDialogFrame>
+  );
+}
+
+export type StakeDialogKind = 'stake' | 'unstake';
+
+export function openStakeDialog(kind: StakeDialogKind, coin: JsonMap, reload: () => Promise<void>) {
+  const symbol = textOf(coin.symbol);
+  const Dialog = kind === 'stake' ? StakeDialog : UnstakeDialog;
+  const title = `${T.current(kind === 'stake' ? 'stake_btn' : 'unstake')} ${symbol}`;
+  return showStakeDialog(title, (close) => <Dialog coin={coin} reload={reload} close={close} />);
+}
