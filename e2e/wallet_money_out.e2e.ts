@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { signIn } from './support/session';
 
@@ -15,13 +16,14 @@ const toast = (page: Page, text: string) => page.getByRole('status').filter({ ha
 const sheetSubmit = (page: Page) => page.getByTestId('security-sheet-submit');
 
 async function confirmWithFundPassword(page: Page) {
-  await page.getByLabel('Fund Password').fill('123456');
+  await page.getByRole('textbox', { name: 'Fund Password' }).fill('123456');
   await sheetSubmit(page).click();
 }
 
 async function finishResult(page: Page, title: string) {
   const dialog = page.getByTestId('wallet-result-dialog');
   await expect(dialog.getByRole('heading', { name: title })).toBeVisible();
+  await expectAccessible(page, `result dialog ${title}`);
   await dialog.getByRole('button', { name: 'Done' }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -31,6 +33,7 @@ test('a transfer to the second demo account moves both balances', async ({ page 
   await page.getByRole('button', { name: 'Transfer' }).click();
   const form = top(page);
   await expect(form.getByTestId('transfer-available')).toHaveText('Available: 1000.00 USDT');
+  await expectAccessible(page, 'transfer page');
   await form.getByLabel('Recipient').fill(alice.email);
   await form.getByLabel('Amount').fill('12.123456789');
   await expect(form.getByLabel('Amount')).toHaveValue('12.12345678');
@@ -38,6 +41,7 @@ test('a transfer to the second demo account moves both balances', async ({ page 
   // A double tap opens one sheet and sends one transfer.
   await form.getByRole('button', { name: 'Confirm' }).dblclick();
   await expect(page.getByText(`12.12345678 USDT\n${alice.email}`)).toBeVisible();
+  await expectAccessible(page, 'transaction security sheet');
   await confirmWithFundPassword(page);
   await finishResult(page, 'Transfer successful');
   await expect(form.getByTestId('transfer-available')).toHaveText('Available: 987.88 USDT');
@@ -56,6 +60,7 @@ test('a transfer to the second demo account moves both balances', async ({ page 
   await form.getByRole('button', { name: 'Transfer Records' }).click();
   await expect(top(page).getByText(alice.email)).toBeVisible();
   await expect(top(page).getByText('-12.12 USDT')).toBeVisible();
+  await expectAccessible(page, 'transfer records');
 
   await signIn(page, alice.email, alice.password, '/wallet');
   const usdt = page.getByRole('listitem', { name: 'USDT' });
@@ -70,10 +75,10 @@ test('a wrong fund password is told in the sheet, which stays for another try', 
   await form.getByLabel('Recipient').fill(alice.email);
   await form.getByLabel('Amount').fill('5');
   await form.getByRole('button', { name: 'Confirm' }).click();
-  await page.getByLabel('Fund Password').fill('654321');
+  await page.getByRole('textbox', { name: 'Fund Password' }).fill('654321');
   await sheetSubmit(page).click();
   await expect(toast(page, 'The current password is incorrect.')).toBeVisible();
-  await expect(page.getByLabel('Fund Password')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Fund Password' })).toBeVisible();
   await confirmWithFundPassword(page);
   await finishResult(page, 'Transfer successful');
   expect(await control.requests('/wallet/transfer')).toHaveLength(2);
@@ -91,6 +96,7 @@ test('a withdrawal shows its fee and what arrives, and is held as frozen', async
   await form.getByRole('radio', { name: 'USDT' }).click();
   await expect(form.getByTestId('withdraw-available')).toHaveText('1000 USDT');
   await expect(form.getByText('Fee (USDT)')).toBeVisible();
+  await expectAccessible(page, 'withdrawal page');
   await form.getByLabel('Address').fill(tronAddress);
   await form.getByLabel('Enter amount').fill('20.');
   await expect(form.getByTestId('withdraw-actual')).toHaveText('19 USDT');
@@ -113,6 +119,7 @@ test('a withdrawal shows its fee and what arrives, and is held as frozen', async
   await expect(pending.getByText('20 USDT')).toBeVisible();
   await expect(pending.getByText('Pending')).toBeVisible();
   await expect(pending.getByText(/Fee: 1 USDT/)).toBeVisible();
+  await expectAccessible(page, 'withdrawal records');
 
   await page.goto('/wallet');
   const usdt = page.getByRole('listitem', { name: 'USDT' });
@@ -128,6 +135,7 @@ test('buying PMR pays USDT at the price and shows the purchase record', async ({
   await expect(form.getByTestId('buy-price')).toHaveText('1 PMR ≈ 0.5 USDT');
   await form.getByLabel('Enter amount').fill('10');
   await expect(form.getByTestId('buy-cost')).toHaveText('≈ 5 USDT');
+  await expectAccessible(page, 'purchase page');
   await form.getByRole('button', { name: 'Confirm' }).click();
   await confirmWithFundPassword(page);
   await expect(toast(page, 'Purchase successful')).toBeVisible();
@@ -141,4 +149,5 @@ test('buying PMR pays USDT at the price and shows the purchase record', async ({
   await expect(record.getByText('10 PMR')).toBeVisible();
   await expect(record.getByText(/Price: 0\.5 USDT/)).toBeVisible();
   await expect(record.getByText(/Amount: 5 USDT/)).toBeVisible();
+  await expectAccessible(page, 'purchase records');
 });

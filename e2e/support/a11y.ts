@@ -10,7 +10,12 @@ const BLOCKING = new Set(['critical', 'serious']);
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     for (let round = 0; round < 5; round++) {
-      const running = document.getAnimations().filter((a) => a.playState === 'running');
+      // A spinner turns for ever: only animations that end are waited for.
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+        );
       if (running.length === 0) return;
       await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
     }

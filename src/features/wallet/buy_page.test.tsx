@@ -54,7 +54,10 @@ const confirm = () => screen.getByRole('button', { name: 'Confirm' });
 const type = (amount: string) => fireEvent.change(amountField(), { target: { value: amount } });
 
 async function givePassword() {
-  await userEvent.type(await screen.findByLabelText('Fund Password'), '123456');
+  await userEvent.type(
+    await screen.findByLabelText('Fund Password', { selector: 'input' }),
+    '123456',
+  );
   await userEvent.click(screen.getByTestId('security-sheet-submit'));
 }
 
@@ -112,7 +115,7 @@ describe('a purchase', () => {
     type(amount);
     await userEvent.click(confirm());
     expect(show).toHaveBeenCalledWith('Insufficient balance');
-    expect(screen.queryByLabelText('Fund Password')).toBeNull();
+    expect(screen.queryByLabelText('Fund Password', { selector: 'input' })).toBeNull();
     expect(amountField()).toHaveValue(amount);
   });
 
@@ -122,7 +125,9 @@ describe('a purchase', () => {
     type('2');
     await userEvent.click(confirm());
     await userEvent.click(await screen.findByTestId('security-sheet-close'));
-    await waitFor(() => expect(screen.queryByLabelText('Fund Password')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByLabelText('Fund Password', { selector: 'input' })).toBeNull(),
+    );
     expect(show).not.toHaveBeenCalled();
     expect(bought).toEqual([]);
     expect(amountField()).toHaveValue('2');
@@ -153,6 +158,6 @@ describe('a purchase', () => {
     });
     await givePassword();
     await waitFor(() => expect(bought).toHaveLength(1));
-    expect(screen.queryByLabelText('Fund Password')).toBeNull();
+    expect(screen.queryByLabelText('Fund Password', { selector: 'input' })).toBeNull();
   });
 });

@@ -23,6 +23,7 @@ import {
 } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { LoadingState } from '../../shared/widgets/loading_state';
 import { showFundPasswordSheet } from '../../shared/widgets/security_verification_sheet';
 import { ServerHtml } from '../../shared/widgets/server_html';
 import { BuyRecordsPage } from './buy_records_page';
@@ -140,9 +141,7 @@ export function BuyPage() {
     return (
       <>
         <PageAppBar title={t('buy')} />
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: colors.gold }} />
-        </Box>
+        <LoadingState />
       </>
     );
   }
@@ -151,7 +150,11 @@ export function BuyPage() {
   const notice =
     config.notice.trim() === '' ? null : (
       <Box sx={{ mt: '22px', p: '16px', borderRadius: '16px', bgcolor: colors.cardSurface }}>
-        <ServerHtml html={config.notice} sx={{ fontSize: '13px' }} testId="buy-notice" />
+        <ServerHtml
+          html={config.notice}
+          sx={{ fontSize: '13px', color: colors.secondaryLabel }}
+          testId="buy-notice"
+        />
       </Box>
     );
 
@@ -173,7 +176,7 @@ export function BuyPage() {
                   sx={{
                     mt: '6px',
                     fontSize: 14,
-                    color: colors.orange,
+                    color: colors.warningLabel,
                   }}
                 >
                   {`1 PMR ≈ ${six(config.price)} USDT`}
@@ -188,7 +191,7 @@ export function BuyPage() {
                     justifyContent: 'space-between',
                   }}
                 >
-                  <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>
+                  <Typography sx={{ fontSize: 13, color: colors.secondaryLabel }}>
                     {t('available')}
                   </Typography>
                   <Typography data-testid="buy-balance" sx={{ fontSize: 14, fontWeight: 700 }}>
@@ -234,7 +237,11 @@ export function BuyPage() {
                     textTransform: 'none',
                   }}
                 >
-                  {submit.busy ? <CircularProgress size={22} color="inherit" /> : t('confirm')}
+                  {submit.busy ? (
+                    <CircularProgress size={22} color="inherit" aria-label={t('loading')} />
+                  ) : (
+                    t('confirm')
+                  )}
                 </Button>
                 {!expanded && notice}
               </Box>

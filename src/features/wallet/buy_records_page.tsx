@@ -1,17 +1,17 @@
 // The token purchases, 15 a page: order number, tokens bought, price, amount paid and time.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { usePagedList } from '../../shared/hooks/use_paged_list';
-import { useScrollNearEnd } from '../../shared/hooks/use_scroll_near_end';
+import { useNearEnd } from '../../shared/hooks/use_near_end';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { RecordsEmpty } from './records_parts';
 import { recordsPageOf } from './records_reply';
@@ -47,19 +47,20 @@ export function BuyRecordsPage() {
     })();
   }, [refresh]);
 
-  const nearEnd = useScrollNearEnd(() => {
+  // Any element of the page finds the area it scrolls in; this one is always there.
+  const anchor = useRef<HTMLDivElement>(null);
+  useNearEnd(anchor, LOAD_MORE_DISTANCE, () => {
     if (hasMore && !loading) void loadMore();
-  }, LOAD_MORE_DISTANCE);
+  });
 
   return (
     <>
       <PageAppBar title={t('buy_records')} />
       <AdaptivePageBody maxWidth={760}>
+        <Box ref={anchor} aria-hidden sx={{ display: 'none' }} />
         {items.length === 0 ? (
           loading ? (
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress sx={{ color: colors.gold }} />
-            </Box>
+            <LoadingState />
           ) : (
             <RecordsEmpty />
           )
@@ -67,7 +68,7 @@ export function BuyRecordsPage() {
           <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
             <Box
               component="ul"
-              ref={nearEnd}
+
               sx={{ m: 0, px: '20px', display: 'flex', flexDirection: 'column', gap: '10px' }}
             >
               {items.map((record, i) => (
@@ -75,7 +76,7 @@ export function BuyRecordsPage() {
               ))}
               {hasMore && (
                 <Box component="li" sx={{ listStyle: 'none', textAlign: 'center', py: '12px' }}>
-                  <CircularProgress size={20} sx={{ color: colors.gold }} />
+                  <InlineProgress size={20} />
                 </Box>
               )}
             </Box>
@@ -106,10 +107,10 @@ function PurchaseRow({ record }: { record: JsonMap }) {
         </Typography>
       </Box>
       <Box sx={{ mt: '6px', display: 'flex', justifyContent: 'space-between', gap: '12px' }}>
-        <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>
+        <Typography sx={{ fontSize: 12, color: colors.secondaryLabel }}>
           {`${t('price')}: ${amount(record.price)} USDT  ${t('money')}: ${amount(record.money)} USDT`}
         </Typography>
-        <Typography sx={{ fontSize: 11, color: colors.hint, whiteSpace: 'nowrap' }}>
+        <Typography sx={{ fontSize: 11, color: colors.hintLabel, whiteSpace: 'nowrap' }}>
           {purchaseTimeText(record.create_time)}
         </Typography>
       </Box>

@@ -40,7 +40,7 @@ export function CoinIcon({ src, symbol, size, radius, fallback }: CoinIconProps)
         flexShrink: 0,
         borderRadius: `${radius}px`,
         bgcolor: colors.goldTint,
-        color: colors.goldText,
+        color: colors.goldLabel,
         fontFamily: fonts.number,
         fontWeight: 700,
         fontSize: Math.round(size * 0.45),

@@ -3,7 +3,6 @@ import CheckIcon from '@mui/icons-material/Check';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { currentColors } from '../../core/theme/colors';
 import { T } from '../../l10n/app_localizations';
 import { AdaptiveSelectionSheet } from '../../shared/layout/adaptive_layout';
 import { showAdaptiveBottomSheet } from '../../shared/layout/adaptive_sheet';
@@ -18,7 +17,8 @@ export interface NetworkSheetRow<N> {
 export function showNetworkSheet<N>(rows: readonly NetworkSheetRow<N>[]): Promise<N | undefined> {
   return showAdaptiveBottomSheet<N>(
     (sheet) => <NetworkSheet rows={rows} onPick={(n) => sheet.close(n)} />,
-    { backgroundColor: currentColors().cardSurface, shape: { topRadius: 24 } },
+    // The default ground is the card surface of the theme in force, also after a theme change.
+    { shape: { topRadius: 24 } },
   );
 }
 

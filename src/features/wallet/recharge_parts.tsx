@@ -4,11 +4,11 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { T } from '../../l10n/app_localizations';
 import { useLocale } from '../../providers/locale_provider';
+import { InlineProgress } from '../../shared/widgets/loading_state';
 import { QrCodeBox } from '../../shared/widgets/qr_code_box';
 import { CoinIcon } from './coin_icon';
 import type { NetworkInfo } from './network_catalog';
@@ -16,7 +16,7 @@ import type { NetworkInfo } from './network_catalog';
 export function Caption({ children }: { children: string }) {
   const { colors } = useTheme().pemora;
   return (
-    <Typography sx={{ fontSize: 13, fontWeight: 600, color: colors.textSecondary, mb: '8px' }}>
+    <Typography sx={{ fontSize: 13, fontWeight: 600, color: colors.secondaryLabel, mb: '8px' }}>
       {children}
     </Typography>
   );
@@ -57,13 +57,13 @@ export function NetworkSelector({ network, onOpen }: { network: NetworkInfo; onO
           fontSize: 11,
           fontWeight: 600,
           bgcolor: colors.goldTint,
-          color: colors.goldText,
+          color: colors.goldLabel,
           whiteSpace: 'nowrap',
         }}
       >
         {tag}
       </Box>
-      <Box component="span" aria-hidden sx={{ ml: 'auto', color: colors.textSecondary }}>
+      <Box component="span" aria-hidden sx={{ ml: 'auto', color: colors.secondaryLabel }}>
         ▾
       </Box>
     </ButtonBase>
@@ -125,7 +125,7 @@ export function NetworkWarning({ network }: { network: NetworkInfo }) {
         aria-hidden
         sx={{ mt: '7px', width: 6, height: 6, borderRadius: '50%', bgcolor: colors.gold }}
       />
-      <Typography sx={{ fontSize: 12.5, lineHeight: 1.5, color: colors.gold }}>
+      <Typography sx={{ fontSize: 12.5, lineHeight: 1.5, color: colors.goldLabel }}>
         {t('recharge_warning', { coin: coins, network: network.label })}
       </Typography>
     </Box>
@@ -150,7 +150,7 @@ export function AddressCard({ state, onCopy, onRetry }: AddressCardProps) {
   if (state.kind === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
-        <CircularProgress size={28} sx={{ color: colors.gold }} />
+        <InlineProgress size={28} />
       </Box>
     );
   }
@@ -200,7 +200,7 @@ export function AddressCard({ state, onCopy, onRetry }: AddressCardProps) {
         </>
       ) : (
         <>
-          <Typography role="alert" sx={{ color: colors.textSecondary, py: '24px' }}>
+          <Typography role="alert" sx={{ color: colors.secondaryLabel, py: '24px' }}>
             {t(state.kind === 'failed' ? 'network_error' : 'no_data')}
           </Typography>
           <Button variant="outlined" onClick={onRetry} sx={{ borderRadius: '14px' }}>

@@ -1,14 +1,14 @@
 // The deposit records: 15 a page, filtered by network and coin, each with its transaction hash.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient, type QueryParams } from '../../core/network/api_client';
 import { T } from '../../l10n/app_localizations';
 import { usePagedList } from '../../shared/hooks/use_paged_list';
-import { useScrollNearEnd } from '../../shared/hooks/use_scroll_near_end';
+import { useNearEnd } from '../../shared/hooks/use_near_end';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { networksOf, type NetworkInfo } from './network_catalog';
 import { FilterDropdown, RecordsEmpty, type FilterOption } from './records_parts';
@@ -70,9 +70,11 @@ export function RechargeRecordsPage() {
     if (ready) void refresh();
   }, [ready, refresh, fetchPage]);
 
-  const nearEnd = useScrollNearEnd(() => {
+  // Any element of the page finds the area it scrolls in; this one is always there.
+  const anchor = useRef<HTMLDivElement>(null);
+  useNearEnd(anchor, LOAD_MORE_DISTANCE, () => {
     if (list.hasMore && !list.loading) void loadMore();
-  }, LOAD_MORE_DISTANCE);
+  });
 
   const networkOptions = useMemo<FilterOption[]>(
     () => [
@@ -96,6 +98,7 @@ export function RechargeRecordsPage() {
     <>
       <PageAppBar title={t('recharge_records')} />
       <AdaptivePageBody maxWidth={760}>
+        <Box ref={anchor} aria-hidden sx={{ display: 'none' }} />
         {/* The filters stay under the app bar while the list scrolls. */}
         <Box
           sx={{
@@ -131,9 +134,7 @@ export function RechargeRecordsPage() {
         </Box>
         {items.length === 0 ? (
           loading ? (
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress sx={{ color: colors.gold }} />
-            </Box>
+            <LoadingState />
           ) : (
             <RecordsEmpty />
           )
@@ -141,7 +142,7 @@ export function RechargeRecordsPage() {
           <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
             <Box
               component="ul"
-              ref={nearEnd}
+
               sx={{ m: 0, px: '20px', display: 'flex', flexDirection: 'column', gap: '10px' }}
             >
               {items.map((record, i) => (
@@ -149,7 +150,7 @@ export function RechargeRecordsPage() {
               ))}
               {hasMore && (
                 <Box component="li" sx={{ listStyle: 'none', textAlign: 'center', py: '12px' }}>
-                  <CircularProgress size={20} sx={{ color: colors.gold }} />
+                  <InlineProgress size={20} />
                 </Box>
               )}
             </Box>

@@ -71,7 +71,10 @@ async function fill(email: string, amount: string, remark = '') {
 
 async function passSheet(codes: { fund?: string; totp?: string } = {}) {
   await screen.findByTestId('security-sheet-submit');
-  await userEvent.type(screen.getByLabelText('Fund Password'), codes.fund ?? '123456');
+  await userEvent.type(
+    screen.getByLabelText('Fund Password', { selector: 'input' }),
+    codes.fund ?? '123456',
+  );
   if (codes.totp) await userEvent.type(screen.getByLabelText('Authenticator code'), codes.totp);
   await userEvent.click(screen.getByTestId('security-sheet-submit'));
 }

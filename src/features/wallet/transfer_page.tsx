@@ -20,6 +20,7 @@ import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { LoadingState } from '../../shared/widgets/loading_state';
 import { showTransactionSecuritySheet } from '../../shared/widgets/totp_verification_sheet';
 import { TransferRecordsPage } from './transfer_records_page';
 import { parsedAmount, WalletAmountField } from './wallet_amount_field';
@@ -153,9 +154,7 @@ export function TransferPage() {
     <>
       <PageAppBar title={t('transfer')} actions={recordsButton} />
       {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: colors.gold }} />
-        </Box>
+        <LoadingState />
       ) : (
         <AdaptivePageBody maxWidth={680}>
           <Box
@@ -187,7 +186,7 @@ export function TransferPage() {
               {selected && (
                 <Typography
                   data-testid="transfer-available"
-                  sx={{ mt: '8px', fontSize: 13, color: colors.textSecondary }}
+                  sx={{ mt: '8px', fontSize: 13, color: colors.secondaryLabel }}
                 >
                   {`${t('available')}: ${balance.toFixed(2)} ${symbol}`}
                 </Typography>
@@ -234,7 +233,11 @@ export function TransferPage() {
               disabled={!(parsed > 0) || submit.busy}
               sx={{ height: 50, borderRadius: '14px', fontWeight: 600, textTransform: 'none' }}
             >
-              {submit.busy ? <CircularProgress size={22} color="inherit" /> : t('confirm')}
+              {submit.busy ? (
+                <CircularProgress size={22} color="inherit" aria-label={t('loading')} />
+              ) : (
+                t('confirm')
+              )}
             </Button>
           </Box>
         </AdaptivePageBody>

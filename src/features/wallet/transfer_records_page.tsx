@@ -2,7 +2,6 @@
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
@@ -14,6 +13,7 @@ import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { LoadingState } from '../../shared/widgets/loading_state';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { floatOf } from './wallet_format';
 
@@ -72,12 +72,10 @@ export function TransferRecordsPage() {
       <PageAppBar title={t('transfer_records')} />
       <AdaptivePageBody maxWidth={760}>
         {loading ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress sx={{ color: colors.gold }} />
-          </Box>
+          <LoadingState />
         ) : records.length === 0 ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ color: colors.textSecondary }}>{t('no_data')}</Typography>
+            <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
           </Box>
         ) : (
           <PullRefreshList onRefresh={load} color={colors.gold} bottomPadding={24}>
@@ -98,7 +96,7 @@ export function TransferRecordsPage() {
 
 function TransferRow({ record, outgoing }: { record: JsonMap; outgoing: boolean }) {
   const { colors, fonts } = useTheme().pemora;
-  const colour = outgoing ? colors.error : colors.success;
+  const colour = outgoing ? colors.errorLabel : colors.successLabel;
   const Arrow = outgoing ? ArrowUpwardIcon : ArrowDownwardIcon;
   const counterpart = textOf(outgoing ? record.to_email : record.from_email);
   return (
@@ -119,7 +117,7 @@ function TransferRow({ record, outgoing }: { record: JsonMap; outgoing: boolean 
         <Typography sx={{ fontSize: 14, fontWeight: 600 }} noWrap>
           {counterpart === '' ? 'Transfer' : counterpart}
         </Typography>
-        <Typography sx={{ mt: '2px', fontSize: 12, color: colors.textSecondary }}>
+        <Typography sx={{ mt: '2px', fontSize: 12, color: colors.secondaryLabel }}>
           {transferTimeText(record.create_time)}
         </Typography>
       </Box>

@@ -9,6 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { AdaptivePageBody, AdaptiveTwoPane } from '../../shared/layout/adaptive_layout';
+import { InlineProgress } from '../../shared/widgets/loading_state';
 import { CoinIcon } from './coin_icon';
 import { showNetworkSheet } from './network_sheet';
 import { Caption } from './recharge_parts';
@@ -72,7 +73,7 @@ export function WithdrawForm(props: WithdrawFormProps) {
 
   const row = (label: string, value: string) => (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px' }}>
-      <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: colors.secondaryLabel }}>{label}</Typography>
       <Typography sx={{ fontSize: 13, fontWeight: 600, fontFamily: fonts.number }}>
         {value}
       </Typography>
@@ -109,12 +110,12 @@ export function WithdrawForm(props: WithdrawFormProps) {
             fontSize: 11,
             fontWeight: 600,
             bgcolor: colors.goldTint,
-            color: colors.goldText,
+            color: colors.goldLabel,
           }}
         >
           {textOf(network.nativeCoin)}
         </Box>
-        <Box component="span" aria-hidden sx={{ ml: 'auto', color: colors.textSecondary }}>
+        <Box component="span" aria-hidden sx={{ ml: 'auto', color: colors.secondaryLabel }}>
           ▾
         </Box>
       </ButtonBase>
@@ -137,7 +138,7 @@ export function WithdrawForm(props: WithdrawFormProps) {
                 p: '10px',
                 borderRadius: '12px',
                 justifyContent: 'flex-start',
-                bgcolor: on ? colors.gold : colors.pageBackground,
+                bgcolor: on ? colors.goldFill : colors.pageBackground,
                 color: on ? colors.textOnGold : colors.text,
                 border: on ? 'none' : `1px solid ${colors.inputBorder}`,
                 boxShadow: on ? '0 4px 12px rgba(168, 132, 43, 0.3)' : 'none',
@@ -162,9 +163,11 @@ export function WithdrawForm(props: WithdrawFormProps) {
           justifyContent: 'space-between',
         }}
       >
-        <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>{t('available')}</Typography>
+        <Typography sx={{ fontSize: 13, color: colors.secondaryLabel }}>
+          {t('available')}
+        </Typography>
         {props.balanceLoading ? (
-          <CircularProgress size={16} sx={{ color: colors.gold }} />
+          <InlineProgress size={16} />
         ) : (
           <Typography
             data-testid="withdraw-available"
@@ -236,7 +239,11 @@ export function WithdrawForm(props: WithdrawFormProps) {
         disabled={!(amount > 0) || props.busy}
         sx={{ height: 50, borderRadius: '14px', fontWeight: 600, textTransform: 'none' }}
       >
-        {props.busy ? <CircularProgress size={22} color="inherit" /> : t('confirm')}
+        {props.busy ? (
+          <CircularProgress size={22} color="inherit" aria-label={t('loading')} />
+        ) : (
+          t('confirm')
+        )}
       </Button>
     </Box>
   );

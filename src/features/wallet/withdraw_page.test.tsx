@@ -189,7 +189,7 @@ describe('the application', () => {
     await userEvent.click(confirm());
     await screen.findByTestId('security-sheet-submit');
     expect(screen.getByText(/^20\. USDT/)).toBeInTheDocument();
-    await userEvent.type(screen.getByLabelText('Fund Password'), '123456');
+    await userEvent.type(screen.getByLabelText('Fund Password', { selector: 'input' }), '123456');
     await userEvent.click(screen.getByTestId('security-sheet-submit'));
     const dialog = await screen.findByTestId('wallet-result-dialog');
     expect(within(dialog).getByText('Withdrawal submitted')).toBeInTheDocument();

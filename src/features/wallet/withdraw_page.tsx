@@ -2,7 +2,6 @@
 // arrives, behind the fund password and, while bound, the authenticator.
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -16,6 +15,7 @@ import { useMounted } from '../../shared/hooks/use_mounted';
 import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { InlineProgress } from '../../shared/widgets/loading_state';
 import { showTransactionSecuritySheet } from '../../shared/widgets/totp_verification_sheet';
 import { parsedAmount } from './wallet_amount_field';
 import { requestFailureText } from './wallet_errors';
@@ -183,9 +183,9 @@ export function WithdrawPage() {
         <PageAppBar title={t('withdraw')} />
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {loading ? (
-            <CircularProgress sx={{ color: colors.gold }} />
+            <InlineProgress size={40} />
           ) : (
-            <Typography sx={{ color: colors.hint }}>{t('no_data')}</Typography>
+            <Typography sx={{ color: colors.hintLabel }}>{t('no_data')}</Typography>
           )}
         </Box>
       </>

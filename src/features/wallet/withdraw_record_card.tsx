@@ -22,14 +22,14 @@ interface StatusBadge {
 
 /** The badge of a "refund_status": pending, completed, rejected, cancelled, else "-". */
 export function withdrawStatusBadge(status: number, colors: PemoraColors): StatusBadge {
-  const grey = { fg: colors.hint, tint: colors.fieldBackground };
+  const grey = { fg: colors.hintLabel, tint: colors.fieldBackground };
   switch (status) {
     case 0:
-      return { key: 'pending', look: { fg: colors.warning, tint: colors.warningTint } };
+      return { key: 'pending', look: { fg: colors.warningLabel, tint: colors.warningTint } };
     case 1:
-      return { key: 'completed', look: { fg: colors.success, tint: colors.successTint } };
+      return { key: 'completed', look: { fg: colors.successLabel, tint: colors.successTint } };
     case 2:
-      return { key: 'rejected', look: { fg: colors.error, tint: colors.errorTint } };
+      return { key: 'rejected', look: { fg: colors.errorLabel, tint: colors.errorTint } };
     case 3:
       return { key: 'withdraw_cancelled', look: grey };
     default:
@@ -104,11 +104,13 @@ export function WithdrawRecordCard({
         </Typography>
         <StatusPill look={badge.look} text={badge.key === null ? '-' : t(badge.key)} />
       </Box>
-      <Typography sx={{ mt: '8px', fontSize: 12, color: colors.textSecondary }}>
+      <Typography sx={{ mt: '8px', fontSize: 12, color: colors.secondaryLabel }}>
         {`${textOf(record.chain)}  ·  ${t('stake_fee')}: ${shown(record.refund_fee)} ${symbol}  ·  ${recordTimeText(record.create_time)}`}
       </Typography>
       {addr === '' ? (
-        <Typography sx={{ mt: '4px', fontFamily: fonts.number, fontSize: 11, color: colors.hint }}>
+        <Typography
+          sx={{ mt: '4px', fontFamily: fonts.number, fontSize: 11, color: colors.hintLabel }}
+        >
           -
         </Typography>
       ) : (
@@ -142,7 +144,7 @@ export function WithdrawRecordCard({
             onClick={onCancel}
             startIcon={
               cancelling ? (
-                <CircularProgress size={14} color="inherit" />
+                <CircularProgress size={14} color="inherit" aria-label={t('loading')} />
               ) : (
                 <UndoIcon sx={{ fontSize: 16 }} />
               )

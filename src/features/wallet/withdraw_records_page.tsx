@@ -2,7 +2,6 @@
 // user may cancel one that is still pending.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -13,11 +12,12 @@ import type { JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { usePagedList } from '../../shared/hooks/use_paged_list';
-import { useScrollNearEnd } from '../../shared/hooks/use_scroll_near_end';
+import { useNearEnd } from '../../shared/hooks/use_near_end';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { RecordsEmpty } from './records_parts';
 import { recordsPageOf } from './records_reply';
@@ -47,11 +47,11 @@ function CancelDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 600, mb: '16px' }}>
         {t('withdraw_cancel')}
       </Typography>
-      <Typography sx={{ fontSize: 14, color: colors.textSecondary }}>
+      <Typography sx={{ fontSize: 14, color: colors.secondaryLabel }}>
         {t('withdraw_cancel_confirm')}
       </Typography>
       <Box sx={{ mt: '16px', display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
-        <Button onClick={() => onAnswer(false)} sx={{ color: colors.textSecondary }}>
+        <Button onClick={() => onAnswer(false)} sx={{ color: colors.secondaryLabel }}>
           {t('cancel')}
         </Button>
         <Button onClick={() => onAnswer(true)} sx={{ color: colors.error }}>
@@ -98,9 +98,11 @@ export function WithdrawRecordsPage() {
     );
   }, [refresh, isMounted]);
 
-  const nearEnd = useScrollNearEnd(() => {
+  // Any element of the page finds the area it scrolls in; this one is always there.
+  const anchor = useRef<HTMLDivElement>(null);
+  useNearEnd(anchor, LOAD_MORE_DISTANCE, () => {
     if (list.hasMore && !list.loading) void loadMore();
-  }, LOAD_MORE_DISTANCE);
+  });
 
   const mayCancel = (record: JsonMap) =>
     asInt(record.id) >= 1 &&
@@ -139,17 +141,16 @@ export function WithdrawRecordsPage() {
     <>
       <PageAppBar title={t('withdraw_records')} />
       <AdaptivePageBody maxWidth={760}>
+        <Box ref={anchor} aria-hidden sx={{ display: 'none' }} />
         {items.length === 0 ? (
           loading ? (
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress sx={{ color: colors.gold }} />
-            </Box>
+            <LoadingState />
           ) : (
             <RecordsEmpty />
           )
         ) : (
           <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
-            <Box component="ul" ref={nearEnd} sx={{ m: 0, p: '16px', pt: '4px' }}>
+            <Box component="ul" sx={{ m: 0, p: '16px', pt: '4px' }}>
               {items.map((record, i) => (
                 <WithdrawRecordCard
                   key={i}
@@ -161,7 +162,7 @@ export function WithdrawRecordsPage() {
               ))}
               {hasMore && (
                 <Box component="li" sx={{ listStyle: 'none', textAlign: 'center', p: '20px' }}>
-                  <CircularProgress size={22} sx={{ color: colors.gold }} />
+                  <InlineProgress size={22} />
                 </Box>
               )}
             </Box>
