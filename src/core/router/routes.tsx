@@ -86,7 +86,12 @@ export const appRoutes: RouteTable = {
       () => import('../../features/wallet/buy_page').then((m) => m.BuyPage),
       none,
     ),
-    route('/wallet/records', login, placeholder('WalletRecordsPage'), none),
+    route(
+      '/wallet/records',
+      login,
+      () => import('../../features/wallet/wallet_records_page').then((m) => m.WalletRecordsPage),
+      none,
+    ),
     route(
       '/messages',
       login,
@@ -262,7 +267,13 @@ export const appRoutes: RouteTable = {
     ),
     route('/announcement', login, placeholder('AnnouncementPage'), announcementProps),
     route('/announcements', login, placeholder('AnnouncementListPage'), none),
-    route('/wallet/wapp', login, placeholder('WithdrawApprovalPage'), actionProps),
+    route(
+      '/wallet/wapp',
+      login,
+      () =>
+        import('../../features/wallet/withdraw_approval_page').then((m) => m.WithdrawApprovalPage),
+      actionProps,
+    ),
   ],
   notFound: route('*', [], () => import('./not_found_page').then((m) => m.NotFoundPage), none),
 };

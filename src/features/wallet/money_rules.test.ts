@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ExactDecimal } from '../../core/utils/decimal_readers';
 import { buyRefusal } from './buy_page';
 import { purchaseTimeText } from './buy_records_page';
-import { isOutgoing, transferTimeText } from './transfer_records_page';
+import { isOutgoing } from './transfer_records_page';
 import { parsedAmount, walletAmountInput } from './wallet_amount_field';
-import { allAmountText, sixDecimalText } from './wallet_format';
+import { allAmountText, positiveTimeText, sixDecimalText } from './wallet_format';
 import {
   coinRecordOf,
   doubleText,
@@ -172,7 +172,7 @@ describe('record texts', () => {
   });
 
   it.each([[0], ['x'], [1.5], [undefined]])('a transfer time of %j shows nothing', (value) => {
-    expect(transferTimeText(value)).toBe('');
+    expect(positiveTimeText(value)).toBe('');
   });
 
   it.each([

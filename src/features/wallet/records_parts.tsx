@@ -38,8 +38,8 @@ export function FilterDropdown({ label, options, value, onChange }: FilterDropdo
       slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
       sx={{ flex: '1 1 0', minWidth: 0 }}
     >
-      {options.map((o) => (
-        <MenuItem key={o.value} value={o.value} sx={{ fontWeight: o.value === value ? 600 : 400 }}>
+      {options.map((o, i) => (
+        <MenuItem key={i} value={o.value} sx={{ fontWeight: o.value === value ? 600 : 400 }}>
           {o.label}
         </MenuItem>
       ))}

@@ -4,18 +4,17 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { format } from 'date-fns';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthService } from '../../core/network/auth_service';
-import { asMap, FormatError, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
+import { asMap, FormatError, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { LoadingState } from '../../shared/widgets/loading_state';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
-import { floatOf } from './wallet_format';
+import { floatOf, positiveTimeText } from './wallet_format';
 
 /** The records of a reply: "lists" absent gives none, any other non-list breaks the reply. */
 function transfersOf(body: unknown): JsonMap[] {
@@ -27,15 +26,6 @@ function transfersOf(body: unknown): JsonMap[] {
 /** Outgoing when the user's e-mail is known and is the sender's, ignoring case. */
 export function isOutgoing(record: JsonMap, ownEmail: string): boolean {
   return ownEmail !== '' && textOf(record.from_email).toLowerCase() === ownEmail.toLowerCase();
-}
-
-/** An integer (number or text) of Unix seconds in local time; below 1 an empty line. */
-export function transferTimeText(value: unknown): string {
-  const seconds = readStrictInt(
-    typeof value === 'number' || typeof value === 'string' ? value : '',
-  );
-  if (seconds === null || seconds < 1) return '';
-  return format(new Date(seconds * 1000), 'yyyy-MM-dd HH:mm');
 }
 
 export function TransferRecordsPage() {
@@ -118,7 +108,7 @@ function TransferRow({ record, outgoing }: { record: JsonMap; outgoing: boolean 
           {counterpart === '' ? 'Transfer' : counterpart}
         </Typography>
         <Typography sx={{ mt: '2px', fontSize: 12, color: colors.secondaryLabel }}>
-          {transferTimeText(record.create_time)}
+          {positiveTimeText(record.create_time)}
         </Typography>
       </Box>
       <Typography sx={{ fontFamily: fonts.number, fontWeight: 700, fontSize: 15, color: colour }}>

@@ -58,3 +58,12 @@ export function floatOf(value: unknown): number {
 
 /** A value's text read as a base-10 integer, 0 when it is none ("1.0" gives 0). */
 export const asInt = (v: unknown): number => readStrictInt(textOf(v)) ?? 0;
+
+/** An integer (number or text) of Unix seconds in local time; below 1, or no integer, "". */
+export function positiveTimeText(value: unknown): string {
+  const seconds = readStrictInt(
+    typeof value === 'number' || typeof value === 'string' ? value : '',
+  );
+  if (seconds === null || seconds < 1) return '';
+  return format(new Date(seconds * 1000), 'yyyy-MM-dd HH:mm');
+}
