@@ -19,6 +19,7 @@ import { WalletService } from '../../core/network/wallet_service';
 import { usePageHandle } from '../../core/router/navigator_view';
 import type { ActionPageProps } from '../../core/router/route_params';
 import { AccountService, SwitchResult } from '../../core/services/account_service';
+import { colorPairs } from '../../core/theme/colors';
 import { readStrictInt, readStrictNumber, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
@@ -33,6 +34,8 @@ import { positiveTimeText, sixDecimalText } from './wallet_format';
 import { askRejectReason, DetailRow, Emblem } from './withdraw_approval_views';
 
 const normal = (email: string) => email.trim().toLowerCase();
+// The green behind white words: the dark theme's green is too light for them.
+const SUCCESS_FILL = colorPairs.successLabel.light;
 
 /** A value of the detail as text; "—" without a detail or a non-empty value. */
 export function detailValue(detail: JsonMap | null, key: string): string {
@@ -317,9 +320,9 @@ export function WithdrawApprovalPage({ authId, actionData }: ActionPageProps) {
               sx={{
                 height: 48,
                 borderRadius: '14px',
-                bgcolor: colors.successLabel,
+                bgcolor: SUCCESS_FILL,
                 color: '#FFFFFF',
-                '&:hover': { bgcolor: colors.successLabel },
+                '&:hover': { bgcolor: SUCCESS_FILL },
               }}
             >
               {answer.busy ? (
