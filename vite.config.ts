@@ -36,6 +36,41 @@ function textColumns(): Plugin {
   };
 }
 
+const CHINESE_FACES = 'virtual:chinese-faces.css';
+
+/**
+ * The text font's faces for Chinese text (a few hundred subsets per weight), woff2 only, with a
+ * subset's weights side by side: their long character ranges then repeat within gzip's reach,
+ * which makes the sheet about a quarter of the size.
+ */
+function chineseFaces(): Plugin {
+  const weights = [400, 500, 600, 700];
+  return {
+    name: 'pemora-chinese-faces',
+    resolveId: (id) => (id === CHINESE_FACES ? '\0' + CHINESE_FACES : null),
+    load(id) {
+      if (id !== '\0' + CHINESE_FACES) return null;
+      const bySubset = new Map<string, string[]>();
+      for (const weight of weights) {
+        const file = fileURLToPath(
+          new URL(`./node_modules/@fontsource/noto-sans-tc/${weight}.css`, import.meta.url),
+        );
+        this.addWatchFile(file);
+        for (const rule of readFileSync(file, 'utf8').match(/@font-face\s*{[^}]*}/g) ?? []) {
+          const subset = /files\/noto-sans-tc-(\d+)-/.exec(rule)?.[1];
+          // The Latin and other subsets come with the first screen.
+          if (subset === undefined) continue;
+          const woff2Only = rule
+            .replace(/, url\([^)]*\.woff\) format\('woff'\)/, '')
+            .replace('url(./files/', 'url(@fontsource/noto-sans-tc/files/');
+          bySubset.set(subset, [...(bySubset.get(subset) ?? []), woff2Only]);
+        }
+      }
+      return [...bySubset.values()].flat().join('\n');
+    },
+  };
+}
+
 /** The faces the login screen draws with at once: fetched with the page, not after its CSS. */
 const PRELOADED_FONTS = [400, 600, 700].map((w) => `noto-sans-tc-latin-${w}-normal.woff2`);
 
@@ -73,7 +108,7 @@ function preloadFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), textColumns(), preloadFonts(), pagePolicy(), faceAssets()],
+  plugins: [react(), textColumns(), chineseFaces(), preloadFonts(), pagePolicy(), faceAssets()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),

@@ -55,7 +55,7 @@ test('an unverified user verifies with the outside provider and reaches the card
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/cards$/);
-  await expect(page.getByRole('heading', { name: 'CardsPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'My Cards' })).toBeVisible();
 });
 
 test('a mainland document goes through the local form with its photos', async ({ page }) => {

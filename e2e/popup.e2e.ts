@@ -37,9 +37,11 @@ test('a pending payment prompts after start-up; "Handle Now" opens its page with
   await expect(actionPrompt(page)).toContainText('Card payment');
   await actionPrompt(page).getByRole('button', { name: 'Handle Now' }).click();
   await expect(page).toHaveURL(/\/cards\/3ds$/);
-  const props = page.getByTestId('placeholder-props').last();
-  await expect(props).toContainText('"authId": "81"');
-  await expect(props).toContainText('"merchant": "Shop"');
+  // The page shows the action it was given at once, then asks the server about it.
+  await expect(page.getByText('Shop').last()).toBeVisible();
+  await expect
+    .poll(async () => (await control.requests('/card/get3ds'))[0]?.query)
+    .toMatchObject({ auth_id: '81' });
 
   // On its own page the same kind is not prompted again, whatever asks.
   await pushEvent('message.changed');

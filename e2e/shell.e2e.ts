@@ -29,7 +29,7 @@ test('on a phone the tabs sit in a floating bar; a tab switch replaces the page'
   await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
   await bar.getByRole('button', { name: 'Wallet' }).click();
   await expect(page).toHaveURL(/\/wallet$/);
-  await expect(title(page)).toHaveText('WalletPage');
+  await expect(title(page)).toHaveText('Wallet');
   await expect(bar.getByRole('button', { name: 'Wallet' })).toHaveAttribute('aria-current', 'page');
   await expect(bar.getByRole('button', { name: 'Home' })).not.toHaveAttribute(
     'aria-current',
@@ -51,14 +51,18 @@ test('on a tablet the tabs sit in a 96-wide rail on the right', async ({ page })
 
   await rail.getByRole('button', { name: 'Wallet' }).click();
   await expect(page).toHaveURL(/\/wallet$/);
-  await expect(title(page)).toHaveText('WalletPage');
+  await expect(title(page)).toHaveText('Wallet');
 });
 
 test('a deep link opens its page with its parameters, outside the tab shell', async ({ page }) => {
   await page.setViewportSize(phone);
   await signIn(page, demoUser.email, demoUser.password, '/tickets/7');
-  await expect(title(page)).toHaveText('TicketDetailPage');
-  await expect(page.getByTestId('placeholder-props')).toContainText('"ticketId": 7');
+  await expect(title(page)).toHaveText('Support Tickets');
+  await expect
+    .poll(async () => (await control.requests('/ticket/detail'))[0]?.query)
+    .toEqual({
+      id: '7',
+    });
   await expect(page.getByTestId('adaptive-bottom-navigation')).toHaveCount(0);
 });
 
@@ -70,9 +74,9 @@ test('without a session a deep link lands on the login page', async ({ page }) =
 });
 
 test('the identity gate, a pushed page and the back button that pops it', async ({ page }) => {
-  await control.patchUser(demoUser.email, { is_kyc: 0 });
   await page.setViewportSize(phone);
-  await signIn(page);
+  // Alice has not verified her identity.
+  await signIn(page, 'alice@pemora.test', 'Alice1234');
   await expect(title(page)).toHaveText('HomePage');
 
   await page.getByRole('button', { name: 'Cards' }).click();
@@ -81,14 +85,14 @@ test('the identity gate, a pushed page and the back button that pops it', async 
 
   await page.getByRole('button', { name: 'Go to KYC' }).click();
   await expect(page).toHaveURL(/\/kyc$/);
-  await expect(page.getByRole('heading', { name: 'KycPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'KYC Verification' })).toBeVisible();
   // The gate page below stays, hidden.
   await expect(page.getByRole('heading', { name: 'KYC Required' })).toBeHidden();
 
   await page.goBack();
   await expect(page).toHaveURL(/\/kyc-block\?from=%2Fcards$/);
   await expect(page.getByRole('heading', { name: 'KYC Required' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'KycPage' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'KYC Verification' })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Later' }).click();
   await expect(page).toHaveURL(/\/$/);

@@ -55,7 +55,7 @@ test('a token kept by an older build moves into secure storage and survives a re
   }, token);
   await page.reload();
   await expect.poll(async () => (await centerRequests()).length).toBe(1);
-  expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
 
   // Read back from secure storage alone.
   await page.reload();
@@ -118,7 +118,7 @@ test('the login route loads the current language alone, and none of the later pa
     'realtime_service',
     'version_service',
     'biometric',
-    'fonts_chinese',
+    '_virtual_chinese-faces',
     'component_locale',
   ]) {
     expect(assets.filter((a) => a.startsWith(later + '-'))).toEqual([]);

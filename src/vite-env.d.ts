@@ -14,3 +14,6 @@ declare module 'virtual:text-column/*' {
   const texts: Readonly<Record<string, string>>;
   export default texts;
 }
+
+/** The text font's faces for Chinese text, built by the Vite config. */
+declare module 'virtual:chinese-faces.css';

@@ -54,13 +54,21 @@ export const control = {
 };
 
 /** A token for a seeded user, straight from the stand-in server. */
-export async function loginToken(email: string, password: string): Promise<string> {
+/** The login reply's data for a seeded user's password. */
+export async function loginReply(
+  email: string,
+  password: string,
+): Promise<{ token: string; is_kyc?: unknown }> {
   const res = await fetch(`${apiUrl}/login/account`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ account: email, password, scene: 1, terminal: 6 }),
   });
-  const env = (await res.json()) as { code: number; data?: { token?: string } };
+  const env = (await res.json()) as { code: number; data?: { token?: string; is_kyc?: unknown } };
   if (env.code !== 1 || !env.data?.token) throw new Error(`login of ${email} failed`);
-  return env.data.token;
+  return { ...env.data, token: env.data.token };
+}
+
+export async function loginToken(email: string, password: string): Promise<string> {
+  return (await loginReply(email, password)).token;
 }

@@ -1,6 +1,6 @@
 // Seeds a stored session the way the app keeps it, so a test starts signed in.
 import type { Page } from '@playwright/test';
-import { loginToken } from './control';
+import { loginReply } from './control';
 
 export const demoUser = { email: 'demo@pemora.test', password: 'Demo1234' };
 
@@ -52,12 +52,13 @@ export async function signIn(
   password = demoUser.password,
   path = '/',
 ): Promise<string> {
-  const token = await loginToken(email, password);
+  const { token, is_kyc } = await loginReply(email, password);
   await page.goto('/__blank');
   await page.evaluate(() => localStorage.setItem('onboarding_done', 'true'));
+  // The saved user as a login would keep it, so the identity flag is right from the start.
   await writeSecure(page, {
     auth_token: token,
-    auth_user: JSON.stringify({ nickname: '', email, avatar: '', sn: '', is_kyc: '1' }),
+    auth_user: JSON.stringify({ nickname: '', email, avatar: '', sn: '', is_kyc: String(is_kyc) }),
   });
   await page.goto(path);
   return token;

@@ -204,8 +204,13 @@ export const ApiClient = {
   },
 
   async get(path: string, params?: QueryParams): Promise<unknown> {
-    // A null body keeps the JSON content type, which the client drops when there is no body.
-    const res = await ApiClient.client.get<unknown>(path, { params, data: null });
+    // A null body keeps the JSON content type, which the client drops when there is no body;
+    // it goes out as no bytes at all, never as the text "null".
+    const res = await ApiClient.client.get<unknown>(path, {
+      params,
+      data: null,
+      transformRequest: () => '',
+    });
     return res.data;
   },
 

@@ -106,7 +106,11 @@ export const AuthService = {
     try {
       const token = await secureStorage.read('auth_token');
       // One no request could carry (stored before tokens were checked) reads as none.
-      if (token && isSessionToken(token)) return token;
+      if (token && isSessionToken(token)) {
+        // A move cut short (the page closed after the write) leaves the older copy: drop it.
+        preferences.remove('auth_token');
+        return token;
+      }
     } catch (e) {
       console.warn('🔐 reading the stored token failed: ' + String(e));
     }

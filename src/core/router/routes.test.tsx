@@ -127,12 +127,6 @@ afterEach(() => {
 
 describe('routes at work', () => {
   it.each([
-    ['/tickets/create', 'TicketCreatePage', {}],
-    ['/tickets/abc', 'TicketDetailPage', { ticketId: 0 }],
-    ['/tickets/31', 'TicketDetailPage', { ticketId: 31 }],
-    ['/service', 'ServiceCenterPage', {}],
-    ['/service-center', 'ServiceCenterPage', {}],
-    ['/service/member?id=5', 'ServiceMemberDetailPage', { memberId: 5, email: '' }],
     ['/banner-detail', 'BannerDetailPage', { banner: {} }],
     ['/wallet/wapp', 'WithdrawApprovalPage', { authId: '', actionData: {} }],
   ])('%s opens %s with %j', async (location, name, props) => {

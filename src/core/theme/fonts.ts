@@ -5,5 +5,5 @@ import './fonts_latin.css';
 
 /** Adds the Chinese faces; until their sheet is in, Chinese text shows in a fallback font. */
 export const ensureChineseFonts = loadOnce(() =>
-  import('./fonts_chinese.css').then(() => undefined),
+  import('virtual:chinese-faces.css').then(() => undefined),
 );

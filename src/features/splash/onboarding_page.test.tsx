@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { api, startMswServer } from '../../test/msw';
 import { ApiClient, resetApiClientForTests } from '../../core/network/api_client';
 import { FlagThemeProvider } from '../../core/theme/app_theme_provider';
@@ -9,6 +9,11 @@ import { OnboardingPage } from './onboarding_page';
 
 const server = startMswServer();
 let onDone: ReturnType<typeof vi.fn<() => void>>;
+
+beforeAll(async () => {
+  // The policy page is a chunk of its own: fetched once here, as after its first opening.
+  await import('../../shared/widgets/policy_page');
+});
 
 beforeEach(() => {
   resetApiClientForTests();

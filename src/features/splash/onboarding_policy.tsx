@@ -2,10 +2,15 @@
 // page stack exist, so the document covers them as a layer of their own; its back button and
 // the browser's back close it.
 import Box from '@mui/material/Box';
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { appFlags } from '../../core/app_flags';
 import { colorsFor } from '../../core/theme/colors';
-import { PolicyPage } from '../../shared/widgets/policy_page';
+
+// The document page and its HTML sanitiser load when a document is first opened, not with the
+// first-run pages.
+const PolicyPage = lazy(() =>
+  import('../../shared/widgets/policy_page').then((m) => ({ default: m.PolicyPage })),
+);
 
 export interface PolicyDocument {
   /** "service_content" or "privacy_content". */
@@ -53,11 +58,13 @@ export function OnboardingPolicyLayer({
         bgcolor: colors.pageBackground,
       }}
     >
-      <PolicyPage
-        type={document.type}
-        title={document.title}
-        onBack={() => window.history.back()}
-      />
+      <Suspense fallback={null}>
+        <PolicyPage
+          type={document.type}
+          title={document.title}
+          onBack={() => window.history.back()}
+        />
+      </Suspense>
     </Box>
   );
 }
