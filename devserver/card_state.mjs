@@ -1,4 +1,5 @@
 // The cards and card orders of each user, seeded for the demo user on first use.
+import { seedHistory } from './card_history.mjs';
 import { Exact } from './wallet.mjs';
 
 const DEMO_USER_ID = 1;
@@ -56,6 +57,7 @@ function seedDemo() {
       phone_number: '13800000000',
       spentToday: '380',
       spentThisMonth: '1200',
+      ...seedHistory('4119040000004444', 45),
     }),
     makeCard({
       id: 102,
@@ -66,6 +68,8 @@ function seedDemo() {
       card_number: '4119040000008888',
       email: 'demo@pemora.test',
       phone_number: '13800000000',
+      pin: '135790',
+      ...seedHistory('4119040000008888', 8),
     }),
     // A paid order whose cardholder information is still missing.
     makeCard({ id: 103, card_type: 1, card_status: 10 }),

@@ -2,6 +2,7 @@
 import { fail, ok, text } from '../envelope.mjs';
 import { findUserByEmail } from '../state.mjs';
 import { refuseBody } from '../strict_body.mjs';
+import { recordCardMove } from '../card_history.mjs';
 import { cardsOf } from '../card_state.mjs';
 
 const PENDING = 0;
@@ -61,6 +62,17 @@ export default function register(route, ctx) {
     if (auth.status === answer) return ok();
     if (statusOf(auth) !== PENDING) return fail('验证请求已处理或已过期');
     auth.status = answer;
+    const card = cardsOf(state, user.id).find((c) => c.card_id === auth.cardId);
+    if (card && answer === APPROVED) {
+      recordCardMove(card, {
+        num: `-${auth.amount}`,
+        remark: auth.merchant,
+        source: 'provider_transaction',
+        status: 'pending',
+        eventType: 'AUTHORIZATION',
+        merchant: auth.merchant,
+      });
+    }
     ctx.controls.popupAction?.({ clear: true, email: user.email });
     return ok();
   });
@@ -82,6 +94,7 @@ export default function register(route, ctx) {
     const auth = {
       auth_id: String(++nextAuthId),
       userId: user.id,
+      cardId: card?.card_id ?? '',
       merchant: String(body.merchant ?? 'Demo Shop'),
       amount: String(body.amount ?? '12.50'),
       currency: String(body.currency ?? 'USD'),

@@ -3,6 +3,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { fail, ok } from '../envelope.mjs';
 import { refuseBody } from '../strict_body.mjs';
+import { recordCardMove } from '../card_history.mjs';
 import { MAX_PHYSICAL, cardsOf, findCard, makeCard } from '../card_state.mjs';
 import { Exact, USDT_COIN_ID, balanceOf, moveAvailable } from '../wallet.mjs';
 
@@ -137,6 +138,13 @@ export default function register(route) {
       balance.lock = balance.lock.minus(amount);
     }
     card.balance = card.balance.plus(credited);
+    recordCardMove(card, {
+      num: credited.toFixed(2),
+      remark: 'Card top-up',
+      source: 'card_topup',
+      eventType: 'card_topup',
+      merchant: 'PEMORA',
+    });
     return ok({ amount: credited.toFixed(2), card_balance: card.balance.toFixed() });
   });
 }

@@ -6,7 +6,9 @@ import article from './article.mjs';
 import auth from './auth.mjs';
 import card from './card.mjs';
 import card3ds from './card_3ds.mjs';
+import cardHistory from './card_history.mjs';
 import cardIssue from './card_issue.mjs';
+import cardSecrets from './card_secrets.mjs';
 import buyToken from './buy_token.mjs';
 import closure from './closure.mjs';
 import coin from './coin.mjs';
@@ -51,6 +53,8 @@ export const routeModules = [
   card,
   card3ds,
   cardIssue,
+  cardSecrets,
+  cardHistory,
   walletCardPay,
   coin,
   recharge,

@@ -26,6 +26,14 @@ describe('launchUrl', () => {
   });
 });
 
+describe('launchUrl without a referrer', () => {
+  it('asks for no opener and no referrer', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    expect(launchUrl('https://example.com/x', { noReferrer: true })).toBe(true);
+    expect(open).toHaveBeenCalledWith('https://example.com/x', '_blank', 'noopener,noreferrer');
+  });
+});
+
 describe('reserveWindow', () => {
   function fakeWindow() {
     return {

@@ -9,17 +9,31 @@ export function openableUrl(text: string): URL | null {
   return OPENABLE.has(url.protocol) ? url : null;
 }
 
+export interface LaunchOptions {
+  /** Send no referrer either (links that carry a secret of their own). */
+  noReferrer?: boolean;
+}
+
 /** True when the link was handed to the browser; false when refused or the browser threw. */
-export function launchUrl(text: string): boolean {
+export function launchUrl(text: string, { noReferrer = false }: LaunchOptions = {}): boolean {
   const url = openableUrl(text);
   if (!url) return false;
   try {
     // With "noopener" the browser gives no window back, so nothing more can be learnt.
-    window.open(url.href, '_blank', 'noopener');
+    window.open(url.href, '_blank', noReferrer ? 'noopener,noreferrer' : 'noopener');
     return true;
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether a window opened now would pass the popup blocker: the user tapped a moment ago.
+ * True where the browser cannot tell.
+ */
+export function canOpenWindowNow(): boolean {
+  const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+  return activation === undefined ? true : activation.isActive;
 }
 
 /** A browsing context opened during a tap, for a link that arrives only after a request. */

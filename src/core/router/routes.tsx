@@ -228,7 +228,12 @@ export const appRoutes: RouteTable = {
       () => import('../../features/agent/agent_center_page').then((m) => m.AgentCenterPage),
       none,
     ),
-    route('/transactions', identity, placeholder('AllTransactionsPage'), allTransactionsProps),
+    route(
+      '/transactions',
+      identity,
+      () => import('../../features/cards/all_transactions_page').then((m) => m.AllTransactionsPage),
+      allTransactionsProps,
+    ),
     route(
       '/agent-activate',
       login,
@@ -258,7 +263,12 @@ export const appRoutes: RouteTable = {
     ),
     route('/activities', login, placeholder('ActivityListPage'), none),
     route('/banner-detail', login, placeholder('BannerDetailPage'), bannerDetailProps),
-    route('/cards/bill', identity, placeholder('BillQueryPage'), billQueryProps),
+    route(
+      '/cards/bill',
+      identity,
+      () => import('../../features/cards/bill_query_page').then((m) => m.BillQueryPage),
+      billQueryProps,
+    ),
     route(
       '/cards/3ds',
       identity,

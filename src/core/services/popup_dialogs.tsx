@@ -5,8 +5,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { T } from '../../l10n/app_localizations';
-import type { ModalHandle, ModalRender } from '../router/navigator';
 import { ServerHtml } from '../../shared/widgets/server_html';
+import type { ModalHandle, ModalRender } from '../router/navigator';
 import { usePemoraColors } from '../theme/theme';
 import { withoutBidiControls } from '../utils/display_text';
 

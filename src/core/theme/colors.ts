@@ -88,6 +88,9 @@ export const colorPairs = {
   // Behind white or text-on-gold words at body sizes (buttons, the active tab, badges).
   goldFill: pair('#8F6D13', '#C0A060'),
   errorFill: pair('#CB4143', '#C84346'),
+  successFill: pair('#007841', '#17803F'),
+  orangeFill: pair('#9E5400', '#9E5400'),
+  orangeLabel: pair('#9E5400', '#FF9800'),
 } as const satisfies Record<string, ColorPair>;
 
 export type ColorRole = keyof typeof colorPairs;

@@ -135,6 +135,28 @@ function build(dark: boolean): Theme {
           },
         },
       },
+      // Selected chips and floating buttons carry words on gold: the darker fill reads.
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            variants: [
+              {
+                props: { variant: 'filled', color: 'primary' },
+                style: { backgroundColor: c.goldFill, color: c.textOnGold },
+              },
+            ],
+          },
+        },
+      },
+      MuiFab: {
+        styleOverrides: {
+          primary: {
+            backgroundColor: c.goldFill,
+            color: c.textOnGold,
+            '&:hover': { backgroundColor: c.goldFill },
+          },
+        },
+      },
       // Touch targets: 48 where Material asks for it, 44 for the rest.
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
       MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },

@@ -192,7 +192,7 @@ export function ApplyCardPage({ cardId: orderParam }: ApplyCardPageProps) {
               >
                 {step === 0 && !canPay && (
                   <Typography
-                    sx={{ mb: '8px', fontSize: 13, color: colors.error, textAlign: 'center' }}
+                    sx={{ mb: '8px', fontSize: 13, color: colors.errorLabel, textAlign: 'center' }}
                   >
                     {t('insufficient_balance')}
                   </Typography>

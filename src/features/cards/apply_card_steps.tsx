@@ -57,8 +57,8 @@ export function ApplyStepIndicator({ step }: { step: number }) {
                   justifyContent: 'center',
                   fontSize: 12,
                   fontWeight: 600,
-                  bgcolor: active ? colors.gold : 'transparent',
-                  color: active ? colors.textOnGold : colors.textSecondary,
+                  bgcolor: active ? colors.goldFill : 'transparent',
+                  color: active ? colors.textOnGold : colors.secondaryLabel,
                   border: active ? 'none' : `1.5px solid ${colors.hint}`,
                 }}
               >
@@ -69,7 +69,7 @@ export function ApplyStepIndicator({ step }: { step: number }) {
                 sx={{
                   fontSize: 13,
                   fontWeight: active ? 600 : 400,
-                  color: active ? colors.text : colors.textSecondary,
+                  color: active ? colors.text : colors.secondaryLabel,
                 }}
               >
                 {t(key)}
@@ -114,7 +114,7 @@ export function ApplyFeeStep({ fee, balance }: { fee: string; balance: number })
       >
         {`${t('pay')} $${fee} USDT`}
       </Typography>
-      <Typography sx={{ mt: '6px', fontSize: 14, color: colors.textSecondary }}>
+      <Typography sx={{ mt: '6px', fontSize: 14, color: colors.secondaryLabel }}>
         {t('pay_benefit')}
       </Typography>
       <Typography sx={{ mt: '28px', alignSelf: 'flex-start', fontSize: 14, fontWeight: 600 }}>
@@ -151,7 +151,7 @@ export function ApplyFeeStep({ fee, balance }: { fee: string; balance: number })
         <WalletOutlinedIcon aria-hidden sx={{ color: colors.goldText }} />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{t('pay_wallet')}</Typography>
-          <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>
+          <Typography sx={{ fontSize: 13, color: colors.secondaryLabel }}>
             {`${balance.toFixed(2)} USDT ${t('available')}`}
           </Typography>
         </Box>
@@ -191,7 +191,7 @@ export function ApplyDoneStep({ onBack }: { onBack: () => void }) {
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
         {t('apply_success')}
       </Typography>
-      <Typography sx={{ fontSize: 14, color: colors.textSecondary, whiteSpace: 'pre-line' }}>
+      <Typography sx={{ fontSize: 14, color: colors.secondaryLabel, whiteSpace: 'pre-line' }}>
         {t('apply_success_hint')}
       </Typography>
       <Box sx={{ width: '100%', mt: '12px' }}>

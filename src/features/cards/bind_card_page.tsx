@@ -134,7 +134,7 @@ export function BindCardPage() {
       <PageAppBar title={t('bind_title')} />
       <AdaptivePageBody maxWidth={680}>
         <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-          <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>
+          <Typography sx={{ fontSize: 13, color: colors.secondaryLabel }}>
             {t('bind_hint')}
           </Typography>
           {field('activeCode')}

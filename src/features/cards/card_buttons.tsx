@@ -31,9 +31,9 @@ export function CardPrimaryButton({ label, onClick, disabled, busy, children }: 
         fontSize: 16,
         fontWeight: 600,
         textTransform: 'none',
-        bgcolor: colors.gold,
+        bgcolor: colors.goldFill,
         color: colors.textOnGold,
-        '&:hover': { bgcolor: colors.gold },
+        '&:hover': { bgcolor: colors.goldFill },
       }}
     >
       {busy ? <CircularProgress size={20} thickness={5} color="inherit" /> : (children ?? label)}

@@ -100,7 +100,7 @@ function ServiceRow({
   destructive?: boolean;
 }) {
   const colors = usePemoraColors();
-  const color = destructive ? colors.error : colors.text;
+  const color = destructive ? colors.errorLabel : colors.text;
   return (
     <ButtonBase
       onClick={onClick}
@@ -202,7 +202,7 @@ export function CardDetailPage({ card }: CardPageProps) {
 
   const second = (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <Typography component="h2" sx={{ mb: '12px', fontSize: 13, color: colors.textSecondary }}>
+      <Typography component="h2" sx={{ mb: '12px', fontSize: 13, color: colors.secondaryLabel }}>
         {t('card_services')}
       </Typography>
       <Box

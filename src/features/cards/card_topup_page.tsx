@@ -53,18 +53,18 @@ function SourceRow({
   const colors = theme.pemora.colors;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '14px' }}>
-      <Typography sx={{ width: 44, flexShrink: 0, fontSize: 12, color: colors.hint }}>
+      <Typography sx={{ width: 44, flexShrink: 0, fontSize: 12, color: colors.hintLabel }}>
         {label}
       </Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{title}</Typography>
         <Typography
-          sx={{ fontSize: 13, fontFamily: theme.pemora.fonts.number, color: colors.textSecondary }}
+          sx={{ fontSize: 13, fontFamily: theme.pemora.fonts.number, color: colors.secondaryLabel }}
         >
           {subtitle}
         </Typography>
       </Box>
-      <Box aria-hidden sx={{ color: colors.textSecondary, display: 'flex' }}>
+      <Box aria-hidden sx={{ color: colors.secondaryLabel, display: 'flex' }}>
         {trailing}
       </Box>
     </Box>
@@ -116,7 +116,7 @@ function ResultDialog({ message, onConfirm }: { message: string; onConfirm: () =
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Button
           onClick={onConfirm}
-          sx={{ color: colors.goldText, fontWeight: 600, textTransform: 'none' }}
+          sx={{ color: colors.goldLabel, fontWeight: 600, textTransform: 'none' }}
         >
           {t('confirm')}
         </Button>
@@ -210,7 +210,7 @@ export function CardTopupPage({ card }: CardPageProps) {
       <Typography
         sx={{
           fontSize: 12,
-          color: orange,
+          color: colors.warningLabel,
           bgcolor: alpha(orange, 0.1),
           alignSelf: 'flex-start',
           px: '10px',
@@ -258,13 +258,13 @@ export function CardTopupPage({ card }: CardPageProps) {
             fontFamily: theme.pemora.fonts.number,
             fontSize: 40,
             fontWeight: 700,
-            color: canSubmit ? colors.text : colors.textSecondary,
+            color: canSubmit ? colors.text : colors.secondaryLabel,
           }}
         >
           {amount === '' ? '0' : amount}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: colors.hint }}>USDT</Typography>
-        <Typography sx={{ mt: '6px', fontSize: 13, color: colors.textSecondary }}>
+        <Typography sx={{ fontSize: 12, color: colors.hintLabel }}>USDT</Typography>
+        <Typography sx={{ mt: '6px', fontSize: 13, color: colors.secondaryLabel }}>
           {t('topup_instant_hint')}
         </Typography>
       </Box>

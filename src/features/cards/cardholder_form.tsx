@@ -102,7 +102,7 @@ export function CardholderForm({
   );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-      <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>{t('info_title')}</Typography>
+      <Typography sx={{ fontSize: 12, color: colors.secondaryLabel }}>{t('info_title')}</Typography>
       <Box
         sx={{
           display: 'flex',
@@ -111,7 +111,7 @@ export function CardholderForm({
           p: '12px',
           borderRadius: '12px',
           bgcolor: colors.warningTint,
-          color: colors.warning,
+          color: colors.warningLabel,
         }}
       >
         <InfoOutlinedIcon aria-hidden sx={{ fontSize: 18, mt: '1px' }} />

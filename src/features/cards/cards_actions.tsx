@@ -21,7 +21,7 @@ export function CardDisclaimer() {
     <Typography
       sx={{
         fontSize: 11,
-        color: colors.textSecondary,
+        color: colors.secondaryLabel,
         textAlign: 'center',
         whiteSpace: 'pre-line',
       }}

@@ -41,7 +41,7 @@ function Benefit({
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 11, color: colors.textSecondary }}>{description}</Typography>
+        <Typography sx={{ fontSize: 11, color: colors.secondaryLabel }}>{description}</Typography>
       </Box>
     </Box>
   );
@@ -67,7 +67,7 @@ export function CardsEmptyState({ onApply }: { onApply: () => void }) {
       }
       secondary={
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-          <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>
+          <Typography sx={{ fontSize: 13, color: colors.secondaryLabel }}>
             {t('card_tagline')}
           </Typography>
           <Box sx={{ height: 20 }} />

@@ -1,7 +1,6 @@
 // The cards tab: the user's cards and card orders, the counts against the maxima, and the ways
 // to apply for, continue or bind a card. The list reloads after every page opened from here.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
@@ -19,6 +18,7 @@ import {
 } from '../../shared/layout/adaptive_layout';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { LoadingState } from '../../shared/widgets/loading_state';
 import {
   cardDetailPath,
   cardStatusOf,
@@ -135,8 +135,8 @@ export function CardsPage() {
   let content;
   if (loading && cards.length === 0) {
     content = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: '60px' }}>
-        <CircularProgress aria-label={t('my_cards')} sx={{ color: colors.gold }} />
+      <Box sx={{ py: '60px' }}>
+        <LoadingState />
       </Box>
     );
   } else if (cards.length > 0) {
@@ -178,7 +178,7 @@ export function CardsPage() {
             sx={{
               fontFamily: number,
               fontSize: 13,
-              color: colors.textSecondary,
+              color: colors.secondaryLabel,
               whiteSpace: 'pre',
             }}
           >

@@ -91,7 +91,7 @@ function CountrySheet({
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <SearchIcon sx={{ color: colors.textSecondary }} />
+                  <SearchIcon sx={{ color: colors.secondaryLabel }} />
                 </InputAdornment>
               ),
             },
@@ -123,7 +123,7 @@ function CountrySheet({
               <Typography
                 sx={{
                   fontSize: 15,
-                  color: selected ? colors.goldText : colors.text,
+                  color: selected ? colors.goldLabel : colors.text,
                   textAlign: 'left',
                 }}
               >
@@ -133,7 +133,7 @@ function CountrySheet({
                 sx={{
                   fontSize: 14,
                   fontFamily: theme.pemora.fonts.number,
-                  color: colors.textSecondary,
+                  color: colors.secondaryLabel,
                 }}
               >
                 {country.dialCode}

@@ -18,6 +18,7 @@ import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptiveContent } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { LoadingState } from '../../shared/widgets/loading_state';
 
 /** The status the page sets itself once the expiry time has passed. */
 const EXPIRED = 3;
@@ -74,7 +75,7 @@ function DetailRow({
     <Box
       sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '16px' }}
     >
-      <Typography sx={{ fontSize: 13, color: colors.textSecondary, flexShrink: 0 }}>
+      <Typography sx={{ fontSize: 13, color: colors.secondaryLabel, flexShrink: 0 }}>
         {label}
       </Typography>
       <Typography
@@ -157,7 +158,7 @@ export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
     });
 
   const cyan = dark ? colorPairs.cyan.dark : colorPairs.cyan.light;
-  const amber = dark ? colorPairs.warning.dark : colorPairs.warning.light;
+  const amber = colors.warningLabel;
   const answerButton = {
     flex: 1,
     height: 50,
@@ -170,17 +171,13 @@ export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={t('3ds_title')} sx={{ color: colors.gold }} />
-      </Box>
-    );
+    body = <LoadingState />;
   } else if (requestStatus !== 0) {
     body = (
       <Box
         sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '32px' }}
       >
-        <Typography sx={{ fontSize: 15, color: colors.textSecondary, textAlign: 'center' }}>
+        <Typography sx={{ fontSize: 15, color: colors.secondaryLabel, textAlign: 'center' }}>
           {t('3ds_expired')}
         </Typography>
       </Box>
@@ -217,7 +214,7 @@ export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
             {t('3ds_verify_purchase')}
           </Typography>
           <Typography
-            sx={{ mt: '6px', fontSize: 13, color: colors.textSecondary, textAlign: 'center' }}
+            sx={{ mt: '6px', fontSize: 13, color: colors.secondaryLabel, textAlign: 'center' }}
           >
             {t('3ds_subtitle')}
           </Typography>
@@ -258,7 +255,11 @@ export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
               disableElevation
               disabled={busy}
               onClick={() => void respond(false)}
-              sx={{ ...answerButton, bgcolor: colors.error, '&:hover': { bgcolor: colors.error } }}
+              sx={{
+                ...answerButton,
+                bgcolor: colors.errorFill,
+                '&:hover': { bgcolor: colors.errorFill },
+              }}
             >
               {t('decline')}
             </Button>
@@ -271,8 +272,8 @@ export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
               onClick={() => void respond(true)}
               sx={{
                 ...answerButton,
-                bgcolor: colors.success,
-                '&:hover': { bgcolor: colors.success },
+                bgcolor: colors.successFill,
+                '&:hover': { bgcolor: colors.successFill },
               }}
             >
               {busy ? (

@@ -87,16 +87,16 @@ export function GroupRow({ group, onOpen }: { group: JsonMap; onOpen: () => void
           <Typography
             component="span"
             noWrap
-            sx={{ display: 'block', fontSize: 13, color: colors.textSecondary }}
+            sx={{ display: 'block', fontSize: 13, color: colors.secondaryLabel }}
           >
             {latest}
           </Typography>
         )}
       </Box>
       {pending >= 1 ? (
-        <Pill color={colors.orange}>{`${t('pending_action')} ${pending}`}</Pill>
+        <Pill color={colors.orangeFill}>{`${t('pending_action')} ${pending}`}</Pill>
       ) : (
-        unread >= 1 && <Pill color={colors.error}>{unread}</Pill>
+        unread >= 1 && <Pill color={colors.errorFill}>{unread}</Pill>
       )}
       <ChevronRight sx={{ color: colors.hint }} />
     </ButtonBase>

@@ -120,7 +120,7 @@ export function SwipeRevealMessageTile({
             right: 0,
             bottom: 0,
             width,
-            bgcolor: colors.error,
+            bgcolor: colors.errorFill,
             color: '#fff',
             flexDirection: 'column',
             gap: '2px',

@@ -3,7 +3,6 @@
 import DoneAll from '@mui/icons-material/DoneAll';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -20,6 +19,7 @@ import { useSequence } from '../../shared/hooks/use_sequence';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { Centered, GroupRow } from './message_group_row';
@@ -79,15 +79,11 @@ export function MessagesPage() {
 
   let body;
   if (loading) {
-    body = (
-      <Centered>
-        <CircularProgress sx={{ color: colors.gold }} />
-      </Centered>
-    );
+    body = <LoadingState />;
   } else if (groups.length === 0) {
     body = (
       <Centered>
-        <Typography sx={{ color: colors.textSecondary }}>{t('no_data')}</Typography>
+        <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
       </Centered>
     );
   } else {
@@ -236,14 +232,17 @@ export function MessageListPage({
           >
             {t('confirm_delete')}
           </Typography>
-          <Typography sx={{ mt: '12px', color: colors.textSecondary }}>
+          <Typography sx={{ mt: '12px', color: colors.secondaryLabel }}>
             {t('delete_message_confirm')}
           </Typography>
           <Box sx={{ mt: '20px', display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
             <Button onClick={() => dialog.close(false)} sx={{ minHeight: 44 }}>
               {t('cancel')}
             </Button>
-            <Button onClick={() => dialog.close(true)} sx={{ minHeight: 44, color: colors.error }}>
+            <Button
+              onClick={() => dialog.close(true)}
+              sx={{ minHeight: 44, color: colors.errorLabel }}
+            >
               {t('delete')}
             </Button>
           </Box>
@@ -269,15 +268,11 @@ export function MessageListPage({
   const { messages } = list;
   let body;
   if (loading && messages.length === 0) {
-    body = (
-      <Centered>
-        <CircularProgress sx={{ color: colors.gold }} />
-      </Centered>
-    );
+    body = <LoadingState />;
   } else if (messages.length === 0) {
     body = (
       <Centered>
-        <Typography sx={{ color: colors.textSecondary }}>{t('no_data')}</Typography>
+        <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
       </Centered>
     );
   } else {
@@ -320,8 +315,8 @@ export function MessageListPage({
                             py: '2px',
                             borderRadius: '10px',
                             fontSize: 12,
-                            color: colors.orange,
-                            bgcolor: alpha(colors.orange, 0.12),
+                            color: colors.orangeLabel,
+                            bgcolor: alpha(colors.orangeLabel, 0.12),
                             whiteSpace: 'nowrap',
                           }}
                         >
@@ -335,7 +330,7 @@ export function MessageListPage({
                         display: 'block',
                         mt: '6px',
                         fontSize: 14,
-                        color: colors.textSecondary,
+                        color: colors.secondaryLabel,
                         overflowWrap: 'anywhere',
                       }}
                     >
@@ -347,7 +342,7 @@ export function MessageListPage({
                         display: 'block',
                         mt: '6px',
                         fontSize: 12,
-                        color: colors.textSecondary,
+                        color: colors.secondaryLabel,
                         fontFamily: theme.pemora.fonts.number,
                       }}
                     >
@@ -360,7 +355,7 @@ export function MessageListPage({
           })}
           {loadingMore && (
             <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
-              <CircularProgress size={22} sx={{ color: colors.gold }} />
+              <InlineProgress size={22} />
             </Box>
           )}
         </Box>

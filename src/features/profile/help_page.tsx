@@ -12,7 +12,6 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -28,6 +27,7 @@ import { clipboard } from '../../platform/clipboard';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { LoadingState } from '../../shared/widgets/loading_state';
 import { ServerHtml } from '../../shared/widgets/server_html';
 import { useSnackBar } from '../../shared/widgets/snack_bar';
 
@@ -125,11 +125,7 @@ export function HelpPage() {
       <PageAppBar title={t('help')} />
       <AdaptivePageBody maxWidth={760}>
         {loading ? (
-          <Box
-            sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <CircularProgress sx={{ color: colors.gold }} />
-          </Box>
+          <LoadingState />
         ) : (
           <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
             <Card>
@@ -143,7 +139,7 @@ export function HelpPage() {
                     height: 44,
                     borderRadius: '12px',
                     bgcolor: colors.goldTint,
-                    color: colors.goldText,
+                    color: colors.goldLabel,
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',
@@ -158,7 +154,7 @@ export function HelpPage() {
                   </Typography>
                   <Typography
                     component="span"
-                    sx={{ display: 'block', fontSize: 13, color: colors.textSecondary }}
+                    sx={{ display: 'block', fontSize: 13, color: colors.secondaryLabel }}
                   >
                     {t('ticket_center_desc')}
                   </Typography>
@@ -171,7 +167,7 @@ export function HelpPage() {
                       px: '7px',
                       minWidth: 20,
                       borderRadius: '10px',
-                      bgcolor: colors.error,
+                      bgcolor: colors.errorFill,
                       color: '#fff',
                       fontSize: 12,
                       fontWeight: 700,
@@ -201,13 +197,13 @@ export function HelpPage() {
                         onClick={() => void copy(c.value)}
                         sx={{ width: '100%', minHeight: 52, px: '16px', gap: '12px' }}
                       >
-                        <Box sx={{ color: colors.goldText, display: 'flex' }}>{c.icon}</Box>
+                        <Box sx={{ color: colors.goldLabel, display: 'flex' }}>{c.icon}</Box>
                         <Typography component="span" sx={{ fontWeight: 600 }}>
                           {c.label}
                         </Typography>
                         <Typography
                           component="span"
-                          sx={{ flexGrow: 1, textAlign: 'end', color: colors.textSecondary }}
+                          sx={{ flexGrow: 1, textAlign: 'end', color: colors.secondaryLabel }}
                         >
                           {c.value}
                         </Typography>
@@ -232,7 +228,7 @@ export function HelpPage() {
                 </Box>
               </ButtonBase>
               <Typography
-                sx={{ px: '16px', pb: '14px', fontSize: 12, color: colors.textSecondary }}
+                sx={{ px: '16px', pb: '14px', fontSize: 12, color: colors.secondaryLabel }}
               >
                 PEMORA · card management platform
               </Typography>
@@ -266,7 +262,7 @@ function Section({ children }: { children: ReactNode }) {
   return (
     <Typography
       component="h2"
-      sx={{ mt: '8px', fontSize: 14, fontWeight: 600, color: colors.textSecondary }}
+      sx={{ mt: '8px', fontSize: 14, fontWeight: 600, color: colors.secondaryLabel }}
     >
       {children}
     </Typography>

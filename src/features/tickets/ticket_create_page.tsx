@@ -19,6 +19,7 @@ import { useMounted } from '../../shared/hooks/use_mounted';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { InlineProgress } from '../../shared/widgets/loading_state';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { MAX_TICKET_IMAGES, TicketThumb, useTicketImages } from './ticket_images';
 import { TICKET_CATEGORIES, ticketCategoryKey } from './ticket_vocabulary';
@@ -86,7 +87,7 @@ export function TicketCreatePage() {
               p: '12px',
               borderRadius: '12px',
               bgcolor: colors.warningTint,
-              color: colors.warning,
+              color: colors.warningLabel,
             }}
           >
             <Shield sx={{ fontSize: 20, flexShrink: 0 }} />
@@ -143,7 +144,7 @@ export function TicketCreatePage() {
 
           <Box>
             <Typography sx={{ fontWeight: 700 }}>{t('ticket_images')}</Typography>
-            <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>
+            <Typography sx={{ fontSize: 12, color: colors.secondaryLabel }}>
               {t('ticket_image_limit')}
             </Typography>
             <Box sx={{ mt: '10px', display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
@@ -167,13 +168,13 @@ export function TicketCreatePage() {
                     borderRadius: '10px',
                     border: `1px dashed ${colors.inputBorder}`,
                     bgcolor: colors.fieldBackground,
-                    color: colors.textSecondary,
+                    color: colors.secondaryLabel,
                     flexDirection: 'column',
                     gap: '4px',
                   }}
                 >
                   {images.uploading ? (
-                    <CircularProgress size={20} sx={{ color: colors.gold }} />
+                    <InlineProgress size={20} />
                   ) : (
                     <>
                       <AddPhoto />
@@ -196,7 +197,11 @@ export function TicketCreatePage() {
             onClick={() => void send()}
             sx={{ minHeight: 48 }}
           >
-            {submit.busy ? <CircularProgress size={20} color="inherit" /> : t('ticket_submit')}
+            {submit.busy ? (
+              <CircularProgress size={20} color="inherit" aria-label={t('loading')} />
+            ) : (
+              t('ticket_submit')
+            )}
           </Button>
         </Box>
       </AdaptivePageBody>

@@ -20,6 +20,7 @@ import { useOnResume } from '../../shared/hooks/use_on_resume';
 import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { MAX_TICKET_IMAGES, TicketThumb, useTicketImages } from './ticket_images';
@@ -97,15 +98,11 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: colors.gold }} />
-      </Box>
-    );
+    body = <LoadingState />;
   } else if (ticket === null) {
     body = (
       <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: colors.textSecondary }}>{t('network_error')}</Typography>
+        <Typography sx={{ color: colors.secondaryLabel }}>{t('network_error')}</Typography>
       </Box>
     );
   } else {
@@ -133,7 +130,7 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
                       alignItems: 'center',
                       justifyContent: 'center',
                       gap: '6px',
-                      color: colors.success,
+                      color: colors.successLabel,
                     }}
                   >
                     <CheckCircle sx={{ fontSize: 20 }} />
@@ -190,11 +187,7 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
                 disabled={images.uploading || images.images.length >= MAX_TICKET_IMAGES}
                 onClick={() => void images.pick()}
               >
-                {images.uploading ? (
-                  <CircularProgress size={20} sx={{ color: colors.gold }} />
-                ) : (
-                  <AddPhoto />
-                )}
+                {images.uploading ? <InlineProgress size={20} /> : <AddPhoto />}
               </IconButton>
               <InputBase
                 value={reply}
@@ -219,16 +212,26 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
                 disabled={sending.busy}
                 aria-label={t('ticket_reply')}
                 aria-busy={sending.busy || undefined}
-                sx={{ minWidth: 48, minHeight: 44, borderRadius: '22px' }}
+                sx={{
+                  width: 'auto',
+                  minWidth: 48,
+                  minHeight: 44,
+                  borderRadius: '22px',
+                  flexShrink: 0,
+                }}
               >
-                {sending.busy ? <CircularProgress size={18} color="inherit" /> : <Send />}
+                {sending.busy ? (
+                  <CircularProgress size={18} color="inherit" aria-label={t('loading')} />
+                ) : (
+                  <Send />
+                )}
               </Button>
             </Box>
             <Typography
               sx={{
                 mt: '6px',
                 fontSize: 11,
-                color: colors.textSecondary,
+                color: colors.secondaryLabel,
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
@@ -265,7 +268,7 @@ function Header({ ticket }: { ticket: JsonMap }) {
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13 }}>
-        <Box component="span" sx={{ color: colors.goldText }}>
+        <Box component="span" sx={{ color: colors.goldLabel }}>
           {t(ticketCategoryKey(ticket.category))}
         </Box>
         <Box component="span" sx={{ color: colors[status.color] }}>
@@ -275,7 +278,7 @@ function Header({ ticket }: { ticket: JsonMap }) {
       <Typography component="h2" sx={{ mt: '8px', fontSize: 18, fontWeight: 700 }}>
         {textOf(ticket.title)}
       </Typography>
-      <Typography sx={{ mt: '4px', fontSize: 12, color: colors.textSecondary }}>
+      <Typography sx={{ mt: '4px', fontSize: 12, color: colors.secondaryLabel }}>
         {`${t('ticket_no')}: ${textOf(ticket.ticket_no)}`}
       </Typography>
     </Box>
@@ -299,7 +302,7 @@ function Bubble({ message }: { message: JsonMap }) {
       }}
     >
       <Typography
-        sx={{ fontSize: 12, fontWeight: 700, color: mine ? colors.goldText : colors.blue }}
+        sx={{ fontSize: 12, fontWeight: 700, color: mine ? colors.goldLabel : colors.blue }}
       >
         {t(mine ? 'ticket_me' : 'ticket_support')}
       </Typography>
@@ -315,7 +318,7 @@ function Bubble({ message }: { message: JsonMap }) {
           ))}
         </Box>
       )}
-      <Typography sx={{ mt: '6px', fontSize: 11, color: colors.textSecondary }}>
+      <Typography sx={{ mt: '6px', fontSize: 11, color: colors.secondaryLabel }}>
         {ticketTime(message.create_time)}
       </Typography>
     </Box>

@@ -26,6 +26,7 @@ import { useOnResume } from '../../shared/hooks/use_on_resume';
 import { useSequence } from '../../shared/hooks/use_sequence';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { InlineProgress } from '../../shared/widgets/loading_state';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { TicketCreatePage } from './ticket_create_page';
 import { TicketDetailPage } from './ticket_detail_page';
@@ -156,7 +157,7 @@ export function TicketListPage() {
         ) : (
           <PullRefreshList onRefresh={() => load()} color={colors.gold} bottomPadding={96}>
             {tickets.length === 0 ? (
-              <Box sx={{ pt: '20vh', textAlign: 'center', color: colors.hint }}>
+              <Box sx={{ pt: '20vh', textAlign: 'center', color: colors.hintLabel }}>
                 <SupportAgent sx={{ fontSize: 50 }} />
                 <Typography sx={{ mt: '8px', color: 'inherit' }}>{t('ticket_empty')}</Typography>
               </Box>
@@ -172,7 +173,7 @@ export function TicketListPage() {
                 ))}
                 {hasMore && (
                   <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
-                    <CircularProgress size={22} sx={{ color: colors.gold }} />
+                    <InlineProgress size={22} />
                   </Box>
                 )}
               </Box>
@@ -226,7 +227,7 @@ function TicketCard({ ticket, onOpen }: { ticket: JsonMap; onOpen: () => void })
             borderRadius: '10px',
             fontSize: 12,
             bgcolor: colors.goldTint,
-            color: colors.goldText,
+            color: colors.goldLabel,
           }}
         >
           {t(ticketCategoryKey(ticket.category))}
@@ -249,7 +250,7 @@ function TicketCard({ ticket, onOpen }: { ticket: JsonMap; onOpen: () => void })
         sx={{
           mt: '4px',
           fontSize: 13,
-          color: colors.textSecondary,
+          color: colors.secondaryLabel,
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
@@ -264,7 +265,7 @@ function TicketCard({ ticket, onOpen }: { ticket: JsonMap; onOpen: () => void })
           display: 'flex',
           justifyContent: 'space-between',
           fontSize: 12,
-          color: colors.textSecondary,
+          color: colors.secondaryLabel,
         }}
       >
         <span>{textOf(ticket.ticket_no)}</span>

@@ -16,13 +16,13 @@ beforeEach(() => {
 
 describe('ticket fields', () => {
   it.each([
-    [3, 'ticket_status_resolved', 'success'],
-    ['3', 'ticket_status_resolved', 'success'],
-    ['3.0', 'ticket_status_pending', 'textSecondary'],
-    [undefined, 'ticket_status_pending', 'textSecondary'],
+    [3, 'ticket_status_resolved', 'successLabel'],
+    ['3', 'ticket_status_resolved', 'successLabel'],
+    ['3.0', 'ticket_status_pending', 'secondaryLabel'],
+    [undefined, 'ticket_status_pending', 'secondaryLabel'],
     [1, 'ticket_status_processing', 'blue'],
-    [2, 'ticket_status_waiting_user', 'warning'],
-    [7, 'ticket_status_pending', 'textSecondary'],
+    [2, 'ticket_status_waiting_user', 'warningLabel'],
+    [7, 'ticket_status_pending', 'secondaryLabel'],
   ])('status %j shows %s', (value, key, color) => {
     expect(ticketStatus(value)).toEqual({ key, color });
   });

@@ -16,10 +16,10 @@ export const RESOLVED_STATUS = 3;
 
 const statuses: Readonly<Record<number, { key: string; color: ColorRole }>> = {
   1: { key: 'ticket_status_processing', color: 'blue' },
-  2: { key: 'ticket_status_waiting_user', color: 'warning' },
-  3: { key: 'ticket_status_resolved', color: 'success' },
+  2: { key: 'ticket_status_waiting_user', color: 'warningLabel' },
+  3: { key: 'ticket_status_resolved', color: 'successLabel' },
 };
-const pending = { key: 'ticket_status_pending', color: 'textSecondary' as ColorRole };
+const pending = { key: 'ticket_status_pending', color: 'secondaryLabel' as ColorRole };
 
 /** The status's text key and colour; any value but 1, 2 and 3 is pending. */
 export function ticketStatus(value: unknown): { key: string; color: ColorRole } {

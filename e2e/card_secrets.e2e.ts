@@ -1,0 +1,110 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { Secret, TOTP } from 'otpauth';
+import { controlVerb } from './live_support';
+import { control } from './support/control';
+import { demoUser, signIn } from './support/session';
+
+test.beforeEach(async ({ page }) => {
+  await control.reset();
+  await page.addInitScript(() => localStorage.setItem('language', 'en'));
+});
+
+const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/** The authenticator's code `ahead` steps of 30 s from now (each step is taken once). */
+const codeOf = (secret: string, ahead = 0) =>
+  new TOTP({ secret: Secret.fromBase32(secret) }).generate({
+    timestamp: Date.now() + ahead * 30_000,
+  });
+
+/** Sends the card-action code from the sheet on top and types what the server sent. */
+async function enterMailCode(page: Page) {
+  const sheet = top(page);
+  await sheet.getByRole('button', { name: 'Send Code' }).click();
+  await expect.poll(async () => (await control.mailCode(demoUser.email, 204))?.code).toBeTruthy();
+  const sent = await control.mailCode(demoUser.email, 204);
+  await sheet.getByLabel('Verification Code').fill(sent!.code);
+}
+
+test('the PIN is viewed and changed, the card number revealed with both codes, and the card destroyed', async ({
+  page,
+}) => {
+  await signIn(page, demoUser.email, demoUser.password, '/cards');
+  await page.getByTestId('card-summary-102').click();
+  const detail = top(page);
+  await expect(detail.getByRole('heading', { name: 'Card Detail' })).toBeVisible();
+
+  // Without an authenticator the PIN shows at once.
+  await detail.getByRole('button', { name: 'View PIN' }).click();
+  await expect(page.getByTestId('card-pin')).toHaveText('PIN: 135790');
+  await page
+    .getByRole('dialog', { name: 'PIN Code' })
+    .getByRole('button', { name: 'Close' })
+    .click();
+  await detail.getByRole('button', { name: 'Change PIN' }).click();
+  const pinSheet = top(page);
+  await pinSheet.getByRole('textbox', { name: 'Change PIN' }).fill('024680');
+  await pinSheet.getByRole('button', { name: 'Confirm' }).click();
+  await expect(toast(page, 'OK')).toBeVisible();
+  await detail.getByRole('button', { name: 'View PIN' }).click();
+  await expect(page.getByTestId('card-pin')).toHaveText('PIN: 024680');
+  await page
+    .getByRole('dialog', { name: 'PIN Code' })
+    .getByRole('button', { name: 'Close' })
+    .click();
+
+  // With an authenticator the number needs its code beside the e-mail code.
+  const { secret } = await controlVerb<{ secret: string }>('bindTotp', { email: demoUser.email });
+  await detail.getByRole('button', { name: 'View Card' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Security Verification' })).toBeVisible();
+  await enterMailCode(page);
+  await top(page).getByLabel('Authenticator code').fill(codeOf(secret));
+  const outside = page.context().waitForEvent('page');
+  await top(page).getByRole('button', { name: 'Confirm' }).click();
+  const panPage = await outside;
+  await expect(panPage.getByTestId('pan')).toHaveText('4119040000008888');
+  await panPage.close();
+  const [pan] = await control.requests('/card/pan');
+  expect(Object.keys(pan.body).sort()).toEqual(['card_id', 'code', 'totp_code']);
+
+  await detail.getByRole('button', { name: 'Destroy Card' }).click();
+  await page
+    .getByRole('dialog', { name: 'Destroy Card' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await expect(top(page).getByRole('heading', { name: 'Authentication' })).toBeVisible();
+  await enterMailCode(page);
+  await top(page).getByLabel('Authenticator code').fill(codeOf(secret, 1));
+  await top(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(toast(page, 'Card destroyed')).toBeVisible();
+  await expect(page).toHaveURL(/\/cards$/);
+  await expect(page.getByTestId('card-summary-101')).toBeVisible();
+  await expect(page.getByTestId('card-summary-102')).toHaveCount(0);
+});
+
+test("a card's transactions page through as the list scrolls, and its limits and fees show", async ({
+  page,
+}) => {
+  await signIn(page, demoUser.email, demoUser.password, '/cards');
+  await page.getByTestId('card-summary-101').click();
+  const detail = top(page);
+  await detail.getByRole('button', { name: 'Card Limit' }).click();
+  const limits = page.getByRole('dialog', { name: 'Card Limit' });
+  await expect(limits).toContainText('$5000.00 (4620.00 remaining)');
+  await limits.getByRole('button', { name: 'Close' }).click();
+  await detail.getByRole('button', { name: 'Card Fees' }).click();
+  const fees = page.getByRole('dialog', { name: 'Card Fees' });
+  await expect(fees.getByTestId('fee-block')).toHaveCount(3);
+  await fees.getByRole('button', { name: 'Close' }).click();
+
+  await detail.getByRole('button', { name: 'Transactions' }).click();
+  const list = top(page);
+  await expect(list.getByRole('heading', { name: 'Transactions' })).toBeVisible();
+  const rows = list.getByTestId('transaction-row');
+  await expect(rows.first()).toBeVisible();
+  await list.getByTestId('load-more-row').scrollIntoViewIfNeeded();
+  await expect.poll(() => rows.count()).toBeGreaterThan(20);
+  const asked = await control.requests('/card/transactions');
+  expect(asked.every((r) => r.query.card_id === 'vc_7f3a9c21')).toBe(true);
+});
