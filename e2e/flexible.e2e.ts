@@ -32,11 +32,13 @@ async function transfer(page: Page, button: string, amount: string, agree: boole
   await expect(done).toBeHidden();
 }
 
-test('deposit into flexible savings, see it in the balance and the transactions, read a settlement, withdraw', async ({
+test('from the wallet, deposit into flexible savings, see it in the balance and the transactions, read a settlement, withdraw', async ({
   page,
 }) => {
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
-  const token = await signIn(page, undefined, undefined, '/flexible');
+  const token = await signIn(page, undefined, undefined, '/wallet');
+  await page.getByRole('button', { name: 'Flexible', exact: true }).click();
+  await expect(page).toHaveURL(/\/flexible$/);
   await expect(page.getByRole('heading', { name: 'Flexible Savings' })).toBeVisible();
   const balance = page.getByTestId('flexible-balance');
   await expect(balance).toHaveText(/\d/);

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import jsQR from 'jsqr';
 import { controlUrl } from '../playwright.config';
+import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { signIn } from './support/session';
 
@@ -53,6 +54,7 @@ test('a user enrols, follows a friend through observation and saves the invite p
   await signIn(page, 'demo@pemora.test', 'Demo1234', '/referral');
   await expect(page.getByRole('heading', { name: 'Join Referral Rewards' })).toBeVisible();
   await expect(page.getByText('You are eligible to enroll')).toBeVisible();
+  await expectAccessible(page, 'enrolment');
   const join = page.getByRole('button', { name: 'Enroll Now' });
   await expect(join).toBeDisabled();
   await page.getByRole('checkbox', { name: 'I have read and agree to the program rules' }).check();
@@ -73,6 +75,7 @@ test('a user enrols, follows a friend through observation and saves the invite p
   const progress = Number(await preview.getByRole('progressbar').getAttribute('aria-valuenow'));
   expect(progress).toBeGreaterThanOrEqual(42);
   expect(progress).toBeLessThanOrEqual(44);
+  await expectAccessible(page, 'progress');
 
   await page.getByRole('button', { name: 'Share Poster' }).click();
   const dialog = page.getByRole('dialog');
@@ -82,6 +85,7 @@ test('a user enrols, follows a friend through observation and saves the invite p
   const saved = await download;
   expect(saved.suggestedFilename()).toBe('image.png');
   await expect(dialog.getByRole('status')).toHaveText('Saved to album');
+  await expectAccessible(page, 'share dialog');
 
   const png = await readFile((await saved.path())!);
   const poster = await dialog.getByTestId('invite-poster').boundingBox();

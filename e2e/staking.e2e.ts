@@ -23,7 +23,8 @@ test('stake a coin, see the order with its loan, redeem it, and see the wallet m
   page,
 }) => {
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
-  const token = await signIn(page, undefined, undefined, '/staking');
+  const token = await signIn(page, undefined, undefined, '/wallet');
+  await page.getByRole('button', { name: 'Staking', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Staking', level: 1 })).toBeVisible();
   const trxRow = page.getByRole('button', { name: /^TRX/ });
   await expect(trxRow).toContainText('Available: 500 TRX');

@@ -1,8 +1,10 @@
 // Staking: coins pledged from the wallet against a USDT loan, and redeemed by repaying it.
 import Decimal from 'decimal.js';
+import { coinIconUrl } from '../coin_icons.mjs';
 import { fail, int, isObjectBody, ok, text } from '../envelope.mjs';
+import { pageOf, pageParams } from '../paging.mjs';
 import { findUserByEmail } from '../state.mjs';
-import { balanceOf, moveAvailable, USDT_COIN_ID } from '../wallet.mjs';
+import { balanceOf, coinById, moveAvailable, USDT_COIN_ID } from '../wallet.mjs';
 
 const Exact = Decimal.clone({ precision: 100 });
 const AMOUNT = /^\d{1,20}(?:\.\d{1,8})?$/;
@@ -13,12 +15,11 @@ const RULE = `<h3>Staking rules</h3>
 <li>Redeeming repays the whole USDT loan from the wallet and returns the coins less the fee.</li></ol>
 <p>Read <a href="https://example.com/staking">the full terms</a>.</p>`;
 
-// The coins that can be pledged; ids match the wallet's. Ratios and fees are percentages.
-const COINS = [
+// The staking terms of the wallet's coins (symbol and price come from the wallet); ratios and
+// fees are percentages.
+const TERMS = [
   {
     id: 1,
-    symbol: 'TRX',
-    price: '0.1234',
     is_staking: 1,
     min_staking: '10',
     max_staking: '10000',
@@ -27,8 +28,6 @@ const COINS = [
   },
   {
     id: 2,
-    symbol: 'ETH',
-    price: '3150.75',
     is_staking: 1,
     min_staking: '0.01',
     max_staking: '10',
@@ -37,8 +36,6 @@ const COINS = [
   },
   {
     id: 4,
-    symbol: 'PMR',
-    price: '0.5',
     is_staking: 1,
     min_staking: '100',
     max_staking: '0',
@@ -47,8 +44,6 @@ const COINS = [
   },
   {
     id: 3,
-    symbol: 'BNB',
-    price: '598.31',
     is_staking: 0,
     min_staking: '0.1',
     max_staking: '50',
@@ -62,7 +57,7 @@ const eight = (d) => d.toDecimalPlaces(8, Decimal.ROUND_DOWN);
 
 function stakingOf(state) {
   state.staking ??= {
-    coins: COINS.map((c) => ({ ...c })),
+    coins: TERMS.map((t) => ({ ...coinById(t.id), ...t })),
     orders: [],
     nextOrderId: 1,
   };
@@ -73,11 +68,11 @@ const activeOrder = (staking, userId, coinId) =>
   staking.orders.find((o) => o.user_id === userId && o.coin_id === coinId && o.status === 0) ??
   null;
 
-function coinRow(state, staking, userId, coin) {
+function coinRow(state, staking, userId, coin, headers) {
   const order = activeOrder(staking, userId, coin.id);
   const row = {
     ...coin,
-    icon: '',
+    icon: coinIconUrl(headers, coin.symbol),
     available: balanceOf(state, userId, coin.id).available.toFixed(),
   };
   if (order) {
@@ -88,8 +83,8 @@ function coinRow(state, staking, userId, coin) {
 }
 
 // Without the owner and coin, which the client never reads.
-function orderView(order) {
-  const view = { ...order };
+function orderView(order, headers) {
+  const view = { ...order, icon: coinIconUrl(headers, order.symbol) };
   delete view.user_id;
   delete view.coin_id;
   return view;
@@ -167,9 +162,9 @@ function unstake(state, staking, user, body) {
 }
 
 export default function register(route, ctx) {
-  route('GET', '/stake/getCoin', ({ state, user }) => {
+  route('GET', '/stake/getCoin', ({ state, user, headers }) => {
     const staking = stakingOf(state);
-    return ok({ lists: staking.coins.map((c) => coinRow(state, staking, user.id, c)) });
+    return ok({ lists: staking.coins.map((c) => coinRow(state, staking, user.id, c, headers)) });
   });
 
   route('GET', '/stake/getData', ({ state, user }) => {
@@ -197,16 +192,14 @@ export default function register(route, ctx) {
     return unstake(state, stakingOf(state), user, body);
   });
 
-  route('GET', '/stake/getOrder', ({ state, user, query }) => {
-    const size = Math.min(Math.max(int(query.page_size, 10), 1), 100);
-    const page = Math.max(int(query.page_no, 1), 1);
+  route('GET', '/stake/getOrder', ({ state, user, query, headers }) => {
+    const paging = pageParams(query);
+    if (!paging) return fail('分页参数错误');
     const mine = stakingOf(state)
       .orders.filter((o) => o.user_id === user.id)
       .sort((a, b) => b.create_time - a.create_time || b.id - a.id);
-    return ok({
-      lists: mine.slice((page - 1) * size, page * size).map(orderView),
-      count: mine.length,
-    });
+    const { lists, count } = pageOf(mine, paging);
+    return ok({ lists: lists.map((o) => orderView(o, headers)), count });
   });
 
   // Test control: patch a stakeable coin, {"id": 1, "patch": {"is_staking": 0}}; or give a user

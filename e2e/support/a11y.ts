@@ -13,9 +13,7 @@ export async function settled(page: Page): Promise<void> {
       // A spinner turns for ever: only animations that end are waited for.
       const running = document
         .getAnimations()
-        .filter(
-          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
-        );
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
       if (running.length === 0) return;
       await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
     }

@@ -159,7 +159,12 @@ export const appRoutes: RouteTable = {
       () => import('../../features/invite/invite_page').then((m) => m.InvitePage),
       none,
     ),
-    route('/wealth', login, placeholder('WealthPage'), none),
+    route(
+      '/wealth',
+      login,
+      () => import('../../features/wealth/wealth_page').then((m) => m.WealthPage),
+      none,
+    ),
     route(
       '/flexible',
       login,
@@ -178,7 +183,12 @@ export const appRoutes: RouteTable = {
       () => import('../../features/referral/referral_page').then((m) => m.ReferralPage),
       none,
     ),
-    route('/wealth/records', login, placeholder('WealthRecordsPage'), none),
+    route(
+      '/wealth/records',
+      login,
+      () => import('../../features/wealth/wealth_records_page').then((m) => m.WealthRecordsPage),
+      none,
+    ),
     route('/kyc', login, () => import('../../features/kyc/kyc_page').then((m) => m.KycPage), none),
     route(
       '/kyc-block',

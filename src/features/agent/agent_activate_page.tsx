@@ -91,7 +91,7 @@ export function AgentActivatePage() {
               sx={{
                 mt: '12px',
                 whiteSpace: 'pre-line',
-                color: colors.textSecondary,
+                color: colors.secondaryLabel,
                 lineHeight: 1.6,
               }}
             >
@@ -149,10 +149,10 @@ export function AgentActivatePage() {
         >
           {t('agent_activate')}
         </Box>
-        <Box sx={{ mt: '10px', fontSize: 15, lineHeight: 1.6, color: colors.textSecondary }}>
+        <Box sx={{ mt: '10px', fontSize: 15, lineHeight: 1.6, color: colors.secondaryLabel }}>
           {t('agent_activate_desc')}
         </Box>
-        <Box sx={{ mt: '24px', fontSize: 13, color: colors.textSecondary }}>
+        <Box sx={{ mt: '24px', fontSize: 13, color: colors.secondaryLabel }}>
           {t('agent_deposit')}
         </Box>
         {read ? (
@@ -162,7 +162,7 @@ export function AgentActivatePage() {
             </Box>
             <Box
               component="span"
-              sx={{ fontSize: 14, fontWeight: 600, color: colors.textSecondary }}
+              sx={{ fontSize: 14, fontWeight: 600, color: colors.secondaryLabel }}
             >
               {' USDT'}
             </Box>
@@ -172,7 +172,7 @@ export function AgentActivatePage() {
             role="alert"
             sx={{ mt: '6px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           >
-            <Box sx={{ color: colors.error, fontSize: 14 }}>{t('network_error')}</Box>
+            <Box sx={{ color: colors.errorLabel, fontSize: 14 }}>{t('network_error')}</Box>
             <Button variant="text" onClick={() => void load()}>
               {t('retry')}
             </Button>

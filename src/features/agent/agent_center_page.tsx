@@ -17,6 +17,7 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { SegmentedTabBar } from '../../shared/widgets/segmented_tab_bar';
 import {
+  badgeTones,
   CentreListView,
   CentreSection,
   CommissionRow,
@@ -113,7 +114,7 @@ export function AgentCenterPage() {
     </PullRefreshList>
   );
 
-  const orange = dark ? '#FF9800' : '#E07B00';
+  const orange = badgeTones(dark).agent;
   const memberRow = (m: JsonMap, i: number) => (
     <Box
       key={i}
@@ -135,15 +136,15 @@ export function AgentCenterPage() {
           </Box>
           {m.is_agent_label === 1 && <PartnerBadge text="Agent" color={orange} />}
         </Box>
-        <Box sx={{ fontSize: 12, color: colors.textSecondary }}>{recordDate(m.create_time)}</Box>
+        <Box sx={{ fontSize: 12, color: colors.secondaryLabel }}>{recordDate(m.create_time)}</Box>
       </Box>
       <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
-        <Box sx={{ fontSize: 10, color: colors.hint }}>{t('team_wealth_income')}</Box>
+        <Box sx={{ fontSize: 10, color: colors.hintLabel }}>{t('team_wealth_income')}</Box>
         <Box sx={{ fontFamily: fonts.number }}>
-          <Box component="span" sx={{ fontSize: 14, fontWeight: 700, color: colors.goldText }}>
+          <Box component="span" sx={{ fontSize: 14, fontWeight: 700, color: colors.goldLabel }}>
             {formatExactAmount(m.wealth_income)}
           </Box>
-          <Box component="span" sx={{ fontSize: 9, fontWeight: 600, color: colors.textSecondary }}>
+          <Box component="span" sx={{ fontSize: 9, fontWeight: 600, color: colors.secondaryLabel }}>
             {' USDT'}
           </Box>
         </Box>

@@ -26,10 +26,8 @@ export function withDivider<T>(list: readonly T[], divider: T): T[] {
 
 function usePartnerStyle() {
   const { pemora } = useTheme();
-  return {
-    ...pemora,
-    muted: pemora.dark ? '#5C5C70' : '#B4B8BD',
-  };
+  // The muted section words in their readable tone.
+  return { ...pemora, muted: pemora.colors.hintLabel };
 }
 
 export function CentreSection({ title }: { title: string }) {
@@ -70,7 +68,7 @@ export function AmountText({ value, unit, size }: { value: string; unit: string;
       </Box>
       <Box
         component="span"
-        sx={{ fontSize: size * 0.48, fontWeight: 600, color: colors.textSecondary }}
+        sx={{ fontSize: size * 0.48, fontWeight: 600, color: colors.secondaryLabel }}
       >
         {` ${unit}`}
       </Box>
@@ -94,10 +92,10 @@ export function PrimaryMetricCard(props: { testId: string; label: string; value:
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 13, color: colors.textSecondary, mb: '6px' }}>{props.label}</Box>
+        <Box sx={{ fontSize: 13, color: colors.secondaryLabel, mb: '6px' }}>{props.label}</Box>
         <AmountText value={props.value} unit="USDT" size={30} />
       </Box>
-      <TrendingUpIcon sx={{ fontSize: 32, color: colors.goldText }} />
+      <TrendingUpIcon sx={{ fontSize: 32, color: colors.goldLabel }} />
     </Box>
   );
 }
@@ -126,12 +124,12 @@ export function MetricCard({ icon: Icon, value, unit, label }: MetricCardProps) 
         justifyContent: 'space-between',
       }}
     >
-      <Icon sx={{ color: colors.goldText }} />
+      <Icon sx={{ color: colors.goldLabel }} />
       <AmountText value={value} unit={unit} size={22} />
       <Box
         sx={{
           fontSize: 12,
-          color: colors.textSecondary,
+          color: colors.secondaryLabel,
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
@@ -157,7 +155,7 @@ export function StatsPanel({ rows }: { rows: readonly StatRowProps[] }) {
       key={label}
       sx={{ display: 'flex', alignItems: 'center', gap: '16px', px: '16px', py: '14px' }}
     >
-      <Icon sx={{ fontSize: 24, color: colors.goldText }} />
+      <Icon sx={{ fontSize: 24, color: colors.goldLabel }} />
       <Box sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>{label}</Box>
       <Box sx={{ fontFamily: fonts.number, fontSize: 14, fontWeight: 600 }}>{value}</Box>
     </Box>
@@ -170,6 +168,13 @@ export function StatsPanel({ rows }: { rows: readonly StatRowProps[] }) {
       ))}
     </Box>
   );
+}
+
+/** The badge words' colours: orange for an agent, blue for a provider, in readable tones. */
+export function badgeTones(dark: boolean) {
+  return dark
+    ? { agent: '#FF9800', provider: '#3B82F6' }
+    : { agent: '#934C00', provider: '#2459B8' };
 }
 
 export function PartnerBadge({ text, color }: { text: string; color: string }) {
@@ -203,7 +208,7 @@ export function InitialAvatar({ initial }: { initial: string }) {
         borderRadius: '50%',
         flexShrink: 0,
         bgcolor: colors.goldTint,
-        color: colors.goldText,
+        color: colors.goldLabel,
         fontWeight: 600,
         display: 'flex',
         alignItems: 'center',
@@ -219,7 +224,7 @@ export function CommissionRow({ entry }: { entry: JsonMap }) {
   const t = T.of();
   const { colors, fonts } = usePartnerStyle();
   const c = commissionView(entry, t);
-  const color = c.income ? colors.success : colors.error;
+  const color = c.income ? colors.successLabel : colors.errorLabel;
   const Arrow = c.income ? ArrowDownwardIcon : ArrowUpwardIcon;
   return (
     <Box
@@ -258,7 +263,7 @@ export function CommissionRow({ entry }: { entry: JsonMap }) {
             <Box
               sx={{
                 fontSize: 11,
-                color: colors.textSecondary,
+                color: colors.secondaryLabel,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
@@ -268,7 +273,7 @@ export function CommissionRow({ entry }: { entry: JsonMap }) {
             </Box>
           )}
         </Box>
-        <Box sx={{ fontSize: 11, color: colors.textSecondary }}>{c.date}</Box>
+        <Box sx={{ fontSize: 11, color: colors.secondaryLabel }}>{c.date}</Box>
       </Box>
       <Box sx={{ maxWidth: '66%', minWidth: 0 }}>
         <ShrinkToFit align="end">
@@ -306,7 +311,7 @@ export function CentreListView({ list, onRefresh, row }: CentreListViewProps) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: colors.textSecondary,
+            color: colors.secondaryLabel,
           }}
         >
           {t('no_data')}

@@ -1,6 +1,8 @@
 // The flexible-savings calls, over the shared client so its headers and reply rules apply.
 import type { AxiosInstance } from 'axios';
 import type { QueryParams } from '../../core/network/api_client';
+import { nowMicros } from '../../core/utils/clock';
+import { secureRandomBelow } from '../../core/utils/secure_random';
 import { FormatError, isJsonMap, type JsonMap } from '../../core/utils/readers';
 import {
   flexibleExactAmount,
@@ -31,24 +33,12 @@ function isoOfSeconds(seconds: number): string {
   return new Date(seconds * 1000).toISOString();
 }
 
-// Uniform below the bound: 31 random bits, redrawn on the one value at the bound.
-function secureRandomBelowBound(): number {
-  const word = new Uint32Array(1);
-  for (;;) {
-    crypto.getRandomValues(word);
-    const n = word[0] >>> 1;
-    if (n < RANDOM_BOUND) return n;
-  }
-}
-
 export class FlexibleApi {
   constructor(readonly client: AxiosInstance) {}
 
   /** "flex-", the time in microseconds, "-" and a secure random number in lower-case hex. */
   static requestId(): string {
-    // Date.now() has only milliseconds; the high-resolution clock gives the microseconds too.
-    const micros = Math.round((performance.timeOrigin + performance.now()) * 1000);
-    return `flex-${micros}-${secureRandomBelowBound().toString(16)}`;
+    return `flex-${nowMicros()}-${secureRandomBelow(RANDOM_BOUND).toString(16)}`;
   }
 
   async overview(): Promise<FlexibleOverview> {

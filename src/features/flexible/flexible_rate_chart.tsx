@@ -1,8 +1,6 @@
 // The annualised rate over the server's window as a smooth filled curve; a tap, a hold, a
 // horizontal drag or the arrow keys pick a rate and show it in a floating card.
-import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
@@ -38,6 +36,7 @@ import {
   type BoxSize,
   type RateEntry,
 } from './flexible_rate_plot';
+import { FlexibleRateTooltip } from './flexible_rate_tooltip';
 
 const EMPTY_HEIGHT = 180;
 const LONG_PRESS_MS = 500;
@@ -327,78 +326,17 @@ export function FlexibleRateChart({ history }: { history: FlexibleRateHistory })
           sx={{ position: 'absolute', inset: 0, touchAction: 'pan-y', cursor: 'crosshair' }}
         />
         {picked && origin && (
-          <Box
-            ref={cardRef}
-            data-testid="flexible-rate-tooltip"
-            sx={{
-              position: 'absolute',
-              left: origin.x,
-              top: origin.y,
-              maxWidth: widths.card,
-              maxHeight: Math.max(0, height - 12),
-              overflow: 'hidden',
-              visibility: cardSize ? 'visible' : 'hidden',
-            }}
-          >
-            <Box
-              sx={{
-                display: 'flex',
-                alignItems: 'flex-start',
-                bgcolor: colors.cardSurface,
-                borderRadius: '10px',
-                boxShadow: theme.shadows[3],
-                pl: '12px',
-                pt: '8px',
-                pr: '6px',
-                pb: '10px',
-              }}
-            >
-              <Box ref={columnRef} sx={{ maxWidth: widths.text, minWidth: 0 }}>
-                <Typography sx={{ fontSize: 11, lineHeight: 1.3, color: colors.secondaryLabel }}>
-                  {t('flexible_annual_rate')}
-                </Typography>
-                <Typography
-                  data-testid="flexible-selected-rate"
-                  noWrap
-                  sx={{
-                    mt: '3px',
-                    fontFamily: fonts.number,
-                    fontSize: 18,
-                    fontWeight: 700,
-                    lineHeight: 1.2,
-                    color: colors.goldLabel,
-                  }}
-                >
-                  {formatFlexibleAnnualRate(entries[currentIndex].annual)}
-                </Typography>
-                <Typography
-                  data-testid="flexible-selected-time"
-                  sx={{ mt: '6px', fontSize: 11, lineHeight: 1.3, color: colors.secondaryLabel }}
-                >
-                  {`${t('flexible_rate_effective_time')}: ${effectiveTime(picked)}`}
-                </Typography>
-              </Box>
-              <Box
-                sx={{
-                  width: 32,
-                  height: 32,
-                  flexShrink: 0,
-                  display: 'flex',
-                  justifyContent: 'center',
-                }}
-              >
-                <IconButton
-                  data-testid="flexible-rate-selection-clear"
-                  aria-label={t('flexible_chart_clear_selection')}
-                  title={t('flexible_chart_clear_selection')}
-                  onClick={() => setPick(null)}
-                  sx={{ width: 28, height: 28, p: 0, color: colors.secondaryLabel }}
-                >
-                  <CloseIcon sx={{ fontSize: 16 }} />
-                </IconButton>
-              </Box>
-            </Box>
-          </Box>
+          <FlexibleRateTooltip
+            cardRef={cardRef}
+            columnRef={columnRef}
+            origin={origin}
+            widths={widths}
+            maxHeight={Math.max(0, height - 12)}
+            measured={cardSize !== null}
+            rate={formatFlexibleAnnualRate(entries[currentIndex].annual)}
+            time={effectiveTime(picked)}
+            onClear={() => setPick(null)}
+          />
         )}
       </Box>
       <Box

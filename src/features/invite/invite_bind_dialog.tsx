@@ -40,7 +40,7 @@ function BindInviterDialog({ dialog }: { dialog: ModalHandle<string> }) {
         fullWidth
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
-        <Button variant="text" onClick={() => dialog.close()} sx={{ color: colors.textSecondary }}>
+        <Button variant="text" onClick={() => dialog.close()} sx={{ color: colors.secondaryLabel }}>
           {t('cancel')}
         </Button>
         <Button type="submit" variant="text">

@@ -117,7 +117,7 @@ function ListFrame({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: colors.hint,
+          color: colors.hintLabel,
           py: '64px',
         }}
       >
@@ -177,10 +177,12 @@ export function TeamTab({ list }: { list: InviteList }) {
             <Box sx={{ fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>
               {mask(textOf(m.account))}
             </Box>
-            <Box sx={{ fontSize: 12, color: colors.textSecondary }}>{fmtTime(m.register_time)}</Box>
+            <Box sx={{ fontSize: 12, color: colors.secondaryLabel }}>
+              {fmtTime(m.register_time)}
+            </Box>
           </Box>
-          <Box sx={{ textAlign: 'end', flexShrink: 0, color: colors.success }}>
-            <Box sx={{ fontSize: 11, color: colors.textSecondary }}>{t('team_wealth_income')}</Box>
+          <Box sx={{ textAlign: 'end', flexShrink: 0, color: colors.successLabel }}>
+            <Box sx={{ fontSize: 11, color: colors.secondaryLabel }}>{t('team_wealth_income')}</Box>
             <Box component="span" sx={{ fontSize: 14, fontWeight: 700 }}>
               {formatExactAmount(m.wealth_income ?? '0')}
             </Box>
@@ -216,17 +218,20 @@ export function CommissionTab({ list }: { list: InviteList }) {
               justifyContent: 'center',
             }}
           >
-            <ArrowDownwardIcon sx={{ fontSize: 18, color: colors.success }} />
+            <ArrowDownwardIcon sx={{ fontSize: 18, color: colors.successLabel }} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ fontSize: 14, fontWeight: 600 }}>{textOf(c.change_type)}</Box>
-            <Box sx={{ fontSize: 12, color: colors.textSecondary }}>
+            <Box sx={{ fontSize: 12, color: colors.secondaryLabel }}>
               {`${mask(textOf(c.source_sn))}  ·  ${fmtTime(c.create_time)}`}
             </Box>
           </Box>
           <Box sx={{ maxWidth: '66%', minWidth: 0 }}>
             <ShrinkToFit align="end">
-              <Box component="span" sx={{ fontSize: 14, fontWeight: 700, color: colors.success }}>
+              <Box
+                component="span"
+                sx={{ fontSize: 14, fontWeight: 700, color: colors.successLabel }}
+              >
                 {`${signedAmount(formatExactAmount(c.change_amount))} ${textOf(c.symbol)}`}
               </Box>
             </ShrinkToFit>

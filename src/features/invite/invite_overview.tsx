@@ -48,7 +48,7 @@ export function StatChip({ label, value }: { label: string; value: string }) {
       <Box
         sx={{
           fontFamily: fonts.number,
-          color: colors.goldText,
+          color: colors.goldLabel,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -63,7 +63,7 @@ export function StatChip({ label, value }: { label: string; value: string }) {
           </Box>
         )}
       </Box>
-      <Box sx={{ fontSize: 11, color: colors.textSecondary }}>{label}</Box>
+      <Box sx={{ fontSize: 11, color: colors.secondaryLabel }}>{label}</Box>
     </Box>
   );
 }
@@ -125,7 +125,7 @@ export function InviteOverview(props: InviteOverviewProps) {
                 fontSize: 10.5,
                 fontWeight: 600,
                 letterSpacing: '1.9px',
-                color: colors.goldText,
+                color: colors.goldLabel,
               }}
             >
               {t('invite_plan_label')}
@@ -134,7 +134,7 @@ export function InviteOverview(props: InviteOverviewProps) {
           <Box component="h2" sx={{ m: 0, mt: '14px', fontSize: 24, fontWeight: 800 }}>
             {t('invite_hero_title')}
           </Box>
-          <Box sx={{ fontSize: 12.5, color: colors.textSecondary }}>{t('invite_hero_sub')}</Box>
+          <Box sx={{ fontSize: 12.5, color: colors.secondaryLabel }}>{t('invite_hero_sub')}</Box>
           <Box sx={{ mt: '16px', display: 'flex', alignItems: 'center', gap: '12px' }}>
             <Box
               data-testid="invite-code"
@@ -145,7 +145,7 @@ export function InviteOverview(props: InviteOverviewProps) {
                 fontSize: 22,
                 fontWeight: 700,
                 letterSpacing: '6px',
-                color: colors.goldText,
+                color: colors.goldLabel,
                 overflowWrap: 'anywhere',
               }}
             >
@@ -199,11 +199,11 @@ export function InviteOverview(props: InviteOverviewProps) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ fontWeight: 600 }}>{t(props.isAgent ? 'agent_center' : 'agent_activate')}</Box>
-          <Box sx={{ fontSize: 12, color: colors.textSecondary }}>
+          <Box sx={{ fontSize: 12, color: colors.secondaryLabel }}>
             {t(props.isAgent ? 'agent_center' : 'agent_activate_desc')}
           </Box>
         </Box>
-        <ChevronRightIcon sx={{ color: colors.textSecondary }} />
+        <ChevronRightIcon sx={{ color: colors.secondaryLabel }} />
       </ButtonBase>
 
       <Box
@@ -216,10 +216,10 @@ export function InviteOverview(props: InviteOverviewProps) {
           bgcolor: colors.cardSurface,
         }}
       >
-        <PersonOutlineIcon sx={{ color: colors.goldText }} />
+        <PersonOutlineIcon sx={{ color: colors.goldLabel }} />
         <Box sx={{ flex: 1 }}>{t('leader_user')}</Box>
         {leaderShown ? (
-          <Box data-testid="invite-leader" sx={{ color: colors.goldText, fontWeight: 600 }}>
+          <Box data-testid="invite-leader" sx={{ color: colors.goldLabel, fontWeight: 600 }}>
             {mask(props.leader)}
           </Box>
         ) : (
@@ -241,7 +241,7 @@ export function InviteOverview(props: InviteOverviewProps) {
           fontSize: 11,
           fontWeight: 600,
           letterSpacing: '1.5px',
-          color: colors.hint,
+          color: colors.hintLabel,
           mt: '4px',
         }}
       >
@@ -276,7 +276,7 @@ export function InviteOverview(props: InviteOverviewProps) {
         <IconButton
           aria-label={`${t('copy')} · ${t('invite_link')}`}
           onClick={() => props.onCopy(props.link)}
-          sx={{ color: colors.goldText }}
+          sx={{ color: colors.goldLabel }}
         >
           <ContentCopyIcon fontSize="small" />
         </IconButton>
@@ -290,7 +290,7 @@ export function InviteOverview(props: InviteOverviewProps) {
           height: 50,
           borderRadius: '14px',
           fontWeight: 700,
-          background: `linear-gradient(90deg, ${colors.gold}, ${alpha(colors.gold, 0.8)})`,
+          background: `linear-gradient(90deg, ${colors.goldFill}, ${alpha(colors.goldFill, 0.9)})`,
           boxShadow: `0 6px 16px ${alpha(colors.gold, 0.35)}`,
         }}
       >

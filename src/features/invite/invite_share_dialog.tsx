@@ -116,7 +116,7 @@ function ShareCardDialog({ code, link, background }: ShareCardDialogProps) {
         variant="text"
         disabled={busy}
         onClick={shareText}
-        sx={{ color: colors.textSecondary, alignSelf: 'center' }}
+        sx={{ color: colors.secondaryLabel, alignSelf: 'center' }}
       >
         {t('share_text')}
       </Button>

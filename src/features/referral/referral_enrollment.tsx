@@ -112,13 +112,13 @@ export function ReferralEnrollment({ model, overview: o, onVerify }: ReferralEnr
               gap: '4px',
             }}
           >
-            <Icon sx={{ fontSize: 29, color: colors.goldText }} />
+            <Icon sx={{ fontSize: 29, color: colors.goldLabel }} />
             <Box sx={{ fontSize: 13, fontWeight: 600 }}>{title}</Box>
-            <Box sx={{ fontSize: 12, color: colors.textSecondary }}>{value}</Box>
+            <Box sx={{ fontSize: 12, color: colors.secondaryLabel }}>{value}</Box>
           </Box>
         ))}
       </Box>
-      <Box sx={{ fontSize: 11, color: colors.textSecondary, textAlign: 'center', mt: '12px' }}>
+      <Box sx={{ fontSize: 11, color: colors.secondaryLabel, textAlign: 'center', mt: '12px' }}>
         {t('referral_assets_formula')}
       </Box>
 
@@ -126,7 +126,7 @@ export function ReferralEnrollment({ model, overview: o, onVerify }: ReferralEnr
         <ReferralHeading>{t('referral_your_eligibility')}</ReferralHeading>
       </Box>
       <ReferralCard padding={16}>
-        {checkRows(o, t, colors.textSecondary).map((row, i) => (
+        {checkRows(o, t, colors.secondaryLabel).map((row, i) => (
           <Fragment key={row.title}>
             {i > 0 && <Box sx={{ height: '1px', bgcolor: colors.divider, my: '12px' }} />}
             <Box
@@ -134,7 +134,7 @@ export function ReferralEnrollment({ model, overview: o, onVerify }: ReferralEnr
               data-met={row.met}
               sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}
             >
-              <row.icon sx={{ fontSize: 25, color: colors.goldText }} />
+              <row.icon sx={{ fontSize: 25, color: colors.goldLabel }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ fontSize: 14, fontWeight: 600 }}>{row.title}</Box>
                 {row.detail}
@@ -142,12 +142,12 @@ export function ReferralEnrollment({ model, overview: o, onVerify }: ReferralEnr
               {row.met ? (
                 <CheckCircleIcon
                   titleAccess={t('referral_met')}
-                  sx={{ fontSize: 22, color: colors.success }}
+                  sx={{ fontSize: 22, color: colors.successLabel }}
                 />
               ) : (
                 <PendingOutlinedIcon
                   titleAccess={t('referral_unmet')}
-                  sx={{ fontSize: 22, color: colors.textSecondary }}
+                  sx={{ fontSize: 22, color: colors.secondaryLabel }}
                 />
               )}
             </Box>
@@ -160,7 +160,7 @@ export function ReferralEnrollment({ model, overview: o, onVerify }: ReferralEnr
           mt: '16px',
           textAlign: 'center',
           fontSize: 13,
-          color: o.canJoin ? colors.success : colors.textSecondary,
+          color: o.canJoin ? colors.successLabel : colors.secondaryLabel,
         }}
       >
         {t(status)}
@@ -192,7 +192,7 @@ export function ReferralEnrollment({ model, overview: o, onVerify }: ReferralEnr
       >
         {t(model.joining ? 'referral_joining' : 'referral_join')}
       </Button>
-      <Box sx={{ mt: '10px', fontSize: 11, color: colors.textSecondary, textAlign: 'center' }}>
+      <Box sx={{ mt: '10px', fontSize: 11, color: colors.secondaryLabel, textAlign: 'center' }}>
         {t('referral_join_hint')}
       </Box>
     </Box>

@@ -70,22 +70,22 @@ export function ReferralEntry() {
         backgroundPosition: 'center',
       }}
     >
-      <CardGiftcardOutlinedIcon sx={{ fontSize: 28, color: colors.goldText }} />
+      <CardGiftcardOutlinedIcon sx={{ fontSize: 28, color: colors.goldLabel }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
         <Box component="span" sx={{ fontWeight: 700, fontSize: 14, color: colors.text }}>
           {t('referral_title')}
         </Box>
-        <Box component="span" sx={{ fontSize: 13, fontWeight: 600, color: colors.goldText }}>
+        <Box component="span" sx={{ fontSize: 13, fontWeight: 600, color: colors.goldLabel }}>
           {t('referral_entry_hook')}
         </Box>
-        <Box component="span" sx={{ fontSize: 12, color: colors.textSecondary }}>
+        <Box component="span" sx={{ fontSize: 12, color: colors.secondaryLabel }}>
           {t('referral_entry_details', {
             count: String(overview.baseCount),
             amount: referralMoney(overview.reward),
           })}
         </Box>
       </Box>
-      <ChevronRightIcon sx={{ color: colors.goldText }} />
+      <ChevronRightIcon sx={{ color: colors.goldLabel }} />
     </ButtonBase>
   );
 }

@@ -36,7 +36,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   const colors = usePemoraColors();
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '14px', py: '10px' }}>
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: colors.textSecondary }}>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: colors.secondaryLabel }}>
         {label}
       </Typography>
       <Box sx={{ fontSize: 14, color: colors.text, textAlign: 'end', minWidth: 0 }}>{children}</Box>
@@ -48,7 +48,7 @@ export function ReferralMemberDetail({ member, now }: { member: ReferralMember; 
   const t = T.of();
   const colors = usePemoraColors();
   const left = secondsLeft(member, now);
-  const small = { fontSize: 12, color: colors.textSecondary } as const;
+  const small = { fontSize: 12, color: colors.secondaryLabel } as const;
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: colors.pageBackground }}>
       <PageAppBar title={member.name} />
@@ -65,12 +65,12 @@ export function ReferralMemberDetail({ member, now }: { member: ReferralMember; 
               {member.kyc ? (
                 <CheckCircleIcon
                   titleAccess={t('referral_met')}
-                  sx={{ fontSize: 20, color: colors.success }}
+                  sx={{ fontSize: 20, color: colors.successLabel }}
                 />
               ) : (
                 <PendingOutlinedIcon
                   titleAccess={t('referral_unmet')}
-                  sx={{ fontSize: 20, color: colors.goldText }}
+                  sx={{ fontSize: 20, color: colors.goldLabel }}
                 />
               )}
             </Row>
@@ -86,7 +86,7 @@ export function ReferralMemberDetail({ member, now }: { member: ReferralMember; 
             <ReferralProgressBar
               value={member.progress(now)}
               height={7}
-              color={member.status === 4 ? colors.error : colors.gold}
+              color={member.status === 4 ? colors.errorLabel : colors.gold}
               label={t('referral_observation')}
             />
             <Row label={t('referral_start')}>{referralDate(member.start)}</Row>
@@ -102,7 +102,7 @@ export function ReferralMemberDetail({ member, now }: { member: ReferralMember; 
                 sx={{
                   fontSize: 13,
                   mt: '6px',
-                  color: member.status === 4 ? colors.error : colors.textSecondary,
+                  color: member.status === 4 ? colors.errorLabel : colors.secondaryLabel,
                 }}
               >
                 {member.reasonText}

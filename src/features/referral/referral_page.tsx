@@ -115,7 +115,7 @@ export function ReferralPage() {
           textAlign: 'center',
         }}
       >
-        <Typography sx={{ color: colors.textSecondary }}>
+        <Typography sx={{ color: colors.secondaryLabel }}>
           {model.error ?? t('referral_load_failed')}
         </Typography>
         <Button variant="text" onClick={() => void model.load()}>
@@ -128,7 +128,7 @@ export function ReferralPage() {
       <PullRefreshList onRefresh={() => model.load()} color={colors.gold} bottomPadding={32}>
         <Box sx={{ px: '20px', pt: '8px', display: 'flex', flexDirection: 'column' }}>
           {model.error && (
-            <Typography role="alert" sx={{ color: colors.error, fontSize: 13, mb: '12px' }}>
+            <Typography role="alert" sx={{ color: colors.errorLabel, fontSize: 13, mb: '12px' }}>
               {model.error}
             </Typography>
           )}

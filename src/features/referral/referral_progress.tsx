@@ -49,12 +49,12 @@ function RecordLink(props: {
         borderRadius: '12px',
       }}
     >
-      <Icon sx={{ color: colors.goldText }} />
+      <Icon sx={{ color: colors.goldLabel }} />
       <Box sx={{ flex: 1, fontSize: 14, textAlign: 'start' }}>{props.title}</Box>
       {props.count !== undefined && (
-        <Box sx={{ color: colors.textSecondary, fontSize: 14 }}>{props.count}</Box>
+        <Box sx={{ color: colors.secondaryLabel, fontSize: 14 }}>{props.count}</Box>
       )}
-      <ChevronRightIcon sx={{ color: colors.textSecondary }} />
+      <ChevronRightIcon sx={{ color: colors.secondaryLabel }} />
     </ButtonBase>
   );
 }
@@ -64,7 +64,7 @@ export function ReferralProgress({ model, overview: o, now, onRecords }: Referra
   const colors = usePemoraColors();
   const closed = o.invalid || o.completed;
   const chosen = model.selectedMember();
-  const hint = { fontSize: 11, color: colors.textSecondary } as const;
+  const hint = { fontSize: 11, color: colors.secondaryLabel } as const;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
@@ -72,15 +72,15 @@ export function ReferralProgress({ model, overview: o, now, onRecords }: Referra
         <ReferralCard padding={18}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
             {o.invalid ? (
-              <ErrorOutlineIcon sx={{ color: colors.error }} />
+              <ErrorOutlineIcon sx={{ color: colors.errorLabel }} />
             ) : (
-              <CheckCircleOutlineIcon sx={{ color: colors.success }} />
+              <CheckCircleOutlineIcon sx={{ color: colors.successLabel }} />
             )}
             <Box sx={{ fontWeight: 700 }}>
               {t(o.invalid ? 'referral_invalid' : 'referral_completed')}
             </Box>
           </Box>
-          <Box sx={{ mt: '8px', fontSize: 13, lineHeight: 1.6, color: colors.textSecondary }}>
+          <Box sx={{ mt: '8px', fontSize: 13, lineHeight: 1.6, color: colors.secondaryLabel }}>
             {t(o.invalid ? 'referral_invalid_hint' : 'referral_completed_hint')}
           </Box>
         </ReferralCard>
@@ -110,7 +110,7 @@ export function ReferralProgress({ model, overview: o, now, onRecords }: Referra
             </Button>
           )}
           {chosen && <ReferralMemberPreview member={chosen} now={now} />}
-          <Box sx={{ fontSize: 12, lineHeight: 1.6, color: colors.textSecondary }}>
+          <Box sx={{ fontSize: 12, lineHeight: 1.6, color: colors.secondaryLabel }}>
             {t('referral_keep_assets')}
           </Box>
           <Box sx={{ display: 'flex', gap: '12px' }}>
@@ -124,7 +124,7 @@ export function ReferralProgress({ model, overview: o, now, onRecords }: Referra
                 minWidth: 0,
                 height: 52,
                 borderRadius: '14px',
-                color: colors.goldText,
+                color: colors.goldLabel,
                 borderColor: colors.gold,
               }}
             >
@@ -143,7 +143,7 @@ export function ReferralProgress({ model, overview: o, now, onRecords }: Referra
           {o.showExtra && (
             <ReferralCard padding={18}>
               <ReferralHeading>{t('referral_extra')}</ReferralHeading>
-              <Box sx={{ fontSize: 13, color: colors.goldText }}>
+              <Box sx={{ fontSize: 13, color: colors.goldLabel }}>
                 {t('referral_extra_desc', {
                   count: String(o.extraCount),
                   amount: referralMoney(o.extraReward),
@@ -158,7 +158,7 @@ export function ReferralProgress({ model, overview: o, now, onRecords }: Referra
           data-testid="referral-total-reward"
           sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}
         >
-          <Box sx={{ flex: 1, color: colors.textSecondary }}>{t('referral_total_reward')}</Box>
+          <Box sx={{ flex: 1, color: colors.secondaryLabel }}>{t('referral_total_reward')}</Box>
           <Box sx={{ minWidth: 0 }}>
             <ReferralAmount value={o.totalReward} size={25} decimals={2} />
           </Box>

@@ -164,7 +164,7 @@ export function ReferralRecordsPage({ rewards, filter }: ReferralRecordsPageProp
               height: 40,
               borderRadius: '50%',
               bgcolor: avatarBg,
-              color: colors.goldText,
+              color: colors.goldLabel,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -177,14 +177,14 @@ export function ReferralRecordsPage({ rewards, filter }: ReferralRecordsPageProp
             <Box sx={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {m.name}
             </Box>
-            <Box sx={{ fontSize: 11, color: colors.textSecondary, overflowWrap: 'anywhere' }}>
+            <Box sx={{ fontSize: 11, color: colors.secondaryLabel, overflowWrap: 'anywhere' }}>
               {m.email}
             </Box>
           </Box>
           <ReferralStatus member={m} t={t} />
         </Box>
         <Box sx={{ mt: '15px', display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Box sx={{ flex: 1, fontSize: 12, color: colors.textSecondary }}>
+          <Box sx={{ flex: 1, fontSize: 12, color: colors.secondaryLabel }}>
             {t('referral_assets')}
           </Box>
           <Box sx={{ minWidth: 0 }}>
@@ -192,7 +192,7 @@ export function ReferralRecordsPage({ rewards, filter }: ReferralRecordsPageProp
           </Box>
         </Box>
         {m.status === 4 && (
-          <Box sx={{ mt: '9px', fontSize: 12, color: colors.error }}>{m.reasonText}</Box>
+          <Box sx={{ mt: '9px', fontSize: 12, color: colors.errorLabel }}>{m.reasonText}</Box>
         )}
       </ReferralCard>
     </ButtonBase>
@@ -204,15 +204,15 @@ export function ReferralRecordsPage({ rewards, filter }: ReferralRecordsPageProp
         <Box sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 600 }}>
           {textOf(r.reward_no)}
         </Box>
-        <Box sx={{ fontSize: 12, color: colors.success }}>{t('referral_credited')}</Box>
+        <Box sx={{ fontSize: 12, color: colors.successLabel }}>{t('referral_credited')}</Box>
       </Box>
       <Box sx={{ mt: '15px' }}>
         <ReferralAmount value={r.amount} size={29} decimals={2} />
       </Box>
-      <Box sx={{ mt: '10px', fontSize: 12, color: colors.textSecondary }}>
+      <Box sx={{ mt: '10px', fontSize: 12, color: colors.secondaryLabel }}>
         {`${t('referral_stage', { stage: textOf(r.stage_no) })} · ${textOf(r.member_count)}`}
       </Box>
-      <Box sx={{ mt: '6px', fontSize: 12, color: colors.textSecondary }}>
+      <Box sx={{ mt: '6px', fontSize: 12, color: colors.secondaryLabel }}>
         {`${t('referral_credited_at')}  ${referralDate(r.create_time)}`}
       </Box>
     </ReferralCard>
@@ -224,7 +224,7 @@ export function ReferralRecordsPage({ rewards, filter }: ReferralRecordsPageProp
   } else if (model.error !== null) {
     footer = (
       <>
-        <Box sx={{ color: colors.textSecondary, textAlign: 'center' }}>{model.error}</Box>
+        <Box sx={{ color: colors.secondaryLabel, textAlign: 'center' }}>{model.error}</Box>
         <Button variant="text" onClick={() => void model.load(model.length === 0)}>
           {t('retry')}
         </Button>
@@ -238,7 +238,7 @@ export function ReferralRecordsPage({ rewards, filter }: ReferralRecordsPageProp
         </Button>
       );
   } else {
-    footer = <Box sx={{ color: colors.textSecondary }}>{t('no_data')}</Box>;
+    footer = <Box sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Box>;
   }
 
   return (
@@ -280,7 +280,7 @@ export function ReferralRecordsPage({ rewards, filter }: ReferralRecordsPageProp
                       fontSize: 12,
                       fontWeight: 600,
                       bgcolor: selected ? (dark ? '#C0A0601A' : '#FFFFFF') : 'transparent',
-                      color: selected ? colors.goldText : colors.textSecondary,
+                      color: selected ? colors.goldLabel : colors.secondaryLabel,
                     }}
                   >
                     <Box

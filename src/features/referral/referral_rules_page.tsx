@@ -35,7 +35,7 @@ export function ReferralRulesPage({ rules }: { rules: string }) {
               sx={{ color: colors.text, fontSize: '15px', lineHeight: 1.7 }}
             />
           ) : (
-            <Typography sx={{ color: colors.textSecondary }}>{t('referral_no_rules')}</Typography>
+            <Typography sx={{ color: colors.secondaryLabel }}>{t('referral_no_rules')}</Typography>
           )}
         </Box>
       </AdaptivePageBody>

@@ -66,7 +66,7 @@ function Ring({ value, color, children }: { value: number; color: string; childr
           inset: `${RING / 2 - 27}px`,
           borderRadius: '50%',
           bgcolor: colors.goldTint,
-          color: colors.goldText,
+          color: colors.goldLabel,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -130,11 +130,11 @@ export function ReferralSlotStrip({ model, now }: { model: ReferralPageModel; no
       const m = model.members[i];
       return (
         <SlotButton label={`${m.name} ${t(m.statusKey)}`} onClick={() => model.choose(m)}>
-          <Ring value={m.progress(now)} color={m.status === 2 ? colors.success : colors.gold}>
+          <Ring value={m.progress(now)} color={m.status === 2 ? colors.successLabel : colors.gold}>
             {firstCharacter(m.name)}
           </Ring>
           <Box sx={{ ...oneLine, fontSize: 13, fontWeight: 600, mt: '4px' }}>{m.name}</Box>
-          <Box sx={{ ...oneLine, fontSize: 10, color: colors.textSecondary }}>{m.email}</Box>
+          <Box sx={{ ...oneLine, fontSize: 10, color: colors.secondaryLabel }}>{m.email}</Box>
           <ReferralStatus member={m} t={t} />
         </SlotButton>
       );
@@ -143,21 +143,21 @@ export function ReferralSlotStrip({ model, now }: { model: ReferralPageModel; no
       return (
         <SlotButton onClick={() => void model.loadMore()}>
           <Box sx={{ height: RING, display: 'flex', alignItems: 'center' }}>
-            <MoreHorizIcon sx={{ color: colors.goldText }} />
+            <MoreHorizIcon sx={{ color: colors.goldLabel }} />
           </Box>
-          <Box sx={{ fontSize: 12, color: colors.textSecondary }}>{t('referral_more')}</Box>
+          <Box sx={{ fontSize: 12, color: colors.secondaryLabel }}>{t('referral_more')}</Box>
         </SlotButton>
       );
     }
     return (
       <SlotButton onClick={() => void model.invite(true)}>
         <Ring value={0} color={colors.gold}>
-          <AddIcon sx={{ color: colors.goldText }} />
+          <AddIcon sx={{ color: colors.goldLabel }} />
         </Ring>
         <Box sx={{ ...oneLine, fontSize: 13, fontWeight: 600, mt: '4px' }}>
           {t('referral_empty_slot')}
         </Box>
-        <Box sx={{ fontSize: 10, color: colors.textSecondary }}>—</Box>
+        <Box sx={{ fontSize: 10, color: colors.secondaryLabel }}>—</Box>
       </SlotButton>
     );
   };
@@ -206,16 +206,16 @@ export function ReferralMemberPreview({ member: m, now }: { member: ReferralMemb
             {row.met ? (
               <CheckCircleOutlineIcon
                 titleAccess={t('referral_met')}
-                sx={{ fontSize: 17, color: colors.success }}
+                sx={{ fontSize: 17, color: colors.successLabel }}
               />
             ) : (
               <PendingOutlinedIcon
                 titleAccess={t('referral_unmet')}
-                sx={{ fontSize: 17, color: colors.goldText }}
+                sx={{ fontSize: 17, color: colors.goldLabel }}
               />
             )}
             <Box sx={{ flex: 1, fontSize: 12 }}>{row.label}</Box>
-            {row.value && <Box sx={{ fontSize: 12, color: colors.goldText }}>{row.value}</Box>}
+            {row.value && <Box sx={{ fontSize: 12, color: colors.goldLabel }}>{row.value}</Box>}
           </Box>
         ))}
         <ReferralProgressBar
@@ -224,7 +224,7 @@ export function ReferralMemberPreview({ member: m, now }: { member: ReferralMemb
           color={colors.gold}
           label={t('referral_observation')}
         />
-        <Box sx={{ fontSize: 11, color: colors.textSecondary }}>
+        <Box sx={{ fontSize: 11, color: colors.secondaryLabel }}>
           {pending ? t('referral_pending_check') : `${t('referral_end')} ${referralDate(m.end)}`}
         </Box>
       </Box>

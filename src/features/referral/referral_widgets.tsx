@@ -59,7 +59,7 @@ export function ReferralAmount({ value, size, color, decimals = 0 }: ReferralAmo
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
-        color: color ?? colors.goldText,
+        color: color ?? colors.goldLabel,
         fontFamily: pemora.fonts.number,
         lineHeight: 1.2,
       }}
@@ -94,11 +94,11 @@ export function ReferralCard({ padding, children }: { padding: number; children?
 /** The colour of a friend's state: disqualified red, qualified or counted green, else gold. */
 export function statusColor(
   member: ReferralMember,
-  colors: { error: string; success: string; goldText: string },
+  colors: { errorLabel: string; successLabel: string; goldLabel: string },
 ): string {
-  if (member.invalid) return colors.error;
-  if (member.status === 2 || member.rewarded) return colors.success;
-  return colors.goldText;
+  if (member.invalid) return colors.errorLabel;
+  if (member.status === 2 || member.rewarded) return colors.successLabel;
+  return colors.goldLabel;
 }
 
 /** The status pill of a referred friend. */

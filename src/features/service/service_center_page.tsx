@@ -27,6 +27,7 @@ import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { SegmentedTabBar } from '../../shared/widgets/segmented_tab_bar';
 import { CentreBody } from '../agent/centre_body';
 import {
+  badgeTones,
   CentreListView,
   CentreSection,
   CommissionRow,
@@ -91,7 +92,7 @@ export function ServiceCenterPage() {
   const d = centre.centre;
   const amount = (key: string) => formatExactAmount(d[key]);
   const refresh = () => load();
-  const amber = dark ? '#F59E0B' : '#B9770A';
+  const amber = colors.warningLabel;
 
   const overview = (
     <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
@@ -107,10 +108,10 @@ export function ServiceCenterPage() {
           bgcolor: colors.cardSurface,
         }}
       >
-        <VerifiedOutlinedIcon sx={{ color: colors.goldText }} />
+        <VerifiedOutlinedIcon sx={{ color: colors.goldLabel }} />
         <Box sx={{ flex: 1, fontSize: 14 }}>{t('credit_score')}</Box>
         <Box
-          sx={{ fontFamily: fonts.number, fontSize: 24, fontWeight: 700, color: colors.goldText }}
+          sx={{ fontFamily: fonts.number, fontSize: 24, fontWeight: 700, color: colors.goldLabel }}
         >
           {score}
         </Box>
@@ -141,7 +142,7 @@ export function ServiceCenterPage() {
             data-testid="service-ms-block"
             sx={{ p: '16px', borderRadius: '18px', bgcolor: colors.cardSurface }}
           >
-            <Box sx={{ fontSize: 13, lineHeight: 1.6, color: colors.textSecondary }}>
+            <Box sx={{ fontSize: 13, lineHeight: 1.6, color: colors.secondaryLabel }}>
               {t('ms_bind_desc')}
             </Box>
             {msBound(d) ? (
@@ -207,7 +208,7 @@ export function ServiceCenterPage() {
     </PullRefreshList>
   );
 
-  const orange = dark ? '#FF9800' : '#E07B00';
+  const orange = badgeTones(dark).agent;
   const chip = (text: string) => (
     <Box
       component="span"
@@ -216,7 +217,7 @@ export function ServiceCenterPage() {
         py: '2px',
         borderRadius: '8px',
         fontSize: 11,
-        color: colors.textSecondary,
+        color: colors.secondaryLabel,
         bgcolor: colors.fieldBackground,
         whiteSpace: 'nowrap',
       }}
@@ -259,13 +260,13 @@ export function ServiceCenterPage() {
             </Box>
             {m.is_agent_label === 1 && <PartnerBadge text="Agent" color={orange} />}
           </Box>
-          <Box sx={{ fontSize: 12, color: colors.textSecondary }}>{recordDate(m.create_time)}</Box>
+          <Box sx={{ fontSize: 12, color: colors.secondaryLabel }}>{recordDate(m.create_time)}</Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
             {chip(`${t('member_count_label')} ${intOf(m.memCount)}`)}
             {chip(`${t('team_wealth_income')} ${formatExactAmount(m.wealth_income)} USDT`)}
           </Box>
         </Box>
-        <ChevronRightIcon sx={{ color: colors.textSecondary }} />
+        <ChevronRightIcon sx={{ color: colors.secondaryLabel }} />
       </ButtonBase>
     );
   };

@@ -26,7 +26,7 @@ import { useOnVisible } from '../../shared/hooks/use_on_visible';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
-import { InitialAvatar, PartnerBadge } from '../agent/centre_widgets';
+import { badgeTones, InitialAvatar, PartnerBadge } from '../agent/centre_widgets';
 import { emailInitial } from '../agent/partner_centre';
 import { LoadingState } from '../../shared/widgets/loading_state';
 
@@ -66,6 +66,12 @@ class MemberPages {
     private readonly memberId: number,
     private readonly host: { isShown(): boolean; redraw(): void; networkError(): string },
   ) {}
+
+  /** Asks for the page that failed, once more. */
+  retry(): Promise<void> {
+    this.stalled = false;
+    return this.load();
+  }
 
   async load(refresh = false): Promise<void> {
     if (this.loading) return;
@@ -134,15 +140,15 @@ export function ServiceMemberDetailPage({ memberId, email }: ServiceMemberDetail
     })();
   }, [pages]);
 
-  const orange = dark ? '#FF9800' : '#E07B00';
-  const blue = dark ? '#3B82F6' : '#2F6FE0';
+  const orange = badgeTones(dark).agent;
+  const blue = badgeTones(dark).provider;
   const centred = {
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
     gap: '8px',
     py: '64px',
-    color: colors.textSecondary,
+    color: colors.secondaryLabel,
     textAlign: 'center',
   } as const;
 
@@ -187,7 +193,7 @@ export function ServiceMemberDetailPage({ memberId, email }: ServiceMemberDetail
           <Box
             sx={{
               fontSize: 10,
-              color: colors.textSecondary,
+              color: colors.secondaryLabel,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -197,14 +203,14 @@ export function ServiceMemberDetailPage({ memberId, email }: ServiceMemberDetail
           </Box>
         </Box>
         <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
-          <Box sx={{ fontSize: 10, color: colors.hint }}>{t('team_wealth_income')}</Box>
+          <Box sx={{ fontSize: 10, color: colors.hintLabel }}>{t('team_wealth_income')}</Box>
           <Box data-testid="service-member-wealth" sx={{ fontFamily: fonts.number }}>
-            <Box component="span" sx={{ fontSize: 15, fontWeight: 700, color: colors.goldText }}>
+            <Box component="span" sx={{ fontSize: 15, fontWeight: 700, color: colors.goldLabel }}>
               {formatAmount(m.wealth_income)}
             </Box>
             <Box
               component="span"
-              sx={{ fontSize: 9, fontWeight: 600, color: colors.textSecondary }}
+              sx={{ fontSize: 9, fontWeight: 600, color: colors.secondaryLabel }}
             >
               {' USDT'}
             </Box>
@@ -261,12 +267,17 @@ export function ServiceMemberDetailPage({ memberId, email }: ServiceMemberDetail
                 {email}
               </Box>
             )}
-            <Box sx={{ fontSize: 12, color: colors.textSecondary }}>
+            <Box sx={{ fontSize: 12, color: colors.secondaryLabel }}>
               {t('member_team_summary', { count: String(pages.total) })}
             </Box>
           </Box>
           <Box
-            sx={{ fontFamily: fonts.number, fontSize: 22, fontWeight: 700, color: colors.goldText }}
+            sx={{
+              fontFamily: fonts.number,
+              fontSize: 22,
+              fontWeight: 700,
+              color: colors.goldLabel,
+            }}
           >
             {pages.total}
           </Box>
@@ -275,7 +286,7 @@ export function ServiceMemberDetailPage({ memberId, email }: ServiceMemberDetail
         {pages.more &&
           (pages.stalled ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
-              <Button variant="text" onClick={() => void pages.load()}>
+              <Button variant="text" onClick={() => void pages.retry()}>
                 {t('retry')}
               </Button>
             </Box>

@@ -18,7 +18,7 @@ import { ToastX } from '../../shared/widgets/app_toast';
 function BindMsDialog({ dialog }: { dialog: ModalHandle<boolean> }) {
   const t = T.of();
   const { pemora } = useTheme();
-  const { colors, dark } = pemora;
+  const { colors } = pemora;
   const isMounted = useMounted();
   const binding = useSubmitLock();
   const [email, setEmail] = useState('');
@@ -64,9 +64,9 @@ function BindMsDialog({ dialog }: { dialog: ModalHandle<boolean> }) {
         size="small"
         fullWidth
       />
-      <Box sx={{ fontSize: 12, color: dark ? '#F59E0B' : '#B9770A' }}>{t('ms_bind_notice')}</Box>
+      <Box sx={{ fontSize: 12, color: colors.warningLabel }}>{t('ms_bind_notice')}</Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', mt: '4px' }}>
-        <Button variant="text" onClick={() => dialog.close()} sx={{ color: colors.textSecondary }}>
+        <Button variant="text" onClick={() => dialog.close()} sx={{ color: colors.secondaryLabel }}>
           {t('cancel')}
         </Button>
         <Button

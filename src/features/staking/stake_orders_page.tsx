@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { usePemoraColors } from '../../core/theme/theme';
 import {
@@ -17,7 +17,8 @@ import {
 } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
-import { useSequence } from '../../shared/hooks/use_sequence';
+import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
+import { isNearEnd, useScrollNearEnd } from '../../shared/hooks/use_scroll_near_end';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
@@ -187,77 +188,35 @@ function OrderCard({ order, onRedeem }: { order: JsonMap; onRedeem: () => void }
   );
 }
 
+async function fetchOrders(page: number): Promise<ListPage<JsonMap>> {
+  const reply = readOrderPage(
+    await ApiClient.get('/stake/getOrder', { page_no: page, page_size: PAGE_SIZE }),
+  );
+  return { items: reply.lists, count: reply.count };
+}
+
 export function StakeOrdersPage() {
   const t = T.of();
   const colors = usePemoraColors();
-  const isMounted = useMounted();
-  const sequence = useSequence();
-  const [orders, setOrders] = useState<JsonMap[]>([]);
-  const [hasMore, setHasMore] = useState(true);
-  const [loading, setLoading] = useState(true);
-  const page = useRef(1);
-  const busy = useRef(false);
-  const list = useRef<HTMLDivElement>(null);
-  const held = useRef<JsonMap[]>([]);
+  // Every load takes a sequence number: a refresh (a pull, or the reload after a redemption)
+  // drops whatever ran before it, so no older page lands on the new list.
+  const list = usePagedList(fetchOrders);
+  const { items: orders, loading, hasMore, refresh, loadMore } = list;
+  const area = useRef<HTMLDivElement>(null);
 
-  /**
-   * Page 1 again, or the next page appended. Every load takes a new sequence number: a further
-   * page starts only while nothing runs, and a refresh drops whatever ran before it.
-   */
-  const fetchPage = useCallback(
-    async (append: boolean) => {
-      const fetched = append ? page.current + 1 : 1;
-      const seq = sequence.next();
-      const current = () => isMounted() && sequence.isCurrent(seq);
-      busy.current = true;
-      try {
-        const reply = readOrderPage(
-          await ApiClient.get('/stake/getOrder', { page_no: fetched, page_size: PAGE_SIZE }),
-        );
-        if (!current()) return;
-        const next = append ? [...held.current, ...reply.lists] : reply.lists;
-        held.current = next;
-        page.current = fetched;
-        setOrders(next);
-        setHasMore(next.length < reply.count);
-      } catch {
-        // A failed page is silent: the list stays as it was.
-        if (!current()) return;
-      }
-      busy.current = false;
-      setLoading(false);
-    },
-    [isMounted, sequence],
-  );
-
-  const load = useCallback(
-    (append: boolean) => {
-      setLoading(true);
-      return fetchPage(append);
-    },
-    [fetchPage],
-  );
-
-  const refresh = useCallback(() => {
-    setHasMore(true);
-    return load(false);
-  }, [load]);
-
-  const loadMoreIfNearEnd = useCallback(() => {
-    const el = list.current;
-    if (!el || busy.current || !hasMore) return;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_PX) void load(true);
-  }, [hasMore, load]);
-
-  // The first page, with the loading flag already set.
   useEffect(() => {
-    void fetchPage(false);
-  }, [fetchPage]);
+    void refresh();
+  }, [refresh]);
+
+  const nearEnd = useScrollNearEnd(() => {
+    if (hasMore && !loading) void loadMore();
+  }, NEAR_END_PX);
 
   // A page that does not fill the screen cannot be scrolled to its end: ask on.
   useEffect(() => {
-    if (!loading) loadMoreIfNearEnd();
-  }, [loading, orders, loadMoreIfNearEnd]);
+    const el = area.current;
+    if (el && !loading && hasMore && isNearEnd(el, NEAR_END_PX)) void loadMore();
+  }, [loading, hasMore, orders, loadMore]);
 
   const redeem = (order: JsonMap) =>
     void showStakeDialog(`${T.current('unstake')} ${textOf(order.symbol)}`, (close) => (
@@ -275,9 +234,8 @@ export function StakeOrdersPage() {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={t('stake_orders')} />
       <Box
-        ref={list}
+        ref={area}
         data-testid="stake-order-list"
-        onScroll={loadMoreIfNearEnd}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
         <AdaptivePageBody maxWidth={760}>
@@ -292,6 +250,7 @@ export function StakeOrdersPage() {
           ) : (
             <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
               <Box
+                ref={nearEnd}
                 sx={{
                   px: '16px',
                   pt: '8px',

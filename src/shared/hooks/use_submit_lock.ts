@@ -10,6 +10,8 @@ export type SubmitAction = () => Promise<typeof LEAVING | void>;
 export interface SubmitLock {
   /** True from the tap that starts an action until it ends; for `disabled` and the spinner. */
   readonly busy: boolean;
+  /** The same, read at once (for guards in handlers that must not wait for a redraw). */
+  isBusy(): boolean;
   /**
    * Starts `action` unless one is running or was left holding the lock; the check is synchronous,
    * so two taps in one task start it once. A failed action (it throws) unlocks and rethrows.
@@ -43,6 +45,8 @@ export function useSubmitLock(): SubmitLock {
     };
   }, []);
 
+  const isBusy = useCallback(() => held.current, []);
+
   const run = useCallback(async (action: SubmitAction) => {
     if (held.current) return;
     held.current = true;
@@ -58,5 +62,5 @@ export function useSubmitLock(): SubmitLock {
     }
   }, []);
 
-  return { busy, run };
+  return { busy, isBusy, run };
 }

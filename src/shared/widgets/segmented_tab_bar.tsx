@@ -41,7 +41,7 @@ export function SegmentedTabBar({ labels, selected, onSelect, testId }: Segmente
               borderRadius: '10px',
               fontSize: 14,
               fontWeight: on ? 700 : 500,
-              color: on ? colors.goldText : colors.textSecondary,
+              color: on ? colors.goldLabel : colors.secondaryLabel,
               bgcolor: on ? colors.cardSurface : 'transparent',
               border: on && dark ? `1px solid ${colors.gold}` : '1px solid transparent',
               boxShadow: on && !dark ? '0 1px 4px rgba(0, 0, 0, 0.08)' : 'none',
