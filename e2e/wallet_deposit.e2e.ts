@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
+import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { signIn } from './support/session';
 
@@ -9,7 +10,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** Reads the QR code drawn by an image: its pixels on a white ground with a quiet zone. */
 async function decodeQr(image: Locator): Promise<string | null> {
@@ -48,6 +48,7 @@ test('the wallet shows the total and the coins, and a deposit address copies and
   ).toBeVisible();
   await expect(page.getByTestId('wallet-shortcut-flexible')).toBeVisible();
   await expect(page.getByTestId('wallet-shortcut-wealth')).toBeVisible();
+  await expectAccessible(page, 'wallet tab');
 
   await page.getByRole('button', { name: 'Recharge' }).click();
   const deposit = top(page);
@@ -58,7 +59,9 @@ test('the wallet shows the total and the coins, and a deposit address copies and
     deposit.getByText(/^Only send TRX, USDT, USDC to the TRON \(TRC20\) network/),
   ).toBeVisible();
 
+  await expectAccessible(page, 'deposit page');
   await deposit.getByRole('button', { name: /^Select Network/ }).click();
+  await expectAccessible(page, 'network sheet');
   await page.getByRole('button', { name: 'PMR Chain' }).click();
   await expect(address).toHaveText(/^pmr1[0-9a-z]{38}$/);
   const shown = (await address.textContent())!;
@@ -66,7 +69,7 @@ test('the wallet shows the total and the coins, and a deposit address copies and
   expect(requests.at(-1)?.query).toEqual({ network: 'PMRCHAIN', coin: 'PMR' });
 
   await deposit.getByRole('button', { name: 'Copy Address' }).click();
-  await expect(toast(page, 'Copied!')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Copied!' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
 
   const qr = deposit.getByRole('img', { name: `Address: ${shown}` });
@@ -93,6 +96,7 @@ test('a deposit address that fails to load offers a retry and nothing to copy', 
   await expect(deposit.getByRole('alert')).toHaveText('Network error');
   await expect(deposit.getByRole('img')).toHaveCount(0);
   await expect(deposit.getByRole('button', { name: 'Copy Address' })).toHaveCount(0);
+  await expectAccessible(page, 'failed deposit address');
   await deposit.getByRole('button', { name: 'Retry' }).click();
   await expect(deposit.getByTestId('recharge-address')).toHaveText(/^0x[0-9a-f]{40}$/);
   const requests = await control.requests('/coin/depositAddress');
@@ -108,6 +112,7 @@ test('deposit records filter by network and coin, and USDT on the PMR chain read
   const records = top(page);
   await expect(records.getByRole('heading', { name: 'Recharge Records' })).toBeVisible();
   await expect(records.getByText('500 USDT', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'deposit records');
 
   await records.getByRole('combobox', { name: 'Network' }).click();
   await page.getByRole('option', { name: 'PMRCHAIN' }).click();

@@ -1,5 +1,6 @@
 // Every path family of the stand-in server; each module registers its own paths.
 import account from './account.mjs';
+import accountLog from './account_log.mjs';
 import agent from './agent.mjs';
 import article from './article.mjs';
 import auth from './auth.mjs';
@@ -69,4 +70,5 @@ export const routeModules = [
   messageCentre,
   ticket,
   article,
+  accountLog,
 ];

@@ -225,3 +225,43 @@ describe('token purchases', () => {
     assert.equal(await balance(5), '1000');
   });
 });
+
+describe('the ledger', () => {
+  const lists = (query) =>
+    call('GET', '/account_log/lists', { page_no: 1, page_size: 20, ...query });
+
+  test('starts with the completed deposits and adds a line per move, newest first', async () => {
+    const before = (await lists({})).data.count;
+    assert.ok(before > 0);
+    await call('POST', '/wallet/transfer', {
+      coin_id: 5,
+      to_email: 'alice@pemora.test',
+      amount: 12.5,
+      fund_password: '123456',
+      remark: '',
+    });
+    const { data } = await lists({});
+    assert.equal(data.count, before + 1);
+    assert.deepEqual(
+      {
+        change_amount: data.lists[0].change_amount,
+        action: data.lists[0].action,
+        type_desc: data.lists[0].type_desc,
+        symbol: data.lists[0].symbol,
+      },
+      { change_amount: '-12.5', action: 2, type_desc: 'Transfer out', symbol: 'USDT' },
+    );
+    const outs = await lists({ coin_id: 5, change_type: 4 });
+    assert.equal(outs.data.count, 1);
+    const deposits = await lists({ change_type: 1 });
+    assert.ok(deposits.data.lists.every((l) => l.action === 1));
+  });
+
+  test('offers every coin and, for a coin, the kinds of change', async () => {
+    const coins = (await call('GET', '/account_log/getCoin')).data;
+    assert.ok(coins.some((c) => c.id === 5 && c.symbol === 'USDT'));
+    const types = (await call('GET', '/account_log/getChangeType', { coin_id: 5 })).data;
+    assert.equal(types['1'], 'Deposit');
+    assert.equal((await call('GET', '/account_log/getChangeType', {})).code, 0);
+  });
+});

@@ -35,7 +35,8 @@ const hashOf = (chain, n) => {
   return chain === 'TRON' || chain === 'PMRCHAIN' ? hex : `0x${hex}`;
 };
 
-function recordsOf(state, userId) {
+/** A user's deposits, newest first. */
+export function recordsOf(state, userId) {
   state.recharges ??= new Map();
   if (!state.recharges.has(userId)) {
     const now = Math.floor(Date.now() / 1000);

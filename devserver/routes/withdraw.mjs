@@ -88,6 +88,14 @@ function release(state, w, changeType) {
   moveAvailable(state, w.user_id, w.coin_id, amount, { changeType, remark: `withdrawal ${w.id}` });
 }
 
+// The frozen amount leaves the wallet with a transaction hash.
+function complete(state, w) {
+  const balance = balanceOf(state, w.user_id, w.coin_id);
+  balance.freeze = balance.freeze.minus(w.refund_amount);
+  w.refund_status = STATUS.completed;
+  w.sn = txHash(w.id);
+}
+
 function recordOf(w, headers) {
   const shown = { ...w, icon: coinIconUrl(headers, w.symbol) };
   delete shown.user_id;
@@ -223,6 +231,8 @@ export default function register(route, ctx) {
     const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
     if (body.status === APPROVAL.rejected && !reason) return fail('请填写驳回原因');
     w.ms_status = body.status;
+    // The stand-in's platform pays out a confirmed withdrawal at once.
+    if (body.status === APPROVAL.confirmed) complete(state, w);
     if (body.status === APPROVAL.rejected) {
       w.refund_status = STATUS.rejected;
       w.refund_msg = reason;
@@ -239,10 +249,7 @@ export default function register(route, ctx) {
     const w = find(ctx.state, int(body.id, 0));
     if (!w || w.refund_status !== STATUS.pending) return { error: 'no pending withdrawal' };
     if (int(body.status) === STATUS.completed) {
-      const balance = balanceOf(ctx.state, w.user_id, w.coin_id);
-      balance.freeze = balance.freeze.minus(w.refund_amount);
-      w.refund_status = STATUS.completed;
-      w.sn = txHash(w.id);
+      complete(ctx.state, w);
     } else {
       w.refund_status = STATUS.rejected;
       w.refund_msg = text(body.msg);

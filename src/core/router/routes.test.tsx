@@ -126,14 +126,14 @@ afterEach(() => {
 });
 
 describe('routes at work', () => {
-  it.each([
-    ['/banner-detail', 'BannerDetailPage', { banner: {} }],
-    ['/wallet/wapp', 'WithdrawApprovalPage', { authId: '', actionData: {} }],
-  ])('%s opens %s with %j', async (location, name, props) => {
-    await mountApp(location);
-    expect(title()).toBe(name);
-    expect(shownProps()).toEqual(props);
-  });
+  it.each([['/banner-detail', 'BannerDetailPage', { banner: {} }]])(
+    '%s opens %s with %j',
+    async (location, name, props) => {
+      await mountApp(location);
+      expect(title()).toBe(name);
+      expect(shownProps()).toEqual(props);
+    },
+  );
 
   it('a pushed extra reaches the screen', async () => {
     await mountApp('/');

@@ -68,10 +68,30 @@ export const appRoutes: RouteTable = {
       () => import('../../features/wallet/recharge_page').then((m) => m.RechargePage),
       none,
     ),
-    route('/wallet/withdraw', login, placeholder('WithdrawPage'), none),
-    route('/wallet/transfer', login, placeholder('TransferPage'), none),
-    route('/wallet/buy', login, placeholder('BuyPage'), none),
-    route('/wallet/records', login, placeholder('WalletRecordsPage'), none),
+    route(
+      '/wallet/withdraw',
+      login,
+      () => import('../../features/wallet/withdraw_page').then((m) => m.WithdrawPage),
+      none,
+    ),
+    route(
+      '/wallet/transfer',
+      login,
+      () => import('../../features/wallet/transfer_page').then((m) => m.TransferPage),
+      none,
+    ),
+    route(
+      '/wallet/buy',
+      login,
+      () => import('../../features/wallet/buy_page').then((m) => m.BuyPage),
+      none,
+    ),
+    route(
+      '/wallet/records',
+      login,
+      () => import('../../features/wallet/wallet_records_page').then((m) => m.WalletRecordsPage),
+      none,
+    ),
     route(
       '/messages',
       login,
@@ -267,7 +287,13 @@ export const appRoutes: RouteTable = {
     ),
     route('/announcement', login, placeholder('AnnouncementPage'), announcementProps),
     route('/announcements', login, placeholder('AnnouncementListPage'), none),
-    route('/wallet/wapp', login, placeholder('WithdrawApprovalPage'), actionProps),
+    route(
+      '/wallet/wapp',
+      login,
+      () =>
+        import('../../features/wallet/withdraw_approval_page').then((m) => m.WithdrawApprovalPage),
+      actionProps,
+    ),
   ],
   notFound: route('*', [], () => import('./not_found_page').then((m) => m.NotFoundPage), none),
 };

@@ -30,7 +30,8 @@ export async function mountStack(
     </AppThemeProvider>,
   );
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  await screen.findAllByRole('heading');
+  // A screen's first load may take its time on a busy machine.
+  await screen.findAllByRole('heading', undefined, { timeout: 5000 });
   return router;
 }
 

@@ -2,16 +2,18 @@
 // it does not load.
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 
 export interface CoinIconProps {
   src: string;
   symbol: string;
   size: number;
   radius: number;
+  /** Drawn in place of the letter tile when there is no image. */
+  fallback?: ReactNode;
 }
 
-export function CoinIcon({ src, symbol, size, radius }: CoinIconProps) {
+export function CoinIcon({ src, symbol, size, radius, fallback }: CoinIconProps) {
   const { colors, fonts } = useTheme().pemora;
   const [failed, setFailed] = useState<string | null>(null);
   if (src !== '' && failed !== src) {
@@ -27,6 +29,7 @@ export function CoinIcon({ src, symbol, size, radius }: CoinIconProps) {
       />
     );
   }
+  if (fallback !== undefined) return fallback;
   return (
     <Box
       aria-hidden
@@ -37,7 +40,7 @@ export function CoinIcon({ src, symbol, size, radius }: CoinIconProps) {
         flexShrink: 0,
         borderRadius: `${radius}px`,
         bgcolor: colors.goldTint,
-        color: colors.goldText,
+        color: colors.goldLabel,
         fontFamily: fonts.number,
         fontWeight: 700,
         fontSize: Math.round(size * 0.45),

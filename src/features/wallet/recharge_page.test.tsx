@@ -11,7 +11,6 @@ import {
   localeZhHans,
   localeZhHant,
 } from '../../providers/locale_provider';
-import { ToastX } from '../../shared/widgets/app_toast';
 import { api, startMswServer } from '../../test/msw';
 import { RechargePage } from './recharge_page';
 import { heldReply, mountScreen, okReply } from './wallet_test_kit';
@@ -223,8 +222,7 @@ describe('without an address', () => {
 });
 
 describe('copying', () => {
-  it('puts the address on the clipboard and says so', async () => {
-    const show = vi.spyOn(ToastX, 'show');
+  it('puts the address on the clipboard and says so in a snack bar', async () => {
     const writeText = vi.fn(() => Promise.resolve());
     installClipboard({ writeText });
     catalogue([tron]);
@@ -233,18 +231,20 @@ describe('copying', () => {
     await waitFor(() => expect(shownAddress()).toBe('addr-TRON-TRO'));
     await step(() => fireEvent.click(screen.getByRole('button', { name: 'Copy Address' })));
     expect(writeText).toHaveBeenCalledWith('addr-TRON-TRO');
-    expect(show).toHaveBeenCalledWith('Copied!');
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Copied!'));
   });
 
   it('says so when the browser refuses, never "Copied!"', async () => {
-    const show = vi.spyOn(ToastX, 'show');
     installClipboard({ writeText: () => Promise.reject(new Error('denied')) });
     catalogue([tron]);
     addresses((q) => okReply({ address: addressOf(q) }));
     await open();
     await waitFor(() => expect(shownAddress()).not.toBeNull());
     await step(() => fireEvent.click(screen.getByRole('button', { name: 'Copy Address' })));
-    expect(show).toHaveBeenCalledWith('Unable to copy. Please save it manually.');
-    expect(show).not.toHaveBeenCalledWith('Copied!');
+    await waitFor(() =>
+      expect(screen.getByRole('status')).toHaveTextContent(
+        'Unable to copy. Please save it manually.',
+      ),
+    );
   });
 });

@@ -3,7 +3,6 @@
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -19,14 +18,16 @@ import {
   useAdaptiveLayout,
 } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { useSnackBar } from '../../shared/widgets/snack_bar';
+import { LoadingState } from '../../shared/widgets/loading_state';
 import { networksOf, type NetworkInfo } from './network_catalog';
+import { showNetworkSheet } from './network_sheet';
 import {
   AddressCard,
   Caption,
   CoinBadges,
   NetworkSelector,
   NetworkWarning,
-  showNetworkSheet,
   type AddressState,
 } from './recharge_parts';
 import { RechargeRecordsPage } from './recharge_records_page';
@@ -46,6 +47,7 @@ export function RechargePage() {
   const [addressLoading, setAddressLoading] = useState(false);
   const [addressFailed, setAddressFailed] = useState(false);
   const requests = useRef(0);
+  const snackBar = useSnackBar();
 
   /** Asks for the address of a network's default coin; only the latest request's reply counts. */
   const fetchAddress = useCallback(
@@ -101,7 +103,9 @@ export function RechargePage() {
 
   const pickNetwork = async () => {
     if (!selected) return;
-    const picked = await showNetworkSheet(networks, selected.id);
+    const picked = await showNetworkSheet(
+      networks.map((n) => ({ network: n, label: n.label, selected: n.id === selected.id })),
+    );
     // The one already chosen loads its address again too.
     if (picked && isMounted()) selectNetwork(picked);
   };
@@ -128,9 +132,7 @@ export function RechargePage() {
     return (
       <>
         <PageAppBar title={t('wallet_recharge')} />
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: colors.gold }} />
-        </Box>
+        <LoadingState />
       </>
     );
   }
@@ -138,6 +140,7 @@ export function RechargePage() {
   return (
     <>
       <PageAppBar title={t('wallet_recharge')} actions={recordsButton} />
+      {snackBar.view}
       {selected === null ? (
         <Box
           sx={{
@@ -149,7 +152,7 @@ export function RechargePage() {
             gap: '12px',
           }}
         >
-          <Typography sx={{ color: colors.textSecondary }}>
+          <Typography sx={{ color: colors.secondaryLabel }}>
             {t(catalogue === 'failed' ? 'network_error' : 'no_data')}
           </Typography>
           {catalogue === 'failed' && (
@@ -187,7 +190,7 @@ export function RechargePage() {
                 <Box>
                   <AddressCard
                     state={addressState}
-                    onCopy={() => void copyText(address)}
+                    onCopy={() => void copyText(address, (m) => snackBar.show(m))}
                     onRetry={() => void fetchAddress(selected)}
                   />
                   {!expanded && (

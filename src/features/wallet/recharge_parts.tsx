@@ -1,18 +1,14 @@
 // The pieces of the deposit page: the network selector and sheet, the accepted coins, the
 // network warning and the address card.
-import CheckIcon from '@mui/icons-material/Check';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { T } from '../../l10n/app_localizations';
 import { useLocale } from '../../providers/locale_provider';
-import { AdaptiveSelectionSheet } from '../../shared/layout/adaptive_layout';
-import { showAdaptiveBottomSheet } from '../../shared/layout/adaptive_sheet';
-import { currentColors } from '../../core/theme/colors';
+import { InlineProgress } from '../../shared/widgets/loading_state';
 import { QrCodeBox } from '../../shared/widgets/qr_code_box';
 import { CoinIcon } from './coin_icon';
 import type { NetworkInfo } from './network_catalog';
@@ -20,7 +16,7 @@ import type { NetworkInfo } from './network_catalog';
 export function Caption({ children }: { children: string }) {
   const { colors } = useTheme().pemora;
   return (
-    <Typography sx={{ fontSize: 13, fontWeight: 600, color: colors.textSecondary, mb: '8px' }}>
+    <Typography sx={{ fontSize: 13, fontWeight: 600, color: colors.secondaryLabel, mb: '8px' }}>
       {children}
     </Typography>
   );
@@ -61,62 +57,16 @@ export function NetworkSelector({ network, onOpen }: { network: NetworkInfo; onO
           fontSize: 11,
           fontWeight: 600,
           bgcolor: colors.goldTint,
-          color: colors.goldText,
+          color: colors.goldLabel,
           whiteSpace: 'nowrap',
         }}
       >
         {tag}
       </Box>
-      <Box component="span" aria-hidden sx={{ ml: 'auto', color: colors.textSecondary }}>
+      <Box component="span" aria-hidden sx={{ ml: 'auto', color: colors.secondaryLabel }}>
         ▾
       </Box>
     </ButtonBase>
-  );
-}
-
-/** Opens the network sheet; completes with the tapped network, or nothing when closed. */
-export function showNetworkSheet(
-  networks: readonly NetworkInfo[],
-  selectedId: string,
-): Promise<NetworkInfo | undefined> {
-  return showAdaptiveBottomSheet<NetworkInfo>(
-    (sheet) => (
-      <NetworkSheet networks={networks} selectedId={selectedId} onPick={(n) => sheet.close(n)} />
-    ),
-    { backgroundColor: currentColors().cardSurface, shape: { topRadius: 24 } },
-  );
-}
-
-function NetworkSheet({
-  networks,
-  selectedId,
-  onPick,
-}: {
-  networks: readonly NetworkInfo[];
-  selectedId: string;
-  onPick: (network: NetworkInfo) => void;
-}) {
-  const t = T.of();
-  const { colors } = useTheme().pemora;
-  return (
-    <AdaptiveSelectionSheet title={t('select_network')}>
-      {networks.map((n, i) => {
-        const selected = n.id === selectedId;
-        return (
-          <ButtonBase
-            key={`${i}:${n.id}`}
-            aria-current={selected || undefined}
-            onClick={() => onPick(n)}
-            sx={{ width: '100%', display: 'flex', px: '20px', py: '14px', textAlign: 'left' }}
-          >
-            <Typography sx={{ flex: 1, fontSize: 15, fontWeight: selected ? 700 : 400 }}>
-              {n.label}
-            </Typography>
-            {selected && <CheckIcon sx={{ fontSize: 20, color: colors.gold }} />}
-          </ButtonBase>
-        );
-      })}
-    </AdaptiveSelectionSheet>
   );
 }
 
@@ -175,7 +125,7 @@ export function NetworkWarning({ network }: { network: NetworkInfo }) {
         aria-hidden
         sx={{ mt: '7px', width: 6, height: 6, borderRadius: '50%', bgcolor: colors.gold }}
       />
-      <Typography sx={{ fontSize: 12.5, lineHeight: 1.5, color: colors.gold }}>
+      <Typography sx={{ fontSize: 12.5, lineHeight: 1.5, color: colors.goldLabel }}>
         {t('recharge_warning', { coin: coins, network: network.label })}
       </Typography>
     </Box>
@@ -200,7 +150,7 @@ export function AddressCard({ state, onCopy, onRetry }: AddressCardProps) {
   if (state.kind === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
-        <CircularProgress size={28} sx={{ color: colors.gold }} />
+        <InlineProgress size={28} />
       </Box>
     );
   }
@@ -250,7 +200,7 @@ export function AddressCard({ state, onCopy, onRetry }: AddressCardProps) {
         </>
       ) : (
         <>
-          <Typography role="alert" sx={{ color: colors.textSecondary, py: '24px' }}>
+          <Typography role="alert" sx={{ color: colors.secondaryLabel, py: '24px' }}>
             {t(state.kind === 'failed' ? 'network_error' : 'no_data')}
           </Typography>
           <Button variant="outlined" onClick={onRetry} sx={{ borderRadius: '14px' }}>

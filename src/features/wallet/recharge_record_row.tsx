@@ -19,8 +19,8 @@ export function RechargeRecordRow({ record }: { record: JsonMap }) {
   const { colors, fonts } = useTheme().pemora;
   const completed = isCompletedDeposit(record);
   const look = completed
-    ? { fg: colors.success, tint: colors.successTint }
-    : { fg: colors.warning, tint: colors.warningTint };
+    ? { fg: colors.successLabel, tint: colors.successTint }
+    : { fg: colors.warningLabel, tint: colors.warningTint };
   const sn = textOf(record.sn);
   const symbol = walletRecordSymbol(record.chain, record.symbol);
   return (
@@ -46,7 +46,7 @@ export function RechargeRecordRow({ record }: { record: JsonMap }) {
           </Typography>
           <StatusPill look={look} text={t(completed ? 'completed' : 'pending')} />
         </Box>
-        <Typography sx={{ mt: '4px', fontSize: 12, color: colors.textSecondary }} noWrap>
+        <Typography sx={{ mt: '4px', fontSize: 12, color: colors.secondaryLabel }} noWrap>
           {shownOrDash(record.chain)}
           {'  ·  '}
           {recordTimeText(record.create_time)}

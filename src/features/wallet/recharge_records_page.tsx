@@ -1,40 +1,22 @@
 // The deposit records: 15 a page, filtered by network and coin, each with its transaction hash.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient, type QueryParams } from '../../core/network/api_client';
-import {
-  asMap,
-  FormatError,
-  isJsonMap,
-  readStrictInt,
-  type JsonMap,
-} from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
-import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
-import { useScrollNearEnd } from '../../shared/hooks/use_scroll_near_end';
+import { usePagedList } from '../../shared/hooks/use_paged_list';
+import { useNearEnd } from '../../shared/hooks/use_near_end';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { networksOf, type NetworkInfo } from './network_catalog';
 import { FilterDropdown, RecordsEmpty, type FilterOption } from './records_parts';
 import { RechargeRecordRow } from './recharge_record_row';
+import { recordsPageOf } from './records_reply';
 
 const PAGE_SIZE = 15;
 const LOAD_MORE_DISTANCE = 100;
-
-/** A records reply: a body that is no object is empty; every record must be an object. */
-export function recordsPageOf(body: unknown): ListPage<JsonMap> {
-  const map = asMap(body);
-  const lists = map.lists ?? [];
-  if (!Array.isArray(lists)) throw new FormatError('Invalid records: "lists" is not a list');
-  const items = lists.map((r) => {
-    if (!isJsonMap(r)) throw new FormatError('Invalid records: a record is not an object');
-    return { ...r };
-  });
-  return { items, count: readStrictInt(map.count) ?? 0 };
-}
 
 export interface CoinOption {
   readonly id: number;
@@ -88,9 +70,11 @@ export function RechargeRecordsPage() {
     if (ready) void refresh();
   }, [ready, refresh, fetchPage]);
 
-  const nearEnd = useScrollNearEnd(() => {
+  // Any element of the page finds the area it scrolls in; this one is always there.
+  const anchor = useRef<HTMLDivElement>(null);
+  useNearEnd(anchor, LOAD_MORE_DISTANCE, () => {
     if (list.hasMore && !list.loading) void loadMore();
-  }, LOAD_MORE_DISTANCE);
+  });
 
   const networkOptions = useMemo<FilterOption[]>(
     () => [
@@ -114,6 +98,7 @@ export function RechargeRecordsPage() {
     <>
       <PageAppBar title={t('recharge_records')} />
       <AdaptivePageBody maxWidth={760}>
+        <Box ref={anchor} aria-hidden sx={{ display: 'none' }} />
         {/* The filters stay under the app bar while the list scrolls. */}
         <Box
           sx={{
@@ -149,9 +134,7 @@ export function RechargeRecordsPage() {
         </Box>
         {items.length === 0 ? (
           loading ? (
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress sx={{ color: colors.gold }} />
-            </Box>
+            <LoadingState />
           ) : (
             <RecordsEmpty />
           )
@@ -159,7 +142,7 @@ export function RechargeRecordsPage() {
           <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
             <Box
               component="ul"
-              ref={nearEnd}
+
               sx={{ m: 0, px: '20px', display: 'flex', flexDirection: 'column', gap: '10px' }}
             >
               {items.map((record, i) => (
@@ -167,7 +150,7 @@ export function RechargeRecordsPage() {
               ))}
               {hasMore && (
                 <Box component="li" sx={{ listStyle: 'none', textAlign: 'center', py: '12px' }}>
-                  <CircularProgress size={20} sx={{ color: colors.gold }} />
+                  <InlineProgress size={20} />
                 </Box>
               )}
             </Box>

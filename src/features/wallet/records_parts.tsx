@@ -38,8 +38,8 @@ export function FilterDropdown({ label, options, value, onChange }: FilterDropdo
       slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
       sx={{ flex: '1 1 0', minWidth: 0 }}
     >
-      {options.map((o) => (
-        <MenuItem key={o.value} value={o.value} sx={{ fontWeight: o.value === value ? 600 : 400 }}>
+      {options.map((o, i) => (
+        <MenuItem key={i} value={o.value} sx={{ fontWeight: o.value === value ? 600 : 400 }}>
           {o.label}
         </MenuItem>
       ))}
@@ -61,11 +61,11 @@ export function RecordsEmpty() {
         justifyContent: 'center',
         gap: '8px',
         py: '48px',
-        color: colors.hint,
+        color: colors.hintLabel,
       }}
     >
       <InboxIcon sx={{ fontSize: 48 }} />
-      <Typography sx={{ color: colors.textSecondary }}>{t('no_data')}</Typography>
+      <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
     </Box>
   );
 }
@@ -117,13 +117,16 @@ export function StatusPill({ look, text }: { look: StatusLook; text: string }) {
   );
 }
 
-/** Puts a text on the clipboard and says so. */
-export async function copyText(text: string): Promise<void> {
+/** Puts a text on the clipboard and says so (in the information toast unless told otherwise). */
+export async function copyText(
+  text: string,
+  say: (message: string) => void = (m) => ToastX.show(m),
+): Promise<void> {
   try {
     await clipboard().writeText(text);
-    ToastX.show(T.current('copied'));
+    say(T.current('copied'));
   } catch {
-    ToastX.show(T.current('authenticator_copy_failed'));
+    say(T.current('authenticator_copy_failed'));
   }
 }
 
@@ -140,7 +143,7 @@ export function CopyLine({ prefix, value }: { prefix: string; value: string }) {
         alignItems: 'center',
         gap: '4px',
         justifyContent: 'flex-start',
-        color: colors.textSecondary,
+        color: colors.secondaryLabel,
       }}
     >
       <Typography

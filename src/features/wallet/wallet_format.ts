@@ -38,3 +38,32 @@ export function recordTimeText(value: unknown): string {
   const seconds = readStrictInt(textOf(value)) ?? 0;
   return format(new Date(seconds * 1000), 'yyyy-MM-dd HH:mm');
 }
+
+/** A float at 6 decimals, then without trailing zeros and a trailing point (12.5, 10, 0). */
+export function sixDecimalText(n: number): string {
+  const fixed = n.toFixed(6);
+  return fixed.includes('.') ? fixed.replace(/\.?0+$/, '') : fixed;
+}
+
+/** The balance as the "All" button writes it: its shortest text, without trailing zeros. */
+export function allAmountText(balance: number): string {
+  const text = String(balance);
+  return text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
+}
+
+/** A server amount read as a float: its text form, 0 when that is no number. */
+export function floatOf(value: unknown): number {
+  return readStrictNumber(textOf(value ?? 0).trim()) ?? 0;
+}
+
+/** A value's text read as a base-10 integer, 0 when it is none ("1.0" gives 0). */
+export const asInt = (v: unknown): number => readStrictInt(textOf(v)) ?? 0;
+
+/** An integer (number or text) of Unix seconds in local time; below 1, or no integer, "". */
+export function positiveTimeText(value: unknown): string {
+  const seconds = readStrictInt(
+    typeof value === 'number' || typeof value === 'string' ? value : '',
+  );
+  if (seconds === null || seconds < 1) return '';
+  return format(new Date(seconds * 1000), 'yyyy-MM-dd HH:mm');
+}

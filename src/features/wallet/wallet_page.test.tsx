@@ -146,7 +146,7 @@ describe('the total and the coins', () => {
     await open();
     expect(total()).toBe('≈ $ 1030.91');
     replies({ wallet: broken });
-    await act(async () => lifecycle.emit('resumed'));
+    await act(async () => lifecycle.emit('inactive', 'resumed'));
     await waitFor(() => expect(show).toHaveBeenCalledWith('Network error'));
     expect(total()).toBe('≈ $ 1030.91');
     expect(screen.getAllByRole('listitem')).toHaveLength(2);

@@ -2,7 +2,6 @@
 // per coin held.
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -10,9 +9,10 @@ import { useCallback, useEffect, useId } from 'react';
 import { appNavigator } from '../../core/router/navigator';
 import { textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
-import { appLifecycle } from '../../platform/lifecycle';
 import { AdaptivePageBody, AdaptiveTwoPane } from '../../shared/layout/adaptive_layout';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { useOnResume } from '../../shared/hooks/use_on_resume';
+import { InlineProgress } from '../../shared/widgets/loading_state';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { useOptionalShortcuts } from './use_optional_shortcuts';
 import { useWalletCoins } from './use_wallet_coins';
@@ -36,10 +36,8 @@ export function WalletPage() {
 
   useEffect(() => {
     void load();
-    return appLifecycle().subscribe((state) => {
-      if (state === 'resumed') void load();
-    });
   }, [load]);
+  useOnResume(() => void load());
 
   const openShortcut = async (path: string) => {
     await appNavigator.push(path);
@@ -91,10 +89,12 @@ export function WalletPage() {
                 </Typography>
                 {wallet.loading ? (
                   <Box sx={{ display: 'flex', justifyContent: 'center', py: '32px' }}>
-                    <CircularProgress size={28} sx={{ color: colors.gold }} />
+                    <InlineProgress size={28} />
                   </Box>
                 ) : wallet.coins.length === 0 ? (
-                  <Typography sx={{ textAlign: 'center', py: '32px', color: colors.textSecondary }}>
+                  <Typography
+                    sx={{ textAlign: 'center', py: '32px', color: colors.secondaryLabel }}
+                  >
                     {t('no_data')}
                   </Typography>
                 ) : (

@@ -66,7 +66,7 @@ export function WalletSummaryCard({ total, shortcuts, onOpen }: SummaryCardProps
       aria-label={t('total_assets')}
       sx={{ p: '20px', borderRadius: '20px', bgcolor: colors.cardSurface }}
     >
-      <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>
+      <Typography sx={{ fontSize: 13, color: colors.secondaryLabel }}>
         {t('total_assets')}
       </Typography>
       <Typography
@@ -76,7 +76,7 @@ export function WalletSummaryCard({ total, shortcuts, onOpen }: SummaryCardProps
           fontFamily: fonts.number,
           fontSize: 30,
           fontWeight: 700,
-          color: colors.gold,
+          color: colors.goldLabel,
           overflowWrap: 'anywhere',
         }}
       >
@@ -198,7 +198,7 @@ export function WalletCoinCard({ coin }: { coin: JsonMap }) {
       >
         {columns.map((c) => (
           <Box key={c.key} sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 11.5, color: colors.textSecondary }} noWrap>
+            <Typography sx={{ fontSize: 11.5, color: colors.secondaryLabel }} noWrap>
               {t(c.labelKey)}
             </Typography>
             <Typography

@@ -28,7 +28,15 @@ export interface PagedList<T> {
  * Pages of `fetchPage` (the latest one given is used at each load). A failed load keeps the
  * items and the page number as they were and clears the loading flag.
  */
-export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
+export interface PagedListOptions {
+  /** A refresh empties the list at once (else the held items stay until the reply). */
+  clearOnRefresh?: boolean;
+}
+
+export function usePagedList<T>(
+  fetchPage: PageFetcher<T>,
+  { clearOnRefresh = false }: PagedListOptions = {},
+): PagedList<T> {
   const isMounted = useMounted();
   const fetcher = useRef(fetchPage);
   useLayoutEffect(() => {
@@ -73,8 +81,12 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
     lastPage.current = 1;
     more.current = true;
     setHasMore(true);
+    if (clearOnRefresh) {
+      held.current = [];
+      setItems(held.current);
+    }
     return load(false);
-  }, [load]);
+  }, [load, clearOnRefresh]);
 
   const loadMore = useCallback(async () => {
     if (!more.current || busy.current) return;

@@ -1,0 +1,163 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import type { DataRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, resetApiClientForTests } from '../../core/network/api_client';
+import { unmountStack } from '../../core/router/stack_fixture';
+import { localeEn, localeProvider } from '../../providers/locale_provider';
+import { ToastX } from '../../shared/widgets/app_toast';
+import { api, startMswServer } from '../../test/msw';
+import { BuyPage } from './buy_page';
+import { mountScreen, okReply } from './wallet_test_kit';
+
+const server = startMswServer();
+
+let config: Record<string, unknown>;
+let balance: string;
+let bought: Record<string, unknown>[];
+let router: DataRouter | undefined;
+
+beforeEach(() => {
+  resetApiClientForTests();
+  ApiClient.init('tok');
+  localeProvider.setState({ locale: localeEn });
+  config = {
+    total_limit: '100',
+    price: '0.1',
+    notice: '<p>Read <a href="https://x.test">this</a></p>',
+  };
+  balance = '0.3';
+  bought = [];
+  server.use(
+    http.get(api('/buy_token/getConfig'), () => okReply(config)),
+    http.get(api('/wallet/getMyBalance'), () => okReply({ available: balance })),
+    http.post(api('/buy_token/buySubmit'), async ({ request }) => {
+      bought.push((await request.json()) as Record<string, unknown>);
+      return okReply(null);
+    }),
+  );
+});
+
+afterEach(() => {
+  unmountStack(router);
+  router = undefined;
+});
+
+async function open() {
+  router = await mountScreen('/wallet/buy', BuyPage);
+  await waitFor(() => expect(screen.getByTestId('buy-quota')).toHaveTextContent('100 PMR'));
+}
+
+const amountField = () => screen.getByLabelText('Enter amount');
+const confirm = () => screen.getByRole('button', { name: 'Confirm' });
+const type = (amount: string) => fireEvent.change(amountField(), { target: { value: amount } });
+
+async function givePassword() {
+  await userEvent.type(
+    await screen.findByLabelText('Fund Password', { selector: 'input' }),
+    '123456',
+  );
+  await userEvent.click(screen.getByTestId('security-sheet-submit'));
+}
+
+describe('the page', () => {
+  it('shows quota, price, balance, the cost of an amount and the notice', async () => {
+    await open();
+    expect(screen.getByTestId('buy-price')).toHaveTextContent('1 PMR ≈ 0.1 USDT');
+    expect(screen.getByTestId('buy-balance')).toHaveTextContent('0.3 USDT');
+    expect(screen.queryByTestId('buy-cost')).toBeNull();
+    expect(confirm()).toBeDisabled();
+    type('3');
+    expect(screen.getByTestId('buy-cost')).toHaveTextContent('≈ 0.3 USDT');
+    expect(confirm()).toBeEnabled();
+    expect(screen.getByTestId('buy-notice')).toHaveTextContent('Read this');
+  });
+
+  it.each([['0'], ['0.0'], ['.']])('leaves Confirm disabled for %j', async (amount) => {
+    await open();
+    type(amount);
+    expect(confirm()).toBeDisabled();
+    expect(screen.queryByTestId('buy-cost')).toBeNull();
+  });
+
+  it('draws no notice card for an empty notice', async () => {
+    config.notice = '';
+    await open();
+    expect(screen.queryByTestId('buy-notice')).toBeNull();
+  });
+});
+
+describe('a purchase', () => {
+  it('of 3 PMR at 0.1 takes a balance of exactly 0.3, sends the number and reloads', async () => {
+    const show = vi.spyOn(ToastX, 'show');
+    await open();
+    type('3');
+    await userEvent.click(confirm());
+    balance = '0';
+    config.total_limit = '97';
+    await givePassword();
+    await waitFor(() => expect(show).toHaveBeenCalledWith('Purchase successful'));
+    expect(bought).toEqual([{ num: 3, fund_password: '123456' }]);
+    await waitFor(() => expect(screen.getByTestId('buy-quota')).toHaveTextContent('97 PMR'));
+    expect(screen.getByTestId('buy-balance')).toHaveTextContent('0 USDT');
+    expect(amountField()).toHaveValue('');
+    expect(confirm()).toBeDisabled();
+  });
+
+  it.each([
+    ['above the balance', '0.3', '3.00000001'],
+    ['above the quota', '1000', '100.5'],
+  ])('%s says "Insufficient balance" and asks nothing', async (_name, funds, amount) => {
+    balance = funds;
+    const show = vi.spyOn(ToastX, 'show');
+    await open();
+    type(amount);
+    await userEvent.click(confirm());
+    expect(show).toHaveBeenCalledWith('Insufficient balance');
+    expect(screen.queryByLabelText('Fund Password', { selector: 'input' })).toBeNull();
+    expect(amountField()).toHaveValue(amount);
+  });
+
+  it('closing the password sheet ends it without a word and keeps the amount', async () => {
+    const show = vi.spyOn(ToastX, 'show');
+    await open();
+    type('2');
+    await userEvent.click(confirm());
+    await userEvent.click(await screen.findByTestId('security-sheet-close'));
+    await waitFor(() =>
+      expect(screen.queryByLabelText('Fund Password', { selector: 'input' })).toBeNull(),
+    );
+    expect(show).not.toHaveBeenCalled();
+    expect(bought).toEqual([]);
+    expect(amountField()).toHaveValue('2');
+    expect(confirm()).toBeEnabled();
+  });
+
+  it('a refusal shows the server text and keeps the amount', async () => {
+    server.use(
+      http.post(api('/buy_token/buySubmit'), () =>
+        HttpResponse.json({ code: 0, msg: '资金密码错误' }),
+      ),
+    );
+    const show = vi.spyOn(ToastX, 'show');
+    await open();
+    type('2');
+    await userEvent.click(confirm());
+    await givePassword();
+    await waitFor(() => expect(show).toHaveBeenCalledWith('资金密码错误'));
+    expect(amountField()).toHaveValue('2');
+  });
+
+  it('a double tap asks for the password once', async () => {
+    await open();
+    type('1');
+    await act(async () => {
+      fireEvent.click(confirm());
+      fireEvent.click(confirm());
+    });
+    await givePassword();
+    await waitFor(() => expect(bought).toHaveLength(1));
+    expect(screen.queryByLabelText('Fund Password', { selector: 'input' })).toBeNull();
+  });
+});

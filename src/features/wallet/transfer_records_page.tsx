@@ -1,0 +1,119 @@
+// The recent transfers, one page of 50: out to others in red, in from others in green.
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useState } from 'react';
+import { ApiClient } from '../../core/network/api_client';
+import { AuthService } from '../../core/network/auth_service';
+import { asMap, FormatError, textOf, type JsonMap } from '../../core/utils/readers';
+import { T } from '../../l10n/app_localizations';
+import { useMounted } from '../../shared/hooks/use_mounted';
+import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
+import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { LoadingState } from '../../shared/widgets/loading_state';
+import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { floatOf, positiveTimeText } from './wallet_format';
+
+/** The records of a reply: "lists" absent gives none, any other non-list breaks the reply. */
+function transfersOf(body: unknown): JsonMap[] {
+  const lists = asMap(body).lists ?? [];
+  if (!Array.isArray(lists)) throw new FormatError('Invalid transfers: "lists" is not a list');
+  return lists.map((r) => asMap(r));
+}
+
+/** Outgoing when the user's e-mail is known and is the sender's, ignoring case. */
+export function isOutgoing(record: JsonMap, ownEmail: string): boolean {
+  return ownEmail !== '' && textOf(record.from_email).toLowerCase() === ownEmail.toLowerCase();
+}
+
+export function TransferRecordsPage() {
+  const t = T.of();
+  const { colors } = useTheme().pemora;
+  const isMounted = useMounted();
+  const [records, setRecords] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [ownEmail, setOwnEmail] = useState('');
+
+  const load = useCallback(async () => {
+    try {
+      const list = transfersOf(
+        await ApiClient.get('/wallet/transferLogs', { page_no: 1, page_size: 50 }),
+      );
+      if (isMounted()) setRecords(list);
+    } catch {
+      // The list shown stays.
+    }
+    if (isMounted()) setLoading(false);
+  }, [isMounted]);
+
+  useEffect(() => {
+    void (async () => {
+      await load();
+    })();
+    void AuthService.getSavedUser().then((user) => {
+      if (isMounted()) setOwnEmail(user.email ?? '');
+    });
+  }, [load, isMounted]);
+
+  return (
+    <>
+      <PageAppBar title={t('transfer_records')} />
+      <AdaptivePageBody maxWidth={760}>
+        {loading ? (
+          <LoadingState />
+        ) : records.length === 0 ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
+          </Box>
+        ) : (
+          <PullRefreshList onRefresh={load} color={colors.gold} bottomPadding={24}>
+            <Box
+              component="ul"
+              sx={{ m: 0, px: '20px', display: 'flex', flexDirection: 'column', gap: '10px' }}
+            >
+              {records.map((r, i) => (
+                <TransferRow key={i} record={r} outgoing={isOutgoing(r, ownEmail)} />
+              ))}
+            </Box>
+          </PullRefreshList>
+        )}
+      </AdaptivePageBody>
+    </>
+  );
+}
+
+function TransferRow({ record, outgoing }: { record: JsonMap; outgoing: boolean }) {
+  const { colors, fonts } = useTheme().pemora;
+  const colour = outgoing ? colors.errorLabel : colors.successLabel;
+  const Arrow = outgoing ? ArrowUpwardIcon : ArrowDownwardIcon;
+  const counterpart = textOf(outgoing ? record.to_email : record.from_email);
+  return (
+    <Box
+      component="li"
+      sx={{
+        listStyle: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '14px',
+        borderRadius: '16px',
+        bgcolor: colors.cardSurface,
+      }}
+    >
+      <Arrow aria-hidden sx={{ color: colour, fontSize: 22 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600 }} noWrap>
+          {counterpart === '' ? 'Transfer' : counterpart}
+        </Typography>
+        <Typography sx={{ mt: '2px', fontSize: 12, color: colors.secondaryLabel }}>
+          {positiveTimeText(record.create_time)}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontFamily: fonts.number, fontWeight: 700, fontSize: 15, color: colour }}>
+        {`${outgoing ? '-' : '+'}${floatOf(record.amount).toFixed(2)} ${textOf(record.symbol)}`}
+      </Typography>
+    </Box>
+  );
+}
