@@ -25,10 +25,10 @@ function Actions({ left, right }: { left: [string, () => void]; right: [string, 
   const colors = usePemoraColors();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 2, pb: 2 }}>
-      <Button variant="text" onClick={left[1]} sx={{ color: colors.textSecondary }}>
+      <Button variant="text" onClick={left[1]} sx={{ color: colors.secondaryLabel }}>
         {left[0]}
       </Button>
-      <Button variant="text" onClick={right[1]} sx={{ color: colors.gold, fontWeight: 700 }}>
+      <Button variant="text" onClick={right[1]} sx={{ color: colors.goldLabel, fontWeight: 700 }}>
         {right[0]}
       </Button>
     </Box>

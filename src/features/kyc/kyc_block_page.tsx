@@ -80,7 +80,7 @@ export function KycBlockPage({ from }: KycBlockPageProps) {
         <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
           {t('kyc_required')}
         </Typography>
-        <Typography sx={{ color: colors.textSecondary, fontSize: 14 }}>
+        <Typography sx={{ color: colors.secondaryLabel, fontSize: 14 }}>
           {t('kyc_required_desc')}
         </Typography>
         <Button variant="contained" onClick={() => void appNavigator.push('/kyc')}>
@@ -93,7 +93,7 @@ export function KycBlockPage({ from }: KycBlockPageProps) {
         )}
         <Button
           variant="text"
-          sx={{ color: colors.textSecondary }}
+          sx={{ color: colors.secondaryLabel }}
           onClick={() => void appNavigator.go('/')}
         >
           {t('kyc_later')}

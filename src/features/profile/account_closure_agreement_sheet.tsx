@@ -168,7 +168,7 @@ export function AccountClosureAgreementSheet() {
           </Box>
           <Box sx={{ height: 10, flexShrink: 0 }} />
           {error !== '' && (
-            <Typography role="alert" sx={{ fontSize: 13, color: colors.error, mb: '8px' }}>
+            <Typography role="alert" sx={{ fontSize: 13, color: colors.errorLabel, mb: '8px' }}>
               {error}
             </Typography>
           )}
@@ -185,10 +185,10 @@ export function AccountClosureAgreementSheet() {
               fontSize: 16,
               fontWeight: 600,
               textTransform: 'none',
-              bgcolor: colors.gold,
+              bgcolor: colors.goldFill,
               color: colors.textOnGold,
-              '&:hover': { bgcolor: colors.gold },
-              '&.Mui-disabled': { bgcolor: colors.gold, color: colors.textOnGold, opacity: 0.5 },
+              '&:hover': { bgcolor: colors.goldFill },
+              '&.Mui-disabled': { bgcolor: colors.goldFill, color: colors.textOnGold, opacity: 0.5 },
             }}
           >
             {t(readToEnd ? 'closure_agree' : 'closure_read_end')}
@@ -196,7 +196,7 @@ export function AccountClosureAgreementSheet() {
         </>
       ) : (
         <Box sx={centred}>
-          <Typography sx={{ textAlign: 'center', color: colors.textSecondary }}>
+          <Typography sx={{ textAlign: 'center', color: colors.secondaryLabel }}>
             {t('closure_policy_unavailable')}
           </Typography>
           <Button variant="text" onClick={load} sx={{ color: colors.goldText }}>

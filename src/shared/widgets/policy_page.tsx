@@ -60,7 +60,7 @@ export function ServerHtml({ html }: { html: string }) {
         p: 0,
         fontSize: '14px',
         lineHeight: 1.6,
-        color: colors.textSecondary,
+        color: colors.secondaryLabel,
         overflowWrap: 'anywhere',
         '& p': { mt: 0, mb: '10px' },
         '& a': { color: colors.goldText },
@@ -128,7 +128,7 @@ export function PolicyPage({ type, title, onBack }: PolicyPageProps) {
             {content !== '' ? (
               <ServerHtml html={content} />
             ) : (
-              <Typography sx={{ textAlign: 'center', color: colors.textSecondary }}>
+              <Typography sx={{ textAlign: 'center', color: colors.secondaryLabel }}>
                 {t('no_data')}
               </Typography>
             )}
