@@ -188,7 +188,11 @@ export function AccountClosureAgreementSheet() {
               bgcolor: colors.goldFill,
               color: colors.textOnGold,
               '&:hover': { bgcolor: colors.goldFill },
-              '&.Mui-disabled': { bgcolor: colors.goldFill, color: colors.textOnGold, opacity: 0.5 },
+              '&.Mui-disabled': {
+                bgcolor: colors.goldFill,
+                color: colors.textOnGold,
+                opacity: 0.5,
+              },
             }}
           >
             {t(readToEnd ? 'closure_agree' : 'closure_read_end')}
