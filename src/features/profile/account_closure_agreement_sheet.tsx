@@ -2,7 +2,6 @@
 import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -13,6 +12,7 @@ import { useViewContext } from '../../core/services/authenticator_flow';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import { useWindowMetrics } from '../../shared/layout/window_metrics';
+import { LoadingState } from '../../shared/widgets/loading_state';
 import { ServerHtml } from '../../shared/widgets/policy_page';
 import { useSecuritySheet } from '../../shared/widgets/security_input_sheet';
 import {
@@ -148,14 +148,16 @@ export function AccountClosureAgreementSheet() {
         </Tooltip>
       </Box>
       {loading ? (
-        <Box sx={centred}>
-          <CircularProgress sx={{ color: colors.gold }} />
-        </Box>
+        <LoadingState />
       ) : version !== '' ? (
         <>
           <Box
             ref={scroll}
             data-testid="closure-agreement-scroll"
+            // The text alone takes no focus: the area does, so keys can scroll it.
+            tabIndex={0}
+            role="region"
+            aria-label={t('closure_agreement')}
             onScroll={checkEnd}
             sx={{
               flex: 1,
