@@ -3,9 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import DOMPurify from 'dompurify';
-import { useEffect, useMemo, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { T } from '../../l10n/app_localizations';
 import type { ModalHandle, ModalRender } from '../router/navigator';
+import { useDecorativeImages } from '../../shared/widgets/html_images';
 import { usePemoraColors } from '../theme/theme';
 
 /** The longest delay a timer keeps. */
@@ -105,6 +106,8 @@ function AnnouncementDialog({
 }: AnnouncementPromptProps & { dialog: ModalHandle<boolean> }) {
   const t = T.of();
   const html = useMemo(() => (content === '' ? '' : inertHtml(content)), [content]);
+  const body = useRef<HTMLDivElement>(null);
+  useDecorativeImages(body, html);
   const swallowLinks = (e: MouseEvent) => {
     if (e.target instanceof Element && e.target.closest('a, area')) e.preventDefault();
   };
@@ -115,6 +118,9 @@ function AnnouncementDialog({
           {title === '' ? t('notice_title') : title}
         </Typography>
         <Box
+          ref={body}
+          // The text alone takes no focus: the area does, so keys can scroll it.
+          tabIndex={0}
           onClick={swallowLinks}
           onAuxClick={swallowLinks}
           sx={{

@@ -1,15 +1,16 @@
 // One of the service's legal documents, as the server keeps it in HTML.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import DOMPurify from 'dompurify';
-import { useEffect, useMemo, useState, type SyntheticEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type SyntheticEvent } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { usePemoraColors } from '../../core/theme/theme';
 import { isJsonMap, textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { AdaptivePageBody } from '../layout/adaptive_layout';
 import { PageAppBar } from '../layout/page_app_bar';
+import { useDecorativeImages } from './html_images';
+import { LoadingState } from './loading_state';
 
 // Tags that could take input, play media, restyle the app or send the user somewhere.
 const FORBIDDEN_TAGS = [
@@ -47,8 +48,11 @@ function stopLinks(e: SyntheticEvent) {
 export function ServerHtml({ html }: { html: string }) {
   const colors = usePemoraColors();
   const clean = useMemo(() => sanitizeServerHtml(html), [html]);
+  const root = useRef<HTMLDivElement>(null);
+  useDecorativeImages(root, clean);
   return (
     <Box
+      ref={root}
       data-testid="server-html"
       onClickCapture={stopLinks}
       onAuxClickCapture={stopLinks}
@@ -120,9 +124,7 @@ export function PolicyPage({ type, title, onBack }: PolicyPageProps) {
       />
       <AdaptivePageBody maxWidth={760}>
         {loading ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress sx={{ color: colors.gold }} />
-          </Box>
+          <LoadingState />
         ) : (
           <Box sx={{ flex: 1, overflowY: 'auto', p: '20px' }}>
             {content !== '' ? (
