@@ -1,5 +1,7 @@
 // Accessibility checks for browser tests: axe-core over what is on screen, failing on any
 // critical or serious finding. Walk a road and call `expectAccessible` on each screen and sheet.
+// axe finishes its run in a blank page of the same browser context: a test that counts the
+// pages the app opens counts before it checks.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
