@@ -138,6 +138,41 @@ test('controls are at least 44 by 44 and every text is in the app font', async (
   }
 });
 
+test('signed out, the first-run pages and the sign-in forms have 44-pixel targets', async ({
+  page,
+}) => {
+  await page.setViewportSize(phone);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  expect(await smallTargets(page), 'first-run page').toEqual([]);
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('button', { name: 'Terms of Service' })).toBeVisible();
+  expect(await smallTargets(page), 'last first-run page').toEqual([]);
+  await page.getByRole('button', { name: 'Done' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  expect(await smallTargets(page), 'login').toEqual([]);
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Create Account' })).toBeVisible();
+  expect(await smallTargets(page), 'registration').toEqual([]);
+});
+
+test('on a wide window a first-run picture is shown whole, on a phone it fills the screen', async ({
+  page,
+}) => {
+  const fits = () =>
+    page
+      .locator('[data-testid="onboarding-track"] > [aria-hidden="false"] img')
+      .last()
+      .evaluate((img) => getComputedStyle(img).objectFit);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  expect(await fits()).toBe('contain');
+  await page.setViewportSize(phone);
+  expect(await fits()).toBe('cover');
+});
+
 test('a sheet with a drag handle closes when dragged down', async ({ page }) => {
   await page.setViewportSize(phone);
   await signIn(page, demoUser.email, demoUser.password, '/profile/preferences');
