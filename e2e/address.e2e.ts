@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { controlVerb } from './live_support';
+import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { demoUser, signIn } from './support/session';
 
@@ -30,10 +31,12 @@ test('an address is picked and typed in the Chinese interface, saved, and shown 
   await openProfileInChinese(page);
   await openAddress(page);
   const form = top(page);
+  await expectAccessible(page, 'shipping address');
 
   await form.getByLabel('选择地区').click();
   const picker = top(page);
   await expect(picker.getByRole('heading', { name: '选择地区' })).toBeVisible();
+  await expectAccessible(page, 'region picker');
   const confirm = picker.getByRole('button', { name: '确认' });
   await picker.getByRole('option', { name: '广东省' }).click();
   await picker.getByRole('option', { name: '深圳市' }).click();
@@ -63,6 +66,19 @@ test('an address is picked and typed in the Chinese interface, saved, and shown 
   await expect(top(page).getByLabel('选择地区')).toHaveValue('广东省 深圳市 南山区');
   await expect(top(page).getByLabel('地址')).toHaveValue('科技园南路 88 号');
   await expect(top(page).getByRole('heading', { name: '收货详情' })).toHaveCount(0);
+
+  // The picker opens at the saved choice, each column scrolled to it.
+  await top(page).getByLabel('选择地区').click();
+  const again = top(page);
+  for (const [list, name] of [
+    ['省/州', '广东省'],
+    ['城市', '深圳市'],
+    ['区/县', '南山区'],
+  ]) {
+    const option = again.getByRole('listbox', { name: list }).getByRole('option', { name });
+    await expect(option).toHaveAttribute('aria-selected', 'true');
+    await expect(option).toBeInViewport();
+  }
 });
 
 test('once shipped, the page shows the shipment and no longer saves', async ({ page }) => {
@@ -99,6 +115,7 @@ test('once shipped, the page shows the shipment and no longer saves', async ({ p
   });
   await expect(shipped.getByText(local)).toBeVisible();
   await expect(shipped.getByRole('button', { name: '储存' })).toBeDisabled();
+  await expectAccessible(page, 'shipped address');
 });
 
 test('with the English interface the profile offers no shipping address', async ({ page }) => {

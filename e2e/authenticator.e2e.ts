@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
+import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { demoUser, signIn } from './support/session';
 
@@ -44,6 +45,7 @@ async function confirmSetup(page: Page): Promise<string> {
   const panel = top(page);
   await expect(panel.getByRole('heading', { name: 'Add Your Authenticator' })).toBeVisible();
   await expect(panel.getByRole('img', { name: 'Add Your Authenticator' })).toBeVisible();
+  await expectAccessible(page, 'authenticator setup');
   const secret = (await panel.getByTestId('authenticator-setup-key').textContent()) ?? '';
   expect(secret).toMatch(/^[A-Z2-7]{32,}$/);
   await panel.getByLabel('Authenticator code').fill(codeOf(secret));
@@ -61,6 +63,7 @@ async function saveCodes(page: Page): Promise<string[]> {
     .allTextContents();
   const codes = lines.map((line) => line.replace(/^\d+\. /, ''));
   expect(codes).toHaveLength(10);
+  await expectAccessible(page, 'recovery codes');
 
   await page.goBack();
   await expect(toast(page, 'Save your recovery codes and confirm before leaving.')).toBeVisible();
@@ -80,11 +83,13 @@ test('an authenticator is bound, guards a password change, is recovered and turn
   await signIn(page, demoUser.email, demoUser.password, '/profile');
   await page.getByRole('button', { name: 'Security' }).click();
   await openAuthenticator(page);
+  await expectAccessible(page, 'authenticator page');
 
   // Binding: the current fund password and an e-mail code, then the setup.
   const page1 = top(page);
   await page1.getByRole('switch', { name: 'Authenticator' }).click();
   await expect(page1.getByText('Verify Your Identity')).toBeVisible();
+  await expectAccessible(page, 'authenticator binding form');
   await page1.getByLabel('Current fund password').fill('123456');
   await enterMailCode(page, 208);
   await page1.getByRole('button', { name: 'Continue to Setup' }).click();
@@ -119,6 +124,8 @@ test('an authenticator is bound, guards a password change, is recovered and turn
   const page2 = top(page);
   await page2.getByRole('button', { name: 'Use a Recovery Code' }).click();
   const recovery = top(page);
+  await expect(recovery.getByLabel('Recovery code', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'recovery code sheet');
   await recovery
     .getByLabel('Recovery code', { exact: true })
     .fill(codes[0].toUpperCase().match(/.{8}/g)!.join('-'));
@@ -140,10 +147,12 @@ test('an authenticator is bound, guards a password change, is recovered and turn
   await page2.getByRole('switch', { name: 'Authenticator' }).click();
   const off = top(page);
   await expect(off.getByRole('heading', { name: 'Turn off authenticator' })).toBeVisible();
+  await expectAccessible(page, 'turn-off sheet');
   await off.getByLabel('Current login password').fill('Fresh5678');
   await off.getByLabel('Authenticator code').fill(codeOf(newSecret, 1));
   await off.getByTestId('security-sheet-submit').click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(toast(page, 'Authenticator turned off')).toBeVisible();
   await expect(page2.getByRole('switch', { name: 'Authenticator' })).not.toBeChecked();
   await expect(page2.getByText('Off', { exact: true })).toBeVisible();
 

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
 import { control, loginToken } from './support/control';
 import { demoUser, signIn } from './support/session';
 
@@ -36,6 +37,8 @@ async function readAgreement(page: Page): Promise<Locator> {
   ).toBeVisible();
   const button = sheet.getByRole('button', { name: 'Scroll to the end to continue' });
   await expect(button).toBeDisabled();
+  await expect(sheet.getByTestId('closure-agreement-scroll')).not.toBeEmpty();
+  await expectAccessible(page, 'closure agreement');
   await sheet.getByTestId('closure-agreement-scroll').hover();
   await page.mouse.wheel(0, 5000);
   const agree = sheet.getByRole('button', { name: 'I have read and agree. Continue' });
@@ -64,6 +67,7 @@ test('a closed account is gone from the saved accounts and can no longer sign in
   await expect(form.getByRole('heading', { name: 'Close account' })).toBeVisible();
   await expect(form.getByText('de***@pemora.test')).toBeVisible();
   await expect(form.getByLabel('Authenticator code')).toHaveCount(0);
+  await expectAccessible(page, 'closure form');
   await form.getByRole('button', { name: 'Send Code' }).click();
   await expect.poll(async () => (await control.mailCode(demoUser.email, 209))?.code).toBeTruthy();
   const sent = await control.mailCode(demoUser.email, 209);

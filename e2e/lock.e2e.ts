@@ -8,6 +8,7 @@ import {
   promptCount,
   watchPrompts,
 } from './live_support';
+import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { signIn } from './support/session';
 import { addVirtualAuthenticator, type Authenticator } from './support/webauthn';
@@ -93,6 +94,7 @@ test('a failed prompt leaves the tap hint; a double tap brings one prompt', asyn
   await expect.poll(() => promptCount(page)).toBe(1);
   await expect(lockScreen(page).getByRole('status')).toHaveText('Tap to unlock');
   await expect(lockScreen(page)).toBeVisible();
+  await expectAccessible(page, 'lock screen');
 
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
   // Both taps land before the screen redraws: the lock screen and its retry are two callers.

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { controlVerb, playPageEvents } from './live_support';
+import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { signIn } from './support/session';
 
@@ -35,6 +36,7 @@ test('a pending payment prompts after start-up; "Handle Now" opens its page with
   await action({ action: '3ds', auth_id: '81', merchant: 'Shop', amount: '12.50' });
   await signIn(page);
   await expect(actionPrompt(page)).toContainText('Card payment');
+  await expectAccessible(page, 'action prompt');
   await actionPrompt(page).getByRole('button', { name: 'Handle Now' }).click();
   await expect(page).toHaveURL(/\/cards\/3ds$/);
   // The page shows the action it was given at once, then asks the server about it.
@@ -111,6 +113,7 @@ test('an announcement shows once, with its HTML made safe', async ({ page }) => 
   await signIn(page);
   await expect(announcementPrompt(page)).toContainText('Maintenance');
   await expect(announcementPrompt(page)).toContainText('Tonight 02:00');
+  await expectAccessible(page, 'announcement prompt');
   await announcementPrompt(page).getByText('details').click();
   expect(await page.evaluate(() => '__hacked' in window)).toBe(false);
   await announcementPrompt(page).getByRole('button', { name: 'See More' }).click();

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { signIn } from './support/session';
 
@@ -19,9 +20,12 @@ test('the profile shows who is signed in and binds an inviter', async ({ page })
   await expect(page.getByText(alice.email)).toBeVisible();
   await expect(page.getByTestId('profile-avatar')).toHaveText('A');
   await expect(page.getByRole('button', { name: /^Messages/ })).toHaveText(/9\+/);
+  await expectAccessible(page, 'profile');
 
   await page.getByRole('button', { name: 'Bind Inviter' }).click();
   const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('textbox')).toBeVisible();
+  await expectAccessible(page, 'inviter dialog');
   await dialog.getByRole('textbox').fill('  PMR8888 ');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(toast(page, 'Card bound and activated successfully')).toBeVisible();

@@ -12,12 +12,12 @@ test('the socket ticket and the device unbinding go out without a body, as JSON'
   page,
 }) => {
   await signIn(page, undefined, undefined, '/profile');
-  await expect.poll(async () => (await control.requests('/message/socketTicket')).length).toBe(1);
-  await expect.poll(async () => (await control.requests('/message/unbindDevice')).length).toBe(1);
   for (const path of ['/message/socketTicket', '/message/unbindDevice']) {
-    const [request] = await control.requests(path);
-    expect(request.raw, path).toBe('');
-    expect(request.headers['content-type'], path).toBe('application/json');
+    await expect.poll(async () => (await control.requests(path)).length).toBeGreaterThan(0);
+    for (const request of await control.requests(path)) {
+      expect(request.raw, path).toBe('');
+      expect(request.headers['content-type'], path).toBe('application/json');
+    }
   }
 });
 

@@ -7,6 +7,7 @@ import {
   promptCount,
   watchPrompts,
 } from './live_support';
+import { expectAccessible } from './support/a11y';
 import { control, loginToken } from './support/control';
 import { demoUser, signIn } from './support/session';
 import { addVirtualAuthenticator } from './support/webauthn';
@@ -50,6 +51,7 @@ test('the login password changes with an e-mail code, and the new one logs in', 
     .click();
   const sheet = top(page);
   await expect(sheet.getByRole('heading', { name: 'Change Password' })).toBeVisible();
+  await expectAccessible(page, 'password sheet');
   await enterMailCode(page, demoUser.email, 203);
   await sheet.getByLabel('New Password').fill('Fresh5678');
   await sheet.getByLabel('Confirm Password').fill('Fresh5678');
@@ -72,6 +74,7 @@ test('the login password changes with an e-mail code, and the new one logs in', 
 test('the login e-mail changes in two steps', async ({ page }) => {
   const newEmail = 'demo.new@pemora.test';
   await openSecurity(page);
+  await expectAccessible(page, 'security centre');
   await top(page)
     .getByRole('button', { name: /Change Login Email/ })
     .click();
@@ -79,11 +82,13 @@ test('the login e-mail changes in two steps', async ({ page }) => {
   const current = top(page);
   await expect(current.getByRole('heading', { name: 'Verify Current Email' })).toBeVisible();
   await expect(current.getByText('de***@pemora.test')).toBeVisible();
+  await expectAccessible(page, 'current e-mail sheet');
   await enterMailCode(page, demoUser.email, 206);
   await current.getByRole('button', { name: 'Next' }).click();
 
   const next = top(page);
   await expect(next.getByRole('heading', { name: 'Enter New Email' })).toBeVisible();
+  await expectAccessible(page, 'new e-mail sheet');
   await next.getByLabel('New email address').fill('Demo.New@Pemora.test');
   await enterMailCode(page, newEmail, 207);
   await next.getByRole('button', { name: 'Confirm' }).click();

@@ -11,6 +11,7 @@ import { join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { controlUrl } from '../playwright.config';
+import { expectAccessible } from './support/a11y';
 import { control, loginToken } from './support/control';
 import { demoUser, writeSecure } from './support/session';
 
@@ -102,6 +103,8 @@ test('the sheet stays up for a tap outside, Escape and the back button; its clos
   await expect(sheet(page).getByText('Send 5 USDT')).toBeVisible();
   // No authenticator is bound, so only the fund password is asked.
   await expect(page.getByTestId('totp-code-field')).toHaveCount(0);
+  // The harness draws in the light theme only.
+  await expectAccessible(page, 'fund password sheet', { live: false });
 
   await page.mouse.click(5, 5);
   await page.keyboard.press('Escape');
@@ -164,6 +167,8 @@ test('a recovery code typed in groups starts a new setup', async ({ page }) => {
   const { recoveryCodes } = await bindAuthenticator();
   await page.getByRole('button', { name: 'Recovery code' }).click();
   const field = page.getByLabel('Recovery code', { exact: true });
+  await expect(field).toBeVisible();
+  await expectAccessible(page, 'recovery code sheet', { live: false });
   await field.fill('1234');
   await submit(page).click();
   await expect(page.getByText('The recovery code is incorrect or no longer valid.')).toBeVisible();
@@ -204,6 +209,7 @@ test('the policy page shows the server document with inert links and inert hosti
   await expect(page).toHaveURL(new RegExp(`${HARNESS}$`));
   expect(opened).toEqual([]);
   expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
+  await expectAccessible(page, 'policy page', { live: false });
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Harness' })).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { demoUser, signIn } from './support/session';
 
@@ -27,6 +28,7 @@ test('on a phone the tabs sit in a floating bar; a tab switch replaces the page'
   expect(box!.y + box!.height).toBeGreaterThan(phone.height - 120);
 
   await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  await expectAccessible(page, 'tab shell on a phone');
   await bar.getByRole('button', { name: 'Wallet' }).click();
   await expect(page).toHaveURL(/\/wallet$/);
   await expect(title(page)).toHaveText('Wallet');
@@ -44,6 +46,7 @@ test('on a tablet the tabs sit in a 96-wide rail on the right', async ({ page })
 
   const rail = page.getByTestId('adaptive-side-navigation');
   await expect(rail).toBeVisible();
+  await expectAccessible(page, 'tab shell on a tablet');
   await expect(page.getByTestId('adaptive-bottom-navigation')).toHaveCount(0);
   const box = await rail.boundingBox();
   expect(box!.width).toBe(96);
@@ -82,6 +85,7 @@ test('the identity gate, a pushed page and the back button that pops it', async 
   await page.getByRole('button', { name: 'Cards' }).click();
   await expect(page).toHaveURL(/\/kyc-block\?from=%2Fcards$/);
   await expect(page.getByRole('heading', { name: 'KYC Required' })).toBeVisible();
+  await expectAccessible(page, 'identity gate');
 
   await page.getByRole('button', { name: 'Go to KYC' }).click();
   await expect(page).toHaveURL(/\/kyc$/);

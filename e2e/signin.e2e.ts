@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { demoUser, signIn, writeSecure } from './support/session';
 
@@ -51,15 +52,19 @@ test('a first start shows the four first-run pages in English, then the login pa
 
   const next = page.getByRole('button', { name: 'Next' });
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  await expectAccessible(page, 'first-run page', { live: false });
   for (let i = 0; i < 3; i++) {
     await expect(page.getByText('By continuing, you agree to our')).toHaveCount(0);
     await next.click();
   }
   await expect(page.getByText('By continuing, you agree to our')).toBeVisible();
+  await expectAccessible(page, 'last first-run page', { live: false });
 
   await page.getByRole('button', { name: 'Terms of Service' }).click();
   const policyTitle = page.getByRole('heading', { name: 'Terms of Service', exact: true });
   await expect(policyTitle).toBeVisible();
+  await expect(page.getByTestId('server-html')).toBeVisible();
+  await expectAccessible(page, 'first-run terms', { live: false });
   await page.goBack();
   await expect(policyTitle).toHaveCount(0);
 
@@ -73,11 +78,27 @@ test('a first start shows the four first-run pages in English, then the login pa
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
 });
 
+test('the first-run pages and their terms pass the accessibility check in the dark', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  const next = page.getByRole('button', { name: 'Next' });
+  await expect(next).toBeVisible();
+  await expectAccessible(page, 'first-run page (dark)', { live: false });
+  for (let i = 0; i < 3; i++) await next.click();
+  await page.getByRole('button', { name: 'Privacy Policy' }).click();
+  await expect(page.getByRole('heading', { name: 'Privacy Policy', exact: true })).toBeVisible();
+  await expectAccessible(page, 'first-run privacy policy (dark)', { live: false });
+});
+
 test('a new user registers with an e-mail code, then logs in', async ({ page }) => {
   const email = 'newcomer@pemora.test';
   await openLogin(page);
+  await expectAccessible(page, 'login');
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+  await expectAccessible(page, 'registration');
 
   const form = top(page);
   await form.getByLabel('Email').fill(email);
@@ -112,6 +133,7 @@ test('a password login lands on the home tab and keeps the account for switching
 test('an e-mail code login lands on the home tab', async ({ page }) => {
   await openLogin(page);
   await page.getByRole('tab', { name: 'Verification Code' }).click();
+  await expectAccessible(page, 'login by code');
   await top(page).getByLabel('Email').fill(demoUser.email);
   await top(page).getByRole('button', { name: 'Send Code' }).click();
   await expect(toast(page, 'Code Sent')).toBeVisible();
@@ -131,8 +153,11 @@ test('a second account is added, switched to, and switched back from', async ({ 
   await page.goto('/account');
   await expect(page.getByRole('heading', { name: 'Account Management' })).toBeVisible();
 
+  await expectAccessible(page, 'account page');
   await page.getByRole('button', { name: 'Add Account' }).click();
   const sheet = page.getByRole('dialog');
+  await expect(sheet.getByLabel('Email')).toBeVisible();
+  await expectAccessible(page, 'add-account sheet');
   await sheet.getByLabel('Email').fill(alice.email);
   await sheet.getByLabel('Password', { exact: true }).fill(alice.password);
   await sheet.getByRole('button', { name: 'Confirm' }).click();
@@ -174,7 +199,10 @@ test('simplified Chinese redraws the screen, and the next request asks in "zh-tw
     ]),
   });
 
+  await expectAccessible(page, 'preferences');
   await page.getByRole('button', { name: /Language/ }).click();
+  await expect(page.getByTestId('language-option-zh-cn')).toBeVisible();
+  await expectAccessible(page, 'language sheet');
   await page.getByTestId('language-option-zh-cn').click();
   await expect(page.getByRole('heading', { name: '偏好设置' })).toBeVisible();
   await expect(page.getByRole('button', { name: /语言/ })).toContainText('简体中文');
@@ -199,6 +227,8 @@ test('dark mode applies at once and survives a reload', async ({ page }) => {
   await expect.poll(background).toBe('rgb(247, 246, 243)');
 
   await page.getByRole('button', { name: /Appearance/ }).click();
+  await expect(page.getByRole('dialog').getByRole('button', { name: 'Dark' })).toBeVisible();
+  await expectAccessible(page, 'appearance dialog');
   await page.getByRole('dialog').getByRole('button', { name: 'Dark' }).click();
   await expect.poll(background).toBe('rgb(0, 0, 0)');
   await expect(page.getByRole('button', { name: /Appearance/ })).toContainText('Dark');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { controlVerb, openedLinks, recordOpenedLinks } from './live_support';
+import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { signIn } from './support/session';
 
@@ -38,6 +39,7 @@ test('server build "58": a dialog that stays; a double tap opens the link once',
   await startAndWait(page);
   await expect(updateDialog(page)).toContainText('Current: 1.0.0(57)');
   await expect(updateDialog(page)).toContainText('Latest: 1.1.0 (58)');
+  await expectAccessible(page, 'update dialog');
 
   await page.keyboard.press('Escape');
   await page.goBack();

@@ -1,5 +1,7 @@
 // Accessibility checks for browser tests: axe-core over what is on screen, failing on any
 // critical or serious finding. Walk a road and call `expectAccessible` on each screen and sheet.
+// axe finishes its run in a blank page of the same browser context: a test that counts the
+// pages the app opens counts before it checks.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
@@ -41,9 +43,20 @@ export async function blockingFindings(page: Page): Promise<Result[]> {
 
 /**
  * No critical or serious axe finding on the current screen, in the light and in the dark
- * theme (the app follows the platform brightness while its theme mode is "system").
+ * theme (the app follows the platform brightness while its theme mode is "system"). Screens
+ * drawn before the routed app (the first-run pages) take the brightness only at start:
+ * `{ live: false }` checks them as they are, and a test started in each brightness covers both.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  { live = true }: { live?: boolean } = {},
+): Promise<void> {
+  if (!live) {
+    const findings = await blockingFindings(page);
+    expect(findings, `${screen}:\n${describe(findings)}`).toEqual([]);
+    return;
+  }
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await expect

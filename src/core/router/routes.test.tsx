@@ -158,7 +158,8 @@ describe('routes at work', () => {
   ])('%s opened with no page below leads back to its tab %s', async (location, tab) => {
     await mountApp(location);
     await userEvent.click(screen.getByRole('button', { name: T.current('back') }));
-    await waitFor(() => expect(paths()).toEqual([tab]));
+    // The profile tab is the real page, whose code loads first.
+    await waitFor(() => expect(paths()).toEqual([tab]), { timeout: 4000 });
   });
 
   it('a pushed page still goes back to the page below', async () => {

@@ -83,7 +83,7 @@ function MandatoryUpdateDialog({ reply, localVersion, downloadUrl }: MandatoryUp
           variant="text"
           disabled={opening}
           onClick={() => void startUpdate()}
-          sx={{ color: colors.gold, fontWeight: 700 }}
+          sx={{ color: colors.goldLabel, fontWeight: 700 }}
         >
           {opening ? (
             <CircularProgress size={18} thickness={4.9} sx={{ color: colors.gold }} />

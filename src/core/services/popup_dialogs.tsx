@@ -27,10 +27,10 @@ function Actions({ left, right }: { left: [string, () => void]; right: [string, 
   const colors = usePemoraColors();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 2, pb: 2 }}>
-      <Button variant="text" onClick={left[1]} sx={{ color: colors.textSecondary }}>
+      <Button variant="text" onClick={left[1]} sx={{ color: colors.secondaryLabel }}>
         {left[0]}
       </Button>
-      <Button variant="text" onClick={right[1]} sx={{ color: colors.gold, fontWeight: 700 }}>
+      <Button variant="text" onClick={right[1]} sx={{ color: colors.goldLabel, fontWeight: 700 }}>
         {right[0]}
       </Button>
     </Box>
@@ -93,6 +93,8 @@ function AnnouncementDialog({
           {title === '' ? t('notice_title') : title}
         </Typography>
         <Box
+          // The text alone takes no focus: the area does, so keys can scroll it.
+          tabIndex={0}
           sx={{
             height: 340,
             width: '100%',

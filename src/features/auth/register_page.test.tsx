@@ -54,7 +54,8 @@ afterEach(() => unmountStack(router));
 const t = (key: string) => T.current(key);
 
 async function fillForm(fields: Record<string, string>) {
-  const u = userEvent.setup();
+  // No pause between keys: five fields typed one key at a time are slow on a busy machine.
+  const u = userEvent.setup({ delay: null });
   for (const [key, text] of Object.entries(fields)) {
     await u.type(screen.getByLabelText(t(key)), text);
   }

@@ -2,7 +2,6 @@
 import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -13,6 +12,7 @@ import { useViewContext } from '../../core/services/authenticator_flow';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import { useWindowMetrics } from '../../shared/layout/window_metrics';
+import { LoadingState } from '../../shared/widgets/loading_state';
 import { ServerHtml } from '../../shared/widgets/server_html';
 import { useSecuritySheet } from '../../shared/widgets/security_input_sheet';
 import {
@@ -148,14 +148,16 @@ export function AccountClosureAgreementSheet() {
         </Tooltip>
       </Box>
       {loading ? (
-        <Box sx={centred}>
-          <CircularProgress sx={{ color: colors.gold }} />
-        </Box>
+        <LoadingState />
       ) : version !== '' ? (
         <>
           <Box
             ref={scroll}
             data-testid="closure-agreement-scroll"
+            // The text alone takes no focus: the area does, so keys can scroll it.
+            tabIndex={0}
+            role="region"
+            aria-label={t('closure_agreement')}
             onScroll={checkEnd}
             sx={{
               flex: 1,
@@ -168,7 +170,7 @@ export function AccountClosureAgreementSheet() {
           </Box>
           <Box sx={{ height: 10, flexShrink: 0 }} />
           {error !== '' && (
-            <Typography role="alert" sx={{ fontSize: 13, color: colors.error, mb: '8px' }}>
+            <Typography role="alert" sx={{ fontSize: 13, color: colors.errorLabel, mb: '8px' }}>
               {error}
             </Typography>
           )}
@@ -185,10 +187,14 @@ export function AccountClosureAgreementSheet() {
               fontSize: 16,
               fontWeight: 600,
               textTransform: 'none',
-              bgcolor: colors.gold,
+              bgcolor: colors.goldFill,
               color: colors.textOnGold,
-              '&:hover': { bgcolor: colors.gold },
-              '&.Mui-disabled': { bgcolor: colors.gold, color: colors.textOnGold, opacity: 0.5 },
+              '&:hover': { bgcolor: colors.goldFill },
+              '&.Mui-disabled': {
+                bgcolor: colors.goldFill,
+                color: colors.textOnGold,
+                opacity: 0.5,
+              },
             }}
           >
             {t(readToEnd ? 'closure_agree' : 'closure_read_end')}
@@ -196,7 +202,7 @@ export function AccountClosureAgreementSheet() {
         </>
       ) : (
         <Box sx={centred}>
-          <Typography sx={{ textAlign: 'center', color: colors.textSecondary }}>
+          <Typography sx={{ textAlign: 'center', color: colors.secondaryLabel }}>
             {t('closure_policy_unavailable')}
           </Typography>
           <Button variant="text" onClick={load} sx={{ color: colors.goldText }}>

@@ -417,7 +417,8 @@ describe('with an authenticator bound', () => {
     expect(infoToast).toHaveBeenCalledWith(text('authenticator_save_first'));
   });
 
-  it('turning off asks the login password and a code, then reloads', async () => {
+  it('turning off asks the login password and a code, says so, then reloads', async () => {
+    const success = vi.spyOn(ToastX, 'success').mockImplementation(() => {});
     await open();
     await userEvent.click(screen.getByRole('switch'));
     const sheet = await dialog();
@@ -433,6 +434,7 @@ describe('with an authenticator bound', () => {
     expect(sent('/user_security/disable')).toEqual([
       { password: 'Demo1234', totp_code: GOOD_CODE },
     ]);
+    expect(success).toHaveBeenCalledWith(text('authenticator_turned_off'));
   });
 
   it.each([

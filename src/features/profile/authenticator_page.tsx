@@ -140,7 +140,9 @@ export function AuthenticatorPage() {
     sheetOpen.current = true;
     try {
       const done = await showAuthenticatorDisableSheet();
-      if (done === true && view.isMounted()) await load();
+      if (done !== true || !view.isMounted()) return;
+      ToastX.success(t('authenticator_turned_off'));
+      await load();
     } finally {
       sheetOpen.current = false;
     }
@@ -297,7 +299,7 @@ export function AuthenticatorPage() {
               <Typography sx={{ fontSize: 16, fontWeight: 600, color: colors.text }}>
                 {t('authenticator_title')}
               </Typography>
-              <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>
+              <Typography sx={{ fontSize: 13, color: colors.secondaryLabel }}>
                 {t(enabled ? 'authenticator_enabled' : 'authenticator_off')}
               </Typography>
             </Box>
@@ -501,7 +503,7 @@ export function AuthenticatorPage() {
           </Box>
         ) : failed ? (
           <Box sx={{ ...centred, justifyContent: 'center', gap: '8px', p: '24px' }}>
-            <Typography sx={{ textAlign: 'center', color: colors.textSecondary }}>
+            <Typography sx={{ textAlign: 'center', color: colors.secondaryLabel }}>
               {t('authenticator_unavailable')}
             </Typography>
             <AuthenticatorTextButton label={t('retry')} onClick={() => void load()} />

@@ -42,7 +42,7 @@ export function AuthenticatorPanelTitle({ children }: { children: ReactNode }) {
 export function AuthenticatorBodyText({ children }: { children: ReactNode }) {
   const colors = usePemoraColors();
   return (
-    <Typography sx={{ fontSize: 13, lineHeight: 1.5, color: colors.textSecondary }}>
+    <Typography sx={{ fontSize: 13, lineHeight: 1.5, color: colors.secondaryLabel }}>
       {children}
     </Typography>
   );
@@ -92,10 +92,10 @@ export function AuthenticatorButton({
         '&.Mui-disabled': { color: colors.hint, borderColor: colors.divider },
       }
     : {
-        bgcolor: colors.gold,
+        bgcolor: colors.goldFill,
         color: colors.textOnGold,
-        '&:hover': { bgcolor: colors.gold },
-        '&.Mui-disabled': { bgcolor: colors.gold, color: colors.textOnGold, opacity: 0.6 },
+        '&:hover': { bgcolor: colors.goldFill },
+        '&.Mui-disabled': { bgcolor: colors.goldFill, color: colors.textOnGold, opacity: 0.6 },
       };
   return (
     <Button

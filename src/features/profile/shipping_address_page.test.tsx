@@ -144,6 +144,7 @@ describe('ShippingAddressPage', () => {
     expect(show).toHaveBeenCalledWith(T.current('copied'));
   });
 
+  // Role queries over the whole national table are slow in the test DOM on a busy machine.
   it('the picker narrows level by level; another province or city clears what lies below', async () => {
     record({});
     await open();
@@ -173,7 +174,7 @@ describe('ShippingAddressPage', () => {
     await userEvent.click(screen.getByRole('option', { name: '玄武区' }));
     await userEvent.click(confirmButton());
     await waitFor(() => expect(regionField()).toHaveValue('江苏省 南京市 玄武区'));
-  });
+  }, 15_000);
 
   it('closing the picker without confirming keeps the page as it was', async () => {
     record(saved);

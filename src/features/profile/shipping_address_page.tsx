@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { useEffect, useState, type HTMLInputTypeAttribute } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type HTMLInputTypeAttribute } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import type { ModalHandle } from '../../core/router/navigator';
 import { usePageHandle } from '../../core/router/navigator_view';
@@ -26,6 +26,7 @@ import { showAdaptiveBottomSheet } from '../../shared/layout/adaptive_sheet';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { useWindowMetrics } from '../../shared/layout/window_metrics';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { LoadingState } from '../../shared/widgets/loading_state';
 import { citiesOf, countiesOf, loadRegionTable, type RegionTable } from './china_divisions';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { clipboard } from '../../platform/clipboard';
@@ -155,9 +156,7 @@ export function ShippingAddressPage() {
     <>
       <PageAppBar title={t('shipping_address')} />
       {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: colors.gold }} />
-        </Box>
+        <LoadingState />
       ) : (
         <AdaptivePageBody maxWidth={760}>
           <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
@@ -276,7 +275,7 @@ function InfoRow({ label, value, copyable }: { label: string; value: string; cop
         py: '12px',
       }}
     >
-      <Typography sx={{ fontSize: 14, color: colors.textSecondary, flexShrink: 0 }}>
+      <Typography sx={{ fontSize: 14, color: colors.secondaryLabel, flexShrink: 0 }}>
         {label}
       </Typography>
       {canCopy ? (
@@ -347,16 +346,19 @@ function RegionPicker({
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: '4px', px: '8px' }}>
         <RegionColumn
+          label={t('province_state')}
           names={provinces}
           selected={working.province}
           onTap={(province) => setWorking({ province, city: '', district: '' })}
         />
         <RegionColumn
+          label={t('city')}
           names={cities}
           selected={working.city}
           onTap={(city) => setWorking((w) => ({ ...w, city, district: '' }))}
         />
         <RegionColumn
+          label={t('district')}
           names={counties}
           selected={working.district}
           onTap={(district) => setWorking((w) => ({ ...w, district }))}
@@ -372,19 +374,38 @@ function RegionPicker({
 }
 
 function RegionColumn({
+  label,
   names,
   selected,
   onTap,
 }: {
+  label: string;
   names: readonly string[];
   selected: string;
   onTap: (name: string) => void;
 }) {
   const colors = usePemoraColors();
+  const list = useRef<HTMLDivElement>(null);
+  // The picker opens at the saved choice: its row is scrolled to the middle of its column.
+  useLayoutEffect(() => {
+    const el = list.current;
+    const row = el?.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (el && row) el.scrollTop = row.offsetTop - (el.clientHeight - row.offsetHeight) / 2;
+    // Only as the picker opens: a tap must not move the list under the finger.
+  }, []);
   return (
     <Box
+      ref={list}
       role="listbox"
-      sx={{ flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      aria-label={label}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minWidth: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       {names.map((name) => {
         const on = name === selected;
@@ -398,12 +419,13 @@ function RegionColumn({
               flexShrink: 0,
               justifyContent: 'flex-start',
               textAlign: 'left',
+              minHeight: 44,
               px: '10px',
               py: '9px',
               borderRadius: '8px',
               fontSize: 13,
               fontWeight: on ? 700 : 400,
-              color: on ? colors.goldText : colors.textSecondary,
+              color: on ? colors.goldLabel : colors.secondaryLabel,
               bgcolor: on ? alpha(colors.gold, 0.12) : 'transparent',
             }}
           >

@@ -50,7 +50,13 @@ function AgreementText({ onOpen }: { onOpen: (document: PolicyDocument) => void 
       component="button"
       underline="always"
       onClick={() => onOpen({ type, title: t(key) })}
-      sx={{ fontSize: 12, color: gold, textDecorationColor: gold, verticalAlign: 'baseline' }}
+      sx={{
+        minHeight: 44,
+        fontSize: 12,
+        color: gold,
+        textDecorationColor: gold,
+        verticalAlign: 'baseline',
+      }}
     >
       {t(key)}
     </Link>
@@ -59,7 +65,7 @@ function AgreementText({ onOpen }: { onOpen: (document: PolicyDocument) => void 
   return (
     <Box sx={{ textAlign: 'center' }}>
       <Typography sx={{ fontSize: 12, color: muted }}>{t('by_continuing')}</Typography>
-      <Box sx={{ mt: '4px', display: 'flex', justifyContent: 'center', alignItems: 'baseline' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
         {link('service_content', 'terms_of_service')}
         <Typography component="span" sx={{ fontSize: 12, color: muted, whiteSpace: 'pre' }}>
           {' & '}
@@ -88,6 +94,38 @@ function Dots({ index }: { index: number }) {
           }}
         />
       ))}
+    </Box>
+  );
+}
+
+// Wider windows than this would crop away part of a picture, which is the page's whole content:
+// there it is shown whole, over a blurred copy that fills the rest.
+const COVER_MAX_ASPECT = '3/4';
+
+function Picture({ src, shown }: { src: string; shown: boolean }) {
+  const whole = `@media (min-aspect-ratio: ${COVER_MAX_ASPECT})`;
+  const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+  return (
+    <Box aria-hidden={!shown} sx={{ position: 'relative', flex: '0 0 100%', overflow: 'hidden' }}>
+      <Box
+        component="img"
+        src={src}
+        alt=""
+        draggable={false}
+        sx={{
+          ...fill,
+          objectFit: 'cover',
+          display: 'none',
+          [whole]: { display: 'block', filter: 'blur(24px) brightness(0.6)', scale: '1.1' },
+        }}
+      />
+      <Box
+        component="img"
+        src={src}
+        alt=""
+        draggable={false}
+        sx={{ ...fill, objectFit: 'cover', [whole]: { objectFit: 'contain' } }}
+      />
     </Box>
   );
 }
@@ -180,35 +218,32 @@ function OnboardingPager({ onDone }: OnboardingPageProps) {
           }}
         >
           {pictures.map((src, i) => (
-            <Box
-              key={src}
-              component="img"
-              src={src}
-              alt=""
-              draggable={false}
-              aria-hidden={i !== index}
-              sx={{ flex: '0 0 100%', width: '100%', height: '100%', objectFit: 'cover' }}
-            />
+            <Picture key={src} src={src} shown={i === index} />
           ))}
         </Box>
       </Box>
 
+      {/* A 44-high tap area around the pill, which keeps its place 12 below the inset. */}
       <ButtonBase
         onClick={skip}
         sx={{
           position: 'absolute',
-          top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+          top: 'calc(env(safe-area-inset-top, 0px) + 5px)',
           right: 20,
-          px: '14px',
-          py: '6px',
+          minWidth: 44,
+          minHeight: 44,
           borderRadius: '999px',
-          bgcolor: 'rgba(0, 0, 0, 0.26)',
           color: '#FFFFFF',
           fontSize: 13,
           fontFamily: 'inherit',
         }}
       >
-        {t('skip')}
+        <Box
+          component="span"
+          sx={{ px: '14px', py: '6px', borderRadius: '999px', bgcolor: 'rgba(0, 0, 0, 0.26)' }}
+        >
+          {t('skip')}
+        </Box>
       </ButtonBase>
 
       {index === LAST && (

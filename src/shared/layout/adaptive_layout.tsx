@@ -200,8 +200,6 @@ export function AdaptiveAppScaffold({ children, navigationBuilder }: AdaptiveApp
           ref={barRef}
           data-testid="adaptive-bottom-navigation"
           sx={{
-            // The bar's own margins count in the height that bodies keep clear of.
-            display: 'flow-root',
             position: 'absolute',
             left: 0,
             right: 0,

@@ -69,8 +69,9 @@ function SheetFrame({
   const keyboard = metrics.keyboardInset;
   const radius = options.shape?.topRadius ?? 28;
 
+  const canDrag = options.enableDrag !== false;
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (options.enableDrag === false || e.button !== 0) return;
+    if (!canDrag || e.button !== 0) return;
     if (e.target instanceof Element && e.target.closest(NO_DRAG)) return;
     drag.current = { y: e.clientY, t: e.timeStamp, dy: 0, active: false };
   };
@@ -84,6 +85,11 @@ function SheetFrame({
       el.setPointerCapture(e.pointerId);
     }
     if (d.active) el.style.transform = `translateY(${d.dy}px)`;
+  };
+  // At its top, a downward touch drags the sheet instead of scrolling its content.
+  const onScroll = () => {
+    const el = panel.current;
+    if (canDrag && el) el.style.touchAction = el.scrollTop > 0 ? 'pan-y' : 'pan-down';
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -121,8 +127,10 @@ function SheetFrame({
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
+        onScroll={onScroll}
         sx={{
           pointerEvents: 'auto',
+          touchAction: canDrag ? 'pan-down' : undefined,
           width: '100%',
           maxWidth: `${SHEET_MAX_WIDTH}px`,
           maxHeight: `${sheetMaxHeight(region.height, keyboard, scrollControlled)}px`,

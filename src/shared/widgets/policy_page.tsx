@@ -1,6 +1,5 @@
 // One of the service's legal documents, as the server keeps it in HTML.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
@@ -9,6 +8,7 @@ import { isJsonMap, textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { AdaptivePageBody } from '../layout/adaptive_layout';
 import { PageAppBar } from '../layout/page_app_bar';
+import { LoadingState } from './loading_state';
 import { ServerHtml } from './server_html';
 
 export interface PolicyPageProps {
@@ -61,15 +61,13 @@ export function PolicyPage({ type, title, onBack }: PolicyPageProps) {
       />
       <AdaptivePageBody maxWidth={760}>
         {loading ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress sx={{ color: colors.gold }} />
-          </Box>
+          <LoadingState />
         ) : (
           <Box sx={{ flex: 1, overflowY: 'auto', p: '20px' }}>
             {content !== '' ? (
               <ServerHtml html={content} />
             ) : (
-              <Typography sx={{ textAlign: 'center', color: colors.textSecondary }}>
+              <Typography sx={{ textAlign: 'center', color: colors.secondaryLabel }}>
                 {t('no_data')}
               </Typography>
             )}

@@ -3,8 +3,9 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import DOMPurify from 'dompurify';
-import { useMemo, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { useMemo, useRef, type KeyboardEvent, type SyntheticEvent } from 'react';
 import { usePemoraColors } from '../../core/theme/theme';
+import { useDecorativeImages } from './html_images';
 
 // Tags that could take input, play media, restyle the app or send the user somewhere.
 const FORBIDDEN_TAGS = [
@@ -88,6 +89,8 @@ export interface ServerHtmlProps {
 export function ServerHtml({ html, sx, testId = 'server-html', onLinkTap }: ServerHtmlProps) {
   const colors = usePemoraColors();
   const clean = useMemo(() => sanitizeServerHtml(html), [html]);
+  const root = useRef<HTMLDivElement>(null);
+  useDecorativeImages(root, clean);
   // A tap or Enter on a link: never the browser's own opening, only the caller's, if any.
   const tapLink = (e: SyntheticEvent) => {
     const link = linkOf(e);
@@ -97,6 +100,7 @@ export function ServerHtml({ html, sx, testId = 'server-html', onLinkTap }: Serv
   };
   return (
     <Box
+      ref={root}
       data-testid={testId}
       onClickCapture={tapLink}
       onAuxClickCapture={stopLinks}
@@ -112,10 +116,11 @@ export function ServerHtml({ html, sx, testId = 'server-html', onLinkTap }: Serv
           p: 0,
           fontSize: '14px',
           lineHeight: 1.6,
-          color: colors.textSecondary,
+          // The readable tones of secondary and gold text.
+          color: colors.secondaryLabel,
           overflowWrap: 'anywhere',
           '& p': { mt: 0, mb: '10px' },
-          '& a': { color: colors.goldText },
+          '& a': { color: colors.goldLabel },
           '& img': { maxWidth: '100%', height: 'auto' },
         },
         ...looks(sx),
