@@ -1,5 +1,6 @@
 // Every path family of the stand-in server; each module registers its own paths.
 import account from './account.mjs';
+import activity from './activity.mjs';
 import agent from './agent.mjs';
 import article from './article.mjs';
 import auth from './auth.mjs';
@@ -10,6 +11,7 @@ import buyToken from './buy_token.mjs';
 import closure from './closure.mjs';
 import coin from './coin.mjs';
 import flexible from './flexible.mjs';
+import home from './home.mjs';
 import kyc from './kyc.mjs';
 import invite from './invite.mjs';
 import message from './message.mjs';
@@ -65,4 +67,6 @@ export const routeModules = [
   messageCentre,
   ticket,
   article,
+  home,
+  activity,
 ];
