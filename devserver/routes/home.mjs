@@ -47,7 +47,9 @@ const BANNERS = [
   },
 ];
 
-function bannerSvg([from, to]) {
+/** @param {string[]} colours the gradient's two ends */
+function bannerSvg(colours) {
+  const [from, to] = colours;
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="686" height="200" viewBox="0 0 686 200">` +
       `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +

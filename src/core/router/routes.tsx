@@ -26,7 +26,13 @@ const tab = { tab: true };
 
 export const appRoutes: RouteTable = {
   tabs: [
-    route('/', login, placeholder('HomePage'), none, tab),
+    route(
+      '/',
+      login,
+      () => import('../../features/home/home_page').then((m) => m.HomePage),
+      none,
+      tab,
+    ),
     route(
       '/cards',
       identity,
@@ -236,8 +242,18 @@ export const appRoutes: RouteTable = {
         ),
       serviceMemberProps,
     ),
-    route('/activities', login, placeholder('ActivityListPage'), none),
-    route('/banner-detail', login, placeholder('BannerDetailPage'), bannerDetailProps),
+    route(
+      '/activities',
+      login,
+      () => import('../../features/activity/activity_list_page').then((m) => m.ActivityListPage),
+      none,
+    ),
+    route(
+      '/banner-detail',
+      login,
+      () => import('../../features/home/banner_detail_page').then((m) => m.BannerDetailPage),
+      bannerDetailProps,
+    ),
     route('/cards/bill', identity, placeholder('BillQueryPage'), billQueryProps),
     route(
       '/cards/3ds',
@@ -245,8 +261,19 @@ export const appRoutes: RouteTable = {
       () => import('../../features/cards/three_ds_page').then((m) => m.ThreeDSPage),
       actionProps,
     ),
-    route('/announcement', login, placeholder('AnnouncementPage'), announcementProps),
-    route('/announcements', login, placeholder('AnnouncementListPage'), none),
+    route(
+      '/announcement',
+      login,
+      () => import('../../features/home/announcement_page').then((m) => m.AnnouncementPage),
+      announcementProps,
+    ),
+    route(
+      '/announcements',
+      login,
+      () =>
+        import('../../features/home/announcement_list_page').then((m) => m.AnnouncementListPage),
+      none,
+    ),
     route('/wallet/wapp', login, placeholder('WithdrawApprovalPage'), actionProps),
   ],
   notFound: route('*', [], () => import('./not_found_page').then((m) => m.NotFoundPage), none),
