@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { isDecimalText, isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
+import { isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import {
   fieldHint,
@@ -18,6 +18,7 @@ import {
   historyTime,
   lockedUntilText,
   maskedAddress,
+  progressText,
   walletAddress,
   type ClaimField,
 } from './activity_models';
@@ -77,14 +78,6 @@ export function InfoRow({
       </Typography>
     </Box>
   );
-}
-
-/** "current", or "current/required unit" when "required" is a number. */
-export function progressText(condition: JsonMap): string {
-  const current = textOf(condition.current);
-  const required = textOf(condition.required);
-  if (required === '' || !isDecimalText(required.trim())) return current;
-  return `${current}/${required} ${textOf(condition.unit)}`;
 }
 
 export function ConditionsCard({ conditions }: { conditions: readonly JsonMap[] }) {

@@ -1,6 +1,12 @@
 // The rules of the activity screens over the server's loose maps: quota states, time texts, the
 // claim form and the history rows.
-import { isJsonMap, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
+import {
+  isDecimalText,
+  isJsonMap,
+  readStrictInt,
+  textOf,
+  type JsonMap,
+} from '../../core/utils/readers';
 import { formatUnixSeconds } from '../../core/utils/unix_time';
 import type { Translate } from '../../l10n/app_localizations';
 
@@ -170,4 +176,12 @@ export function missingFieldName(
     return label !== '' ? label : field.key;
   }
   return null;
+}
+
+/** A condition's progress: "current", or "current/required unit" when "required" is a number. */
+export function progressText(condition: JsonMap): string {
+  const current = textOf(condition.current);
+  const required = textOf(condition.required);
+  if (required === '' || !isDecimalText(required.trim())) return current;
+  return `${current}/${required} ${textOf(condition.unit)}`;
 }
