@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { controlVerb, playPageEvents } from './live_support';
 import { control } from './support/control';
-import { signIn } from './support/session';
+import { homeTitle, signIn } from './support/session';
 
 const nowSec = () => Math.floor(Date.now() / 1000);
 
@@ -91,7 +91,7 @@ test('a tap outside keeps the prompt; back and Escape close it unanswered, so it
 
 test('a payment that expires while prompted closes its prompt by itself', async ({ page }) => {
   await signIn(page);
-  await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+  await expect(homeTitle(page)).toBeVisible();
   await action({ action: '3ds', auth_id: '82', expire_time: nowSec() + 4 });
   await pushEvent('message.changed');
   await expect(actionPrompt(page)).toBeVisible();

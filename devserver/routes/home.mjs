@@ -47,8 +47,11 @@ const BANNERS = [
   },
 ];
 
-/** @param {string[]} colours the gradient's two ends */
-function bannerSvg(colours) {
+/**
+ * @param {string[]} colours the gradient's two ends
+ * @param {string} words the picture's own line, as a banner carries it
+ */
+function bannerSvg(colours, words) {
   const [from, to] = colours;
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="686" height="200" viewBox="0 0 686 200">` +
@@ -56,7 +59,9 @@ function bannerSvg(colours) {
       `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>` +
       `</linearGradient></defs><rect width="686" height="200" fill="url(#g)"/>` +
       `<circle cx="590" cy="40" r="90" fill="#fff" fill-opacity="0.12"/>` +
-      `<circle cx="640" cy="180" r="60" fill="#fff" fill-opacity="0.08"/></svg>`,
+      `<circle cx="640" cy="180" r="60" fill="#fff" fill-opacity="0.08"/>` +
+      `<text x="36" y="112" font-family="sans-serif" font-size="38" font-weight="700" ` +
+      `fill="#fff">${words}</text></svg>`,
   );
 }
 
@@ -67,7 +72,7 @@ function serveBannerPictures(ctx) {
       ctx.state.uploads.set(b.file, {
         name: b.file,
         type: 'image/svg+xml',
-        bytes: bannerSvg(b.colours),
+        bytes: bannerSvg(b.colours, b.title[1]),
       });
     }
   };

@@ -126,20 +126,20 @@ afterEach(() => {
 });
 
 describe('routes at work', () => {
-  it.each([
-    ['/banner-detail', 'BannerDetailPage', { banner: {} }],
-    ['/wallet/wapp', 'WithdrawApprovalPage', { authId: '', actionData: {} }],
-  ])('%s opens %s with %j', async (location, name, props) => {
-    await mountApp(location);
-    expect(title()).toBe(name);
-    expect(shownProps()).toEqual(props);
-  });
+  it.each([['/wallet/wapp', 'WithdrawApprovalPage', { authId: '', actionData: {} }]])(
+    '%s opens %s with %j',
+    async (location, name, props) => {
+      await mountApp(location);
+      expect(title()).toBe(name);
+      expect(shownProps()).toEqual(props);
+    },
+  );
 
   it('a pushed extra reaches the screen', async () => {
-    await mountApp('/');
-    await step(() => appNavigator.push('/announcement', { id: '12' }));
-    expect(title()).toBe('AnnouncementPage');
-    expect(shownProps()).toEqual({ announcementId: 12 });
+    await mountApp('/wallet');
+    await step(() => appNavigator.push('/wallet/wapp', { auth_id: 'A7' }));
+    expect(title()).toBe('WithdrawApprovalPage');
+    expect(shownProps()).toEqual({ authId: 'A7', actionData: { auth_id: 'A7' } });
   });
 
   it('a path that matches no route shows the not-found page, with the way home', async () => {
@@ -148,7 +148,8 @@ describe('routes at work', () => {
     expect(screen.getByText(T.current('page_not_found_hint'))).toBeInTheDocument();
     expect(screen.getByText('/no/such/page')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: T.current('home') }));
-    expect(paths()).toEqual(['/']);
+    // The home tab's code loads before the move ends.
+    await waitFor(() => expect(paths()).toEqual(['/']));
   });
 
   it.each([

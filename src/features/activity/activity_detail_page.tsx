@@ -187,7 +187,11 @@ export function ActivityDetailPage({ activityId }: { activityId: number }) {
             </>
           )}
           <SectionHeading>{t('rules')}</SectionHeading>
-          <ServerHtml html={textOf(activity.desc)} testId="activity-rules" />
+          <ServerHtml
+            html={textOf(activity.desc)}
+            testId="activity-rules"
+            sx={{ color: colors.secondaryLabel }}
+          />
         </Box>
         <Box
           sx={{

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import type { AnnouncementPageProps } from '../../core/router/route_params';
+import { usePemoraColors } from '../../core/theme/theme';
 import { asMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { localeProvider } from '../../providers/locale_provider';
@@ -21,6 +22,7 @@ interface Loaded {
 
 export function AnnouncementPage({ announcementId }: AnnouncementPageProps) {
   const t = T.of();
+  const colors = usePemoraColors();
   const isMounted = useMounted();
   const [loaded, setLoaded] = useState<Loaded>({ title: '', content: '' });
   const [loading, setLoading] = useState(true);
@@ -65,7 +67,11 @@ export function AnnouncementPage({ announcementId }: AnnouncementPageProps) {
   else {
     body = (
       <Box sx={{ p: '16px' }}>
-        <ServerHtml html={loaded.content} testId="announcement-content" />
+        <ServerHtml
+          html={loaded.content}
+          testId="announcement-content"
+          sx={{ color: colors.secondaryLabel }}
+        />
       </Box>
     );
   }

@@ -36,6 +36,7 @@ export function activityIdOf(banner: JsonMap): number {
 
 export function BannerDetailPage({ banner }: BannerDetailPageProps) {
   const t = T.of();
+  const { colors } = useTheme().pemora;
   const isMounted = useMounted();
   const linked = hasActivity(banner);
   const [activity, setActivity] = useState<JsonMap | null>(null);
@@ -71,7 +72,13 @@ export function BannerDetailPage({ banner }: BannerDetailPageProps) {
           </Box>
         )}
         <Box sx={{ flexGrow: 1, p: '16px' }}>
-          {content !== '' && <ServerHtml html={content} testId="banner-content" />}
+          {content !== '' && (
+            <ServerHtml
+              html={content}
+              testId="banner-content"
+              sx={{ color: colors.secondaryLabel }}
+            />
+          )}
         </Box>
       </AdaptivePageBody>
     </Box>
