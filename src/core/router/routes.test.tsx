@@ -136,7 +136,7 @@ describe('routes at work', () => {
   );
 
   it('a pushed extra reaches the screen', async () => {
-    await mountApp('/wallet');
+    await mountApp('/wallet/records');
     await step(() => appNavigator.push('/wallet/wapp', { auth_id: 'A7' }));
     expect(title()).toBe('WithdrawApprovalPage');
     expect(shownProps()).toEqual({ authId: 'A7', actionData: { auth_id: 'A7' } });
