@@ -118,7 +118,7 @@ test('an announcement shows once, with its HTML made safe', async ({ page }) => 
   expect(await page.evaluate(() => localStorage.getItem('popup_ann_seen_id'))).toBe('6');
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'AnnouncementListPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Announcements' })).toBeVisible();
   await page.waitForTimeout(3000);
   await expect(announcementPrompt(page)).toHaveCount(0);
 });
