@@ -38,9 +38,14 @@ export function serveCoinIcons(ctx) {
   ctx.resetHooks.push(seed);
 }
 
+/** The address of a file in the uploads folder as the app reached this server. */
+export function uploadUrl(headers, file) {
+  const host = String(headers?.host ?? '');
+  return `http://${HOST.test(host) ? host : 'localhost'}/uploads/${file}`;
+}
+
 /** The address of a coin's icon as the app reached this server; "" for a coin without one. */
 export function coinIconUrl(headers, symbol) {
   if (!COLOURS[symbol]) return '';
-  const host = String(headers?.host ?? '');
-  return `http://${HOST.test(host) ? host : 'localhost'}/uploads/${fileOf(symbol)}`;
+  return uploadUrl(headers, fileOf(symbol));
 }

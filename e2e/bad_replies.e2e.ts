@@ -2,7 +2,7 @@
 // could carry, a second tap on a form that is already sending.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { control } from './support/control';
-import { demoUser, signIn } from './support/session';
+import { demoUser, homeTitle, signIn } from './support/session';
 
 const alice = { email: 'alice@pemora.test', password: 'Alice1234' };
 const REQUEST_FAILED = '請求失敗';
@@ -234,7 +234,7 @@ test('two clicks on Log In in one task send one login; the button stays disabled
     (button as HTMLButtonElement).click();
     (button as HTMLButtonElement).click();
   });
-  await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+  await expect(homeTitle(page)).toBeVisible();
   expect(await control.requests('/login/account')).toHaveLength(1);
   expect(
     await page.evaluate(() => (window as unknown as { __reEnabled: boolean }).__reEnabled),

@@ -10,7 +10,7 @@ import {
 } from './live_support';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
-import { signIn } from './support/session';
+import { homeTitle, signIn } from './support/session';
 import { addVirtualAuthenticator, type Authenticator } from './support/webauthn';
 
 // WebAuthn refuses IP addresses as the relying party, so these tests use the host name.
@@ -58,7 +58,7 @@ test('signed in with the lock on: locked at start, the prompt comes up by itself
   await expect(lockScreen(page).getByRole('status')).toHaveText('Verifying…');
   await expect(lockScreen(page)).toBeHidden();
   expect(await promptCount(page)).toBe(1);
-  await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+  await expect(homeTitle(page)).toBeVisible();
 });
 
 test('a trip to the background locks again; the prompt covering the app does not', async ({

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { controlVerb, playPageEvents } from './live_support';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
-import { signIn } from './support/session';
+import { homeTitle, signIn } from './support/session';
 
 const nowSec = () => Math.floor(Date.now() / 1000);
 
@@ -93,7 +93,7 @@ test('a tap outside keeps the prompt; back and Escape close it unanswered, so it
 
 test('a payment that expires while prompted closes its prompt by itself', async ({ page }) => {
   await signIn(page);
-  await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+  await expect(homeTitle(page)).toBeVisible();
   await action({ action: '3ds', auth_id: '82', expire_time: nowSec() + 4 });
   await pushEvent('message.changed');
   await expect(actionPrompt(page)).toBeVisible();
@@ -121,7 +121,7 @@ test('an announcement shows once, with its HTML made safe', async ({ page }) => 
   expect(await page.evaluate(() => localStorage.getItem('popup_ann_seen_id'))).toBe('6');
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'AnnouncementListPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Announcements' })).toBeVisible();
   await page.waitForTimeout(3000);
   await expect(announcementPrompt(page)).toHaveCount(0);
 });

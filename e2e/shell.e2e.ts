@@ -19,7 +19,7 @@ test('on a phone the tabs sit in a floating bar; a tab switch replaces the page'
 }) => {
   await page.setViewportSize(phone);
   await signIn(page);
-  await expect(title(page)).toHaveText('HomePage');
+  await expect(title(page)).toHaveAccessibleName('PEMORA');
 
   const bar = page.getByTestId('adaptive-bottom-navigation');
   await expect(bar).toBeVisible();
@@ -42,7 +42,7 @@ test('on a phone the tabs sit in a floating bar; a tab switch replaces the page'
 test('on a tablet the tabs sit in a 96-wide rail on the right', async ({ page }) => {
   await page.setViewportSize(tablet);
   await signIn(page);
-  await expect(title(page)).toHaveText('HomePage');
+  await expect(title(page)).toHaveAccessibleName('PEMORA');
 
   const rail = page.getByTestId('adaptive-side-navigation');
   await expect(rail).toBeVisible();
@@ -80,7 +80,7 @@ test('the identity gate, a pushed page and the back button that pops it', async 
   await page.setViewportSize(phone);
   // Alice has not verified her identity.
   await signIn(page, 'alice@pemora.test', 'Alice1234');
-  await expect(title(page)).toHaveText('HomePage');
+  await expect(title(page)).toHaveAccessibleName('PEMORA');
 
   await page.getByRole('button', { name: 'Cards' }).click();
   await expect(page).toHaveURL(/\/kyc-block\?from=%2Fcards$/);
@@ -100,7 +100,7 @@ test('the identity gate, a pushed page and the back button that pops it', async 
 
   await page.getByRole('button', { name: 'Later' }).click();
   await expect(page).toHaveURL(/\/$/);
-  await expect(title(page)).toHaveText('HomePage');
+  await expect(title(page)).toHaveAccessibleName('PEMORA');
 });
 
 test('the system theme follows the platform brightness as it changes', async ({ page }) => {

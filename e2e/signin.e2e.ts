@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
-import { demoUser, signIn, writeSecure } from './support/session';
+import { demoUser, homeTitle, signIn, writeSecure } from './support/session';
 
 const alice = { email: 'alice@pemora.test', password: 'Alice1234' };
 
@@ -25,7 +25,7 @@ async function loginByPassword(page: Page, email: string, password: string) {
   await top(page).getByLabel('Password', { exact: true }).fill(password);
   await top(page).getByRole('button', { name: 'Log In', exact: true }).click();
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+  await expect(homeTitle(page)).toBeVisible();
 }
 
 /**
@@ -142,7 +142,7 @@ test('an e-mail code login lands on the home tab', async ({ page }) => {
   await top(page).getByRole('button', { name: 'Log In', exact: true }).click();
 
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+  await expect(homeTitle(page)).toBeVisible();
   const [login] = await control.requests('/login/account');
   expect(login.body).toMatchObject({ account: demoUser.email, scene: 3, terminal: 6 });
 });

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { controlVerb, openedLinks, recordOpenedLinks } from './live_support';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
-import { signIn } from './support/session';
+import { homeTitle, signIn } from './support/session';
 
 const serverVersion = (fields: Record<string, unknown>) => controlVerb('version', fields);
 const updateDialog = (page: Page) => page.getByRole('dialog', { name: 'New Version' });
@@ -17,7 +17,7 @@ test.beforeEach(async ({ page }) => {
 /** Signs in and waits past the check 3 s after start-up. */
 async function startAndWait(page: Page) {
   await signIn(page);
-  await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+  await expect(homeTitle(page)).toBeVisible();
   await expect.poll(async () => (await control.requests('/index/version')).length).toBe(1);
   await page.waitForTimeout(500);
 }

@@ -30,6 +30,15 @@ const FAQ = [
 
 const ANNOUNCEMENTS = [
   {
+    title: '新用戶空投活動上線',
+    title_en: 'The new-user airdrop is on',
+    content:
+      '<p>完成身份認證即可領取 10 PMR，詳見<a href="https://pemora.test/airdrop">活動說明</a>。</p>',
+    content_en:
+      '<p>Verify your identity to get 10 PMR; see <a href="https://pemora.test/airdrop">the terms</a>.</p>',
+    days: 0,
+  },
+  {
     title: '系統維護通知',
     title_en: 'Scheduled maintenance',
     content: '<p>我們將於本週六 02:00-04:00 進行系統維護。</p>',

@@ -1,6 +1,7 @@
 // Every path family of the stand-in server; each module registers its own paths.
 import account from './account.mjs';
 import accountLog from './account_log.mjs';
+import activity from './activity.mjs';
 import agent from './agent.mjs';
 import article from './article.mjs';
 import auth from './auth.mjs';
@@ -13,6 +14,7 @@ import buyToken from './buy_token.mjs';
 import closure from './closure.mjs';
 import coin from './coin.mjs';
 import flexible from './flexible.mjs';
+import home from './home.mjs';
 import kyc from './kyc.mjs';
 import invite from './invite.mjs';
 import message from './message.mjs';
@@ -71,4 +73,6 @@ export const routeModules = [
   ticket,
   article,
   accountLog,
+  home,
+  activity,
 ];

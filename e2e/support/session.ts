@@ -63,3 +63,6 @@ export async function signIn(
   await page.goto(path);
   return token;
 }
+
+/** The home tab's title, the product's name in every language. */
+export const homeTitle = (page: Page) => page.getByRole('heading', { level: 1, name: 'PEMORA' });

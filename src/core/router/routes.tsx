@@ -1,6 +1,6 @@
 // The route table: the four tab pages, then the other routes in matching order. Each screen's
-// code loads when its route is first opened; a screen still to be built shows the placeholder.
-import { none, route, type Gate, type RouteTable, type ScreenLoader } from './route_def';
+// code loads when its route is first opened.
+import { none, route, type Gate, type RouteTable } from './route_def';
 import {
   actionProps,
   allTransactionsProps,
@@ -14,11 +14,6 @@ import {
   ticketDetailProps,
 } from './route_params';
 
-const placeholder =
-  <P extends object>(name: string): ScreenLoader<P> =>
-  () =>
-    import('./placeholder_page').then((m) => m.placeholderScreen<P>(name));
-
 const login: readonly Gate[] = ['login'];
 const identity: readonly Gate[] = ['login', 'identity'];
 const entry: readonly Gate[] = ['entry'];
@@ -26,7 +21,13 @@ const tab = { tab: true };
 
 export const appRoutes: RouteTable = {
   tabs: [
-    route('/', login, placeholder('HomePage'), none, tab),
+    route(
+      '/',
+      login,
+      () => import('../../features/home/home_page').then((m) => m.HomePage),
+      none,
+      tab,
+    ),
     route(
       '/cards',
       identity,
@@ -271,8 +272,18 @@ export const appRoutes: RouteTable = {
         ),
       serviceMemberProps,
     ),
-    route('/activities', login, placeholder('ActivityListPage'), none),
-    route('/banner-detail', login, placeholder('BannerDetailPage'), bannerDetailProps),
+    route(
+      '/activities',
+      login,
+      () => import('../../features/activity/activity_list_page').then((m) => m.ActivityListPage),
+      none,
+    ),
+    route(
+      '/banner-detail',
+      login,
+      () => import('../../features/home/banner_detail_page').then((m) => m.BannerDetailPage),
+      bannerDetailProps,
+    ),
     route(
       '/cards/bill',
       identity,
@@ -285,8 +296,19 @@ export const appRoutes: RouteTable = {
       () => import('../../features/cards/three_ds_page').then((m) => m.ThreeDSPage),
       actionProps,
     ),
-    route('/announcement', login, placeholder('AnnouncementPage'), announcementProps),
-    route('/announcements', login, placeholder('AnnouncementListPage'), none),
+    route(
+      '/announcement',
+      login,
+      () => import('../../features/home/announcement_page').then((m) => m.AnnouncementPage),
+      announcementProps,
+    ),
+    route(
+      '/announcements',
+      login,
+      () =>
+        import('../../features/home/announcement_list_page').then((m) => m.AnnouncementListPage),
+      none,
+    ),
     route(
       '/wallet/wapp',
       login,

@@ -1,0 +1,148 @@
+// One banner of the home carousel: its title and content and, when it links to an activity, a
+// card of that activity leading to its detail and claim.
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { ActivityService } from '../../core/network/activity_service';
+import { appNavigator } from '../../core/router/navigator';
+import type { BannerDetailPageProps } from '../../core/router/route_params';
+import { readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
+import { T } from '../../l10n/app_localizations';
+import { useMounted } from '../../shared/hooks/use_mounted';
+import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
+import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { ServerHtml } from '../../shared/widgets/server_html';
+import { ActivityDetailPage } from '../activity/activity_detail_page';
+import { remainingText } from '../activity/activity_models';
+
+/** The only link kind the app follows: an activity. */
+const ACTIVITY_LINK = 3;
+
+/** Whether the banner links to an activity: "link_type" 3 (1 when absent) and a "link_value". */
+export function hasActivity(banner: JsonMap): boolean {
+  const type = banner.link_type === undefined ? 1 : readStrictInt(banner.link_type);
+  return type === ACTIVITY_LINK && textOf(banner.link_value) !== '';
+}
+
+/** The linked activity's id; 0 when "link_value" is not a whole number. */
+export function activityIdOf(banner: JsonMap): number {
+  return readStrictInt(textOf(banner.link_value)) ?? 0;
+}
+
+export function BannerDetailPage({ banner }: BannerDetailPageProps) {
+  const t = T.of();
+  const { colors } = useTheme().pemora;
+  const isMounted = useMounted();
+  const linked = hasActivity(banner);
+  const [activity, setActivity] = useState<JsonMap | null>(null);
+  const [loading, setLoading] = useState(linked);
+
+  useEffect(() => {
+    if (!hasActivity(banner)) return;
+    void (async () => {
+      try {
+        const loaded = await ActivityService.detail(activityIdOf(banner));
+        if (isMounted()) setActivity(loaded);
+      } catch {
+        // Silent: no card.
+      }
+      if (isMounted()) setLoading(false);
+    })();
+  }, [banner, isMounted]);
+
+  const content = textOf(banner.content);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flexGrow: 1 }}>
+      <PageAppBar title={textOf(banner.title) || t('detail')} />
+      <AdaptivePageBody maxWidth={960}>
+        {linked && (
+          <Box sx={{ mx: '16px', mt: '12px' }}>
+            <ActivityCard
+              loading={loading}
+              activity={activity}
+              onOpen={() =>
+                void appNavigator.pushPage(<ActivityDetailPage activityId={activityIdOf(banner)} />)
+              }
+            />
+          </Box>
+        )}
+        <Box sx={{ flexGrow: 1, p: '16px' }}>
+          {content !== '' && (
+            <ServerHtml
+              html={content}
+              testId="banner-content"
+              sx={{ color: colors.secondaryLabel }}
+            />
+          )}
+        </Box>
+      </AdaptivePageBody>
+    </Box>
+  );
+}
+
+function ActivityCard({
+  loading,
+  activity,
+  onOpen,
+}: {
+  loading: boolean;
+  activity: JsonMap | null;
+  onOpen: () => void;
+}) {
+  const t = T.of();
+  const { colors } = useTheme().pemora;
+  const decoration = {
+    borderRadius: '16px',
+    bgcolor: colors.cardSurface,
+    border: `1px solid ${colors.divider}`,
+  } as const;
+  if (loading) {
+    return (
+      <Box sx={{ ...decoration, p: '20px', display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress size={20} aria-label={t('loading')} sx={{ color: colors.gold }} />
+      </Box>
+    );
+  }
+  if (!activity || Object.keys(activity).length === 0) return null;
+  const endTime = readStrictInt(activity.end_time) ?? 0;
+  return (
+    <ButtonBase
+      data-testid="banner-activity"
+      onClick={onOpen}
+      sx={{ ...decoration, width: '100%', p: '16px', gap: '12px', textAlign: 'start' }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '10px',
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: alpha(colors.orange, 25 / 255),
+          color: colors.orange,
+        }}
+      >
+        <EmojiEventsOutlinedIcon sx={{ fontSize: 20 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
+          {textOf(activity.title)}
+        </Typography>
+        {endTime >= 1 && (
+          <Typography sx={{ fontSize: 12, color: colors.secondaryLabel }}>
+            {remainingText(t, endTime)}
+          </Typography>
+        )}
+      </Box>
+      <ChevronRightIcon aria-hidden sx={{ color: colors.hint }} />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,160 @@
+// The home tab: the greeting with the clock and the cards' balance, the announcement ticker, the
+// banners, the referral entry and the latest card transactions, under the message bell. A tab
+// switch disposes it, so it loads everything again each time the tab is shown.
+import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect } from 'react';
+import titleUrl from '../../../assets/images/app_title.svg';
+import { appNavigator } from '../../core/router/navigator';
+import { usePemoraColors } from '../../core/theme/theme';
+import { T } from '../../l10n/app_localizations';
+import { useMounted } from '../../shared/hooks/use_mounted';
+import { AdaptivePageBody, AdaptiveTwoPane } from '../../shared/layout/adaptive_layout';
+import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { ReferralEntry } from '../referral/referral_entry';
+import { BannerCarousel } from './banner_carousel';
+import { HomeAnnouncementCard } from './home_announcement_card';
+import { HomeBalanceCard, HomeTransactions } from './home_sections';
+import { useHomeData, useHomeUser, useTickerFeed } from './use_home_loads';
+
+const EDGE = '20px';
+
+export function HomePage() {
+  const colors = usePemoraColors();
+  const isMounted = useMounted();
+  const user = useHomeUser();
+  const { figures, load: loadHomeData } = useHomeData();
+  const { feed, load: loadAnnouncements } = useTickerFeed();
+
+  useEffect(() => {
+    void loadHomeData();
+    void loadAnnouncements();
+  }, [loadHomeData, loadAnnouncements]);
+
+  // The pull reloads the figures and the ticker, not the user, the banners or the referral card.
+  const refresh = useCallback(async () => {
+    await Promise.all([loadHomeData(), loadAnnouncements()]);
+  }, [loadHomeData, loadAnnouncements]);
+
+  const openMessages = async () => {
+    await appNavigator.push('/messages');
+    if (isMounted()) void loadHomeData();
+  };
+
+  return (
+    <AdaptivePageBody maxWidth={1200}>
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          pt: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+          pl: EDGE,
+          pr: '16px',
+          pb: '12px',
+        }}
+      >
+        <Typography component="h1" sx={{ flex: 1, display: 'flex', lineHeight: 0 }}>
+          <Box component="img" src={titleUrl} alt="PEMORA" sx={{ height: 25, width: 'auto' }} />
+        </Typography>
+        <MessageBell
+          unread={figures.unread}
+          pending={figures.pending}
+          onOpen={() => void openMessages()}
+        />
+      </Box>
+      <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
+        <Box sx={{ px: EDGE }}>
+          <AdaptiveTwoPane
+            expandedOnly={false}
+            runSpacing={22}
+            primary={
+              <>
+                <HomeBalanceCard name={user.name} clock={user.clock} balance={figures.balance} />
+                <HomeAnnouncementCard
+                  announcements={feed.announcements}
+                  loading={feed.loading}
+                  failed={feed.failed}
+                  onRetry={() => void loadAnnouncements()}
+                />
+                <BannerCarousel />
+                <ReferralEntry />
+              </>
+            }
+            secondary={<HomeTransactions logs={figures.logs} />}
+          />
+        </Box>
+      </PullRefreshList>
+    </AdaptivePageBody>
+  );
+}
+
+/** The way to the message centre: a badge with the actions waiting, else a dot for unread ones. */
+function MessageBell({
+  unread,
+  pending,
+  onOpen,
+}: {
+  unread: number;
+  pending: number;
+  onOpen: () => void;
+}) {
+  const t = T.of();
+  const colors = usePemoraColors();
+  const mark = {
+    position: 'absolute',
+    bgcolor: colors.orange,
+    borderRadius: '999px',
+    pointerEvents: 'none',
+  } as const;
+  return (
+    <IconButton
+      aria-label={pending > 0 ? `${t('messages')} (${pending})` : t('messages')}
+      onClick={onOpen}
+      sx={{
+        position: 'relative',
+        width: 40,
+        height: 40,
+        borderRadius: '12px',
+        bgcolor: colors.cardSurface,
+        color: colors.text,
+      }}
+    >
+      <NotificationsNoneOutlinedIcon sx={{ fontSize: 22 }} />
+      {pending > 0 ? (
+        <Box
+          component="span"
+          aria-hidden
+          data-testid="home-bell-badge"
+          sx={{
+            ...mark,
+            top: -4,
+            right: -4,
+            minWidth: 18,
+            height: 18,
+            px: '5px',
+            boxSizing: 'border-box',
+            color: '#fff',
+            fontSize: 11,
+            fontWeight: 700,
+            lineHeight: '18px',
+            textAlign: 'center',
+          }}
+        >
+          {pending}
+        </Box>
+      ) : (
+        unread > 0 && (
+          <Box
+            component="span"
+            aria-hidden
+            data-testid="home-bell-dot"
+            sx={{ ...mark, top: 6, right: 6, width: 7, height: 7 }}
+          />
+        )
+      )}
+    </IconButton>
+  );
+}
