@@ -27,6 +27,11 @@ test('the home tab shows the balance, the ticker and the banners; a banner leads
 }) => {
   await page.setViewportSize(phone);
   const now = Math.floor(Date.now() / 1000);
+  // Only the virtual card's history, as set here, counts.
+  await control.verb('cards', {
+    email: demoUser.email,
+    patch: { card_id: 'pc_5b20e8d4', transactions: [] },
+  });
   await control.verb('cards', {
     email: demoUser.email,
     patch: {
@@ -99,6 +104,8 @@ test('the home tab shows the balance, the ticker and the banners; a banner leads
 
 test('on a tablet the home panes stand side by side', async ({ page }) => {
   await page.setViewportSize(tablet);
+  for (const card_id of ['vc_7f3a9c21', 'pc_5b20e8d4'])
+    await control.verb('cards', { email: demoUser.email, patch: { card_id, transactions: [] } });
   await signIn(page);
   await expect(page.getByTestId('home-balance')).toHaveText('$ 165.50');
   const primary = await page.getByTestId('adaptive-primary-pane').boundingBox();

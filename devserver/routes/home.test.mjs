@@ -93,6 +93,8 @@ describe('activities', () => {
 
 describe('home', () => {
   test('the cards total and the latest card transactions, newest first', async () => {
+    // Only the virtual card's own history counts here.
+    await control('cards', { email: DEMO, patch: { card_id: 'pc_5b20e8d4', transactions: [] } });
     await control('cards', {
       email: DEMO,
       patch: {

@@ -109,10 +109,14 @@ beforeEach(async () => {
   router = await mountStack(table);
 });
 
-afterEach(() => {
-  unmountStack(router);
+afterEach(async () => {
+  service.stop();
   appFlags.isLoggedIn = false;
+  unmountStack(router);
   localeProvider.setState({ locale: localeZhHant });
+  // A check still under way when the test ended finds no session and no navigator, and ends
+  // before the next test signs in again.
+  await new Promise((resolve) => setTimeout(resolve, 50));
 });
 
 describe('the check runner', () => {
