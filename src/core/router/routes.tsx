@@ -14,6 +14,7 @@ import {
   serviceMemberProps,
   ticketDetailProps,
 } from './route_params';
+import { loadTabShell } from './tab_shell_slot';
 
 const login: readonly Gate[] = ['login'];
 const identity: readonly Gate[] = ['login', 'identity'];
@@ -31,10 +32,13 @@ function page<N extends keyof PageScreens>(name: N): PageScreens[N] {
   return load as PageScreens[N];
 }
 
-/** A tab page: signed in, the other screens' loaders are worth having at hand. */
+/**
+ * A tab page: it loads with the tab shell it is drawn in; signed in, the other screens' loaders
+ * are then worth having at hand.
+ */
 function tabPage<P>(load: ScreenLoader<P>): ScreenLoader<P> {
   return () =>
-    load().then((screen) => {
+    Promise.all([load(), loadTabShell()]).then(([screen]) => {
       void pageLoaders().catch(() => {});
       return screen;
     });
