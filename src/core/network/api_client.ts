@@ -1,14 +1,16 @@
-// The one HTTP client: common headers, the reply envelope and the wording of failures.
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+// The one API client: common headers, the reply envelope and the wording of failures, as rules
+// over the thin HTTP client.
 import { T } from '../../l10n/app_localizations';
 import { config } from '../config';
 import { ApiError, REQUEST_FAILED_TEXT, type ApiErrorKind } from './api_error';
+import {
+  HttpClient,
+  HttpFailure,
+  type HttpReply,
+  type HttpRequest,
+  type JsonBody,
+  type QueryParams,
+} from './http_client';
 import { SignUtil } from './sign_util';
 import { sessionDeletes } from './stored_session';
 
@@ -17,9 +19,6 @@ const EXPIRY_LATCH_MS = 2_000;
 const PUBLIC_EXACT = new Set(['/mail/sendCode', '/sms/sendCode']);
 // Callers of these read a bare list (or a bare object) too, so any body passes as it came.
 const LOOSE_PATHS = new Set(['/index/banners', '/activity/lists', '/message/groups']);
-
-export type QueryParams = Record<string, string | number | boolean | null | undefined>;
-export type JsonBody = Record<string, unknown>;
 
 /** Paths whose code -1 is a plain refusal, not an expired session. */
 export function isPublicPath(path: string): boolean {
@@ -40,52 +39,11 @@ function msgOr(body: Record<string, unknown>, fallback: string): string {
   return typeof msg === 'string' ? msg : JSON.stringify(msg);
 }
 
-// A JSON content type is decoded whatever it holds; any other text is read as JSON only when it
-// is an envelope (a gateway may label one text/plain), and stays text otherwise.
-function decodeBody(
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  headers: AxiosHeaders,
-): unknown {
-  if (typeof data !== 'string') return data;
-  const type = String(headers.get('content-type') ?? '');
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data) as unknown;
-  } catch {
-    return data;
-  }
-  return /[/+]json\b/i.test(type) || isEnvelope(parsed) ? parsed : data;
+function createClient(): HttpClient {
+  return new HttpClient({ baseURL: config.apiBaseUrl, timeout: TIMEOUT_MS });
 }
 
-function serializeQuery(params: QueryParams): string {
-  const q = new URLSearchParams();
-  for (const [k, v] of Object.entries(params)) {
-    if (v === undefined) continue;
-    q.append(k, v === null ? '' : String(v));
-  }
-  return q.toString();
-}
-
-function createClient(): AxiosInstance {
-  return axios.create({
-    baseURL: config.apiBaseUrl,
-    timeout: TIMEOUT_MS,
-    headers: { 'Content-Type': 'application/json' },
-    responseType: 'text',
-    transformResponse: [decodeBody],
-    transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
-    paramsSerializer: { serialize: serializeQuery },
-    // Only followed by the client outside a browser; a browser follows redirects itself.
-    maxRedirects: 5,
-  });
-}
-
-function pathOf(cfg: InternalAxiosRequestConfig | undefined): string {
-  return cfg?.url ?? '';
-}
-
-let client: AxiosInstance | null = null;
+let client: HttpClient | null = null;
 let initialised = false;
 let expiryLatch = false;
 
@@ -98,29 +56,28 @@ function forgetStoredSession(): void {
   }
 }
 
-function refusal(message: string, response: AxiosResponse): ApiError {
+function refusal(message: string, response: HttpReply): ApiError {
   return new ApiError({
     kind: 'unknown',
     message,
-    path: pathOf(response.config),
+    path: response.path,
     status: response.status,
     body: response.data,
   });
 }
 
-export function requestRule(cfg: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  cfg.headers.set('timestamp', SignUtil.generateTimestamp());
-  cfg.headers.set('nonce', SignUtil.generateNonce());
+export function requestRule(req: HttpRequest): void {
+  req.headers.set('timestamp', SignUtil.generateTimestamp());
+  req.headers.set('nonce', SignUtil.generateNonce());
+  // An empty token sends no token header at all.
   const token = ApiClient.token;
-  if (token) cfg.headers.set('token', token);
-  else cfg.headers.delete('token');
-  cfg.headers.set('Lang', ApiClient.lang);
-  return cfg;
+  if (token) req.headers.set('token', token);
+  req.headers.set('Lang', ApiClient.lang);
 }
 
-export function replyRule(response: AxiosResponse): AxiosResponse {
+export function replyRule(response: HttpReply): HttpReply {
   const body: unknown = response.data;
-  const path = pathOf(response.config);
+  const path = response.path;
   if (!isEnvelope(body)) {
     if (LOOSE_PATHS.has(path)) return response;
     // A gateway's error page, an empty or cut-off body: nothing says the call succeeded.
@@ -146,16 +103,20 @@ export function replyRule(response: AxiosResponse): AxiosResponse {
   return response;
 }
 
-function kindOf(err: AxiosError): ApiErrorKind {
-  // With clarified time-outs, ECONNABORTED is an abort, not a time-out.
-  if (err.code === AxiosError.ETIMEDOUT) {
-    // A browser cannot tell a connect time-out from a wait for the reply.
-    return err.response ? 'receiveTimeout' : 'connectionTimeout';
+function kindOf(err: HttpFailure): ApiErrorKind {
+  switch (err.kind) {
+    // A browser cannot tell a connect time-out from a wait for the reply: a time-out before
+    // the status line is the connection time-out.
+    case 'timeout':
+      return err.reply ? 'receiveTimeout' : 'connectionTimeout';
+    case 'status':
+      return 'badResponse';
+    case 'network':
+      return 'connectionError';
+    // An exchange the browser aborted (say the page was leaving) is no time-out.
+    case 'aborted':
+      return 'unknown';
   }
-  if (err.code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (err.response) return 'badResponse';
-  if (err.code === AxiosError.ERR_NETWORK) return 'connectionError';
-  return 'unknown';
 }
 
 /** The client's own words for a failure, in the UI language (the fixed fallback until loaded). */
@@ -167,19 +128,19 @@ function ownDescription(kind: ApiErrorKind): string {
 
 export function errorRule(err: unknown): never {
   // Refusals worded by the reply rule reach the caller unchanged.
-  if (err instanceof ApiError || !axios.isAxiosError(err)) throw err;
+  if (err instanceof ApiError || !(err instanceof HttpFailure)) throw err;
   const kind = kindOf(err);
+  const data = err.reply?.data;
   let message: string;
   if (kind === 'connectionTimeout') message = '连接超时';
-  else if (err.response && isJsonObject(err.response.data))
-    message = msgOr(err.response.data, '请求失败');
+  else if (isJsonObject(data)) message = msgOr(data, '请求失败');
   else message = ownDescription(kind) || '网络错误';
   throw new ApiError({
     kind,
     message,
-    path: pathOf(err.config),
-    status: err.response?.status,
-    body: err.response?.data,
+    path: err.path,
+    status: err.reply?.status,
+    body: data,
     cause: err,
   });
 }
@@ -189,7 +150,7 @@ export const ApiClient = {
   lang: 'zh-tw',
   onSessionExpired: null as (() => void) | null,
 
-  get client(): AxiosInstance {
+  get client(): HttpClient {
     client ??= createClient();
     return client;
   },
@@ -199,26 +160,17 @@ export const ApiClient = {
     if (initialised) return;
     initialised = true;
     ApiClient.token = token;
-    ApiClient.client.interceptors.request.use(requestRule);
-    ApiClient.client.interceptors.response.use(replyRule, errorRule);
+    ApiClient.client.rules = { request: requestRule, reply: replyRule, failure: errorRule };
   },
 
   async get(path: string, params?: QueryParams): Promise<unknown> {
-    // A null body keeps the JSON content type, which the client drops when there is no body;
-    // it goes out as no bytes at all, never as the text "null".
-    const res = await ApiClient.client.get<unknown>(path, {
-      params,
-      data: null,
-      transformRequest: () => '',
-    });
+    const res = await ApiClient.client.get(path, { params });
     return res.data;
   },
 
   async post(path: string, data?: JsonBody, receiveTimeoutMs?: number): Promise<unknown> {
-    const res = await ApiClient.client.post<unknown>(path, data, {
+    const res = await ApiClient.client.post(path, data, {
       timeout: receiveTimeoutMs ?? TIMEOUT_MS,
-      // No body sends no bytes (not "null"); an empty body keeps the JSON content type.
-      ...(data === undefined && { transformRequest: () => '' }),
     });
     return res.data;
   },
@@ -230,10 +182,7 @@ export const ApiClient = {
     const type = (dot > 0 && mime.getType(fileName.slice(dot + 1))) || 'application/octet-stream';
     const form = new FormData();
     form.append('file', new File([bytes as BlobPart], fileName, { type }), fileName);
-    // Not JSON: the client would otherwise turn the form into a JSON object.
-    const res = await ApiClient.client.post<unknown>(path, form, {
-      headers: { 'Content-Type': 'multipart/form-data' },
-    });
+    const res = await ApiClient.client.post(path, form);
     return res.data;
   },
 };

@@ -1,6 +1,5 @@
 // The flexible-savings calls, over the shared client so its headers and reply rules apply.
-import type { AxiosInstance } from 'axios';
-import type { QueryParams } from '../../core/network/api_client';
+import type { HttpClient, QueryParams } from '../../core/network/http_client';
 import { nowMicros } from '../../core/utils/clock';
 import { secureRandomBelow } from '../../core/utils/secure_random';
 import { FormatError, isJsonMap, type JsonMap } from '../../core/utils/readers';
@@ -34,7 +33,7 @@ function isoOfSeconds(seconds: number): string {
 }
 
 export class FlexibleApi {
-  constructor(readonly client: AxiosInstance) {}
+  constructor(readonly client: HttpClient) {}
 
   /** "flex-", the time in microseconds, "-" and a secure random number in lower-case hex. */
   static requestId(): string {
@@ -104,12 +103,12 @@ export class FlexibleApi {
       request_id: requestId,
     };
     if (isDeposit) body.confirm_agreement = 1;
-    const res = await this.client.post<unknown>('/flexible.account/transfer', body);
+    const res = await this.client.post('/flexible.account/transfer', body);
     return FlexibleTransferResult.fromMap(flexibleMap(res.data));
   }
 
   private async getMap(path: string, params?: QueryParams): Promise<JsonMap> {
-    const res = await this.client.get<unknown>(path, { params });
+    const res = await this.client.get(path, { params });
     return flexibleMap(res.data);
   }
 }
