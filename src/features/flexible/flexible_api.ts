@@ -1,9 +1,8 @@
 // The flexible-savings calls, over the shared client so its headers and reply rules apply.
 import type { AxiosInstance } from 'axios';
 import type { QueryParams } from '../../core/network/api_client';
-import { nowMicros } from '../../core/utils/clock';
-import { secureRandomBelow } from '../../core/utils/secure_random';
 import { FormatError, isJsonMap, type JsonMap } from '../../core/utils/readers';
+import { timedRequestId } from '../../core/utils/request_id';
 import {
   flexibleExactAmount,
   flexibleMap,
@@ -21,7 +20,6 @@ import {
 
 const RATE_PAGE_SIZE = 100;
 const LOG_PAGE_SIZE = 20;
-const RANDOM_BOUND = 2147483647;
 
 function listOf(map: JsonMap, key: string): unknown[] {
   const v = map[key];
@@ -38,7 +36,7 @@ export class FlexibleApi {
 
   /** "flex-", the time in microseconds, "-" and a secure random number in lower-case hex. */
   static requestId(): string {
-    return `flex-${nowMicros()}-${secureRandomBelow(RANDOM_BOUND).toString(16)}`;
+    return timedRequestId('flex');
   }
 
   async overview(): Promise<FlexibleOverview> {
