@@ -4,7 +4,7 @@ import { appFlags } from '../app_flags';
 import { gateRedirect, matchedPath, pathOf } from './gates';
 import { createAppRouter } from './route_def';
 import { appRoutes } from './routes';
-import { TabShell } from './tab_shell';
+import { TabShellSlot } from './tab_shell_slot';
 
 let built: DataRouter | null = null;
 
@@ -17,7 +17,7 @@ export function router(): DataRouter {
     table: appRoutes,
     // The flags are read at the moment a location resolves, never watched.
     redirect: (location) => gateRedirect(location, appFlags),
-    shell: (currentPath, page) => <TabShell currentPath={currentPath}>{page}</TabShell>,
+    shell: (currentPath, page) => <TabShellSlot currentPath={currentPath}>{page}</TabShellSlot>,
   });
   return built;
 }

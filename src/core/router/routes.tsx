@@ -1,6 +1,7 @@
 // The route table: the four tab pages, then the other routes in matching order. Each screen's
 // code loads when its route is first opened.
-import { none, route, type Gate, type RouteTable } from './route_def';
+import type { pageScreens } from './page_screens';
+import { none, route, type Gate, type RouteTable, type ScreenLoader } from './route_def';
 import {
   actionProps,
   allTransactionsProps,
@@ -13,190 +14,93 @@ import {
   serviceMemberProps,
   ticketDetailProps,
 } from './route_params';
+import { loadTabShell } from './tab_shell_slot';
 
 const login: readonly Gate[] = ['login'];
 const identity: readonly Gate[] = ['login', 'identity'];
 const entry: readonly Gate[] = ['entry'];
 const tab = { tab: true };
 
+type PageScreens = typeof pageScreens;
+
+const pageLoaders = () => import('./page_screens').then((m) => m.pageScreens);
+
+/** A screen reached through the loaders of the later screens. */
+function page<N extends keyof PageScreens>(name: N): PageScreens[N] {
+  // The table names one loader; the union of all their types adds nothing here.
+  const load = () => pageLoaders().then((screens) => (screens[name] as () => Promise<unknown>)());
+  return load as PageScreens[N];
+}
+
+/**
+ * A tab page: it loads with the tab shell it is drawn in; signed in, the other screens' loaders
+ * are then worth having at hand.
+ */
+function tabPage<P>(load: ScreenLoader<P>): ScreenLoader<P> {
+  return () =>
+    Promise.all([load(), loadTabShell()]).then(([screen]) => {
+      void pageLoaders().catch(() => {});
+      return screen;
+    });
+}
+
 export const appRoutes: RouteTable = {
   tabs: [
     route(
       '/',
       login,
-      () => import('../../features/home/home_page').then((m) => m.HomePage),
+      tabPage(() => import('../../features/home/home_page').then((m) => m.HomePage)),
       none,
       tab,
     ),
     route(
       '/cards',
       identity,
-      () => import('../../features/cards/cards_page').then((m) => m.CardsPage),
+      tabPage(() => import('../../features/cards/cards_page').then((m) => m.CardsPage)),
       none,
       tab,
     ),
     route(
       '/wallet',
       login,
-      () => import('../../features/wallet/wallet_page').then((m) => m.WalletPage),
+      tabPage(() => import('../../features/wallet/wallet_page').then((m) => m.WalletPage)),
       none,
       tab,
     ),
     route(
       '/profile',
       login,
-      () => import('../../features/profile/profile_page').then((m) => m.ProfilePage),
+      tabPage(() => import('../../features/profile/profile_page').then((m) => m.ProfilePage)),
       none,
       tab,
     ),
   ],
   pages: [
-    route(
-      '/staking',
-      identity,
-      () => import('../../features/staking/staking_page').then((m) => m.StakingPage),
-      none,
-    ),
-    route(
-      '/staking/orders',
-      login,
-      () => import('../../features/staking/stake_orders_page').then((m) => m.StakeOrdersPage),
-      none,
-    ),
-    route(
-      '/wallet/recharge',
-      login,
-      () => import('../../features/wallet/recharge_page').then((m) => m.RechargePage),
-      none,
-    ),
-    route(
-      '/wallet/withdraw',
-      login,
-      () => import('../../features/wallet/withdraw_page').then((m) => m.WithdrawPage),
-      none,
-    ),
-    route(
-      '/wallet/transfer',
-      login,
-      () => import('../../features/wallet/transfer_page').then((m) => m.TransferPage),
-      none,
-    ),
-    route(
-      '/wallet/buy',
-      login,
-      () => import('../../features/wallet/buy_page').then((m) => m.BuyPage),
-      none,
-    ),
-    route(
-      '/wallet/records',
-      login,
-      () => import('../../features/wallet/wallet_records_page').then((m) => m.WalletRecordsPage),
-      none,
-    ),
-    route(
-      '/messages',
-      login,
-      () => import('../../features/messages/messages_page').then((m) => m.MessagesPage),
-      none,
-    ),
-    route(
-      '/security',
-      login,
-      () => import('../../features/profile/security_page').then((m) => m.SecurityPage),
-      none,
-    ),
-    route(
-      '/security/authenticator',
-      login,
-      () => import('../../features/profile/authenticator_page').then((m) => m.AuthenticatorPage),
-      none,
-    ),
-    route(
-      '/profile/address',
-      login,
-      () =>
-        import('../../features/profile/shipping_address_page').then((m) => m.ShippingAddressPage),
-      none,
-    ),
-    route(
-      '/profile/preferences',
-      login,
-      () => import('../../features/profile/preferences_page').then((m) => m.PreferencesPage),
-      none,
-    ),
-    route(
-      '/account',
-      login,
-      () => import('../../features/profile/account_page').then((m) => m.AccountPage),
-      none,
-    ),
-    route(
-      '/help',
-      login,
-      () => import('../../features/profile/help_page').then((m) => m.HelpPage),
-      none,
-    ),
-    route(
-      '/tickets',
-      login,
-      () => import('../../features/tickets/ticket_list_page').then((m) => m.TicketListPage),
-      none,
-    ),
-    route(
-      '/tickets/create',
-      login,
-      () => import('../../features/tickets/ticket_create_page').then((m) => m.TicketCreatePage),
-      none,
-    ),
-    route(
-      '/tickets/:id',
-      login,
-      () => import('../../features/tickets/ticket_detail_page').then((m) => m.TicketDetailPage),
-      ticketDetailProps,
-    ),
-    route(
-      '/invite',
-      login,
-      () => import('../../features/invite/invite_page').then((m) => m.InvitePage),
-      none,
-    ),
-    route(
-      '/wealth',
-      login,
-      () => import('../../features/wealth/wealth_page').then((m) => m.WealthPage),
-      none,
-    ),
-    route(
-      '/flexible',
-      login,
-      () => import('../../features/flexible/flexible_page').then((m) => m.FlexiblePage),
-      none,
-    ),
-    route(
-      '/flexible/logs',
-      login,
-      () => import('../../features/flexible/flexible_logs_page').then((m) => m.FlexibleLogsPage),
-      none,
-    ),
-    route(
-      '/referral',
-      login,
-      () => import('../../features/referral/referral_page').then((m) => m.ReferralPage),
-      none,
-    ),
-    route(
-      '/wealth/records',
-      login,
-      () => import('../../features/wealth/wealth_records_page').then((m) => m.WealthRecordsPage),
-      none,
-    ),
-    route('/kyc', login, () => import('../../features/kyc/kyc_page').then((m) => m.KycPage), none),
-    route(
-      '/kyc-block',
-      login,
-      () => import('../../features/kyc/kyc_block_page').then((m) => m.KycBlockPage),
-      kycBlockProps,
-    ),
+    route('/staking', identity, page('StakingPage'), none),
+    route('/staking/orders', login, page('StakeOrdersPage'), none),
+    route('/wallet/recharge', login, page('RechargePage'), none),
+    route('/wallet/withdraw', login, page('WithdrawPage'), none),
+    route('/wallet/transfer', login, page('TransferPage'), none),
+    route('/wallet/buy', login, page('BuyPage'), none),
+    route('/wallet/records', login, page('WalletRecordsPage'), none),
+    route('/messages', login, page('MessagesPage'), none),
+    route('/security', login, page('SecurityPage'), none),
+    route('/security/authenticator', login, page('AuthenticatorPage'), none),
+    route('/profile/address', login, page('ShippingAddressPage'), none),
+    route('/profile/preferences', login, page('PreferencesPage'), none),
+    route('/account', login, page('AccountPage'), none),
+    route('/help', login, page('HelpPage'), none),
+    route('/tickets', login, page('TicketListPage'), none),
+    route('/tickets/create', login, page('TicketCreatePage'), none),
+    route('/tickets/:id', login, page('TicketDetailPage'), ticketDetailProps),
+    route('/invite', login, page('InvitePage'), none),
+    route('/wealth', login, page('WealthPage'), none),
+    route('/flexible', login, page('FlexiblePage'), none),
+    route('/flexible/logs', login, page('FlexibleLogsPage'), none),
+    route('/referral', login, page('ReferralPage'), none),
+    route('/wealth/records', login, page('WealthRecordsPage'), none),
+    route('/kyc', login, page('KycPage'), none),
+    route('/kyc-block', login, page('KycBlockPage'), kycBlockProps),
     route(
       '/login',
       entry,
@@ -209,113 +113,23 @@ export const appRoutes: RouteTable = {
       () => import('../../features/auth/register_page').then((m) => m.RegisterPage),
       none,
     ),
-    route(
-      '/cards/topup',
-      identity,
-      () => import('../../features/cards/card_topup_page').then((m) => m.CardTopupPage),
-      cardProps,
-    ),
-    route(
-      '/cards/apply',
-      identity,
-      () => import('../../features/cards/apply_card_page').then((m) => m.ApplyCardPage),
-      applyCardProps,
-    ),
-    route(
-      '/cards/bind',
-      identity,
-      () => import('../../features/cards/bind_card_page').then((m) => m.BindCardPage),
-      none,
-    ),
-    route(
-      '/cards/:cardId/detail',
-      identity,
-      () => import('../../features/cards/card_detail_page').then((m) => m.CardDetailPage),
-      cardProps,
-    ),
-    route(
-      '/agent-center',
-      login,
-      () => import('../../features/agent/agent_center_page').then((m) => m.AgentCenterPage),
-      none,
-    ),
-    route(
-      '/transactions',
-      identity,
-      () => import('../../features/cards/all_transactions_page').then((m) => m.AllTransactionsPage),
-      allTransactionsProps,
-    ),
-    route(
-      '/agent-activate',
-      login,
-      () => import('../../features/agent/agent_activate_page').then((m) => m.AgentActivatePage),
-      none,
-    ),
-    route(
-      '/service',
-      login,
-      () => import('../../features/service/service_center_page').then((m) => m.ServiceCenterPage),
-      none,
-    ),
-    route(
-      '/service-center',
-      login,
-      () => import('../../features/service/service_center_page').then((m) => m.ServiceCenterPage),
-      none,
-    ),
-    route(
-      '/service/member',
-      login,
-      () =>
-        import('../../features/service/service_member_detail_page').then(
-          (m) => m.ServiceMemberDetailPage,
-        ),
-      serviceMemberProps,
-    ),
-    route(
-      '/activities',
-      login,
-      () => import('../../features/activity/activity_list_page').then((m) => m.ActivityListPage),
-      none,
-    ),
-    route(
-      '/banner-detail',
-      login,
-      () => import('../../features/home/banner_detail_page').then((m) => m.BannerDetailPage),
-      bannerDetailProps,
-    ),
-    route(
-      '/cards/bill',
-      identity,
-      () => import('../../features/cards/bill_query_page').then((m) => m.BillQueryPage),
-      billQueryProps,
-    ),
-    route(
-      '/cards/3ds',
-      identity,
-      () => import('../../features/cards/three_ds_page').then((m) => m.ThreeDSPage),
-      actionProps,
-    ),
-    route(
-      '/announcement',
-      login,
-      () => import('../../features/home/announcement_page').then((m) => m.AnnouncementPage),
-      announcementProps,
-    ),
-    route(
-      '/announcements',
-      login,
-      () =>
-        import('../../features/home/announcement_list_page').then((m) => m.AnnouncementListPage),
-      none,
-    ),
-    route(
-      '/wallet/wapp',
-      login,
-      () =>
-        import('../../features/wallet/withdraw_approval_page').then((m) => m.WithdrawApprovalPage),
-      actionProps,
-    ),
+    route('/cards/topup', identity, page('CardTopupPage'), cardProps),
+    route('/cards/apply', identity, page('ApplyCardPage'), applyCardProps),
+    route('/cards/bind', identity, page('BindCardPage'), none),
+    route('/cards/:cardId/detail', identity, page('CardDetailPage'), cardProps),
+    route('/agent-center', login, page('AgentCenterPage'), none),
+    route('/transactions', identity, page('AllTransactionsPage'), allTransactionsProps),
+    route('/agent-activate', login, page('AgentActivatePage'), none),
+    route('/service', login, page('ServiceCenterPage'), none),
+    route('/service-center', login, page('ServiceCenterPage'), none),
+    route('/service/member', login, page('ServiceMemberDetailPage'), serviceMemberProps),
+    route('/activities', login, page('ActivityListPage'), none),
+    route('/banner-detail', login, page('BannerDetailPage'), bannerDetailProps),
+    route('/cards/bill', identity, page('BillQueryPage'), billQueryProps),
+    route('/cards/3ds', identity, page('ThreeDSPage'), actionProps),
+    route('/announcement', login, page('AnnouncementPage'), announcementProps),
+    route('/announcements', login, page('AnnouncementListPage'), none),
+    route('/wallet/wapp', login, page('WithdrawApprovalPage'), actionProps),
   ],
-  notFound: route('*', [], () => import('./not_found_page').then((m) => m.NotFoundPage), none),
+  notFound: route('*', [], page('NotFoundPage'), none),
 };

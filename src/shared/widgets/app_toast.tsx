@@ -9,7 +9,7 @@ import {
   CancelOutlinedIcon,
   CheckCircleOutlinedIcon,
   InfoOutlinedIcon,
-} from '../../core/theme/app_icons';
+} from '../../core/theme/toast_icons';
 
 export type ToastKind = 'info' | 'success' | 'error';
 
