@@ -9,6 +9,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { colorPairs, pick } from './core/theme/colors';
 import { T } from './l10n/app_localizations';
 import type { AppLocale } from './providers/locale_provider';
+import { useMounted } from './shared/hooks/use_mounted';
 
 export interface FaceLockScreenProps {
   /** The root view's unlock action. */
@@ -20,17 +21,17 @@ export interface FaceLockScreenProps {
 export function FaceLockScreen({ onUnlock, locale }: FaceLockScreenProps) {
   const [checking, setChecking] = useState(false);
   const running = useRef(false);
-  const alive = useRef(true);
+  const isMounted = useMounted();
 
   const tryUnlock = async () => {
-    if (!alive.current || running.current) return;
+    if (!isMounted() || running.current) return;
     running.current = true;
     setChecking(true);
     try {
       await onUnlock();
     } finally {
       running.current = false;
-      if (alive.current) setChecking(false);
+      if (isMounted()) setChecking(false);
     }
   };
   const attempt = () => {
@@ -40,11 +41,7 @@ export function FaceLockScreen({ onUnlock, locale }: FaceLockScreenProps) {
   // The prompt comes up by itself once the screen has drawn.
   const onShown = useEffectEvent(attempt);
   useEffect(() => {
-    alive.current = true;
     onShown();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const gold = pick(colorPairs.gold);

@@ -4,6 +4,7 @@ import { UserSecurityApi } from '../network/user_security_api';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { T } from '../../l10n/app_localizations';
 import { useLocale, type AppLocale } from '../../providers/locale_provider';
+import { useMounted } from '../../shared/hooks/use_mounted';
 
 /** What a flow needs of the screen that started it. */
 export interface ViewContext {
@@ -17,24 +18,18 @@ export interface ViewContext {
 export function useViewContext(): ViewContext {
   const locale = useLocale();
   const latestLocale = useRef(locale);
-  const mounted = useRef(false);
+  const isMounted = useMounted();
   useEffect(() => {
     latestLocale.current = locale;
   }, [locale]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   return useMemo(
     () => ({
       get locale() {
         return latestLocale.current;
       },
-      isMounted: () => mounted.current,
+      isMounted,
     }),
-    [],
+    [isMounted],
   );
 }
 

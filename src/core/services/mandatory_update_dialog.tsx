@@ -3,10 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { T } from '../../l10n/app_localizations';
 import { launchUrl } from '../../platform/url_launcher';
 import { useLocale } from '../../providers/locale_provider';
+import { useMounted } from '../../shared/hooks/use_mounted';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { usePemoraColors } from '../theme/theme';
@@ -37,14 +38,7 @@ function MandatoryUpdateDialog({ reply, localVersion, downloadUrl }: MandatoryUp
   const english = useLocale().languageCode !== 'zh';
   const [opening, setOpening] = useState(false);
   const busy = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const startUpdate = async () => {
     if (busy.current) return;
@@ -52,11 +46,11 @@ function MandatoryUpdateDialog({ reply, localVersion, downloadUrl }: MandatoryUp
     setOpening(true);
     if (launchUrl(downloadUrl)) {
       await new Promise((resolve) => setTimeout(resolve, LAUNCH_HOLD_MS));
-    } else if (alive.current) {
+    } else if (isMounted()) {
       ToastX.error(t('force_update_download_failed'));
     }
     busy.current = false;
-    if (alive.current) setOpening(false);
+    if (isMounted()) setOpening(false);
   };
 
   const desc = description(reply, english);

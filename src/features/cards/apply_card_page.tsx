@@ -10,6 +10,7 @@ import { CardService } from '../../core/network/card_service';
 import { usePageHandle } from '../../core/router/navigator_view';
 import type { ApplyCardPageProps } from '../../core/router/route_params';
 import { usePemoraColors } from '../../core/theme/theme';
+import { nowMicros } from '../../core/utils/clock';
 import {
   asMap,
   isJsonMap,
@@ -41,8 +42,7 @@ export const PAYING_MIN_MS = 800;
 
 /** The time in microseconds, "_" and a random integer below 2^32. */
 export function newClientToken(): string {
-  const micros = Math.round((performance.timeOrigin + performance.now()) * 1000);
-  return `${micros}_${crypto.getRandomValues(new Uint32Array(1))[0]}`;
+  return `${nowMicros()}_${crypto.getRandomValues(new Uint32Array(1))[0]}`;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -10,6 +10,7 @@ import type { BillQueryPageProps } from '../../core/router/route_params';
 import { FormatError, isJsonMap, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { isNearEnd } from '../../shared/hooks/use_near_end';
 import { useSequence } from '../../shared/hooks/use_sequence';
 import { AdaptiveContent } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
@@ -108,10 +109,8 @@ export function BillQueryPage({ cardId }: BillQueryPageProps) {
   };
 
   // A list too short to scroll loads on by a wheel or a drag at its end.
-  const nearEnd = (el: HTMLElement) =>
-    el.scrollTop + el.clientHeight >= el.scrollHeight - END_SLACK_PX;
   const onScrollEnd = (e: UIEvent<HTMLElement>) => {
-    if (nearEnd(e.currentTarget)) loadMore();
+    if (isNearEnd(e.currentTarget, END_SLACK_PX)) loadMore();
   };
 
   return (

@@ -16,6 +16,7 @@ import { useLocale } from '../../providers/locale_provider';
 import { countries, type Country } from '../../shared/data/countries';
 import { showAdaptiveBottomSheet } from '../../shared/layout/adaptive_sheet';
 import { useWindowMetrics } from '../../shared/layout/window_metrics';
+import { SheetGrabber } from '../../shared/widgets/sheet_grabber';
 
 /** The rows, in table order, that match the query; the query is not trimmed. */
 export function filterCountries(query: string): readonly Country[] {
@@ -55,18 +56,7 @@ function CountrySheet({
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          mt: '10px',
-          mx: 'auto',
-          width: 36,
-          height: 4,
-          borderRadius: '2px',
-          bgcolor: colors.divider,
-          flexShrink: 0,
-        }}
-      />
+      <SheetGrabber />
       <Box sx={{ display: 'flex', alignItems: 'center', px: '20px', pt: '10px', flexShrink: 0 }}>
         <Typography component="h2" sx={{ flex: 1, fontSize: 17, fontWeight: 600 }}>
           {t('select_country')}

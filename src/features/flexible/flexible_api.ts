@@ -1,8 +1,7 @@
 // The flexible-savings calls, over the shared client so its headers and reply rules apply.
 import type { HttpClient, QueryParams } from '../../core/network/http_client';
-import { nowMicros } from '../../core/utils/clock';
-import { secureRandomBelow } from '../../core/utils/secure_random';
 import { FormatError, isJsonMap, type JsonMap } from '../../core/utils/readers';
+import { timedRequestId } from '../../core/utils/request_id';
 import {
   flexibleExactAmount,
   flexibleMap,
@@ -20,7 +19,6 @@ import {
 
 const RATE_PAGE_SIZE = 100;
 const LOG_PAGE_SIZE = 20;
-const RANDOM_BOUND = 2147483647;
 
 function listOf(map: JsonMap, key: string): unknown[] {
   const v = map[key];
@@ -37,7 +35,7 @@ export class FlexibleApi {
 
   /** "flex-", the time in microseconds, "-" and a secure random number in lower-case hex. */
   static requestId(): string {
-    return `flex-${nowMicros()}-${secureRandomBelow(RANDOM_BOUND).toString(16)}`;
+    return timedRequestId('flex');
   }
 
   async overview(): Promise<FlexibleOverview> {

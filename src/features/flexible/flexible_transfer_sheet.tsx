@@ -15,6 +15,7 @@ import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { SheetGrabber } from '../../shared/widgets/sheet_grabber';
 import { FlexibleRequestIdKeeper, type FlexibleApi } from './flexible_api';
 import {
   flexibleExactAmount,
@@ -109,17 +110,7 @@ export function FlexibleTransferSheet({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, px: '20px', pb: '20px' }}>
-      <Box
-        aria-hidden
-        sx={{
-          mt: '10px',
-          mx: 'auto',
-          width: 36,
-          height: 4,
-          borderRadius: '2px',
-          bgcolor: colors.divider,
-        }}
-      />
+      <SheetGrabber />
       <Box sx={{ display: 'flex', alignItems: 'center', mt: '8px' }}>
         <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
           {t(isDeposit ? 'flexible_deposit' : 'flexible_withdraw')}

@@ -10,6 +10,7 @@ import { ApiClient, type QueryParams } from '../../core/network/api_client';
 import { formatExactAmount } from '../../core/utils/amount_formatter';
 import { asMap, FormatError, isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import { isNearEnd } from '../../shared/hooks/use_near_end';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { ShrinkToFit } from '../../shared/widgets/shrink_to_fit';
 import { fmtTime, mask, signedAmount } from './invite_values';
@@ -92,8 +93,7 @@ export class InviteList {
   }
 
   onScroll = (e: UIEvent<HTMLElement>): void => {
-    const el = e.currentTarget;
-    const nearEnd = el.scrollTop >= el.scrollHeight - el.clientHeight - MORE_WITHIN_PX;
+    const nearEnd = isNearEnd(e.currentTarget, MORE_WITHIN_PX);
     if (nearEnd && this.more && !this.running) void this.load(true);
   };
 }

@@ -27,6 +27,7 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { useWindowMetrics } from '../../shared/layout/window_metrics';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { LoadingState } from '../../shared/widgets/loading_state';
+import { SheetGrabber } from '../../shared/widgets/sheet_grabber';
 import { citiesOf, countiesOf, loadRegionTable, type RegionTable } from './china_divisions';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { clipboard } from '../../platform/clipboard';
@@ -324,18 +325,7 @@ function RegionPicker({
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          mt: '10px',
-          mx: 'auto',
-          width: 36,
-          height: 4,
-          borderRadius: '2px',
-          bgcolor: colors.divider,
-          flexShrink: 0,
-        }}
-      />
+      <SheetGrabber />
       <Box sx={{ display: 'flex', alignItems: 'center', px: '20px', pt: '8px', pb: '8px' }}>
         <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700 }}>
           {t('select_region')}

@@ -8,8 +8,8 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../../core/router/navigator';
 import { T } from '../../l10n/app_localizations';
-import { appLifecycle } from '../../platform/lifecycle';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { useOnResume } from '../../shared/hooks/use_on_resume';
 import { ReferralApi } from './referral_api';
 import { referralBanner } from './referral_assets';
 import { referralMoney, type ReferralOverview } from './referral_models';
@@ -39,10 +39,8 @@ export function ReferralEntry() {
     void (async () => {
       await load();
     })();
-    return appLifecycle().subscribe((state) => {
-      if (state === 'resumed') void load();
-    });
   }, [load]);
+  useOnResume(() => void load());
 
   if (!overview?.visible) return null;
 

@@ -1,12 +1,9 @@
 // The service provider's centre: credit score, figures, the multi-signature account, members
 // (each leading to that member's own team) and commission records.
-import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import GroupOutlinedIcon from '@mui/icons-material/GroupOutlined';
-import PersonAddAltOutlinedIcon from '@mui/icons-material/PersonAddAltOutlined';
 import ReplayOutlinedIcon from '@mui/icons-material/ReplayOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
-import ShowChartIcon from '@mui/icons-material/ShowChart';
 import StackedLineChartIcon from '@mui/icons-material/StackedLineChart';
 import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
@@ -14,30 +11,18 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { appNavigator } from '../../core/router/navigator';
 import { formatExactAmount } from '../../core/utils/amount_formatter';
 import { asMap, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
-import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
-import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
-import { SegmentedTabBar } from '../../shared/widgets/segmented_tab_bar';
-import { CentreBody } from '../agent/centre_body';
-import {
-  badgeTones,
-  CentreListView,
-  CentreSection,
-  CommissionRow,
-  InitialAvatar,
-  MetricCard,
-  PartnerBadge,
-  PrimaryMetricCard,
-  StatsPanel,
-} from '../agent/centre_widgets';
-import { emailInitial, figureText, recordDate } from '../agent/partner_centre';
+import { CommissionEarned, MemberHeading, TodayFigures } from '../agent/centre_parts';
+import { CentreScreen } from '../agent/centre_screen';
+import { CentreSection, InitialAvatar, StatsPanel } from '../agent/centre_widgets';
+import { emailInitial, figureText } from '../agent/partner_centre';
 import { usePartnerCentre } from '../agent/use_partner_centre';
 import { showBindMsDialog } from './service_ms_dialog';
 
@@ -64,7 +49,7 @@ const intOf = (v: unknown) => readStrictInt(textOf(v)) ?? 0;
 export function ServiceCenterPage() {
   const t = T.of();
   const { pemora } = useTheme();
-  const { colors, fonts, dark } = pemora;
+  const { colors, fonts } = pemora;
   const isMounted = useMounted();
   const [score, setScore] = useState('--');
   const loadCreditScore = useCallback(async () => {
@@ -76,14 +61,7 @@ export function ServiceCenterPage() {
     }
   }, [isMounted]);
   const centre = usePartnerCentre(PATHS, loadCreditScore);
-  const [tab, setTab] = useState(0);
-  const { load, loadCentre } = centre;
-
-  useEffect(() => {
-    void (async () => {
-      await load();
-    })();
-  }, [load]);
+  const { loadCentre } = centre;
 
   const bindMs = async () => {
     if ((await showBindMsDialog()) === true && isMounted()) await loadCentre();
@@ -91,11 +69,10 @@ export function ServiceCenterPage() {
 
   const d = centre.centre;
   const amount = (key: string) => formatExactAmount(d[key]);
-  const refresh = () => load();
   const amber = colors.warningLabel;
 
   const overview = (
-    <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
+    <PullRefreshList onRefresh={() => centre.load()} color={colors.gold} bottomPadding={24}>
       <Box
         data-testid="service-credit-score"
         sx={{
@@ -116,25 +93,7 @@ export function ServiceCenterPage() {
           {score}
         </Box>
       </Box>
-      <PrimaryMetricCard
-        testId="service-primary-metric"
-        label={t('today_commission')}
-        value={amount('today_commission_usdt')}
-      />
-      <Box sx={{ display: 'flex', gap: '12px', mt: '12px' }}>
-        <MetricCard
-          icon={PersonAddAltOutlinedIcon}
-          value={figureText(d.today_members)}
-          unit={t('members_tab')}
-          label={t('today_new')}
-        />
-        <MetricCard
-          icon={ShowChartIcon}
-          value={amount('today_member_wealth_income')}
-          unit="USDT"
-          label={t('today_member_wealth_income')}
-        />
-      </Box>
+      <TodayFigures centre={d} testId="service-primary-metric" />
       {figureText(d.is_ms) === '1' && (
         <>
           <CentreSection title={t('ms_bind_title')} />
@@ -195,20 +154,10 @@ export function ServiceCenterPage() {
           },
         ]}
       />
-      <CentreSection title={t('commission_earned')} />
-      <StatsPanel
-        rows={[
-          {
-            icon: AccountBalanceWalletOutlinedIcon,
-            label: 'USDT',
-            value: `$${amount('commission_usdt')}`,
-          },
-        ]}
-      />
+      <CommissionEarned centre={d} />
     </PullRefreshList>
   );
 
-  const orange = badgeTones(dark).agent;
   const chip = (text: string) => (
     <Box
       component="span"
@@ -247,20 +196,7 @@ export function ServiceCenterPage() {
       >
         <InitialAvatar initial={emailInitial(m.email)} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-            <Box
-              sx={{
-                fontWeight: 600,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {textOf(m.email)}
-            </Box>
-            {m.is_agent_label === 1 && <PartnerBadge text="Agent" color={orange} />}
-          </Box>
-          <Box sx={{ fontSize: 12, color: colors.secondaryLabel }}>{recordDate(m.create_time)}</Box>
+          <MemberHeading member={m} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
             {chip(`${t('member_count_label')} ${intOf(m.memCount)}`)}
             {chip(`${t('team_wealth_income')} ${formatExactAmount(m.wealth_income)} USDT`)}
@@ -272,31 +208,12 @@ export function ServiceCenterPage() {
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: colors.pageBackground }}>
-      <PageAppBar title={t('service_center')} />
-      <AdaptivePageBody maxWidth={1100}>
-        <CentreBody loading={centre.loading}>
-          <SegmentedTabBar
-            testId="service-segmented-tabs"
-            labels={[t('overview'), t('members_tab'), t('commission_records')]}
-            selected={tab}
-            onSelect={setTab}
-          />
-          <Box sx={{ mt: '16px' }}>
-            {tab === 0 && overview}
-            {tab === 1 && (
-              <CentreListView list={centre.members} onRefresh={refresh} row={memberRow} />
-            )}
-            {tab === 2 && (
-              <CentreListView
-                list={centre.comms}
-                onRefresh={refresh}
-                row={(entry, i) => <CommissionRow key={i} entry={entry} />}
-              />
-            )}
-          </Box>
-        </CentreBody>
-      </AdaptivePageBody>
-    </Box>
+    <CentreScreen
+      title={t('service_center')}
+      tabsTestId="service-segmented-tabs"
+      centre={centre}
+      overview={overview}
+      memberRow={memberRow}
+    />
   );
 }

@@ -18,7 +18,7 @@ import {
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
-import { isNearEnd, useScrollNearEnd } from '../../shared/hooks/use_scroll_near_end';
+import { isNearEnd, useNearEnd } from '../../shared/hooks/use_near_end';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
@@ -203,14 +203,15 @@ export function StakeOrdersPage() {
   const list = usePagedList(fetchOrders);
   const { items: orders, loading, hasMore, refresh, loadMore } = list;
   const area = useRef<HTMLDivElement>(null);
+  const anchor = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     void refresh();
   }, [refresh]);
 
-  const nearEnd = useScrollNearEnd(() => {
+  useNearEnd(anchor, NEAR_END_PX, () => {
     if (hasMore && !loading) void loadMore();
-  }, NEAR_END_PX);
+  });
 
   // A page that does not fill the screen cannot be scrolled to its end: ask on.
   useEffect(() => {
@@ -238,6 +239,7 @@ export function StakeOrdersPage() {
         data-testid="stake-order-list"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
+        <Box ref={anchor} aria-hidden sx={{ display: 'none' }} />
         <AdaptivePageBody maxWidth={760}>
           {orders.length === 0 ? (
             <Box sx={centre}>
@@ -250,7 +252,6 @@ export function StakeOrdersPage() {
           ) : (
             <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
               <Box
-                ref={nearEnd}
                 sx={{
                   px: '16px',
                   pt: '8px',

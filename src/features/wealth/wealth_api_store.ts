@@ -2,15 +2,13 @@
 // money moves, and listeners told of every change.
 import { ApiClient } from '../../core/network/api_client';
 import { ApiError } from '../../core/network/api_error';
-import { nowMicros } from '../../core/utils/clock';
 import { asMap, isJsonMap } from '../../core/utils/readers';
-import { secureRandomBelow } from '../../core/utils/secure_random';
+import { timedRequestId } from '../../core/utils/request_id';
 import { wealthAmountText } from './wealth_amount_formatter';
 import { WealthOverview, WealthRecord } from './wealth_models';
 import { WealthStoreException, type WealthChange, type WealthStore } from './wealth_store';
 
 const RECORDS_PAGE_SIZE = 100;
-const RANDOM_BOUND = 2147483647;
 
 type MoveKind = 'subscribe' | 'transfer' | 'exit';
 
@@ -39,7 +37,7 @@ export function toWealthError(error: unknown): WealthStoreException {
 
 /** The action word, "-", the time in microseconds, "-", a secure random number in hex. */
 export function wealthRequestId(kind: MoveKind): string {
-  return `${kind}-${nowMicros()}-${secureRandomBelow(RANDOM_BOUND).toString(16)}`;
+  return timedRequestId(kind);
 }
 
 let made: WealthApiStore | null = null;

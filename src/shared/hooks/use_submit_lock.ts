@@ -1,5 +1,6 @@
 // One tap, one request: the guard behind every button that starts a change on the server.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useMounted } from './use_mounted';
 
 /** What an action resolves to when its page is on its way out: the lock is then kept. */
 export const LEAVING = 'leaving';
@@ -35,32 +36,28 @@ export interface SubmitLock {
  */
 export function useSubmitLock(): SubmitLock {
   const held = useRef(false);
-  const mounted = useRef(false);
+  const isMounted = useMounted();
   const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const isBusy = useCallback(() => held.current, []);
 
-  const run = useCallback(async (action: SubmitAction) => {
-    if (held.current) return;
-    held.current = true;
-    setBusy(true);
-    let leaving = false;
-    try {
-      leaving = (await action()) === LEAVING;
-    } finally {
-      if (!leaving) {
-        held.current = false;
-        if (mounted.current) setBusy(false);
+  const run = useCallback(
+    async (action: SubmitAction) => {
+      if (held.current) return;
+      held.current = true;
+      setBusy(true);
+      let leaving = false;
+      try {
+        leaving = (await action()) === LEAVING;
+      } finally {
+        if (!leaving) {
+          held.current = false;
+          if (isMounted()) setBusy(false);
+        }
       }
-    }
-  }, []);
+    },
+    [isMounted],
+  );
 
   return { busy, isBusy, run };
 }

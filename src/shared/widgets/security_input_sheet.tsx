@@ -30,6 +30,7 @@ import type { ModalHandle } from '../../core/router/navigator';
 import { useIsTopmost } from '../../core/router/navigator_view';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
+import { useMounted } from '../hooks/use_mounted';
 import { showAdaptiveBottomSheet } from '../layout/adaptive_sheet';
 import { ToastX } from './app_toast';
 
@@ -472,15 +473,8 @@ export function SecurityInputSheet<T>({
   const sheet = useSecuritySheet<T>();
   const [phase, setPhaseState] = useState<Phase>('idle');
   const phaseRef = useRef<Phase>('idle');
-  const mounted = useRef(false);
+  const isMounted = useMounted();
   const form = useSecurityForm();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const setPhase = useCallback((next: Phase) => {
     phaseRef.current = next;
@@ -493,7 +487,7 @@ export function SecurityInputSheet<T>({
     setPhase('submitting');
     try {
       const result = await onSubmit();
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (result !== null && result !== undefined) {
         // The action has happened: the sheet must deliver this once, even when covered now.
         setPhase('succeeded');
@@ -501,9 +495,9 @@ export function SecurityInputSheet<T>({
         return;
       }
     } catch (error) {
-      if (mounted.current && sheet.isCurrent()) ToastX.error(error);
+      if (isMounted() && sheet.isCurrent()) ToastX.error(error);
     }
-    if (mounted.current) setPhase('idle');
+    if (isMounted()) setPhase('idle');
   };
 
   const close = () => {

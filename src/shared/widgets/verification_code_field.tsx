@@ -6,6 +6,7 @@ import { appNavigator } from '../../core/router/navigator';
 import { useOptionalStackEntry } from '../../core/router/navigator_view';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
+import { useMounted } from '../hooks/use_mounted';
 import { ToastX } from './app_toast';
 import { SecurityInputField, type TextController } from './security_input_sheet';
 
@@ -39,19 +40,13 @@ export function VerificationCodeField({ controller, onSend }: VerificationCodeFi
   const [sending, setSending] = useState(false);
   const [countdown, setCountdown] = useState(0);
   const busy = useRef(false);
-  const mounted = useRef(false);
+  const isMounted = useMounted();
   const stopCountdown = useRef<(() => void) | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      stopCountdown.current?.();
-    };
-  }, []);
+  useEffect(() => () => stopCountdown.current?.(), []);
 
   // Shown and on top of the stack (its sheet, or its page when it sits on one).
-  const isCurrent = () => mounted.current && (entry === null || appNavigator.isTopmost(entry.key));
+  const isCurrent = () => isMounted() && (entry === null || appNavigator.isTopmost(entry.key));
 
   const send = async () => {
     if (busy.current || countdown > 0) return;
@@ -68,7 +63,7 @@ export function VerificationCodeField({ controller, onSend }: VerificationCodeFi
       if (isCurrent()) ToastX.error(error);
     } finally {
       busy.current = false;
-      if (mounted.current) setSending(false);
+      if (isMounted()) setSending(false);
     }
   };
 
