@@ -1,11 +1,11 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, startMswServer } from '../../test/msw';
 import { installSecureStorage, MemorySecureStorage } from '../../platform/secure_storage';
 import { preferences } from '../../platform/preferences';
-import { ApiClient, errorRule, isPublicPath, resetApiClientForTests } from './api_client';
-import { ApiError } from './api_error';
+import { T } from '../../l10n/app_localizations';
+import { ApiClient, isPublicPath, resetApiClientForTests } from './api_client';
+import { ApiError, type ApiErrorKind } from './api_error';
 import {
   localeEn,
   localeProvider,
@@ -37,12 +37,27 @@ function reply(body: unknown, init: { status?: number; contentType?: string } = 
   );
 }
 
-function catchSync(f: () => unknown): unknown {
-  try {
-    return f();
-  } catch (e) {
-    return e;
-  }
+const aborted = () => new DOMException('The operation was aborted.', 'AbortError');
+
+/**
+ * A server that stays silent until the client gives up: before the status line, or after it
+ * while the body is still coming.
+ */
+function silentServer(after: 'nothing' | 'the status line') {
+  ApiClient.client.defaults.fetch = (_input, init) =>
+    new Promise((resolve, reject) => {
+      const signal = init?.signal;
+      if (after === 'nothing') {
+        signal?.addEventListener('abort', () => reject(aborted()));
+        return;
+      }
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          signal?.addEventListener('abort', () => controller.error(aborted()));
+        },
+      });
+      resolve(new Response(body, { headers: { 'Content-Type': 'application/json' } }));
+    });
 }
 
 async function outcome(call: Promise<unknown>): Promise<{ body?: unknown; error?: string }> {
@@ -116,20 +131,39 @@ describe('reply and error rules', () => {
     },
   );
 
-  it('words a time-out before any reply as the connection time-out', async () => {
-    const cfg = { url: '/slow', headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-    const err = catchSync(() =>
-      errorRule(new AxiosError('timeout of 15000ms exceeded', AxiosError.ETIMEDOUT, cfg)),
-    );
-    expect(err).toBeInstanceOf(ApiError);
-    expect((err as ApiError).message).toBe('连接超时');
-    expect((err as ApiError).kind).toBe('connectionTimeout');
-  });
+  it.each<['nothing' | 'the status line', ApiErrorKind, () => string]>([
+    ['nothing', 'connectionTimeout', () => '连接超时'],
+    ['the status line', 'receiveTimeout', () => T.current('timeout')],
+  ])(
+    'words a time-out after %s as %s, once the call has waited 15 s',
+    async (after, kind, text) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        silentServer(after);
+        let settled = false;
+        const call = ApiClient.get('/slow').catch((e: unknown) => e);
+        void call.finally(() => {
+          settled = true;
+        });
+        await vi.advanceTimersByTimeAsync(14_999);
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        const err = (await call) as ApiError;
+        expect(err).toBeInstanceOf(ApiError);
+        expect({ kind: err.kind, message: err.message, path: err.path }).toEqual({
+          kind,
+          message: text(),
+          path: '/slow',
+        });
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
-  it('words an aborted request by the client, not as a time-out', () => {
-    const err = catchSync(() =>
-      errorRule(new AxiosError('Request aborted', AxiosError.ECONNABORTED)),
-    ) as ApiError;
+  it('words a request the browser aborted as a failure, not as a time-out', async () => {
+    ApiClient.client.defaults.fetch = () => Promise.reject(aborted());
+    const err = (await ApiClient.get('/x/y').catch((e: unknown) => e)) as ApiError;
     expect(err.kind).toBe('unknown');
     expect(err.message).toBe('網絡錯誤');
   });

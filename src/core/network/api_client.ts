@@ -14,6 +14,8 @@ import {
 import { SignUtil } from './sign_util';
 import { sessionDeletes } from './stored_session';
 
+export type { JsonBody, QueryParams } from './http_client';
+
 const TIMEOUT_MS = 15_000;
 const EXPIRY_LATCH_MS = 2_000;
 const PUBLIC_EXACT = new Set(['/mail/sendCode', '/sms/sendCode']);

@@ -1,6 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AxiosError } from 'axios';
 import { http, HttpResponse } from 'msw';
 import type { DataRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -357,7 +356,7 @@ describe('resubmitting a rejected record', () => {
     expect(screen.getByLabelText(t('kyc_doc_type'))).toHaveValue(t('kyc_driving'));
     expect(screen.getByLabelText(t('kyc_birthday'))).toHaveValue('1990-01-02');
     const front = screen.getByRole('group', { name: t('kyc_front') });
-    const origin = new URL(ApiClient.client.defaults.baseURL!).origin;
+    const origin = new URL(ApiClient.client.defaults.baseURL).origin;
     expect(within(front).getByRole('img', { name: t('kyc_front') })).toHaveAttribute(
       'src',
       `${origin}/uploads/kyc/front.jpg`,
@@ -466,30 +465,22 @@ describe('the outside provider', () => {
   });
 
   describe('the start request waits 60 s', () => {
-    /** A transport whose reply comes after `ms` and whose time-out runs on the test's clock. */
+    /** A transport whose reply comes after `ms` unless the client's time-out aborts it first. */
     function slowTransport(ms: number) {
-      ApiClient.client.defaults.adapter = (config) =>
+      ApiClient.client.defaults.fetch = (_input, init) =>
         new Promise((resolve, reject) => {
           const reply = setTimeout(() => {
-            clearTimeout(timer);
-            resolve({
-              data: { code: 1, data: { link: 'https://verify.example/s/2' } },
-              status: 200,
-              statusText: 'OK',
-              headers: {},
-              config,
-            });
-          }, ms);
-          const timer = setTimeout(() => {
-            clearTimeout(reply);
-            reject(
-              new AxiosError(
-                `timeout of ${config.timeout}ms exceeded`,
-                AxiosError.ETIMEDOUT,
-                config,
-              ),
+            const body = { code: 1, data: { link: 'https://verify.example/s/2' } };
+            resolve(
+              new Response(JSON.stringify(body), {
+                headers: { 'Content-Type': 'application/json' },
+              }),
             );
-          }, config.timeout);
+          }, ms);
+          init?.signal?.addEventListener('abort', () => {
+            clearTimeout(reply);
+            reject(new DOMException('The operation was aborted.', 'AbortError'));
+          });
         });
     }
 
@@ -505,7 +496,7 @@ describe('the outside provider', () => {
         await act(() => vi.advanceTimersByTimeAsync(61_000));
       } finally {
         vi.useRealTimers();
-        ApiClient.client.defaults.adapter = undefined;
+        ApiClient.client.defaults.fetch = undefined;
       }
       expect(win.location.replace).toHaveBeenCalledTimes(opens ? 1 : 0);
       expect(toasts).toEqual(opens ? [] : ['连接超时']);
