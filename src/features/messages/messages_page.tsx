@@ -19,7 +19,8 @@ import { useSequence } from '../../shared/hooks/use_sequence';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
+import { LoadingState } from '../../shared/widgets/loading_state';
+import { MoreProgressItem } from '../../shared/widgets/more_progress_item';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { Centered, GroupRow } from './message_group_row';
@@ -353,11 +354,7 @@ export function MessageListPage({
               </li>
             );
           })}
-          {loadingMore && (
-            <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
-              <InlineProgress size={22} />
-            </Box>
-          )}
+          {loadingMore && <MoreProgressItem />}
         </Box>
       </PullRefreshList>
     );
