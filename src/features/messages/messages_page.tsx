@@ -30,6 +30,16 @@ import { SwipeRevealMessageTile } from './message_tile';
 const PAGE_SIZE = 20;
 const NEAR_END_PX = 100;
 
+function NoData() {
+  const t = T.of();
+  const colors = usePemoraColors();
+  return (
+    <Centered>
+      <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
+    </Centered>
+  );
+}
+
 export function MessagesPage() {
   const t = T.of();
   const colors = usePemoraColors();
@@ -82,11 +92,7 @@ export function MessagesPage() {
   if (loading) {
     body = <LoadingState />;
   } else if (groups.length === 0) {
-    body = (
-      <Centered>
-        <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
-      </Centered>
-    );
+    body = <NoData />;
   } else {
     body = (
       <PullRefreshList onRefresh={fetchGroups} color={colors.gold} bottomPadding={16}>
@@ -271,11 +277,7 @@ export function MessageListPage({
   if (loading && messages.length === 0) {
     body = <LoadingState />;
   } else if (messages.length === 0) {
-    body = (
-      <Centered>
-        <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
-      </Centered>
-    );
+    body = <NoData />;
   } else {
     body = (
       <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={16}>
