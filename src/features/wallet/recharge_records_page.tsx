@@ -8,11 +8,10 @@ import { usePagedList } from '../../shared/hooks/use_paged_list';
 import { useNearEnd } from '../../shared/hooks/use_near_end';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
-import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { networksOf, type NetworkInfo } from './network_catalog';
 import { FilterDropdown, RecordsEmpty, type FilterOption } from './records_parts';
 import { RechargeRecordRow } from './recharge_record_row';
+import { RecordsList } from './records_list';
 import { recordsPageOf } from './records_reply';
 
 const PAGE_SIZE = 15;
@@ -132,30 +131,15 @@ export function RechargeRecordsPage() {
             onChange={(value) => setCoinId(coinOptions[Number(value)]?.id ?? 0)}
           />
         </Box>
-        {items.length === 0 ? (
-          loading ? (
-            <LoadingState />
-          ) : (
-            <RecordsEmpty />
-          )
-        ) : (
-          <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
-            <Box
-              component="ul"
-
-              sx={{ m: 0, px: '20px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-            >
-              {items.map((record, i) => (
-                <RechargeRecordRow key={i} record={record} />
-              ))}
-              {hasMore && (
-                <Box component="li" sx={{ listStyle: 'none', textAlign: 'center', py: '12px' }}>
-                  <InlineProgress size={20} />
-                </Box>
-              )}
-            </Box>
-          </PullRefreshList>
-        )}
+        <RecordsList
+          items={items}
+          loading={loading}
+          empty={<RecordsEmpty />}
+          onRefresh={refresh}
+          hasMore={hasMore}
+          bottomPadding={24}
+          renderRow={(record, i) => <RechargeRecordRow key={i} record={record} />}
+        />
       </AdaptivePageBody>
     </>
   );

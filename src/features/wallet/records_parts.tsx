@@ -1,4 +1,4 @@
-// Pieces the wallet's record lists share: the filter dropdown, the empty view, the status tile
+// Pieces the wallet's record lists share: the filter dropdown, the empty views, the status tile
 // and pill, and a copyable line.
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import InboxIcon from '@mui/icons-material/Inbox';
@@ -65,6 +65,17 @@ export function RecordsEmpty() {
       }}
     >
       <InboxIcon sx={{ fontSize: 48 }} />
+      <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
+    </Box>
+  );
+}
+
+/** Just "no_data", centred in what is left of the page. */
+export function RecordsNoData() {
+  const t = T.of();
+  const { colors } = useTheme().pemora;
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
     </Box>
   );

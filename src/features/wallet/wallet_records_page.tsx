@@ -15,11 +15,10 @@ import { useNearEnd } from '../../shared/hooks/use_near_end';
 import { usePagedList } from '../../shared/hooks/use_paged_list';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
-import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { ShrinkToFit } from '../../shared/widgets/shrink_to_fit';
 import { CoinIcon } from './coin_icon';
-import { FilterDropdown } from './records_parts';
+import { RecordsList } from './records_list';
+import { FilterDropdown, RecordsNoData } from './records_parts';
 import { recordsPageOf } from './records_reply';
 import { positiveTimeText } from './wallet_format';
 
@@ -164,31 +163,15 @@ export function WalletRecordsPage() {
             onChange={(v) => setChangeType(readStrictInt(v) ?? 0)}
           />
         </Box>
-        {items.length === 0 ? (
-          loading ? (
-            <LoadingState />
-          ) : (
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
-            </Box>
-          )
-        ) : (
-          <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={100}>
-            <Box
-              component="ul"
-              sx={{ m: 0, px: '20px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-            >
-              {items.map((record, i) => (
-                <LedgerRow key={i} record={record} />
-              ))}
-              {hasMore && (
-                <Box component="li" sx={{ listStyle: 'none', textAlign: 'center', py: '12px' }}>
-                  <InlineProgress size={20} />
-                </Box>
-              )}
-            </Box>
-          </PullRefreshList>
-        )}
+        <RecordsList
+          items={items}
+          loading={loading}
+          empty={<RecordsNoData />}
+          onRefresh={refresh}
+          hasMore={hasMore}
+          bottomPadding={100}
+          renderRow={(record, i) => <LedgerRow key={i} record={record} />}
+        />
       </AdaptivePageBody>
     </>
   );
