@@ -86,14 +86,21 @@ export interface StatusLook {
   readonly tint: string;
 }
 
+export interface StatusTileProps {
+  look: StatusLook;
+  icon: typeof SvgIcon;
+  size?: number;
+  iconSize?: number;
+}
+
 /** The rounded square that shows a record's state by colour and icon. */
-export function StatusTile({ look, icon: Icon }: { look: StatusLook; icon: typeof SvgIcon }) {
+export function StatusTile({ look, icon: Icon, size = 44, iconSize = 22 }: StatusTileProps) {
   return (
     <Box
       aria-hidden
       sx={{
-        width: 44,
-        height: 44,
+        width: size,
+        height: size,
         flexShrink: 0,
         borderRadius: '12px',
         bgcolor: look.tint,
@@ -103,7 +110,7 @@ export function StatusTile({ look, icon: Icon }: { look: StatusLook; icon: typeo
         justifyContent: 'center',
       }}
     >
-      <Icon sx={{ fontSize: 22 }} />
+      <Icon sx={{ fontSize: iconSize }} />
     </Box>
   );
 }

@@ -18,7 +18,7 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ShrinkToFit } from '../../shared/widgets/shrink_to_fit';
 import { CoinIcon } from './coin_icon';
 import { RecordsList } from './records_list';
-import { FilterDropdown, RecordsNoData } from './records_parts';
+import { FilterDropdown, RecordsNoData, StatusTile } from './records_parts';
 import { recordsPageOf } from './records_reply';
 import { positiveTimeText } from './wallet_format';
 
@@ -183,22 +183,12 @@ function LedgerRow({ record }: { record: JsonMap }) {
   const colour = line.credit ? colors.successLabel : colors.errorLabel;
   const Arrow = line.credit ? ArrowDownwardIcon : ArrowUpwardIcon;
   const tile = (
-    <Box
-      aria-hidden
-      sx={{
-        width: 40,
-        height: 40,
-        flexShrink: 0,
-        borderRadius: '12px',
-        bgcolor: line.credit ? colors.successTint : colors.errorTint,
-        color: colour,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Arrow sx={{ fontSize: 20 }} />
-    </Box>
+    <StatusTile
+      look={{ fg: colour, tint: line.credit ? colors.successTint : colors.errorTint }}
+      icon={Arrow}
+      size={40}
+      iconSize={20}
+    />
   );
   return (
     <Box
