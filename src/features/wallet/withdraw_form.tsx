@@ -12,7 +12,7 @@ import { AdaptivePageBody, AdaptiveTwoPane } from '../../shared/layout/adaptive_
 import { InlineProgress } from '../../shared/widgets/loading_state';
 import { CoinIcon } from './coin_icon';
 import { showNetworkSheet } from './network_sheet';
-import { Caption } from './recharge_parts';
+import { Caption, NetworkSelectBox } from './recharge_parts';
 import { parsedAmount, WalletAmountField } from './wallet_amount_field';
 import { sixDecimalText } from './wallet_format';
 import { feeRow, stableSymbol, withdrawFee } from './withdraw_rules';
@@ -83,25 +83,7 @@ export function WithdrawForm(props: WithdrawFormProps) {
   const first = (
     <Box>
       <Caption>{t('select_network')}</Caption>
-      <ButtonBase
-        aria-haspopup="dialog"
-        aria-label={`${t('select_network')}: ${textOf(network.label)}`}
-        onClick={() => void pickNetwork()}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '10px',
-          p: '14px 16px',
-          borderRadius: '14px',
-          border: `1px solid ${colors.inputBorder}`,
-          bgcolor: colors.cardSurface,
-          textAlign: 'left',
-        }}
-      >
-        <Typography sx={{ fontFamily: fonts.number, fontSize: 14, fontWeight: 600 }} noWrap>
-          {textOf(network.label)}
-        </Typography>
+      <NetworkSelectBox label={textOf(network.label)} onOpen={() => void pickNetwork()}>
         <Box
           component="span"
           sx={{
@@ -115,10 +97,7 @@ export function WithdrawForm(props: WithdrawFormProps) {
         >
           {textOf(network.nativeCoin)}
         </Box>
-        <Box component="span" aria-hidden sx={{ ml: 'auto', color: colors.secondaryLabel }}>
-          ▾
-        </Box>
-      </ButtonBase>
+      </NetworkSelectBox>
       <Box sx={{ height: '20px' }} />
       <Caption>{t('coin_type')}</Caption>
       <Box role="radiogroup" aria-label={t('coin_type')} sx={{ display: 'flex', gap: '8px' }}>
