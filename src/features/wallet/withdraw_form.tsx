@@ -1,8 +1,6 @@
 // The withdrawal form: network and coin on one side, address, amount, fee and arrival on the other.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -15,6 +13,7 @@ import { showNetworkSheet } from './network_sheet';
 import { Caption, NetworkSelectBox } from './recharge_parts';
 import { parsedAmount, WalletAmountField } from './wallet_amount_field';
 import { sixDecimalText } from './wallet_format';
+import { WalletSubmitButton } from './wallet_submit_button';
 import { feeRow, stableSymbol, withdrawFee } from './withdraw_rules';
 
 export interface WithdrawFormProps {
@@ -210,20 +209,7 @@ export function WithdrawForm(props: WithdrawFormProps) {
           {`${sixDecimalText(fee.actual)} ${symbol}`}
         </Typography>
       </Box>
-      <Button
-        type="submit"
-        fullWidth
-        variant="contained"
-        disableElevation
-        disabled={!(amount > 0) || props.busy}
-        sx={{ height: 50, borderRadius: '14px', fontWeight: 600, textTransform: 'none' }}
-      >
-        {props.busy ? (
-          <CircularProgress size={22} color="inherit" aria-label={t('loading')} />
-        ) : (
-          t('confirm')
-        )}
-      </Button>
+      <WalletSubmitButton disabled={!(amount > 0) || props.busy} busy={props.busy} />
     </Box>
   );
 
