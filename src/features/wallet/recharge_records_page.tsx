@@ -1,6 +1,5 @@
 // The deposit records: 15 a page, filtered by network and coin, each with its transaction hash.
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient, type QueryParams } from '../../core/network/api_client';
 import { T } from '../../l10n/app_localizations';
@@ -9,7 +8,7 @@ import { useNearEnd } from '../../shared/hooks/use_near_end';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { networksOf, type NetworkInfo } from './network_catalog';
-import { FilterDropdown, RecordsEmpty, type FilterOption } from './records_parts';
+import { FilterBar, FilterDropdown, RecordsEmpty, type FilterOption } from './records_parts';
 import { RechargeRecordRow } from './recharge_record_row';
 import { RecordsList } from './records_list';
 import { recordsPageOf } from './records_reply';
@@ -34,7 +33,6 @@ export function coinsFor(networks: readonly NetworkInfo[], chain: string): CoinO
 
 export function RechargeRecordsPage() {
   const t = T.of();
-  const { colors } = useTheme().pemora;
   const [networks, setNetworks] = useState<NetworkInfo[]>([]);
   const [ready, setReady] = useState(false);
   const [chain, setChain] = useState('');
@@ -98,20 +96,7 @@ export function RechargeRecordsPage() {
       <PageAppBar title={t('recharge_records')} />
       <AdaptivePageBody maxWidth={760}>
         <Box ref={anchor} aria-hidden sx={{ display: 'none' }} />
-        {/* The filters stay under the app bar while the list scrolls. */}
-        <Box
-          sx={{
-            position: 'sticky',
-            top: 'calc(env(safe-area-inset-top, 0px) + 56px)',
-            zIndex: 1,
-            bgcolor: colors.pageBackground,
-            display: 'flex',
-            gap: '12px',
-            px: '20px',
-            pt: '4px',
-            pb: '12px',
-          }}
-        >
+        <FilterBar>
           <FilterDropdown
             label={t('filter_network')}
             options={networkOptions}
@@ -130,7 +115,7 @@ export function RechargeRecordsPage() {
             value={String(chosenCoin)}
             onChange={(value) => setCoinId(coinOptions[Number(value)]?.id ?? 0)}
           />
-        </Box>
+        </FilterBar>
         <RecordsList
           items={items}
           loading={loading}

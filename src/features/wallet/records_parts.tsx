@@ -1,5 +1,5 @@
-// Pieces the wallet's record lists share: the filter dropdown, the empty views, the status tile
-// and pill, and a copyable line.
+// Pieces the wallet's record lists share: the filter bar and dropdown, the empty views,
+// the status tile and pill, and a copyable line.
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import InboxIcon from '@mui/icons-material/Inbox';
 import Box from '@mui/material/Box';
@@ -9,6 +9,7 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import type { ReactNode, Ref } from 'react';
 import { T } from '../../l10n/app_localizations';
 import { clipboard } from '../../platform/clipboard';
 import { ToastX } from '../../shared/widgets/app_toast';
@@ -44,6 +45,29 @@ export function FilterDropdown({ label, options, value, onChange }: FilterDropdo
         </MenuItem>
       ))}
     </TextField>
+  );
+}
+
+/** The filters of a record list; they stay under the app bar while the list scrolls. */
+export function FilterBar({ ref, children }: { ref?: Ref<HTMLDivElement>; children: ReactNode }) {
+  const { colors } = useTheme().pemora;
+  return (
+    <Box
+      ref={ref}
+      sx={{
+        position: 'sticky',
+        top: 'calc(env(safe-area-inset-top, 0px) + 56px)',
+        zIndex: 1,
+        bgcolor: colors.pageBackground,
+        display: 'flex',
+        gap: '12px',
+        px: '20px',
+        pt: '4px',
+        pb: '12px',
+      }}
+    >
+      {children}
+    </Box>
   );
 }
 

@@ -18,7 +18,7 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ShrinkToFit } from '../../shared/widgets/shrink_to_fit';
 import { CoinIcon } from './coin_icon';
 import { RecordsList } from './records_list';
-import { FilterDropdown, RecordsNoData, StatusTile } from './records_parts';
+import { FilterBar, FilterDropdown, RecordsNoData, StatusTile } from './records_parts';
 import { recordsPageOf } from './records_reply';
 import { positiveTimeText } from './wallet_format';
 
@@ -51,7 +51,6 @@ export function changeTypesOf(body: unknown): [number, string][] {
 
 export function WalletRecordsPage() {
   const t = T.of();
-  const { colors } = useTheme().pemora;
   const isMounted = useMounted();
   const [coins, setCoins] = useState<JsonMap[]>([]);
   const [types, setTypes] = useState<[number, string][]>([]);
@@ -136,20 +135,7 @@ export function WalletRecordsPage() {
     <>
       <PageAppBar title={t('wallet_records')} />
       <AdaptivePageBody maxWidth={760}>
-        <Box
-          ref={anchor}
-          sx={{
-            position: 'sticky',
-            top: 'calc(env(safe-area-inset-top, 0px) + 56px)',
-            zIndex: 1,
-            bgcolor: colors.pageBackground,
-            display: 'flex',
-            gap: '12px',
-            px: '20px',
-            pt: '4px',
-            pb: '12px',
-          }}
-        >
+        <FilterBar ref={anchor}>
           <FilterDropdown
             label={t('filter_coin')}
             options={coinOptions}
@@ -162,7 +148,7 @@ export function WalletRecordsPage() {
             value={shown(typeOptions, changeType)}
             onChange={(v) => setChangeType(readStrictInt(v) ?? 0)}
           />
-        </Box>
+        </FilterBar>
         <RecordsList
           items={items}
           loading={loading}
