@@ -1,5 +1,5 @@
-// Pieces the wallet's record lists share: the filter bar and dropdown, the empty views,
-// the status tile and pill, and a copyable line.
+// Pieces the wallet's record lists share: the filter bar and dropdown, the card line, the empty
+// views, the status tile and pill, and a copyable line.
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import InboxIcon from '@mui/icons-material/Inbox';
 import Box from '@mui/material/Box';
@@ -64,6 +64,27 @@ export function FilterBar({ ref, children }: { ref?: Ref<HTMLDivElement>; childr
         px: '20px',
         pt: '4px',
         pb: '12px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A record as one line on a card: the lead, the texts and the amount side by side. */
+export function RecordLine({ children }: { children: ReactNode }) {
+  const { colors } = useTheme().pemora;
+  return (
+    <Box
+      component="li"
+      sx={{
+        listStyle: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '14px',
+        borderRadius: '16px',
+        bgcolor: colors.cardSurface,
       }}
     >
       {children}

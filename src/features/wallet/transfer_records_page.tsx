@@ -13,7 +13,7 @@ import { useMounted } from '../../shared/hooks/use_mounted';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { RecordsList } from './records_list';
-import { RecordsNoData } from './records_parts';
+import { RecordLine, RecordsNoData } from './records_parts';
 import { floatOf, positiveTimeText } from './wallet_format';
 
 /** The records of a reply: "lists" absent gives none, any other non-list breaks the reply. */
@@ -81,18 +81,7 @@ function TransferRow({ record, outgoing }: { record: JsonMap; outgoing: boolean 
   const Arrow = outgoing ? ArrowUpwardIcon : ArrowDownwardIcon;
   const counterpart = textOf(outgoing ? record.to_email : record.from_email);
   return (
-    <Box
-      component="li"
-      sx={{
-        listStyle: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '14px',
-        borderRadius: '16px',
-        bgcolor: colors.cardSurface,
-      }}
-    >
+    <RecordLine>
       <Arrow aria-hidden sx={{ color: colour, fontSize: 22 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600 }} noWrap>
@@ -105,6 +94,6 @@ function TransferRow({ record, outgoing }: { record: JsonMap; outgoing: boolean 
       <Typography sx={{ fontFamily: fonts.number, fontWeight: 700, fontSize: 15, color: colour }}>
         {`${outgoing ? '-' : '+'}${floatOf(record.amount).toFixed(2)} ${textOf(record.symbol)}`}
       </Typography>
-    </Box>
+    </RecordLine>
   );
 }

@@ -18,7 +18,7 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ShrinkToFit } from '../../shared/widgets/shrink_to_fit';
 import { CoinIcon } from './coin_icon';
 import { RecordsList } from './records_list';
-import { FilterBar, FilterDropdown, RecordsNoData, StatusTile } from './records_parts';
+import { FilterBar, FilterDropdown, RecordLine, RecordsNoData, StatusTile } from './records_parts';
 import { recordsPageOf } from './records_reply';
 import { positiveTimeText } from './wallet_format';
 
@@ -177,18 +177,7 @@ function LedgerRow({ record }: { record: JsonMap }) {
     />
   );
   return (
-    <Box
-      component="li"
-      sx={{
-        listStyle: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '14px',
-        borderRadius: '16px',
-        bgcolor: colors.cardSurface,
-      }}
-    >
+    <RecordLine>
       <CoinIcon src={line.icon} symbol={line.coin} size={40} radius={12} fallback={tile} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600 }} noWrap>
@@ -207,6 +196,6 @@ function LedgerRow({ record }: { record: JsonMap }) {
           </Typography>
         </ShrinkToFit>
       </Box>
-    </Box>
+    </RecordLine>
   );
 }
