@@ -7,7 +7,7 @@ import { subSeconds } from 'date-fns';
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { CARD_PAGE_LIMIT, CardService } from '../../core/network/card_service';
 import type { BillQueryPageProps } from '../../core/router/route_params';
-import { FormatError, isJsonMap, type JsonMap } from '../../core/utils/readers';
+import type { JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { isNearEnd } from '../../shared/hooks/use_near_end';
@@ -18,6 +18,7 @@ import { ToastX } from '../../shared/widgets/app_toast';
 import { InlineProgress } from '../../shared/widgets/loading_state';
 import { BillRow } from './bill_row';
 import { DateRangeBar, pickRangeDay, type DateRange } from './card_date_range';
+import { rowMapsOf } from './card_rows';
 import { dayText } from './date_picker_dialog';
 
 const THIRTY_DAYS_S = 2_592_000;
@@ -26,9 +27,7 @@ const END_SLACK_PX = 40;
 
 /** The rows under "list", else "data", else "rows"; what is found must be a list. */
 export function billRowsOf(reply: JsonMap): JsonMap[] {
-  const found = reply.list ?? reply.data ?? reply.rows ?? [];
-  if (!Array.isArray(found)) throw new FormatError('bills are not a list');
-  return found.map((row: unknown) => (isJsonMap(row) ? { ...row } : {}));
+  return rowMapsOf(reply.list ?? reply.data ?? reply.rows ?? [], 'bills are not a list');
 }
 
 export function BillQueryPage({ cardId }: BillQueryPageProps) {
