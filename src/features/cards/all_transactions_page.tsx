@@ -12,10 +12,10 @@ import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useSequence } from '../../shared/hooks/use_sequence';
 import { AdaptiveContent } from '../../shared/layout/adaptive_layout';
-import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { LoadingState } from '../../shared/widgets/loading_state';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { DateRangeBar, lastSecondOf, pickRangeDay, type DateRange } from './card_date_range';
+import { CardPageFrame } from './card_page_frame';
 import { rowMapsOf } from './card_rows';
 import { LoadMoreRow } from './load_more_row';
 import { TransactionRow } from './transaction_row';
@@ -145,22 +145,11 @@ export function AllTransactionsPage({ cardId }: AllTransactionsPageProps) {
   }
 
   return (
-    <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar title={t('transactions')} />
-      <Box
-        sx={{
-          flexGrow: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          pl: 'env(safe-area-inset-left, 0px)',
-          pr: 'env(safe-area-inset-right, 0px)',
-        }}
-      >
-        <AdaptiveContent maxWidth={760}>
-          <DateRangeBar range={range} onPick={(isStart) => void pick(isStart)} />
-          {body}
-        </AdaptiveContent>
-      </Box>
-    </Box>
+    <CardPageFrame title={t('transactions')}>
+      <AdaptiveContent maxWidth={760}>
+        <DateRangeBar range={range} onPick={(isStart) => void pick(isStart)} />
+        {body}
+      </AdaptiveContent>
+    </CardPageFrame>
   );
 }

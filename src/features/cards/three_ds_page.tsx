@@ -16,10 +16,10 @@ import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptiveContent } from '../../shared/layout/adaptive_layout';
-import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { DetailPanel, DetailRow } from '../../shared/widgets/detail_rows';
 import { LoadingState } from '../../shared/widgets/loading_state';
+import { CardPageFrame } from './card_page_frame';
 
 /** The status the page sets itself once the expiry time has passed. */
 const EXPIRED = 3;
@@ -246,20 +246,5 @@ export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
     );
   }
 
-  return (
-    <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar title={t('3ds_title')} />
-      <Box
-        sx={{
-          flexGrow: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          pl: 'env(safe-area-inset-left, 0px)',
-          pr: 'env(safe-area-inset-right, 0px)',
-        }}
-      >
-        {body}
-      </Box>
-    </Box>
-  );
+  return <CardPageFrame title={t('3ds_title')}>{body}</CardPageFrame>;
 }
