@@ -19,6 +19,7 @@ import { AdaptiveContent } from '../../shared/layout/adaptive_layout';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { DetailPanel, DetailRow } from '../../shared/widgets/detail_rows';
 import { LoadingState } from '../../shared/widgets/loading_state';
+import { CARD_BUTTON_SHAPE } from './card_buttons';
 import { CardPageFrame } from './card_page_frame';
 
 /** The status the page sets itself once the expiry time has passed. */
@@ -128,15 +129,7 @@ export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
 
   const cyan = dark ? colorPairs.cyan.dark : colorPairs.cyan.light;
   const amber = colors.warningLabel;
-  const answerButton = {
-    flex: 1,
-    height: 50,
-    borderRadius: '14px',
-    fontSize: 16,
-    fontWeight: 600,
-    textTransform: 'none',
-    color: '#FFFFFF',
-  } as const;
+  const answerButton = { flex: 1, ...CARD_BUTTON_SHAPE, color: '#FFFFFF' } as const;
 
   let body;
   if (loading) {
