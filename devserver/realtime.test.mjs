@@ -137,8 +137,10 @@ test('a push reaches the sockets of the named user only', async () => {
     event_id: '7',
   });
   assert.deepEqual(reply, { sent: 1 });
-  await until(() => alice.frames.length > 1, 'the pushed event');
-  assert.deepEqual(alice.frames.at(-1), { event: 'message.changed', event_id: '7' });
+  // A ping may come before or after it, so the event is looked for among the frames.
+  const pushed = () => alice.frames.filter((f) => f.event !== 'ping' && f.event !== 'connected');
+  await until(() => pushed().length > 0, 'the pushed event');
+  assert.deepEqual(pushed(), [{ event: 'message.changed', event_id: '7' }]);
   assert.ok(!demo.frames.some((f) => f.event === 'message.changed'));
   assert.deepEqual(await realtime({ op: 'push', event: 'flexible.rates.changed' }), { sent: 2 });
 });

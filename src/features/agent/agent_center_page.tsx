@@ -1,18 +1,14 @@
 // The agent's centre: today's and all-time figures, the agent's members and commission records.
-import GroupOutlinedIcon from '@mui/icons-material/GroupOutlined';
-import ReplayOutlinedIcon from '@mui/icons-material/ReplayOutlined';
-import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
-import StackedLineChartIcon from '@mui/icons-material/StackedLineChart';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { formatExactAmount } from '../../core/utils/amount_formatter';
 import type { JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
-import { CommissionEarned, MemberHeading, TodayFigures } from './centre_parts';
+import { CommissionEarned, MemberHeading, teamStatRows, TodayFigures } from './centre_parts';
 import { CentreScreen } from './centre_screen';
 import { CentreSection, InitialAvatar, StatsPanel } from './centre_widgets';
-import { emailInitial, figureText } from './partner_centre';
+import { emailInitial } from './partner_centre';
 import { usePartnerCentre } from './use_partner_centre';
 
 const PATHS = {
@@ -27,36 +23,13 @@ export function AgentCenterPage() {
   const centre = usePartnerCentre(PATHS);
 
   const d = centre.centre;
-  const amount = (key: string) => formatExactAmount(d[key]);
+  const stats = teamStatRows(d, t);
 
   const overview = (
     <PullRefreshList onRefresh={() => centre.load()} color={colors.gold} bottomPadding={24}>
       <TodayFigures centre={d} testId="agent-primary-metric" />
       <CentreSection title={t('team_stats')} />
-      <StatsPanel
-        rows={[
-          {
-            icon: GroupOutlinedIcon,
-            label: t('total_members'),
-            value: figureText(d.total_members),
-          },
-          {
-            icon: ShieldOutlinedIcon,
-            label: t('deposit_margin'),
-            value: `$${amount('total_magrin')}`,
-          },
-          {
-            icon: ReplayOutlinedIcon,
-            label: t('deposit_returned'),
-            value: `$${amount('refund_margin')}`,
-          },
-          {
-            icon: StackedLineChartIcon,
-            label: t('member_wealth_income'),
-            value: `${amount('member_wealth_income')} USDT`,
-          },
-        ]}
-      />
+      <StatsPanel rows={[stats.members, stats.margin, stats.returned, stats.wealthIncome]} />
       <CommissionEarned centre={d} />
     </PullRefreshList>
   );

@@ -1,13 +1,17 @@
-// What both partner centres show alike: today's figures, the commission earned, and the email,
-// agent badge and date that head a member's row.
+// What both partner centres show alike: today's figures, the team figures, the commission earned,
+// and the email, agent badge and date that head a member's row.
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
+import GroupOutlinedIcon from '@mui/icons-material/GroupOutlined';
 import PersonAddAltOutlinedIcon from '@mui/icons-material/PersonAddAltOutlined';
+import ReplayOutlinedIcon from '@mui/icons-material/ReplayOutlined';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
+import StackedLineChartIcon from '@mui/icons-material/StackedLineChart';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { formatExactAmount } from '../../core/utils/amount_formatter';
 import { textOf, type JsonMap } from '../../core/utils/readers';
-import { T } from '../../l10n/app_localizations';
+import { T, type Translate } from '../../l10n/app_localizations';
 import {
   badgeTones,
   CentreSection,
@@ -15,6 +19,7 @@ import {
   PartnerBadge,
   PrimaryMetricCard,
   StatsPanel,
+  type StatRowProps,
 } from './centre_widgets';
 import { figureText, recordDate } from './partner_centre';
 
@@ -44,6 +49,33 @@ export function TodayFigures({ centre, testId }: { centre: JsonMap; testId: stri
       </Box>
     </>
   );
+}
+
+/** The team figures both centres list; each centre picks its own order. */
+export function teamStatRows(centre: JsonMap, t: Translate) {
+  const amount = (key: string) => formatExactAmount(centre[key]);
+  return {
+    members: {
+      icon: GroupOutlinedIcon,
+      label: t('total_members'),
+      value: figureText(centre.total_members),
+    },
+    margin: {
+      icon: ShieldOutlinedIcon,
+      label: t('deposit_margin'),
+      value: `$${amount('total_magrin')}`,
+    },
+    returned: {
+      icon: ReplayOutlinedIcon,
+      label: t('deposit_returned'),
+      value: `$${amount('refund_margin')}`,
+    },
+    wealthIncome: {
+      icon: StackedLineChartIcon,
+      label: t('member_wealth_income'),
+      value: `${amount('member_wealth_income')} USDT`,
+    },
+  } satisfies Record<string, StatRowProps>;
 }
 
 export function CommissionEarned({ centre }: { centre: JsonMap }) {

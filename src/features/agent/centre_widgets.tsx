@@ -12,6 +12,7 @@ import { Fragment, type ReactNode } from 'react';
 import type { JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useOnVisible } from '../../shared/hooks/use_on_visible';
+import { IconDisc } from '../../shared/widgets/icon_disc';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { ShrinkToFit } from '../../shared/widgets/shrink_to_fit';
 import { commissionView, type CentreList } from './partner_centre';
@@ -232,20 +233,9 @@ export function CommissionRow({ entry }: { entry: JsonMap }) {
       data-income={c.income}
       sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '12px' }}
     >
-      <Box
-        sx={{
-          width: 36,
-          height: 36,
-          borderRadius: '50%',
-          flexShrink: 0,
-          bgcolor: alpha(color, 0.12),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <IconDisc size={36} tint={alpha(color, 0.12)}>
         <Arrow sx={{ fontSize: 18, color }} />
-      </Box>
+      </IconDisc>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', gap: '6px', alignItems: 'baseline', minWidth: 0 }}>
           <Box

@@ -7,15 +7,16 @@ import { format, subSeconds } from 'date-fns';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CARD_PAGE_LIMIT, CardService } from '../../core/network/card_service';
 import type { AllTransactionsPageProps } from '../../core/router/route_params';
-import { FormatError, isJsonMap, type JsonMap } from '../../core/utils/readers';
+import type { JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useSequence } from '../../shared/hooks/use_sequence';
 import { AdaptiveContent } from '../../shared/layout/adaptive_layout';
-import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { LoadingState } from '../../shared/widgets/loading_state';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { DateRangeBar, lastSecondOf, pickRangeDay, type DateRange } from './card_date_range';
+import { CardPageFrame } from './card_page_frame';
+import { rowMapsOf } from './card_rows';
 import { LoadMoreRow } from './load_more_row';
 import { TransactionRow } from './transaction_row';
 
@@ -28,8 +29,7 @@ export const dateTimeText = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss'
 function rowsOf(reply: JsonMap): JsonMap[] {
   const list = reply.list;
   if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new FormatError('list is not a list');
-  return list.map((row: unknown) => (isJsonMap(row) ? { ...row } : {}));
+  return rowMapsOf(list, 'list is not a list');
 }
 
 export function AllTransactionsPage({ cardId }: AllTransactionsPageProps) {
@@ -145,22 +145,11 @@ export function AllTransactionsPage({ cardId }: AllTransactionsPageProps) {
   }
 
   return (
-    <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar title={t('transactions')} />
-      <Box
-        sx={{
-          flexGrow: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          pl: 'env(safe-area-inset-left, 0px)',
-          pr: 'env(safe-area-inset-right, 0px)',
-        }}
-      >
-        <AdaptiveContent maxWidth={760}>
-          <DateRangeBar range={range} onPick={(isStart) => void pick(isStart)} />
-          {body}
-        </AdaptiveContent>
-      </Box>
-    </Box>
+    <CardPageFrame title={t('transactions')}>
+      <AdaptiveContent maxWidth={760}>
+        <DateRangeBar range={range} onPick={(isStart) => void pick(isStart)} />
+        {body}
+      </AdaptiveContent>
+    </CardPageFrame>
   );
 }

@@ -23,7 +23,6 @@ import { useLocale } from '../../providers/locale_provider';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptiveContent } from '../../shared/layout/adaptive_layout';
-import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import {
   ApplyDoneStep,
@@ -33,6 +32,7 @@ import {
 } from './apply_card_steps';
 import { fetchUsdtBalance } from './card_balance';
 import { CardPrimaryButton } from './card_buttons';
+import { CardPageFrame } from './card_page_frame';
 import { CardholderForm, cardholderOf, cardholderProblem } from './cardholder_form';
 import { showCountrySheet } from './country_sheet';
 
@@ -151,71 +151,59 @@ export function ApplyCardPage({ cardId: orderParam }: ApplyCardPageProps) {
       : t(orderParam === undefined ? 'apply_card' : 'apply_step_info');
 
   return (
-    <Box sx={{ flexGrow: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar title={title} />
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          pl: 'env(safe-area-inset-left, 0px)',
-          pr: 'env(safe-area-inset-right, 0px)',
-        }}
-      >
-        <AdaptiveContent maxWidth={680}>
-          {step === 2 ? (
-            <ApplyDoneStep onBack={() => page.pop()} />
-          ) : (
-            <>
-              <ApplyStepIndicator step={step} />
-              <Divider />
-              <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', px: '20px', py: '20px' }}>
-                {step === 0 ? (
-                  <ApplyFeeStep fee={fee} balance={balance} />
-                ) : (
-                  <CardholderForm
-                    values={form}
-                    onChange={(key, text) => setForm((old) => ({ ...old, [key]: text }))}
-                    countryName={countryName}
-                    onPickCountry={() => void pickCountry()}
-                  />
-                )}
-              </Box>
-              <Box
-                sx={{
-                  px: '20px',
-                  pt: '12px',
-                  pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-                  borderTop: `1px solid ${colors.divider}`,
-                }}
-              >
-                {step === 0 && !canPay && (
-                  <Typography
-                    sx={{ mb: '8px', fontSize: 13, color: colors.errorLabel, textAlign: 'center' }}
-                  >
-                    {t('insufficient_balance')}
-                  </Typography>
-                )}
-                {step === 0 ? (
-                  <CardPrimaryButton
-                    label={`${t('next')} · $${fee} USDT`}
-                    onClick={() => void pay()}
-                    disabled={!canPay}
-                    busy={lock.busy}
-                  />
-                ) : (
-                  <CardPrimaryButton
-                    label={t('submit_card_btn')}
-                    onClick={() => void submit()}
-                    busy={lock.busy}
-                  />
-                )}
-              </Box>
-            </>
-          )}
-        </AdaptiveContent>
-      </Box>
-    </Box>
+    <CardPageFrame title={title} bounded>
+      <AdaptiveContent maxWidth={680}>
+        {step === 2 ? (
+          <ApplyDoneStep onBack={() => page.pop()} />
+        ) : (
+          <>
+            <ApplyStepIndicator step={step} />
+            <Divider />
+            <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', px: '20px', py: '20px' }}>
+              {step === 0 ? (
+                <ApplyFeeStep fee={fee} balance={balance} />
+              ) : (
+                <CardholderForm
+                  values={form}
+                  onChange={(key, text) => setForm((old) => ({ ...old, [key]: text }))}
+                  countryName={countryName}
+                  onPickCountry={() => void pickCountry()}
+                />
+              )}
+            </Box>
+            <Box
+              sx={{
+                px: '20px',
+                pt: '12px',
+                pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+                borderTop: `1px solid ${colors.divider}`,
+              }}
+            >
+              {step === 0 && !canPay && (
+                <Typography
+                  sx={{ mb: '8px', fontSize: 13, color: colors.errorLabel, textAlign: 'center' }}
+                >
+                  {t('insufficient_balance')}
+                </Typography>
+              )}
+              {step === 0 ? (
+                <CardPrimaryButton
+                  label={`${t('next')} · $${fee} USDT`}
+                  onClick={() => void pay()}
+                  disabled={!canPay}
+                  busy={lock.busy}
+                />
+              ) : (
+                <CardPrimaryButton
+                  label={t('submit_card_btn')}
+                  onClick={() => void submit()}
+                  busy={lock.busy}
+                />
+              )}
+            </Box>
+          </>
+        )}
+      </AdaptiveContent>
+    </CardPageFrame>
   );
 }

@@ -7,17 +7,18 @@ import { subSeconds } from 'date-fns';
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { CARD_PAGE_LIMIT, CardService } from '../../core/network/card_service';
 import type { BillQueryPageProps } from '../../core/router/route_params';
-import { FormatError, isJsonMap, type JsonMap } from '../../core/utils/readers';
+import type { JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { isNearEnd } from '../../shared/hooks/use_near_end';
 import { useSequence } from '../../shared/hooks/use_sequence';
 import { AdaptiveContent } from '../../shared/layout/adaptive_layout';
-import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { InlineProgress } from '../../shared/widgets/loading_state';
 import { BillRow } from './bill_row';
 import { DateRangeBar, pickRangeDay, type DateRange } from './card_date_range';
+import { CardPageFrame } from './card_page_frame';
+import { rowMapsOf } from './card_rows';
 import { dayText } from './date_picker_dialog';
 
 const THIRTY_DAYS_S = 2_592_000;
@@ -26,9 +27,7 @@ const END_SLACK_PX = 40;
 
 /** The rows under "list", else "data", else "rows"; what is found must be a list. */
 export function billRowsOf(reply: JsonMap): JsonMap[] {
-  const found = reply.list ?? reply.data ?? reply.rows ?? [];
-  if (!Array.isArray(found)) throw new FormatError('bills are not a list');
-  return found.map((row: unknown) => (isJsonMap(row) ? { ...row } : {}));
+  return rowMapsOf(reply.list ?? reply.data ?? reply.rows ?? [], 'bills are not a list');
 }
 
 export function BillQueryPage({ cardId }: BillQueryPageProps) {
@@ -114,57 +113,44 @@ export function BillQueryPage({ cardId }: BillQueryPageProps) {
   };
 
   return (
-    <Box sx={{ flexGrow: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar title={t('bill_query')} />
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          pl: 'env(safe-area-inset-left, 0px)',
-          pr: 'env(safe-area-inset-right, 0px)',
-          pb: 'env(safe-area-inset-bottom, 0px)',
-        }}
-      >
-        <AdaptiveContent maxWidth={760}>
-          <DateRangeBar large range={range} onPick={(isStart) => void pick(isStart)} />
-          <Box sx={{ height: '1px', bgcolor: colors.divider, flexShrink: 0 }} />
-          {bills.length > 0 || loading ? (
-            <Box
-              component="ul"
-              data-testid="bill-list"
-              onScroll={onScrollEnd}
-              onWheel={onScrollEnd}
-              onTouchEnd={onScrollEnd}
-              sx={{
-                flex: '1 1 0',
-                minHeight: 0,
-                overflowY: 'auto',
-                listStyle: 'none',
-                m: 0,
-                p: '22px',
-                display: 'flex',
-                flexDirection: 'column',
-                gap: '8px',
-              }}
-            >
-              {bills.map((row, i) => (
-                <BillRow key={i} row={row} />
-              ))}
-              {hasMore && (
-                <Box component="li" sx={{ display: 'flex', justifyContent: 'center', p: '16px' }}>
-                  <InlineProgress size={16} />
-                </Box>
-              )}
-            </Box>
-          ) : (
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
-            </Box>
-          )}
-        </AdaptiveContent>
-      </Box>
-    </Box>
+    <CardPageFrame title={t('bill_query')} bounded bottomInset>
+      <AdaptiveContent maxWidth={760}>
+        <DateRangeBar large range={range} onPick={(isStart) => void pick(isStart)} />
+        <Box sx={{ height: '1px', bgcolor: colors.divider, flexShrink: 0 }} />
+        {bills.length > 0 || loading ? (
+          <Box
+            component="ul"
+            data-testid="bill-list"
+            onScroll={onScrollEnd}
+            onWheel={onScrollEnd}
+            onTouchEnd={onScrollEnd}
+            sx={{
+              flex: '1 1 0',
+              minHeight: 0,
+              overflowY: 'auto',
+              listStyle: 'none',
+              m: 0,
+              p: '22px',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '8px',
+            }}
+          >
+            {bills.map((row, i) => (
+              <BillRow key={i} row={row} />
+            ))}
+            {hasMore && (
+              <Box component="li" sx={{ display: 'flex', justifyContent: 'center', p: '16px' }}>
+                <InlineProgress size={16} />
+              </Box>
+            )}
+          </Box>
+        ) : (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
+          </Box>
+        )}
+      </AdaptiveContent>
+    </CardPageFrame>
   );
 }

@@ -3,10 +3,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import { textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import { DirectionBadge } from './direction_badge';
 
 const present = (v: unknown) => v !== undefined && v !== null;
 const text = (v: unknown, absent: string) => (present(v) ? textOf(v) : absent);
@@ -49,7 +48,6 @@ export function BillRow({ row }: { row: JsonMap }) {
   const merchant = text(row.merchantName, '');
   const fee = billFee(row);
   const shownFee = fee !== '' && fee !== '0' && fee !== '0.00';
-  const Arrow = moneyIn ? ArrowDownwardIcon : ArrowUpwardIcon;
   return (
     <Box
       component="li"
@@ -63,21 +61,7 @@ export function BillRow({ row }: { row: JsonMap }) {
         gap: '12px',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 38,
-          height: 38,
-          flexShrink: 0,
-          borderRadius: '10px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: moneyIn ? colors.successTint : colors.errorTint,
-        }}
-      >
-        <Arrow sx={{ fontSize: 20, color: moneyIn ? colors.success : colors.error }} />
-      </Box>
+      <DirectionBadge moneyIn={moneyIn} size={38} radius="10px" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
           {merchant === '' ? '—' : merchant}

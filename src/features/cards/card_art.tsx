@@ -6,8 +6,10 @@ import EditIcon from '@mui/icons-material/Edit';
 import type { ReactNode } from 'react';
 import physicalArt from '../../../assets/images/p-card.svg';
 import virtualArt from '../../../assets/images/v-card.svg';
+import type { CardRecord } from '../../core/network/card_service';
 import type { ColorPair } from '../../core/theme/colors';
 import { usePemoraColors } from '../../core/theme/theme';
+import { cardBalanceOf, cardNumberOf, maskedCardNumber } from './card_record';
 
 export interface CardFigureColors {
   readonly main: string;
@@ -82,5 +84,31 @@ export function CardArtBox({ physical, children }: { physical: boolean; children
     >
       {children}
     </Box>
+  );
+}
+
+/** The top of a card face: the status chip at the right, then at the foot the balance as sent
+ * and the masked number. */
+export function CardFigures({ card, chip }: { card: CardRecord; chip: ReactNode }) {
+  const number = useTheme().pemora.fonts.number;
+  return (
+    <>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{chip}</Box>
+      <Box sx={{ flex: 1 }} />
+      <Box sx={{ fontFamily: number, fontSize: 30, fontWeight: 700, lineHeight: 1.2 }}>
+        {`$ ${cardBalanceOf(card)}`}
+      </Box>
+      <Box
+        sx={{
+          mt: '4px',
+          fontSize: 14,
+          fontWeight: 600,
+          letterSpacing: '2px',
+          minHeight: '1.4em',
+        }}
+      >
+        {maskedCardNumber(cardNumberOf(card))}
+      </Box>
+    </>
   );
 }

@@ -4,6 +4,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { usePemoraColors } from '../../core/theme/theme';
 
+/** The size and type of the full-width buttons of the card screens. */
+export const CARD_BUTTON_SHAPE = {
+  height: 50,
+  borderRadius: '14px',
+  fontSize: 16,
+  fontWeight: 600,
+  textTransform: 'none',
+} as const;
+
 export interface CardButtonProps {
   label: string;
   onClick: () => void;
@@ -26,11 +35,7 @@ export function CardPrimaryButton({ label, onClick, disabled, busy, children }: 
       disabled={disabled || busy}
       onClick={onClick}
       sx={{
-        height: 50,
-        borderRadius: '14px',
-        fontSize: 16,
-        fontWeight: 600,
-        textTransform: 'none',
+        ...CARD_BUTTON_SHAPE,
         bgcolor: colors.goldFill,
         color: colors.textOnGold,
         '&:hover': { bgcolor: colors.goldFill },
@@ -50,11 +55,7 @@ export function CardOutlinedButton({ label, onClick, disabled }: CardButtonProps
       disabled={disabled}
       onClick={onClick}
       sx={{
-        height: 50,
-        borderRadius: '14px',
-        fontSize: 16,
-        fontWeight: 600,
-        textTransform: 'none',
+        ...CARD_BUTTON_SHAPE,
         color: colors.text,
         borderColor: colors.divider,
       }}

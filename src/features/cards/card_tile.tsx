@@ -7,14 +7,8 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import type { CardRecord } from '../../core/network/card_service';
 import { colorPairs } from '../../core/theme/colors';
 import { T } from '../../l10n/app_localizations';
-import { CardArtBox, CardStatusChip, cardFigureColors } from './card_art';
-import {
-  cardBalanceOf,
-  cardNumberOf,
-  isPhysicalCard,
-  maskedCardNumber,
-  needsCardholderInfo,
-} from './card_record';
+import { CardArtBox, CardFigures, CardStatusChip, cardFigureColors } from './card_art';
+import { isPhysicalCard, needsCardholderInfo } from './card_record';
 import { tileStatus } from './card_status';
 
 export function CardTile({ card, onOpen }: { card: CardRecord; onOpen: () => void }) {
@@ -24,7 +18,6 @@ export function CardTile({ card, onOpen }: { card: CardRecord; onOpen: () => voi
   const needsInfo = needsCardholderInfo(card);
   const status = tileStatus(card);
   const figures = cardFigureColors(physical);
-  const number = theme.pemora.fonts.number;
   const orange = theme.pemora.dark ? colorPairs.orange.dark : colorPairs.orange.light;
 
   return (
@@ -34,29 +27,16 @@ export function CardTile({ card, onOpen }: { card: CardRecord; onOpen: () => voi
       sx={{ display: 'block', width: '100%', my: '6px', borderRadius: '20px', textAlign: 'left' }}
     >
       <CardArtBox physical={physical}>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <CardStatusChip
-            label={t(status.labelKey)}
-            color={status.color}
-            withEditIcon={needsInfo}
-          />
-        </Box>
-        <Box sx={{ flex: 1 }} />
-        <Box sx={{ fontFamily: number, fontSize: 30, fontWeight: 700, lineHeight: 1.2 }}>
-          {`$ ${cardBalanceOf(card)}`}
-        </Box>
-        <Box
-          sx={{
-            mt: '4px',
-            fontSize: 14,
-            fontWeight: 600,
-            letterSpacing: '2px',
-            minHeight: '1.4em',
-            color: figures.main,
-          }}
-        >
-          {maskedCardNumber(cardNumberOf(card))}
-        </Box>
+        <CardFigures
+          card={card}
+          chip={
+            <CardStatusChip
+              label={t(status.labelKey)}
+              color={status.color}
+              withEditIcon={needsInfo}
+            />
+          }
+        />
         <Box sx={{ mt: '14px', display: 'flex', alignItems: 'center' }}>
           <Box sx={{ flex: 1, fontSize: 13, color: figures.secondary }}>
             {t(physical ? 'physical_card' : 'virtual_card')}

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { CardService } from '../../core/network/card_service';
 import { usePageHandle } from '../../core/router/navigator_view';
 import type { ActionPageProps } from '../../core/router/route_params';
@@ -16,9 +16,11 @@ import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptiveContent } from '../../shared/layout/adaptive_layout';
-import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { DetailPanel, DetailRow } from '../../shared/widgets/detail_rows';
 import { LoadingState } from '../../shared/widgets/loading_state';
+import { CARD_BUTTON_SHAPE } from './card_buttons';
+import { CardPageFrame } from './card_page_frame';
 
 /** The status the page sets itself once the expiry time has passed. */
 const EXPIRED = 3;
@@ -59,38 +61,6 @@ function shownOver(old: Shown, reply: JsonMap): Shown {
 function expirySeconds(v: unknown): number | null {
   const s = readStrictInt(textOf(v));
   return s !== null && s > 0 ? s : null;
-}
-
-function DetailRow({
-  label,
-  value,
-  valueStyle,
-}: {
-  label: string;
-  value: string;
-  valueStyle?: CSSProperties;
-}) {
-  const colors = useTheme().pemora.colors;
-  return (
-    <Box
-      sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '16px' }}
-    >
-      <Typography sx={{ fontSize: 13, color: colors.secondaryLabel, flexShrink: 0 }}>
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          fontSize: 14,
-          fontWeight: 600,
-          textAlign: 'right',
-          overflowWrap: 'anywhere',
-          ...valueStyle,
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
-  );
 }
 
 export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
@@ -159,15 +129,7 @@ export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
 
   const cyan = dark ? colorPairs.cyan.dark : colorPairs.cyan.light;
   const amber = colors.warningLabel;
-  const answerButton = {
-    flex: 1,
-    height: 50,
-    borderRadius: '14px',
-    fontSize: 16,
-    fontWeight: 600,
-    textTransform: 'none',
-    color: '#FFFFFF',
-  } as const;
+  const answerButton = { flex: 1, ...CARD_BUTTON_SHAPE, color: '#FFFFFF' } as const;
 
   let body;
   if (loading) {
@@ -218,20 +180,9 @@ export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
           >
             {t('3ds_subtitle')}
           </Typography>
-          <Box
-            data-testid="3ds-details"
-            sx={{
-              mt: '32px',
-              width: '100%',
-              boxSizing: 'border-box',
-              p: '20px',
-              borderRadius: '16px',
-              bgcolor: colors.cardSurface,
-              border: `1px solid ${colors.divider}`,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: '10px',
-            }}
+          <DetailPanel
+            testId="3ds-details"
+            placement={{ mt: '32px', width: '100%', boxSizing: 'border-box' }}
           >
             <DetailRow label={t('merchant')} value={shown.merchant === '' ? '—' : shown.merchant} />
             <DetailRow label={t('card_num')} value={shown.panText === '' ? '—' : shown.panText} />
@@ -245,7 +196,7 @@ export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
                 color: colors.text,
               }}
             />
-          </Box>
+          </DetailPanel>
           <Typography sx={{ mt: '10px', fontSize: 12, color: amber, textAlign: 'center' }}>
             {t('3ds_expire_hint')}
           </Typography>
@@ -288,20 +239,5 @@ export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
     );
   }
 
-  return (
-    <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar title={t('3ds_title')} />
-      <Box
-        sx={{
-          flexGrow: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          pl: 'env(safe-area-inset-left, 0px)',
-          pr: 'env(safe-area-inset-right, 0px)',
-        }}
-      >
-        {body}
-      </Box>
-    </Box>
-  );
+  return <CardPageFrame title={t('3ds_title')}>{body}</CardPageFrame>;
 }

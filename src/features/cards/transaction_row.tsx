@@ -2,12 +2,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import { format } from 'date-fns';
 import { colorPairs, type ColorPair } from '../../core/theme/colors';
 import { readStrictInt, readStrictNumber, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import { DirectionBadge } from './direction_badge';
 
 const present = (v: unknown) => v !== undefined && v !== null;
 
@@ -78,7 +77,6 @@ export function TransactionRow({ row }: { row: JsonMap }) {
   const colors = theme.pemora.colors;
   const moneyIn = transactionAmount(row) >= 0;
   const tone = moneyIn ? colors.successLabel : colors.errorLabel;
-  const Arrow = moneyIn ? ArrowDownwardIcon : ArrowUpwardIcon;
   const settled = row.source === 'provider_transaction' && present(row.transaction_status);
   return (
     <Box
@@ -94,21 +92,7 @@ export function TransactionRow({ row }: { row: JsonMap }) {
         gap: '12px',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '12px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: moneyIn ? colors.successTint : colors.errorTint,
-        }}
-      >
-        <Arrow sx={{ fontSize: 20, color: moneyIn ? colors.success : colors.error }} />
-      </Box>
+      <DirectionBadge moneyIn={moneyIn} size={40} radius="12px" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>
           {textOf(row.remark)}

@@ -1,9 +1,7 @@
 // The flexible-savings account: balance, interest, annual rate, the rate chart, the documents,
 // and the two transfers. It keeps itself current while it is shown and the app is in front.
-import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiClient } from '../../core/network/api_client';
@@ -21,6 +19,7 @@ import { showAdaptiveBottomSheet } from '../../shared/layout/adaptive_sheet';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { LoadingState } from '../../shared/widgets/loading_state';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { RecordsAction } from '../../shared/widgets/records_action';
 import { FlexibleApi } from './flexible_api';
 import { FlexibleLogsPage } from './flexible_logs_page';
 import type { FlexibleTransferResult } from './flexible_models';
@@ -151,15 +150,11 @@ export function FlexiblePage() {
       <PageAppBar
         title={t('flexible_title')}
         actions={
-          <IconButton
-            data-testid="flexible-logs"
-            aria-label={t('flexible_logs')}
-            title={t('flexible_logs')}
-            onClick={() => void appNavigator.pushPage(<FlexibleLogsPage api={api} />)}
-            sx={{ color: colors.text }}
-          >
-            <ReceiptLongOutlinedIcon />
-          </IconButton>
+          <RecordsAction
+            testId="flexible-logs"
+            label={t('flexible_logs')}
+            onOpen={() => void appNavigator.pushPage(<FlexibleLogsPage api={api} />)}
+          />
         }
       />
       <Box

@@ -3,59 +3,37 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { appNavigator } from '../../core/router/navigator';
 import { usePemoraColors } from '../../core/theme/theme';
 import { asMap, isJsonMap, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useLocale } from '../../providers/locale_provider';
-import { useMounted } from '../../shared/hooks/use_mounted';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { LoadingState } from '../../shared/widgets/loading_state';
 import { listDate, localField, withinTime } from './announcement_texts';
 import { looseInt } from './home_format';
+import { useAnnouncementLoad } from './use_announcement_load';
 
 export const ANNOUNCEMENT_LIST_QUERY = { cid: 2, page_no: 1, page_size: 50 } as const;
+const NONE: readonly JsonMap[] = [];
 
 export function AnnouncementListPage() {
   const t = T.of();
   const colors = usePemoraColors();
-  const isMounted = useMounted();
   // Row titles follow the language as it changes; the rows stay as loaded.
   const chinese = useLocale().languageCode === 'zh';
-  const [announcements, setAnnouncements] = useState<readonly JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const load = useCallback(async () => {
-    try {
-      const body = asMap(
-        await withinTime(ApiClient.get('/article/lists', { ...ANNOUNCEMENT_LIST_QUERY })),
-      );
-      const lists = body.lists === undefined ? [] : body.lists;
-      if (!Array.isArray(lists) || !lists.every(isJsonMap)) throw new Error('bad announcements');
-      if (!isMounted()) return;
-      setAnnouncements(lists.map((a) => ({ ...a })));
-      setLoading(false);
-    } catch {
-      if (!isMounted()) return;
-      setLoading(false);
-      setFailed(true);
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void (async () => {
-      await load();
-    })();
-  }, [load]);
-
-  const retry = () => {
-    setLoading(true);
-    setFailed(false);
-    void load();
-  };
+  const request = useCallback(async (): Promise<readonly JsonMap[]> => {
+    const body = asMap(
+      await withinTime(ApiClient.get('/article/lists', { ...ANNOUNCEMENT_LIST_QUERY })),
+    );
+    const lists = body.lists === undefined ? [] : body.lists;
+    if (!Array.isArray(lists) || !lists.every(isJsonMap)) throw new Error('bad announcements');
+    return lists.map((a) => ({ ...a }));
+  }, []);
+  const { value: announcements, loading, failed, retry } = useAnnouncementLoad(request, NONE);
 
   let body;
   if (loading) body = <LoadingState />;

@@ -11,6 +11,7 @@ import { formatExactAmount } from '../../core/utils/amount_formatter';
 import { asMap, FormatError, isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { isNearEnd } from '../../shared/hooks/use_near_end';
+import { IconDisc } from '../../shared/widgets/icon_disc';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { ShrinkToFit } from '../../shared/widgets/shrink_to_fit';
 import { fmtTime, mask, signedAmount } from './invite_values';
@@ -159,20 +160,9 @@ export function TeamTab({ list }: { list: InviteList }) {
           data-testid="invite-team-row"
           sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '12px' }}
         >
-          <Box
-            sx={{
-              width: 40,
-              height: 40,
-              borderRadius: '50%',
-              flexShrink: 0,
-              bgcolor: alpha(colors.gold, 0.12),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <IconDisc size={40} tint={alpha(colors.gold, 0.12)}>
             <PersonIcon sx={{ color: colors.gold }} />
-          </Box>
+          </IconDisc>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>
               {mask(textOf(m.account))}
@@ -206,20 +196,9 @@ export function CommissionTab({ list }: { list: InviteList }) {
           data-testid="invite-commission-row"
           sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '12px' }}
         >
-          <Box
-            sx={{
-              width: 36,
-              height: 36,
-              borderRadius: '50%',
-              flexShrink: 0,
-              bgcolor: alpha(colors.success, 0.12),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <IconDisc size={36} tint={alpha(colors.success, 0.12)}>
             <ArrowDownwardIcon sx={{ fontSize: 18, color: colors.successLabel }} />
-          </Box>
+          </IconDisc>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ fontSize: 14, fontWeight: 600 }}>{textOf(c.change_type)}</Box>
             <Box sx={{ fontSize: 12, color: colors.secondaryLabel }}>

@@ -19,7 +19,8 @@ import { useSequence } from '../../shared/hooks/use_sequence';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
+import { LoadingState } from '../../shared/widgets/loading_state';
+import { MoreProgressItem } from '../../shared/widgets/more_progress_item';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { Centered, GroupRow } from './message_group_row';
@@ -28,6 +29,16 @@ import { SwipeRevealMessageTile } from './message_tile';
 
 const PAGE_SIZE = 20;
 const NEAR_END_PX = 100;
+
+function NoData() {
+  const t = T.of();
+  const colors = usePemoraColors();
+  return (
+    <Centered>
+      <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
+    </Centered>
+  );
+}
 
 export function MessagesPage() {
   const t = T.of();
@@ -81,11 +92,7 @@ export function MessagesPage() {
   if (loading) {
     body = <LoadingState />;
   } else if (groups.length === 0) {
-    body = (
-      <Centered>
-        <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
-      </Centered>
-    );
+    body = <NoData />;
   } else {
     body = (
       <PullRefreshList onRefresh={fetchGroups} color={colors.gold} bottomPadding={16}>
@@ -270,11 +277,7 @@ export function MessageListPage({
   if (loading && messages.length === 0) {
     body = <LoadingState />;
   } else if (messages.length === 0) {
-    body = (
-      <Centered>
-        <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
-      </Centered>
-    );
+    body = <NoData />;
   } else {
     body = (
       <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={16}>
@@ -353,11 +356,7 @@ export function MessageListPage({
               </li>
             );
           })}
-          {loadingMore && (
-            <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
-              <InlineProgress size={22} />
-            </Box>
-          )}
+          {loadingMore && <MoreProgressItem />}
         </Box>
       </PullRefreshList>
     );

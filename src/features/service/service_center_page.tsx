@@ -1,10 +1,6 @@
 // The service provider's centre: credit score, figures, the multi-signature account, members
 // (each leading to that member's own team) and commission records.
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import GroupOutlinedIcon from '@mui/icons-material/GroupOutlined';
-import ReplayOutlinedIcon from '@mui/icons-material/ReplayOutlined';
-import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
-import StackedLineChartIcon from '@mui/icons-material/StackedLineChart';
 import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import Box from '@mui/material/Box';
@@ -19,7 +15,7 @@ import { asMap, readStrictInt, textOf, type JsonMap } from '../../core/utils/rea
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
-import { CommissionEarned, MemberHeading, TodayFigures } from '../agent/centre_parts';
+import { CommissionEarned, MemberHeading, teamStatRows, TodayFigures } from '../agent/centre_parts';
 import { CentreScreen } from '../agent/centre_screen';
 import { CentreSection, InitialAvatar, StatsPanel } from '../agent/centre_widgets';
 import { emailInitial, figureText } from '../agent/partner_centre';
@@ -68,7 +64,7 @@ export function ServiceCenterPage() {
   };
 
   const d = centre.centre;
-  const amount = (key: string) => formatExactAmount(d[key]);
+  const stats = teamStatRows(d, t);
   const amber = colors.warningLabel;
 
   const overview = (
@@ -127,31 +123,15 @@ export function ServiceCenterPage() {
       <CentreSection title={t('team_stats')} />
       <StatsPanel
         rows={[
-          {
-            icon: GroupOutlinedIcon,
-            label: t('total_members'),
-            value: figureText(d.total_members),
-          },
+          stats.members,
           {
             icon: VerifiedUserOutlinedIcon,
             label: t('agent_count'),
             value: figureText(d.agent_count),
           },
-          {
-            icon: StackedLineChartIcon,
-            label: t('member_wealth_income'),
-            value: `${amount('member_wealth_income')} USDT`,
-          },
-          {
-            icon: ShieldOutlinedIcon,
-            label: t('deposit_margin'),
-            value: `$${amount('total_magrin')}`,
-          },
-          {
-            icon: ReplayOutlinedIcon,
-            label: t('deposit_returned'),
-            value: `$${amount('refund_margin')}`,
-          },
+          stats.wealthIncome,
+          stats.margin,
+          stats.returned,
         ]}
       />
       <CommissionEarned centre={d} />

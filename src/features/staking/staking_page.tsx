@@ -1,11 +1,9 @@
 // Staking: pledge a coin against a USDT loan, or redeem a coin's whole active stake. The page
 // shows the server's figures as sent; the loans are on the stake orders page.
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
@@ -24,6 +22,7 @@ import { LoadingState } from '../../shared/widgets/loading_state';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { ServerHtml } from '../../shared/widgets/server_html';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { RecordsAction } from '../../shared/widgets/records_action';
 import { openStakeDialog } from './staking_dialogs';
 import { StakeOrdersPage } from './stake_orders_page';
 import { dollars, isOne, shownAsSent, stakeNumber } from './staking_values';
@@ -217,14 +216,10 @@ export function StakingPage() {
       <PageAppBar
         title={t('staking')}
         actions={
-          <IconButton
-            aria-label={t('stake_orders')}
-            title={t('stake_orders')}
-            onClick={() => void appNavigator.pushPage(<StakeOrdersPage />)}
-            sx={{ color: colors.text }}
-          >
-            <ReceiptLongOutlinedIcon />
-          </IconButton>
+          <RecordsAction
+            label={t('stake_orders')}
+            onOpen={() => void appNavigator.pushPage(<StakeOrdersPage />)}
+          />
         }
       />
       <Box

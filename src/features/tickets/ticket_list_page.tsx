@@ -26,7 +26,7 @@ import { useOnResume } from '../../shared/hooks/use_on_resume';
 import { useSequence } from '../../shared/hooks/use_sequence';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { InlineProgress } from '../../shared/widgets/loading_state';
+import { MoreProgressItem } from '../../shared/widgets/more_progress_item';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { TicketCreatePage } from './ticket_create_page';
 import { TicketDetailPage } from './ticket_detail_page';
@@ -171,11 +171,7 @@ export function TicketListPage() {
                     <TicketCard ticket={ticket} onOpen={() => void open(ticketInt(ticket.id))} />
                   </li>
                 ))}
-                {hasMore && (
-                  <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
-                    <InlineProgress size={22} />
-                  </Box>
-                )}
+                {hasMore && <MoreProgressItem />}
               </Box>
             )}
           </PullRefreshList>

@@ -11,8 +11,7 @@ import { usePagedList } from '../../shared/hooks/use_paged_list';
 import { useNearEnd } from '../../shared/hooks/use_near_end';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
-import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { RecordsList } from './records_list';
 import { RecordsEmpty } from './records_parts';
 import { recordsPageOf } from './records_reply';
 import { floatOf, sixDecimalText } from './wallet_format';
@@ -30,7 +29,6 @@ export function purchaseTimeText(value: unknown): string {
 
 export function BuyRecordsPage() {
   const t = T.of();
-  const { colors } = useTheme().pemora;
   const fetchPage = useCallback(
     async (page: number) =>
       recordsPageOf(
@@ -58,30 +56,15 @@ export function BuyRecordsPage() {
       <PageAppBar title={t('buy_records')} />
       <AdaptivePageBody maxWidth={760}>
         <Box ref={anchor} aria-hidden sx={{ display: 'none' }} />
-        {items.length === 0 ? (
-          loading ? (
-            <LoadingState />
-          ) : (
-            <RecordsEmpty />
-          )
-        ) : (
-          <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
-            <Box
-              component="ul"
-
-              sx={{ m: 0, px: '20px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-            >
-              {items.map((record, i) => (
-                <PurchaseRow key={i} record={record} />
-              ))}
-              {hasMore && (
-                <Box component="li" sx={{ listStyle: 'none', textAlign: 'center', py: '12px' }}>
-                  <InlineProgress size={20} />
-                </Box>
-              )}
-            </Box>
-          </PullRefreshList>
-        )}
+        <RecordsList
+          items={items}
+          loading={loading}
+          empty={<RecordsEmpty />}
+          onRefresh={refresh}
+          hasMore={hasMore}
+          bottomPadding={24}
+          renderRow={(record, i) => <PurchaseRow key={i} record={record} />}
+        />
       </AdaptivePageBody>
     </>
   );

@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import { T } from '../../l10n/app_localizations';
 import { useLocale } from '../../providers/locale_provider';
 import { InlineProgress } from '../../shared/widgets/loading_state';
@@ -22,15 +23,22 @@ export function Caption({ children }: { children: string }) {
   );
 }
 
-/** The box that shows the chosen network and opens the sheet. */
-export function NetworkSelector({ network, onOpen }: { network: NetworkInfo; onOpen: () => void }) {
+export interface NetworkSelectBoxProps {
+  /** The chosen network's name. */
+  label: string;
+  onOpen: () => void;
+  /** The tag beside the name. */
+  children: ReactNode;
+}
+
+/** The box that shows the chosen network with a tag and opens the network sheet. */
+export function NetworkSelectBox({ label, onOpen, children }: NetworkSelectBoxProps) {
   const t = T.of();
   const { colors, fonts } = useTheme().pemora;
-  const tag = network.nativeRechargeable ? network.nativeCoin : network.stableCoinLabel;
   return (
     <ButtonBase
       aria-haspopup="dialog"
-      aria-label={`${t('select_network')}: ${network.label}`}
+      aria-label={`${t('select_network')}: ${label}`}
       onClick={onOpen}
       sx={{
         width: '100%',
@@ -45,8 +53,22 @@ export function NetworkSelector({ network, onOpen }: { network: NetworkInfo; onO
       }}
     >
       <Typography sx={{ fontFamily: fonts.number, fontSize: 14, fontWeight: 600 }} noWrap>
-        {network.label}
+        {label}
       </Typography>
+      {children}
+      <Box component="span" aria-hidden sx={{ ml: 'auto', color: colors.secondaryLabel }}>
+        ▾
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The deposit page's selector: the network's name tagged with the coin it takes first. */
+export function NetworkSelector({ network, onOpen }: { network: NetworkInfo; onOpen: () => void }) {
+  const { colors } = useTheme().pemora;
+  const tag = network.nativeRechargeable ? network.nativeCoin : network.stableCoinLabel;
+  return (
+    <NetworkSelectBox label={network.label} onOpen={onOpen}>
       <Box
         component="span"
         data-testid="recharge-network-tag"
@@ -63,10 +85,7 @@ export function NetworkSelector({ network, onOpen }: { network: NetworkInfo; onO
       >
         {tag}
       </Box>
-      <Box component="span" aria-hidden sx={{ ml: 'auto', color: colors.secondaryLabel }}>
-        ▾
-      </Box>
-    </ButtonBase>
+    </NetworkSelectBox>
   );
 }
 

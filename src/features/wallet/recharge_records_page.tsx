@@ -1,6 +1,5 @@
 // The deposit records: 15 a page, filtered by network and coin, each with its transaction hash.
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient, type QueryParams } from '../../core/network/api_client';
 import { T } from '../../l10n/app_localizations';
@@ -8,11 +7,10 @@ import { usePagedList } from '../../shared/hooks/use_paged_list';
 import { useNearEnd } from '../../shared/hooks/use_near_end';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
-import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { networksOf, type NetworkInfo } from './network_catalog';
-import { FilterDropdown, RecordsEmpty, type FilterOption } from './records_parts';
+import { FilterBar, FilterDropdown, RecordsEmpty, type FilterOption } from './records_parts';
 import { RechargeRecordRow } from './recharge_record_row';
+import { RecordsList } from './records_list';
 import { recordsPageOf } from './records_reply';
 
 const PAGE_SIZE = 15;
@@ -35,7 +33,6 @@ export function coinsFor(networks: readonly NetworkInfo[], chain: string): CoinO
 
 export function RechargeRecordsPage() {
   const t = T.of();
-  const { colors } = useTheme().pemora;
   const [networks, setNetworks] = useState<NetworkInfo[]>([]);
   const [ready, setReady] = useState(false);
   const [chain, setChain] = useState('');
@@ -99,20 +96,7 @@ export function RechargeRecordsPage() {
       <PageAppBar title={t('recharge_records')} />
       <AdaptivePageBody maxWidth={760}>
         <Box ref={anchor} aria-hidden sx={{ display: 'none' }} />
-        {/* The filters stay under the app bar while the list scrolls. */}
-        <Box
-          sx={{
-            position: 'sticky',
-            top: 'calc(env(safe-area-inset-top, 0px) + 56px)',
-            zIndex: 1,
-            bgcolor: colors.pageBackground,
-            display: 'flex',
-            gap: '12px',
-            px: '20px',
-            pt: '4px',
-            pb: '12px',
-          }}
-        >
+        <FilterBar>
           <FilterDropdown
             label={t('filter_network')}
             options={networkOptions}
@@ -131,31 +115,16 @@ export function RechargeRecordsPage() {
             value={String(chosenCoin)}
             onChange={(value) => setCoinId(coinOptions[Number(value)]?.id ?? 0)}
           />
-        </Box>
-        {items.length === 0 ? (
-          loading ? (
-            <LoadingState />
-          ) : (
-            <RecordsEmpty />
-          )
-        ) : (
-          <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
-            <Box
-              component="ul"
-
-              sx={{ m: 0, px: '20px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-            >
-              {items.map((record, i) => (
-                <RechargeRecordRow key={i} record={record} />
-              ))}
-              {hasMore && (
-                <Box component="li" sx={{ listStyle: 'none', textAlign: 'center', py: '12px' }}>
-                  <InlineProgress size={20} />
-                </Box>
-              )}
-            </Box>
-          </PullRefreshList>
-        )}
+        </FilterBar>
+        <RecordsList
+          items={items}
+          loading={loading}
+          empty={<RecordsEmpty />}
+          onRefresh={refresh}
+          hasMore={hasMore}
+          bottomPadding={24}
+          renderRow={(record, i) => <RechargeRecordRow key={i} record={record} />}
+        />
       </AdaptivePageBody>
     </>
   );

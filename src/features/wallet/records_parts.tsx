@@ -1,5 +1,5 @@
-// Pieces the wallet's record lists share: the filter dropdown, the empty view, the status tile
-// and pill, and a copyable line.
+// Pieces the wallet's record lists share: the filter bar and dropdown, the card line, the empty
+// views, the status tile and pill, and a copyable line.
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import InboxIcon from '@mui/icons-material/Inbox';
 import Box from '@mui/material/Box';
@@ -9,6 +9,7 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import type { ReactNode, Ref } from 'react';
 import { T } from '../../l10n/app_localizations';
 import { clipboard } from '../../platform/clipboard';
 import { ToastX } from '../../shared/widgets/app_toast';
@@ -47,6 +48,50 @@ export function FilterDropdown({ label, options, value, onChange }: FilterDropdo
   );
 }
 
+/** The filters of a record list; they stay under the app bar while the list scrolls. */
+export function FilterBar({ ref, children }: { ref?: Ref<HTMLDivElement>; children: ReactNode }) {
+  const { colors } = useTheme().pemora;
+  return (
+    <Box
+      ref={ref}
+      sx={{
+        position: 'sticky',
+        top: 'calc(env(safe-area-inset-top, 0px) + 56px)',
+        zIndex: 1,
+        bgcolor: colors.pageBackground,
+        display: 'flex',
+        gap: '12px',
+        px: '20px',
+        pt: '4px',
+        pb: '12px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A record as one line on a card: the lead, the texts and the amount side by side. */
+export function RecordLine({ children }: { children: ReactNode }) {
+  const { colors } = useTheme().pemora;
+  return (
+    <Box
+      component="li"
+      sx={{
+        listStyle: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '14px',
+        borderRadius: '16px',
+        bgcolor: colors.cardSurface,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** The inbox icon over "no_data", centred in what is left of the page. */
 export function RecordsEmpty() {
   const t = T.of();
@@ -70,19 +115,37 @@ export function RecordsEmpty() {
   );
 }
 
+/** Just "no_data", centred in what is left of the page. */
+export function RecordsNoData() {
+  const t = T.of();
+  const { colors } = useTheme().pemora;
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
+    </Box>
+  );
+}
+
 export interface StatusLook {
   readonly fg: string;
   readonly tint: string;
 }
 
+export interface StatusTileProps {
+  look: StatusLook;
+  icon: typeof SvgIcon;
+  size?: number;
+  iconSize?: number;
+}
+
 /** The rounded square that shows a record's state by colour and icon. */
-export function StatusTile({ look, icon: Icon }: { look: StatusLook; icon: typeof SvgIcon }) {
+export function StatusTile({ look, icon: Icon, size = 44, iconSize = 22 }: StatusTileProps) {
   return (
     <Box
       aria-hidden
       sx={{
-        width: 44,
-        height: 44,
+        width: size,
+        height: size,
         flexShrink: 0,
         borderRadius: '12px',
         bgcolor: look.tint,
@@ -92,7 +155,7 @@ export function StatusTile({ look, icon: Icon }: { look: StatusLook; icon: typeo
         justifyContent: 'center',
       }}
     >
-      <Icon sx={{ fontSize: 22 }} />
+      <Icon sx={{ fontSize: iconSize }} />
     </Box>
   );
 }

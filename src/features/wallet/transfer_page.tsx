@@ -3,7 +3,6 @@
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -26,6 +25,7 @@ import { TransferRecordsPage } from './transfer_records_page';
 import { parsedAmount, WalletAmountField } from './wallet_amount_field';
 import { allAmountText, floatOf } from './wallet_format';
 import { showWalletResultDialog } from './wallet_result_dialog';
+import { WalletSubmitButton } from './wallet_submit_button';
 
 /** The coins of "/wallet/myWallet": a body that is no map, or no "wallet", has none. */
 function coinsOf(body: unknown): JsonMap[] {
@@ -225,20 +225,7 @@ export function TransferPage() {
               value={remark}
               onChange={(e) => setRemark(e.target.value)}
             />
-            <Button
-              type="submit"
-              fullWidth
-              variant="contained"
-              disableElevation
-              disabled={!(parsed > 0) || submit.busy}
-              sx={{ height: 50, borderRadius: '14px', fontWeight: 600, textTransform: 'none' }}
-            >
-              {submit.busy ? (
-                <CircularProgress size={22} color="inherit" aria-label={t('loading')} />
-              ) : (
-                t('confirm')
-              )}
-            </Button>
+            <WalletSubmitButton disabled={!(parsed > 0) || submit.busy} busy={submit.busy} />
           </Box>
         </AdaptivePageBody>
       )}

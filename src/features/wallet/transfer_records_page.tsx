@@ -12,8 +12,8 @@ import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { LoadingState } from '../../shared/widgets/loading_state';
-import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { RecordsList } from './records_list';
+import { RecordLine, RecordsNoData } from './records_parts';
 import { floatOf, positiveTimeText } from './wallet_format';
 
 /** The records of a reply: "lists" absent gives none, any other non-list breaks the reply. */
@@ -30,7 +30,6 @@ export function isOutgoing(record: JsonMap, ownEmail: string): boolean {
 
 export function TransferRecordsPage() {
   const t = T.of();
-  const { colors } = useTheme().pemora;
   const isMounted = useMounted();
   const [records, setRecords] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
@@ -61,24 +60,16 @@ export function TransferRecordsPage() {
     <>
       <PageAppBar title={t('transfer_records')} />
       <AdaptivePageBody maxWidth={760}>
-        {loading ? (
-          <LoadingState />
-        ) : records.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
-          </Box>
-        ) : (
-          <PullRefreshList onRefresh={load} color={colors.gold} bottomPadding={24}>
-            <Box
-              component="ul"
-              sx={{ m: 0, px: '20px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-            >
-              {records.map((r, i) => (
-                <TransferRow key={i} record={r} outgoing={isOutgoing(r, ownEmail)} />
-              ))}
-            </Box>
-          </PullRefreshList>
-        )}
+        <RecordsList
+          items={records}
+          loading={loading}
+          empty={<RecordsNoData />}
+          onRefresh={load}
+          bottomPadding={24}
+          renderRow={(r, i) => (
+            <TransferRow key={i} record={r} outgoing={isOutgoing(r, ownEmail)} />
+          )}
+        />
       </AdaptivePageBody>
     </>
   );
@@ -90,18 +81,7 @@ function TransferRow({ record, outgoing }: { record: JsonMap; outgoing: boolean 
   const Arrow = outgoing ? ArrowUpwardIcon : ArrowDownwardIcon;
   const counterpart = textOf(outgoing ? record.to_email : record.from_email);
   return (
-    <Box
-      component="li"
-      sx={{
-        listStyle: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '14px',
-        borderRadius: '16px',
-        bgcolor: colors.cardSurface,
-      }}
-    >
+    <RecordLine>
       <Arrow aria-hidden sx={{ color: colour, fontSize: 22 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600 }} noWrap>
@@ -114,6 +94,6 @@ function TransferRow({ record, outgoing }: { record: JsonMap; outgoing: boolean 
       <Typography sx={{ fontFamily: fonts.number, fontWeight: 700, fontSize: 15, color: colour }}>
         {`${outgoing ? '-' : '+'}${floatOf(record.amount).toFixed(2)} ${textOf(record.symbol)}`}
       </Typography>
-    </Box>
+    </RecordLine>
   );
 }

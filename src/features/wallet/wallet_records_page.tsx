@@ -15,11 +15,10 @@ import { useNearEnd } from '../../shared/hooks/use_near_end';
 import { usePagedList } from '../../shared/hooks/use_paged_list';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
-import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { ShrinkToFit } from '../../shared/widgets/shrink_to_fit';
 import { CoinIcon } from './coin_icon';
-import { FilterDropdown } from './records_parts';
+import { RecordsList } from './records_list';
+import { FilterBar, FilterDropdown, RecordLine, RecordsNoData, StatusTile } from './records_parts';
 import { recordsPageOf } from './records_reply';
 import { positiveTimeText } from './wallet_format';
 
@@ -52,7 +51,6 @@ export function changeTypesOf(body: unknown): [number, string][] {
 
 export function WalletRecordsPage() {
   const t = T.of();
-  const { colors } = useTheme().pemora;
   const isMounted = useMounted();
   const [coins, setCoins] = useState<JsonMap[]>([]);
   const [types, setTypes] = useState<[number, string][]>([]);
@@ -137,20 +135,7 @@ export function WalletRecordsPage() {
     <>
       <PageAppBar title={t('wallet_records')} />
       <AdaptivePageBody maxWidth={760}>
-        <Box
-          ref={anchor}
-          sx={{
-            position: 'sticky',
-            top: 'calc(env(safe-area-inset-top, 0px) + 56px)',
-            zIndex: 1,
-            bgcolor: colors.pageBackground,
-            display: 'flex',
-            gap: '12px',
-            px: '20px',
-            pt: '4px',
-            pb: '12px',
-          }}
-        >
+        <FilterBar ref={anchor}>
           <FilterDropdown
             label={t('filter_coin')}
             options={coinOptions}
@@ -163,32 +148,16 @@ export function WalletRecordsPage() {
             value={shown(typeOptions, changeType)}
             onChange={(v) => setChangeType(readStrictInt(v) ?? 0)}
           />
-        </Box>
-        {items.length === 0 ? (
-          loading ? (
-            <LoadingState />
-          ) : (
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
-            </Box>
-          )
-        ) : (
-          <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={100}>
-            <Box
-              component="ul"
-              sx={{ m: 0, px: '20px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-            >
-              {items.map((record, i) => (
-                <LedgerRow key={i} record={record} />
-              ))}
-              {hasMore && (
-                <Box component="li" sx={{ listStyle: 'none', textAlign: 'center', py: '12px' }}>
-                  <InlineProgress size={20} />
-                </Box>
-              )}
-            </Box>
-          </PullRefreshList>
-        )}
+        </FilterBar>
+        <RecordsList
+          items={items}
+          loading={loading}
+          empty={<RecordsNoData />}
+          onRefresh={refresh}
+          hasMore={hasMore}
+          bottomPadding={100}
+          renderRow={(record, i) => <LedgerRow key={i} record={record} />}
+        />
       </AdaptivePageBody>
     </>
   );
@@ -200,36 +169,15 @@ function LedgerRow({ record }: { record: JsonMap }) {
   const colour = line.credit ? colors.successLabel : colors.errorLabel;
   const Arrow = line.credit ? ArrowDownwardIcon : ArrowUpwardIcon;
   const tile = (
-    <Box
-      aria-hidden
-      sx={{
-        width: 40,
-        height: 40,
-        flexShrink: 0,
-        borderRadius: '12px',
-        bgcolor: line.credit ? colors.successTint : colors.errorTint,
-        color: colour,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Arrow sx={{ fontSize: 20 }} />
-    </Box>
+    <StatusTile
+      look={{ fg: colour, tint: line.credit ? colors.successTint : colors.errorTint }}
+      icon={Arrow}
+      size={40}
+      iconSize={20}
+    />
   );
   return (
-    <Box
-      component="li"
-      sx={{
-        listStyle: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '14px',
-        borderRadius: '16px',
-        bgcolor: colors.cardSurface,
-      }}
-    >
+    <RecordLine>
       <CoinIcon src={line.icon} symbol={line.coin} size={40} radius={12} fallback={tile} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600 }} noWrap>
@@ -248,6 +196,6 @@ function LedgerRow({ record }: { record: JsonMap }) {
           </Typography>
         </ShrinkToFit>
       </Box>
-    </Box>
+    </RecordLine>
   );
 }

@@ -27,11 +27,12 @@ import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { DetailPanel, DetailRow } from '../../shared/widgets/detail_rows';
 import { LoadingState } from '../../shared/widgets/loading_state';
 import { maskEmail } from '../../shared/widgets/security_input_sheet';
 import { openLogin } from '../auth/login_entry';
 import { positiveTimeText, sixDecimalText } from './wallet_format';
-import { askRejectReason, DetailRow, Emblem } from './withdraw_approval_views';
+import { askRejectReason, Emblem } from './withdraw_approval_views';
 
 const normal = (email: string) => email.trim().toLowerCase();
 // The green behind white words: the dark theme's green is too light for them.
@@ -246,19 +247,7 @@ export function WithdrawApprovalPage({ authId, actionData }: ActionPageProps) {
       <Column>
         <Emblem icon={ShieldOutlinedIcon} colour={colors.cyan} />
         <Title>{t('wapp_subtitle')}</Title>
-        <Box
-          data-testid="wapp-detail"
-          sx={{
-            alignSelf: 'stretch',
-            p: '20px',
-            borderRadius: '16px',
-            bgcolor: colors.cardSurface,
-            border: `1px solid ${colors.divider}`,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '10px',
-          }}
-        >
+        <DetailPanel testId="wapp-detail" placement={{ alignSelf: 'stretch' }}>
           <DetailRow
             label={t('wapp_service_provider')}
             value={detailValue(detail, 'service_email')}
@@ -292,7 +281,7 @@ export function WithdrawApprovalPage({ authId, actionData }: ActionPageProps) {
               </Button>
             </Box>
           )}
-        </Box>
+        </DetailPanel>
         {!loadFailed && (
           <Box sx={{ mt: '28px', alignSelf: 'stretch', display: 'flex', gap: '14px' }}>
             <Button

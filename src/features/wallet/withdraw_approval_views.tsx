@@ -1,12 +1,12 @@
-// The pieces of the withdrawal approval page: the emblem, the label and value rows, and the
-// dialog that asks for a rejection's reason.
+// The pieces of the withdrawal approval page: the emblem and the dialog that asks for a
+// rejection's reason.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { T } from '../../l10n/app_localizations';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 
@@ -27,38 +27,6 @@ export function Emblem({ icon: Icon, colour }: { icon: typeof SvgIcon; colour: s
       }}
     >
       <Icon sx={{ fontSize: 36 }} />
-    </Box>
-  );
-}
-
-export function DetailRow({
-  label,
-  value,
-  valueStyle,
-}: {
-  label: string;
-  value: string;
-  valueStyle?: CSSProperties;
-}) {
-  const { colors } = useTheme().pemora;
-  return (
-    <Box
-      sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '16px' }}
-    >
-      <Typography sx={{ fontSize: 13, color: colors.secondaryLabel, flexShrink: 0 }}>
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          fontSize: 14,
-          fontWeight: 600,
-          textAlign: 'right',
-          overflowWrap: 'anywhere',
-          ...valueStyle,
-        }}
-      >
-        {value}
-      </Typography>
     </Box>
   );
 }

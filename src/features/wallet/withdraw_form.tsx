@@ -1,8 +1,6 @@
 // The withdrawal form: network and coin on one side, address, amount, fee and arrival on the other.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -12,9 +10,10 @@ import { AdaptivePageBody, AdaptiveTwoPane } from '../../shared/layout/adaptive_
 import { InlineProgress } from '../../shared/widgets/loading_state';
 import { CoinIcon } from './coin_icon';
 import { showNetworkSheet } from './network_sheet';
-import { Caption } from './recharge_parts';
+import { Caption, NetworkSelectBox } from './recharge_parts';
 import { parsedAmount, WalletAmountField } from './wallet_amount_field';
 import { sixDecimalText } from './wallet_format';
+import { WalletSubmitButton } from './wallet_submit_button';
 import { feeRow, stableSymbol, withdrawFee } from './withdraw_rules';
 
 export interface WithdrawFormProps {
@@ -83,25 +82,7 @@ export function WithdrawForm(props: WithdrawFormProps) {
   const first = (
     <Box>
       <Caption>{t('select_network')}</Caption>
-      <ButtonBase
-        aria-haspopup="dialog"
-        aria-label={`${t('select_network')}: ${textOf(network.label)}`}
-        onClick={() => void pickNetwork()}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '10px',
-          p: '14px 16px',
-          borderRadius: '14px',
-          border: `1px solid ${colors.inputBorder}`,
-          bgcolor: colors.cardSurface,
-          textAlign: 'left',
-        }}
-      >
-        <Typography sx={{ fontFamily: fonts.number, fontSize: 14, fontWeight: 600 }} noWrap>
-          {textOf(network.label)}
-        </Typography>
+      <NetworkSelectBox label={textOf(network.label)} onOpen={() => void pickNetwork()}>
         <Box
           component="span"
           sx={{
@@ -115,10 +96,7 @@ export function WithdrawForm(props: WithdrawFormProps) {
         >
           {textOf(network.nativeCoin)}
         </Box>
-        <Box component="span" aria-hidden sx={{ ml: 'auto', color: colors.secondaryLabel }}>
-          ▾
-        </Box>
-      </ButtonBase>
+      </NetworkSelectBox>
       <Box sx={{ height: '20px' }} />
       <Caption>{t('coin_type')}</Caption>
       <Box role="radiogroup" aria-label={t('coin_type')} sx={{ display: 'flex', gap: '8px' }}>
@@ -231,20 +209,7 @@ export function WithdrawForm(props: WithdrawFormProps) {
           {`${sixDecimalText(fee.actual)} ${symbol}`}
         </Typography>
       </Box>
-      <Button
-        type="submit"
-        fullWidth
-        variant="contained"
-        disableElevation
-        disabled={!(amount > 0) || props.busy}
-        sx={{ height: 50, borderRadius: '14px', fontWeight: 600, textTransform: 'none' }}
-      >
-        {props.busy ? (
-          <CircularProgress size={22} color="inherit" aria-label={t('loading')} />
-        ) : (
-          t('confirm')
-        )}
-      </Button>
+      <WalletSubmitButton disabled={!(amount > 0) || props.busy} busy={props.busy} />
     </Box>
   );
 

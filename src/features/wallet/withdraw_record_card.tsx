@@ -12,7 +12,7 @@ import type { PemoraColors } from '../../core/theme/colors';
 import { textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { CoinIcon } from './coin_icon';
-import { CopyLine, StatusPill, type StatusLook } from './records_parts';
+import { CopyLine, StatusPill, StatusTile, type StatusLook } from './records_parts';
 import { asInt, recordTimeText, walletRecordSymbol } from './wallet_format';
 
 interface StatusBadge {
@@ -60,22 +60,12 @@ export function WithdrawRecordCard({
   const sn = textOf(record.sn);
   const message = textOf(record.refund_msg);
   const arrowTile = (
-    <Box
-      aria-hidden
-      sx={{
-        width: 42,
-        height: 42,
-        flexShrink: 0,
-        borderRadius: '12px',
-        bgcolor: colors.errorTint,
-        color: colors.error,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <ArrowUpwardIcon sx={{ fontSize: 20 }} />
-    </Box>
+    <StatusTile
+      look={{ fg: colors.error, tint: colors.errorTint }}
+      icon={ArrowUpwardIcon}
+      size={42}
+      iconSize={20}
+    />
   );
   return (
     <Box

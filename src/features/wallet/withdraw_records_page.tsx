@@ -17,8 +17,7 @@ import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
-import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
-import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { RecordsList } from './records_list';
 import { RecordsEmpty } from './records_parts';
 import { recordsPageOf } from './records_reply';
 import { asInt } from './wallet_format';
@@ -64,7 +63,6 @@ function CancelDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
 
 export function WithdrawRecordsPage() {
   const t = T.of();
-  const { colors } = useTheme().pemora;
   const isMounted = useMounted();
   const [identity, setIdentity] = useState<Identity>({ loaded: false, serviceProvider: true });
   const [cancelling, setCancelling] = useState<ReadonlySet<number>>(new Set());
@@ -142,32 +140,24 @@ export function WithdrawRecordsPage() {
       <PageAppBar title={t('withdraw_records')} />
       <AdaptivePageBody maxWidth={760}>
         <Box ref={anchor} aria-hidden sx={{ display: 'none' }} />
-        {items.length === 0 ? (
-          loading ? (
-            <LoadingState />
-          ) : (
-            <RecordsEmpty />
-          )
-        ) : (
-          <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
-            <Box component="ul" sx={{ m: 0, p: '16px', pt: '4px' }}>
-              {items.map((record, i) => (
-                <WithdrawRecordCard
-                  key={i}
-                  record={record}
-                  cancellable={mayCancel(record)}
-                  cancelling={cancelling.has(asInt(record.id))}
-                  onCancel={() => void cancel(record)}
-                />
-              ))}
-              {hasMore && (
-                <Box component="li" sx={{ listStyle: 'none', textAlign: 'center', p: '20px' }}>
-                  <InlineProgress size={22} />
-                </Box>
-              )}
-            </Box>
-          </PullRefreshList>
-        )}
+        <RecordsList
+          items={items}
+          loading={loading}
+          empty={<RecordsEmpty />}
+          onRefresh={refresh}
+          hasMore={hasMore}
+          bottomPadding={24}
+          look="cards"
+          renderRow={(record, i) => (
+            <WithdrawRecordCard
+              key={i}
+              record={record}
+              cancellable={mayCancel(record)}
+              cancelling={cancelling.has(asInt(record.id))}
+              onCancel={() => void cancel(record)}
+            />
+          )}
+        />
       </AdaptivePageBody>
     </>
   );

@@ -10,7 +10,12 @@ import { T } from '../../l10n/app_localizations';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import type { WealthProduct } from './wealth_models';
 import { preciseMoney, wealthMoney } from './wealth_text';
-import { WealthDialogHeader, WealthInfoRow, useWealthNumberFont } from './wealth_widgets';
+import {
+  WealthDialogButtons,
+  WealthDialogHeader,
+  WealthInfoRow,
+  useWealthNumberFont,
+} from './wealth_widgets';
 
 const narrow = {
   p: '24px',
@@ -46,14 +51,7 @@ function ConfirmSubscription({
         valueColor={colors.successLabel}
       />
       <WealthInfoRow label={t('wealth_settlement')} value={t('wealth_settlement_once')} />
-      <Box sx={{ display: 'flex', gap: '12px', mt: '20px' }}>
-        <Button
-          variant="outlined"
-          onClick={() => answer(false)}
-          sx={{ flex: 1, minHeight: 46, borderRadius: '14px' }}
-        >
-          {t('cancel')}
-        </Button>
+      <WealthDialogButtons cancelLabel={t('cancel')} onCancel={() => answer(false)}>
         <Button
           data-testid="wealth-confirm-subscribe"
           variant="contained"
@@ -62,7 +60,7 @@ function ConfirmSubscription({
         >
           {t('wealth_confirm_subscribe')}
         </Button>
-      </Box>
+      </WealthDialogButtons>
     </Box>
   );
 }
@@ -108,18 +106,11 @@ function SubscribeSuccess({
           {`${t('wealth_expected_settlement')}\n${settlementText}`}
         </Typography>
       )}
-      <Box sx={{ display: 'flex', gap: '12px', mt: '20px' }}>
-        <Button
-          variant="outlined"
-          onClick={() => close(false)}
-          sx={{ flex: 1, minHeight: 46, borderRadius: '14px' }}
-        >
-          {t('wealth_back_home')}
-        </Button>
+      <WealthDialogButtons cancelLabel={t('wealth_back_home')} onCancel={() => close(false)}>
         <Button variant="contained" onClick={() => close(true)} sx={{ flex: 1, minHeight: 46 }}>
           {t('wealth_view_records')}
         </Button>
-      </Box>
+      </WealthDialogButtons>
     </Box>
   );
 }
@@ -145,18 +136,11 @@ function Insufficient({ answer }: { answer: (transfer: boolean) => void }) {
       <Typography sx={{ mt: '8px', fontSize: 14, color: colors.secondaryLabel }}>
         {t('wealth_insufficient_hint')}
       </Typography>
-      <Box sx={{ display: 'flex', gap: '12px', mt: '20px' }}>
-        <Button
-          variant="outlined"
-          onClick={() => answer(false)}
-          sx={{ flex: 1, minHeight: 46, borderRadius: '14px' }}
-        >
-          {t('cancel')}
-        </Button>
+      <WealthDialogButtons cancelLabel={t('cancel')} onCancel={() => answer(false)}>
         <Button variant="contained" onClick={() => answer(true)} sx={{ flex: 1, minHeight: 46 }}>
           {t('wealth_transfer')}
         </Button>
-      </Box>
+      </WealthDialogButtons>
     </Box>
   );
 }

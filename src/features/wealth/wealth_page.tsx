@@ -1,8 +1,6 @@
 // The Earn screen: the Earn account with its transfer, the product switcher and the selected
 // product's figures, rules and subscription. It shows the shared store and follows its changes.
-import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../../core/router/navigator';
 import { RealtimeService } from '../../core/services/realtime_service';
@@ -13,6 +11,7 @@ import { AdaptivePageBody, AdaptiveTwoPane } from '../../shared/layout/adaptive_
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { RecordsAction } from '../../shared/widgets/records_action';
 import { WealthApiStore } from './wealth_api_store';
 import {
   confirmWealthSubscription,
@@ -151,15 +150,11 @@ export function WealthPage() {
       <PageAppBar
         title={t('wealth')}
         actions={
-          <IconButton
-            data-testid="wealth-records-action"
-            aria-label={t('wealth_records')}
-            title={t('wealth_records')}
-            onClick={() => void appNavigator.push('/wealth/records')}
-            sx={{ color: colors.text }}
-          >
-            <ReceiptLongOutlinedIcon />
-          </IconButton>
+          <RecordsAction
+            testId="wealth-records-action"
+            label={t('wealth_records')}
+            onOpen={() => void appNavigator.push('/wealth/records')}
+          />
         }
       />
       <Box

@@ -17,7 +17,7 @@ import { formatWealthTransferAll } from './wealth_amount_formatter';
 import type { WealthOverview } from './wealth_models';
 import type { WealthChange, WealthStore } from './wealth_store';
 import { wealthErrorText, wealthMoney } from './wealth_text';
-import { WealthAmountField, WealthDialogHeader } from './wealth_widgets';
+import { WealthAmountField, WealthDialogButtons, WealthDialogHeader } from './wealth_widgets';
 
 /** A typed amount as a number; null when it is not one. */
 export function typedWealthAmount(text: string): number | null {
@@ -147,15 +147,11 @@ function TransferDialog({
           {t('wealth_transfer_hint')}
         </Typography>
       )}
-      <Box sx={{ display: 'flex', gap: '12px', mt: '20px' }}>
-        <Button
-          variant="outlined"
-          disabled={lock.busy}
-          onClick={() => close(false)}
-          sx={{ flex: 1, minHeight: 46, borderRadius: '14px' }}
-        >
-          {t('cancel')}
-        </Button>
+      <WealthDialogButtons
+        cancelLabel={t('cancel')}
+        onCancel={() => close(false)}
+        disabled={lock.busy}
+      >
         <Button
           variant="contained"
           disabled={lock.busy}
@@ -165,7 +161,7 @@ function TransferDialog({
         >
           {lock.busy ? <InlineProgress /> : t('wealth_confirm_transfer')}
         </Button>
-      </Box>
+      </WealthDialogButtons>
     </Box>
   );
 }

@@ -1,7 +1,8 @@
 // Small views the Earn screens and dialogs share: the amount field, dialog header, info rows,
-// the status pill, and the hook that redraws on every store change.
+// the cancel-and-act button row, the status pill, and the hook that redraws on every store change.
 import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -112,6 +113,33 @@ export function WealthDialogHeader({
       >
         <CloseIcon />
       </IconButton>
+    </Box>
+  );
+}
+
+/** A dialog's closing row: the outlined way back, then the dialog's own action. */
+export function WealthDialogButtons({
+  cancelLabel,
+  onCancel,
+  disabled,
+  children,
+}: {
+  cancelLabel: string;
+  onCancel: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: '12px', mt: '20px' }}>
+      <Button
+        variant="outlined"
+        disabled={disabled}
+        onClick={onCancel}
+        sx={{ flex: 1, minHeight: 46, borderRadius: '14px' }}
+      >
+        {cancelLabel}
+      </Button>
+      {children}
     </Box>
   );
 }
