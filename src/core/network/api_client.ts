@@ -6,6 +6,8 @@ import { ApiError, REQUEST_FAILED_TEXT, type ApiErrorKind } from './api_error';
 import {
   HttpClient,
   HttpFailure,
+  isEnvelope,
+  isJsonObject,
   type HttpReply,
   type HttpRequest,
   type JsonBody,
@@ -25,14 +27,6 @@ const LOOSE_PATHS = new Set(['/index/banners', '/activity/lists', '/message/grou
 /** Paths whose code -1 is a plain refusal, not an expired session. */
 export function isPublicPath(path: string): boolean {
   return path.startsWith('/login/') || PUBLIC_EXACT.has(path);
-}
-
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function isEnvelope(v: unknown): v is Record<string, unknown> {
-  return isJsonObject(v) && 'code' in v;
 }
 
 function msgOr(body: Record<string, unknown>, fallback: string): string {

@@ -73,8 +73,13 @@ function urlOf(baseURL: string, path: string, params?: QueryParams): string {
   return bare + (bare.includes('?') ? '&' : '?') + query;
 }
 
-function isJsonObject(v: unknown): boolean {
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A JSON object carrying the envelope's "code". */
+export function isEnvelope(v: unknown): v is Record<string, unknown> {
+  return isJsonObject(v) && 'code' in v;
 }
 
 // A JSON content type is decoded whatever it holds; any other text is read as JSON only when it
@@ -87,9 +92,7 @@ function decodeBody(text: string, headers: Headers): unknown {
     return text;
   }
   const type = headers.get('content-type') ?? '';
-  return /[/+]json\b/i.test(type) || (isJsonObject(parsed) && 'code' in (parsed as object))
-    ? parsed
-    : text;
+  return /[/+]json\b/i.test(type) || isEnvelope(parsed) ? parsed : text;
 }
 
 const isAbort = (e: unknown): boolean =>
