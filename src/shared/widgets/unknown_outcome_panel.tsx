@@ -15,11 +15,11 @@ export type OutcomeCheck =
 
 export interface UnknownOutcomePanelProps {
   check: OutcomeCheck;
-  /** The server's own words, when it answered with a code it never gives. */
-  serverMessage?: string;
+  /** How the call ended: the server's own words for a code it never gives, or ours. */
+  message?: string;
 }
 
-export function UnknownOutcomePanel({ check, serverMessage }: UnknownOutcomePanelProps) {
+export function UnknownOutcomePanel({ check, message }: UnknownOutcomePanelProps) {
   const t = T.of();
   const colors = usePemoraColors();
   let status: ReactNode;
@@ -64,9 +64,9 @@ export function UnknownOutcomePanel({ check, serverMessage }: UnknownOutcomePane
         {t('outcome_unknown_title')}
       </Typography>
       <Typography sx={{ fontSize: 13 }}>{t('outcome_unknown_body')}</Typography>
-      {serverMessage !== undefined && serverMessage.trim() !== '' && (
+      {message !== undefined && message.trim() !== '' && (
         <Typography sx={{ fontSize: 13, color: colors.secondaryLabel, overflowWrap: 'anywhere' }}>
-          {serverMessage}
+          {message}
         </Typography>
       )}
       {status}
