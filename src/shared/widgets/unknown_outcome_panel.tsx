@@ -5,7 +5,18 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
+import { ToastX } from './app_toast';
 import { InlineProgress } from './loading_state';
+
+/**
+ * The words of a toast after a change whose end is unknown (not a money move: those show the
+ * panel): it may have been made, and the screen reads its data again.
+ */
+export function unknownOutcomeText(error: unknown): string {
+  const reason = ToastX.clean(error).trim();
+  const said = T.current('outcome_unknown_short');
+  return reason === '' ? said : `${said} (${reason})`;
+}
 
 /** Where the check of the records stands. */
 export type OutcomeCheck =
