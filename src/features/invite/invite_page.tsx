@@ -124,7 +124,7 @@ export function InvitePage() {
       const code = await askInviteCode();
       if (code === undefined) return;
       try {
-        await ApiClient.post('/user/bindInviter', { invite_code: code });
+        await ApiClient.change('/user/bindInviter', { invite_code: code });
       } catch (e) {
         if (isMounted()) snack.show(ToastX.clean(e));
         return;

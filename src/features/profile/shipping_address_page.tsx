@@ -135,7 +135,7 @@ export function ShippingAddressPage() {
         return;
       }
       try {
-        await ApiClient.post('/user_address/save', {
+        await ApiClient.change('/user_address/save', {
           province: region.province,
           city: region.city,
           district: region.district,
