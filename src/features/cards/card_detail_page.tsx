@@ -16,7 +16,7 @@ import LockResetIcon from '@mui/icons-material/LockReset';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { CardService, type CardRecord } from '../../core/network/card_service';
 import { outcomeOf } from '../../core/network/change_outcome';
 import { appNavigator } from '../../core/router/navigator';
@@ -149,14 +149,15 @@ export function CardDetailPage({ card, cardId = '' }: CardDetailPageProps) {
   const isMounted = useMounted();
   // The record the cards tab handed over is shown as it is: its first read needs no request.
   const handed = useRef(card && { ...card });
-  const { snapshot, data, reload, retry } = usePageData<CardLookup>(async (): Promise<CardLookup> => {
+  // The card on screen: a reload looks up its id, and keeps it when the list lacks it.
+  const shown = useRef<CardRecord | null>(null);
+  const { snapshot, data, reload, retry } = usePageData<CardLookup>(async () => {
     const given = handed.current;
     if (given !== undefined) {
       handed.current = undefined;
       return { kind: 'found', card: given };
     }
-    const shown: CardLookup | null = data.model;
-    const current = shown?.kind === 'found' ? shown.card : null;
+    const current = shown.current;
     const id = current === null ? cardId : providerCardIdOf(current);
     const found = id === '' && current === null ? null : await listedCard(id);
     if (found !== null) return { kind: 'found', card: found };
@@ -170,6 +171,9 @@ export function CardDetailPage({ card, cardId = '' }: CardDetailPageProps) {
         ? null
         : { kind: 'found', card };
   const c = lookup?.kind === 'found' ? lookup.card : NO_CARD;
+  useEffect(() => {
+    shown.current = lookup?.kind === 'found' ? lookup.card : null;
+  });
   const freeze = useSubmitLock();
   const freezing = freeze.busy;
   const providerCardId = providerCardIdOf(c);
