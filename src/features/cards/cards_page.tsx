@@ -50,7 +50,7 @@ function castInt(v: unknown, absent: number): number {
 }
 
 /** What the tab shows: the cards and orders, and the counts against the maxima. */
-export interface CardsModel {
+interface CardsModel {
   readonly cards: readonly CardRecord[];
   readonly virtualCount: number;
   readonly physicalCount: number;
@@ -59,7 +59,7 @@ export interface CardsModel {
 }
 
 /** The card list reply, or a failure when one of its values is of the wrong kind. */
-export function cardsModelOf(data: JsonMap): CardsModel {
+function cardsModelOf(data: JsonMap): CardsModel {
   return {
     cards: castList(data.cards),
     virtualCount: castInt(data.virtual_count, 0),
