@@ -143,11 +143,11 @@ function fieldsBreach(values, fields = {}) {
  * The first breach of a request against what its path accepts, or null when it fits.
  * @param {Accepts} accepts
  * @param {{ query: Record<string, string>, raw: Buffer, multipart: boolean,
- *   files: Array<{ name: string }>, body: unknown }} request `body` is null when the bytes
+ *   files?: Array<{ name: string }>, body?: unknown }} request `body` is null when the bytes
  *   were no JSON object
  * @returns {Breach | null}
  */
-export function breachOf(accepts, { query, raw, multipart, files, body }) {
+export function breachOf(accepts, { query, raw, multipart, files = [], body = {} }) {
   const queryBreach = shapeBreach(query, accepts.query);
   if (queryBreach) return queryBreach;
   if (accepts.upload) {
@@ -198,5 +198,5 @@ export function checkerTexts() {
     notAllowed('x'),
     ...Object.keys(KINDS).map((kind) => valueBreach('x', undefined, { kind })),
   ];
-  return found.filter(Boolean).map(({ zh, en }) => ({ zh, en }));
+  return found.flatMap((b) => (b ? [{ zh: b.zh, en: b.en }] : []));
 }

@@ -193,9 +193,9 @@ export function createApp(options = {}) {
       return;
     }
     // A variant reshapes an accepted reply's data, as another server's form of it would.
-    if (override?.variant !== undefined && reply?.code === 1) {
-      reply = { ...reply, data: entry.variants[override.variant](reply.data, request) };
-    }
+    const variant =
+      override?.variant === undefined ? null : entry.variants[String(override.variant)];
+    if (variant && reply?.code === 1) reply = { ...reply, data: variant(reply.data, request) };
     if (reply && typeof reply === 'object' && 'raw' in reply) {
       send(res, req, reply.status ?? 200, reply.contentType ?? 'text/plain', reply.raw);
     } else {
