@@ -41,7 +41,12 @@ async function refusedAndRecorded(method, path, payload) {
   return { reply, record: recorded[0] };
 }
 
-describe.each([
+/**
+ * Per kind of breach, its reason and its rows: method, path, query or body, the field, and
+ * words of the English refusal.
+ * @type {Array<[string, string, Array<[string, string, Record<string, unknown>, string, string]>]>}
+ */
+const BREACHES = [
   [
     'a wrong kind',
     'kind',
@@ -100,17 +105,36 @@ describe.each([
     'an empty text where the path never takes one',
     'empty',
     [
-      ['POST', '/card/pan', { card_id: 'vc_7f3a9c21', code: '1', totp_code: '' }, 'totp_code'],
-      ['POST', '/card/pin', { card_id: 'pc_5b20e8d4', totp_code: '' }, 'totp_code'],
+      [
+        'POST',
+        '/card/pan',
+        { card_id: 'vc_7f3a9c21', code: '1', totp_code: '' },
+        'totp_code',
+        'must not be empty',
+      ],
+      [
+        'POST',
+        '/card/pin',
+        { card_id: 'pc_5b20e8d4', totp_code: '' },
+        'totp_code',
+        'must not be empty',
+      ],
       [
         'POST',
         '/card/updatePin',
         { card_id: 'pc_5b20e8d4', card_pin: '1', totp_code: '' },
         'totp_code',
+        'must not be empty',
       ],
-      ['POST', '/card/destroy', { card_id: 'vc_7f3a9c21', code: '1', totp_code: '' }, 'totp_code'],
-      ['POST', '/wallet/cardPay', { client_token: '' }, 'client_token'],
-    ].map((row) => [...row, 'must not be empty']),
+      [
+        'POST',
+        '/card/destroy',
+        { card_id: 'vc_7f3a9c21', code: '1', totp_code: '' },
+        'totp_code',
+        'must not be empty',
+      ],
+      ['POST', '/wallet/cardPay', { client_token: '' }, 'client_token', 'must not be empty'],
+    ],
   ],
   [
     'a query integer that is not all digits',
@@ -122,7 +146,9 @@ describe.each([
       ['GET', '/recharge/lists', { page_no: '1', page_size: ' 15' }, 'page_size', 'integer'],
     ],
   ],
-])('%s', (_kind, reason, rows) => {
+];
+
+describe.each(BREACHES)('%s', (_kind, reason, rows) => {
   it.each(rows)('%s %s is refused and recorded', async (method, path, payload, field, words) => {
     const { reply, record } = await refusedAndRecorded(method, path, payload);
     expect(reply.code).toBe(0);

@@ -213,7 +213,11 @@ export default function register(route, ctx) {
       const { lists, count } = pageOf(mine, paging);
       return ok({ lists: lists.map((o) => orderView(o, headers)), count });
     },
-    { query: PAGED },
+    {
+      query: PAGED,
+      // A count above the orders there are, as a server that miscounts sends it.
+      variants: { countAboveRows: (data) => ({ ...data, count: data.count + 20 }) },
+    },
   );
 
   // Test control: patch a stakeable coin, {"id": 1, "patch": {"is_staking": 0}}; or give a user
