@@ -4,7 +4,6 @@
 /** Chinese message → English. */
 const messages = new Map([
   ['登录已过期，请重新登录', 'Your session has expired. Please log in again.'],
-  ['请求体必须是 JSON 对象', 'The request body must be a JSON object.'],
   ['分页参数错误', 'Invalid page.'],
   ['参数错误', 'Invalid parameters.'],
   ['请输入邮箱', 'Please enter your email.'],

@@ -38,8 +38,9 @@ export const file = () => ({ kind: 'file' });
 export const optional = (field) => ({ ...field, optional: true });
 
 /**
- * A query or body whose fields depend on the value of one of them (a scene, a direction): `shapes` maps
- * each allowed value, as text, to the fields that go with it (the deciding field among them).
+ * A query or body whose fields depend on the value of one of them (a scene, a direction):
+ * `shapes` maps each allowed value, as text, to the fields that go with it (the deciding field
+ * among them).
  * @param {string} name
  * @param {Record<string, Record<string, Field>>} shapes
  */
@@ -163,7 +164,7 @@ export function breachOf(accepts, { query, raw, multipart, files = [], body = {}
     if (raw.length === 0) return null;
     return breach('', 'body', '此请求不带请求体', 'This request takes no body.');
   }
-  if (body === null) return breach('', 'body', BODY_NOT_OBJECT, BODY_NOT_OBJECT_EN);
+  if (body === null) return NOT_AN_OBJECT;
   return shapeBreach(body, accepts.body);
 }
 
@@ -181,15 +182,20 @@ function shapeBreach(values, declared = {}) {
   return picked ? fieldsBreach(values, picked) : notAllowed(by);
 }
 
-export const BODY_NOT_OBJECT = '请求体必须是 JSON 对象';
-const BODY_NOT_OBJECT_EN = 'The request body must be a JSON object.';
+/** The breach of bytes that are no JSON object (a list, a number, no JSON at all). */
+export const NOT_AN_OBJECT = breach(
+  '',
+  'body',
+  '请求体必须是 JSON 对象',
+  'The request body must be a JSON object.',
+);
 
 /** Every text the checker can answer with, Chinese and English, for a check of its words. */
 export function checkerTexts() {
   const found = [
     missing('x'),
     unknown('x'),
-    breach('', '', BODY_NOT_OBJECT, BODY_NOT_OBJECT_EN),
+    NOT_AN_OBJECT,
     breachOf({ upload: { file: file() } }, { query: {}, raw: Buffer.alloc(0), multipart: false }),
     breachOf({}, { query: {}, raw: Buffer.from('{}'), multipart: true, files: [] }),
     breachOf({}, { query: {}, raw: Buffer.from('{}'), multipart: false }),

@@ -4,7 +4,7 @@ import { localised, wantsEnglish } from './english.mjs';
 import { expired, fail } from './envelope.mjs';
 import { createState } from './state.mjs';
 import { parseMultipart } from './multipart.mjs';
-import { BODY_NOT_OBJECT, breachOf } from './request_shape.mjs';
+import { breachOf, NOT_AN_OBJECT } from './request_shape.mjs';
 import { routeModules } from './routes/index.mjs';
 
 const ALLOWED_HEADERS = 'Content-Type, token, timestamp, nonce, Lang';
@@ -117,12 +117,7 @@ export function createApp(options = {}) {
       answer(status, fail(wantsEnglish(req.headers) ? found.en : found.zh));
     };
     if (body === null) {
-      refuse(400, {
-        field: '',
-        reason: 'body',
-        zh: BODY_NOT_OBJECT,
-        en: 'The request body must be a JSON object.',
-      });
+      refuse(400, NOT_AN_OBJECT);
       return;
     }
     if (entry) {
