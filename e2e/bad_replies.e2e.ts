@@ -1,6 +1,7 @@
 // Replies and taps that must not pass: a success status without an envelope, a token no request
 // could carry, a second tap on a form that is already sending.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { control } from './support/control';
 import { demoUser, homeTitle, signIn } from './support/session';
 

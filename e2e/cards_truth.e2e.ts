@@ -1,7 +1,8 @@
 // The card screens say only what they know: nothing before the first reply, a failure with its
 // retry instead of an empty or zero view, no made-up card or payment for an address alone, no
 // success for a change the server did not confirm, and no "NaN" for a number that does not read.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { controlVerb } from './live_support';
 import { expectAccessible } from './support/a11y';
 import { apiUrl, control } from './support/control';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { signIn } from './support/session';
@@ -42,8 +43,10 @@ test('the invite centre: copy the code, bind an inviter, see the team and become
   await page.getByRole('tab', { name: 'Overview' }).click();
   await page.getByRole('button', { name: /^Become an Agent/ }).click();
   await expect(page.getByTestId('agent-deposit-amount')).toHaveText('$500.00 USDT');
-  await expect(page.getByTestId('agent-rule-card')).toContainText('理財佣金');
-  await expect(page.getByTestId('agent-rule-card')).toContainText('wealth management commission');
+  // The rule comes in the older wording, which the page rewrites.
+  const rule = page.getByTestId('agent-rule-card');
+  await expect(rule).toContainText('wealth management commission');
+  await expect(rule).not.toContainText('card opening income');
   await expectAccessible(page, 'agent activation');
   await page.getByRole('button', { name: 'Become an Agent' }).click();
   const done = page.getByRole('dialog', { name: 'Activation Successful' });

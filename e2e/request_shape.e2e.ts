@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control } from './support/control';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { apiUrl, control } from './support/control';
 import { signIn } from './support/session';
 
 test.beforeEach(async () => {
@@ -57,4 +58,25 @@ test('the stand-in answers in the language the app asks for', async ({ page }) =
   await page.getByLabel('Password', { exact: true }).fill('wrong-one');
   await page.getByRole('button', { name: 'Log In', exact: true }).click();
   await expect(toast(page, 'Incorrect email or password.')).toBeVisible();
+});
+
+test.describe('a request the stand-in refuses for its form', () => {
+  const freezeWithANumber = () =>
+    fetch(`${apiUrl}/card/freeze`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ card_id: 101 }),
+    });
+
+  // Meant to fail: nothing reads the record, so the test's own check does.
+  test.fail('fails the test that caused it', async () => {
+    await freezeWithANumber();
+  });
+
+  test('passes when the test sent it on purpose and reads it', async ({ violations }) => {
+    await freezeWithANumber();
+    expect(await violations.take()).toMatchObject([
+      { path: '/card/freeze', field: 'card_id', reason: 'kind' },
+    ]);
+  });
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { pullDown } from './support/gestures';
@@ -94,7 +95,7 @@ test('an actionable message opens the 3-D Secure page with its action', async ({
   await expect(cards).toContainText('Pending');
   await expectAccessible(page, 'message groups');
   await cards.click();
-  const pending = top(page).getByRole('button', { name: /待確認的消費/ });
+  const pending = top(page).getByRole('button', { name: /A payment to confirm/ });
   await expect(pending).toBeVisible();
   await expectAccessible(page, 'message list');
   await pending.click();

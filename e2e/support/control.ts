@@ -26,7 +26,10 @@ async function call<T>(name: string, body?: unknown, query = ''): Promise<T> {
 
 export const control = {
   reset: () => call('reset', {}),
-  /** The next reply to a path: a given status, envelope or raw body, after a delay, or a dropped socket. */
+  /**
+   * The next reply to a path: a given status, envelope or raw body, after a delay, or a dropped
+   * socket; or the path's own reply in one of the forms it declares (`variant`).
+   */
   next: (o: {
     path: string;
     method?: string;
@@ -38,6 +41,7 @@ export const control = {
     drop?: boolean;
     /** The real handler answers first (a move is made); then the delay or the drop applies. */
     afterApply?: boolean;
+    variant?: string;
     times?: number;
   }) => call('next', o),
   requests: (path?: string) =>

@@ -126,6 +126,18 @@ describe('paging', () => {
     expect(asked).toHaveLength(3);
   });
 
+  it('a count above the orders there are ends paging at the first empty page', async () => {
+    await open();
+    await reply(page(1, 4, 30));
+    scrollNearEnd();
+    await reply(ok({ lists: [], count: 30 }));
+    scrollNearEnd();
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(asked.map((a) => a.page)).toEqual([1, 2]);
+    expect(cards()).toHaveLength(4);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('far from the end nothing more is asked for', async () => {
     await open();
     await reply(page(1, 10, 25));

@@ -16,7 +16,7 @@ export interface PagedList<T> {
   readonly items: readonly T[];
   /** A load is running (the first one starts out so). */
   readonly loading: boolean;
-  /** Fewer items are held than the list counts. */
+  /** Fewer items are held than the list counts, and the last page brought some. */
   readonly hasMore: boolean;
   /** Loads page 1 in place of what is held; ends when that load ends. */
   readonly refresh: () => Promise<void>;
@@ -62,7 +62,8 @@ export function usePagedList<T>(
         if (!isMounted() || !sequence.isCurrent(mine)) return;
         lastPage.current = page;
         held.current = append ? [...held.current, ...reply.items] : reply.items;
-        more.current = held.current.length < reply.count;
+        // A page that brings nothing ends paging, whatever the count says.
+        more.current = reply.items.length > 0 && held.current.length < reply.count;
         setItems(held.current);
         setHasMore(more.current);
       } catch {
