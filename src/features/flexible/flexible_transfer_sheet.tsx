@@ -25,6 +25,7 @@ import {
   flexibleExactAmount,
   formatFlexibleAmount,
   validateFlexibleTransfer,
+  type FlexibleLog,
   type FlexibleOverview,
   type FlexibleTransferResult,
 } from './flexible_models';
@@ -47,6 +48,17 @@ export interface FlexibleTransferSheetProps {
   onClose: (result?: FlexibleTransferResult) => void;
   /** Reads the page's balances again, after a transfer whose end is unknown. */
   onRecheck: () => Promise<void>;
+}
+
+/** A transfer as the records have it, in one line. */
+function TransferRecord({ log, isDeposit }: { log: FlexibleLog; isDeposit: boolean }) {
+  const t = T.of();
+  const number = useFlexibleNumberStyle();
+  return (
+    <Typography data-testid="flexible-outcome-record" sx={number(14)}>
+      {`${t(isDeposit ? 'flexible_deposit' : 'flexible_withdraw')} ${formatFlexibleAmount(log.amount)} USDT · ${flexibleDate(log.createTime)}`}
+    </Typography>
+  );
 }
 
 export function FlexibleTransferSheet({
@@ -118,11 +130,7 @@ export function FlexibleTransferSheet({
     const [, logs] = await Promise.all([onRecheck(), api.logs(bizType, 1)]);
     const newest = logs.lists[0];
     if (newest === undefined || flexibleExactAmount(newest.amount) !== exact) return null;
-    return (
-      <Typography data-testid="flexible-outcome-record" sx={{ ...number(14) }}>
-        {`${t(isDeposit ? 'flexible_deposit' : 'flexible_withdraw')} ${formatFlexibleAmount(newest.amount)} USDT · ${flexibleDate(newest.createTime)}`}
-      </Typography>
-    );
+    return <TransferRecord log={newest} isDeposit={isDeposit} />;
   };
 
   const small = { fontSize: 12, color: colors.secondaryLabel } as const;
