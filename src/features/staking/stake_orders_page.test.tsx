@@ -286,6 +286,56 @@ describe('redeeming', () => {
   });
 });
 
+describe('how a redemption ends', () => {
+  it('two taps in one task on Unstake open one dialog', async () => {
+    await open();
+    await reply(page(1, 1, 1));
+    const unstake = screen.getByRole('button', { name: 'Unstake' });
+    act(() => {
+      unstake.click();
+      unstake.click();
+    });
+    await waitFor(() => expect(screen.getByRole('dialog')).toBeInTheDocument());
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+
+  it('code 1 as a text is a redemption made', async () => {
+    server.use(http.post(api('/stake/unStake'), () => HttpResponse.json({ code: '1', msg: 'ok' })));
+    await open();
+    await reply(page(1, 1, 1));
+    await userEvent.click(screen.getByRole('button', { name: 'Unstake' }));
+    await userEvent.click(
+      within(screen.getByRole('dialog')).getByRole('button', { name: T.current('confirm') }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('after code 2 the dialog says it is not confirmed, reads the list again and shows the order', async () => {
+    const toasts = vi.spyOn(ToastX, 'show');
+    server.use(
+      http.post(api('/stake/unStake'), () => HttpResponse.json({ code: 2, msg: 'weird' })),
+    );
+    await open();
+    await reply(page(1, 1, 1));
+    await userEvent.click(screen.getByRole('button', { name: 'Unstake' }));
+    const dialog = screen.getByRole('dialog');
+    const confirm = within(dialog).getByRole('button', { name: T.current('confirm') });
+    await userEvent.click(confirm);
+    const notice = await within(dialog).findByTestId('unknown-outcome');
+    expect(confirm).toBeDisabled();
+    const redeemed = ok({ lists: [order(1, { status: 1 })], count: 1 });
+    await reply(redeemed);
+    await reply(redeemed);
+    await waitFor(() =>
+      expect(notice).toHaveTextContent(`Stake 100 TRX · ${T.current('completed')}`),
+    );
+    expect(notice).toHaveTextContent('weird');
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+    expect(toasts).not.toHaveBeenCalled();
+    expect(confirm).toBeEnabled();
+  });
+});
+
 it('readOrderPage reads a body that is not a map as no orders', () => {
   expect(readOrderPage('oops')).toEqual({ lists: [], count: 0 });
 });

@@ -6,6 +6,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
+import { outcomeOf } from '../../core/network/change_outcome';
 import { usePemoraColors } from '../../core/theme/theme';
 import {
   asMap,
@@ -20,11 +21,14 @@ import { useMounted } from '../../shared/hooks/use_mounted';
 import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
 import { isNearEnd, useNearEnd } from '../../shared/hooks/use_near_end';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { useUnknownOutcome } from '../../shared/hooks/use_unknown_outcome';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
+import { StakeOrderLine } from './stake_order_outcome';
 import { coinBack, shownAsSent, stakeTime } from './staking_values';
 import {
   StakeCoinIcon,
@@ -70,23 +74,38 @@ function RedeemDialog({
   const colors = usePemoraColors();
   const isMounted = useMounted();
   const lock = useSubmitLock();
+  const unknown = useUnknownOutcome();
   const [error, setError] = useState<string | null>(null);
   const [back] = useState(() => coinBack(order));
   const symbol = textOf(order.symbol);
+  const orderId = textOf(order.id);
+
+  // The list again, and where this order stands now.
+  const recheck = async () => {
+    onRedeemed();
+    const now = (await fetchOrders(1)).items.find((o) => textOf(o.id) === orderId);
+    return now === undefined ? null : <StakeOrderLine order={now} />;
+  };
 
   const redeem = () =>
     lock.run(async () => {
       setError(null);
-      try {
-        await ApiClient.post('/stake/unStake', { order_id: textOf(order.id), num: back });
-      } catch (e) {
-        if (isMounted()) setError(ToastX.clean(e));
-        ToastX.show(e);
-        return;
+      unknown.clear();
+      const outcome = await outcomeOf(
+        ApiClient.change('/stake/unStake', { order_id: orderId, num: back }),
+      );
+      switch (outcome.kind) {
+        case 'done':
+          if (isMounted()) close();
+          onRedeemed();
+          return LEAVING;
+        case 'refused':
+          if (isMounted()) setError(ToastX.clean(outcome.error));
+          ToastX.show(outcome.error);
+          return;
+        case 'unknown':
+          if (isMounted()) await unknown.report(outcome.error, recheck);
       }
-      if (isMounted()) close();
-      onRedeemed();
-      return LEAVING;
     });
 
   return (
@@ -107,6 +126,11 @@ function RedeemDialog({
         valueColor={colors.errorLabel}
       />
       <StakeDialogError error={error} />
+      {unknown.state !== null && (
+        <Box sx={{ mt: '12px' }}>
+          <UnknownOutcomePanel check={unknown.state.check} message={unknown.state.message} />
+        </Box>
+      )}
     </StakeDialogFrame>
   );
 }
@@ -219,10 +243,14 @@ export function StakeOrdersPage() {
     if (el && !loading && hasMore && isNearEnd(el, NEAR_END_PX)) void loadMore();
   }, [loading, hasMore, orders, loadMore]);
 
+  // One redeem dialog at a time, from the tap until it has closed.
+  const opening = useSubmitLock();
   const redeem = (order: JsonMap) =>
-    void showStakeDialog(`${T.current('unstake')} ${textOf(order.symbol)}`, (close) => (
-      <RedeemDialog order={order} close={close} onRedeemed={() => void refresh()} />
-    ));
+    void opening.run(async () => {
+      await showStakeDialog(`${T.current('unstake')} ${textOf(order.symbol)}`, (close) => (
+        <RedeemDialog order={order} close={close} onRedeemed={() => void refresh()} />
+      ));
+    });
 
   const centre = {
     flex: 1,

@@ -34,9 +34,13 @@ export function trimZeros(text: string): string {
   return text.replace(/0+$/, '').replace(/\.$/, '');
 }
 
-/** The coins back of a redemption: staked less fee, with 8 decimals (rounded), then trimmed. */
+/**
+ * The coins back of a redemption: staked less fee, with 8 decimals (rounded), then trimmed; 0, as
+ * for figures that do not read, when the difference is too large for a number.
+ */
 export function coinBack(order: JsonMap): string {
-  return trimZeros((stakeNumber(order.stake_num) - stakeNumber(order.fee)).toFixed(8));
+  const back = stakeNumber(order.stake_num) - stakeNumber(order.fee);
+  return Number.isFinite(back) ? trimZeros(back.toFixed(8)) : '0';
 }
 
 /** A time of the orders page: "-" when missing; epoch seconds in local time; else as sent. */

@@ -10,6 +10,7 @@ import { RealtimeService } from '../../core/services/realtime_service';
 import { nowMicros } from '../../core/utils/clock';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptiveContent, AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
@@ -119,13 +120,16 @@ export function WealthRecordsPage() {
     void loadRecords(filter);
   };
 
-  const exit = async (record: WealthRecord) => {
-    if (!record.canExitAt(nowMicros())) return ToastX.show(t('wealth_awaiting_settlement'));
-    const change = await showWealthExitDialog(store, record);
-    if (!change || !isMounted()) return;
-    ToastX.show(t('success'));
-    if (change.reloadError) ToastX.show(wealthErrorText(change.reloadError, t));
-  };
+  // One exit dialog at a time, from the tap until it has closed.
+  const exiting = useSubmitLock();
+  const exit = (record: WealthRecord) =>
+    exiting.run(async () => {
+      if (!record.canExitAt(nowMicros())) return ToastX.show(t('wealth_awaiting_settlement'));
+      const change = await showWealthExitDialog(store, record);
+      if (!change || !isMounted()) return;
+      ToastX.show(t('success'));
+      if (change.reloadError) ToastX.show(wealthErrorText(change.reloadError, t));
+    });
 
   const records = store.records(selected);
   return (
