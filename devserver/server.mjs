@@ -136,7 +136,7 @@ export function createApp(options = {}) {
     if (override) {
       if (override.delayMs) await sleep(Number(override.delayMs));
       if (override.drop) {
-        req.socket.destroy();
+        loseReply(req);
         return;
       }
       // A delay-only override lets the real handler answer afterwards.
@@ -198,7 +198,7 @@ export function createApp(options = {}) {
     if (lateLoss) {
       if (lateLoss.delayMs) await sleep(Number(lateLoss.delayMs));
       if (lateLoss.drop) {
-        req.socket.destroy();
+        loseReply(req);
         return;
       }
     }
@@ -207,6 +207,13 @@ export function createApp(options = {}) {
     } else {
       answer(200, reply);
     }
+  }
+
+  // The connection breaks once the reply has begun: a browser resends a request on its own when
+  // a reused connection closes before any byte of the reply, which would turn one lost reply
+  // into a second request.
+  function loseReply(req) {
+    req.socket.end('HTTP/1.1 200 OK\r\n');
   }
 
   function takeOverride(method, path) {

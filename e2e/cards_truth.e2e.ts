@@ -162,9 +162,6 @@ test.describe('a top-up whose reply is lost after the move was made', () => {
         afterApply: true,
         ...(late ? { delayMs: 30_000 } : { drop: true }),
       });
-      // The browser itself sends a POST once more when a kept-alive socket drops under it (the
-      // app cannot stop it); here that resend is lost before it reaches the handler.
-      if (!late) await control.next({ path: '/card/topup', drop: true });
       // The re-read of the balance takes a while, so the held confirm can be seen.
       await control.next({ path: '/wallet/getMyBalance', delayMs: 1500 });
       await confirmTopup(topup).click();
@@ -184,10 +181,9 @@ test.describe('a top-up whose reply is lost after the move was made', () => {
       if (!late) await expectAccessible(page, 'top-up with an unknown end');
 
       expect(await usdtAvailable(token)).toBe('975');
-      // One tap, one top-up from the app (the browser's own resend, if any, is the same bytes).
+      // One tap, one top-up.
       const sent = await control.requests('/card/topup');
-      expect(sent.length).toBeLessThanOrEqual(late ? 1 : 2);
-      for (const r of sent) expect(r.body).toEqual({ card_id: CARD, amount: 25, type: 1 });
+      expect(sent.map((r) => r.body)).toEqual([{ card_id: CARD, amount: 25, type: 1 }]);
       const reread = await control.requests('/card/transactions');
       expect(reread.map((r) => r.query)).toEqual([{ page: '1', limit: '20', card_id: CARD }]);
     });

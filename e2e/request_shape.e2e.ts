@@ -38,8 +38,7 @@ test.describe('failures without a reply read in the current language', () => {
       await page.getByRole('textbox').first().fill('demo@pemora.test');
       const password = page.locator('input[type="password"]');
       await password.fill('Demo1234');
-      // The browser sends a POST again once when a kept-alive socket drops under it.
-      await control.next({ path: '/login/account', drop: true, times: 2 });
+      await control.next({ path: '/login/account', drop: true });
       // Enter submits the form, in any language.
       await password.press('Enter');
       await expect(toast(page, text)).toBeVisible();
