@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { styled, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import {
   defaultRangeExtractor,
+  measureElement,
   observeElementRect,
   useVirtualizer,
   type Range,
@@ -28,6 +29,7 @@ import type { PagedItems, PagedStatus } from '../hooks/use_paged_list';
 import { LoadingState } from './loading_state';
 import { failureText, MoreFailedItem, MoreProgressItem } from './more_progress_item';
 import { PullRefreshList } from './pull_refresh_list';
+import { fitLinesIn, FittedByList } from './shrink_to_fit';
 
 /** Rows drawn beyond each edge of the viewport. */
 const OVERSCAN = 6;
@@ -50,9 +52,7 @@ export interface ListSource<T> {
  * when the row at the end comes into view; or only through the list's own footer.
  */
 export type MoreTrigger =
-  | { readonly nearEnd: number; readonly askOn?: boolean }
-  | 'endVisible'
-  | 'footer';
+  { readonly nearEnd: number; readonly askOn?: boolean } | 'endVisible' | 'footer';
 
 export interface WindowedListProps<T> {
   list: ListSource<T>;
@@ -191,6 +191,11 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   );
 }
 
+/** A row's key from its id, unique in a list whose store drops repeated ids; by place without one. */
+export function rowKey(id: string, index: number): string {
+  return id === '' ? `at:${index}` : `id:${id}`;
+}
+
 /** A first page that failed: its message and a retry, in place of the list. */
 export function ListFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const t = T.of();
@@ -292,6 +297,11 @@ function WindowRows<T>(props: WindowRowsProps<T>) {
       if (f === null || f >= range.count || indexes.includes(f)) return indexes;
       return [...indexes, f].sort((a, b) => a - b);
     },
+    // Lines that shrink to fit are fitted in the same pass that measures their row.
+    measureElement: (el, entry, instance) => {
+      fitLinesIn(el);
+      return measureElement(el, entry, instance);
+    },
     onChange: readMargin,
   });
   useLayoutEffect(readMargin);
@@ -314,24 +324,26 @@ function WindowRows<T>(props: WindowRowsProps<T>) {
         onBlur={onBlur}
         style={{ height: virtualizer.getTotalSize() }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
-          <li
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            aria-posinset={row.index + 1}
-            aria-setsize={props.setSize}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${row.start - margin}px)`,
-            }}
-          >
-            <Row item={items.at(row.index) as T} index={row.index} render={props.renderRow} />
-          </li>
-        ))}
+        <FittedByList value={true}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <li
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              aria-posinset={row.index + 1}
+              aria-setsize={props.setSize}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${row.start - margin}px)`,
+              }}
+            >
+              <Row item={items.at(row.index) as T} index={row.index} render={props.renderRow} />
+            </li>
+          ))}
+        </FittedByList>
       </List>
     </Box>
   );
