@@ -157,7 +157,6 @@ describe('asking for more', () => {
     const layout = layOut();
     const more = source({ items: PagedItems.of([1, 2, 3]), hasMore: true });
     const view = draw(more);
-    layout.scrollTo(0);
     layout.scrollTo(10);
     expect(more.loadMore).toHaveBeenCalledTimes(1);
 

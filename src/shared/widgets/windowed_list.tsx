@@ -104,8 +104,9 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const threshold = typeof trigger === 'object' ? trigger.nearEnd : null;
   useNearEnd(scroller, threshold, (gesture) => {
     const l = latest.current;
-    if (l.status !== 'ready' || spent.current === gesture) return;
+    if (l.status !== 'ready') return;
     if (l.moreFailed) {
+      if (spent.current === gesture) return;
       spent.current = gesture;
       void l.retry();
     } else if (l.hasMore && !l.loadingMore) {
@@ -305,6 +306,11 @@ function WindowRows<T>(props: WindowRowsProps<T>) {
     onChange: readMargin,
   });
   useLayoutEffect(readMargin);
+  // Rows are measured when they attach and, through the virtualizer's one observer, when their
+  // size changes; where no observer exists (a test's DOM) they are measured at every draw.
+  const measured = virtualizer.measureElement;
+  const measureRow =
+    typeof ResizeObserver === 'undefined' ? (el: HTMLLIElement | null) => measured(el) : measured;
 
   const onFocus = (e: FocusEvent) => {
     const row = (e.target as Element).closest('li[data-index]');
@@ -329,7 +335,7 @@ function WindowRows<T>(props: WindowRowsProps<T>) {
             <li
               key={row.key}
               data-index={row.index}
-              ref={virtualizer.measureElement}
+              ref={measureRow}
               aria-posinset={row.index + 1}
               aria-setsize={props.setSize}
               style={{
