@@ -6,7 +6,7 @@
 // - a page that brings no new item ends the paging, as if the count were reached.
 // `PagedListStore` holds these rules outside React (screens with a model class use it as is);
 // `usePagedList` is the same store for a component.
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 /** One page of a list. */
 export interface ListPage<T> {
@@ -283,7 +283,25 @@ export interface PagedList<T> extends PagedSnapshot<T> {
   readonly remove: (drop: (item: T) => boolean) => void;
 }
 
-/** The pages of `fetchPage` (the latest one given is used at each load) for a component. */
+/** A store that a model class owns, read by a component. */
+export function usePagedStore<T>(store: PagedListStore<T>): PagedList<T> {
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const actions = useMemo(
+    () => ({
+      refresh: store.refresh,
+      loadMore: store.loadMore,
+      retry: store.retry,
+      remove: (drop: (item: T) => boolean) => store.remove(drop),
+    }),
+    [store],
+  );
+  return { ...snapshot, ...actions };
+}
+
+/**
+ * The pages of `fetchPage` (the latest one given is used at each load) for a component; the
+ * options are read once. Replies that come after the component is gone are dropped.
+ */
 export function usePagedList<T>(
   fetchPage: PageFetcher<T>,
   options: PagedListOptions<T> = {},
@@ -296,12 +314,5 @@ export function usePagedList<T>(
     store.setActive(true);
     return () => store.setActive(false);
   }, [store]);
-  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  const [actions] = useState(() => ({
-    refresh: store.refresh,
-    loadMore: store.loadMore,
-    retry: store.retry,
-    remove: (drop: (item: T) => boolean) => store.remove(drop),
-  }));
-  return { ...snapshot, ...actions };
+  return usePagedStore(store);
 }

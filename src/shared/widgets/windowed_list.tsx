@@ -49,7 +49,8 @@ export interface ListSource<T> {
 /**
  * When the next page is asked for: when a scroll comes within `nearEnd` pixels of the end
  * (with `askOn`, also after each page that leaves the end that near, as on a short screen);
- * when the row at the end comes into view; or only through the list's own footer.
+ * when the row at the end comes into view; or only through the list's own footer (which then
+ * also shows a further page loading or failing).
  */
 export type MoreTrigger =
   { readonly nearEnd: number; readonly askOn?: boolean } | 'endVisible' | 'footer';
@@ -130,8 +131,11 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   } else if (items.length === 0) {
     body = status === 'loading' ? (props.loading ?? <LoadingState />) : props.empty;
   } else {
+    // With the footer trigger the footer shows the end of the list itself.
     let end: ReactNode = null;
-    if (moreFailed) {
+    if (trigger === 'footer') {
+      end = null;
+    } else if (moreFailed) {
       end = <MoreFailedItem error={list.error} onRetry={() => void list.retry()} />;
     } else if (loadingMore || hasMore) {
       const visible = trigger === 'endVisible' && !loadingMore;
