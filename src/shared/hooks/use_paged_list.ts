@@ -87,6 +87,8 @@ export interface PagedSnapshot<T> {
   readonly refreshing: boolean;
   /** The failure of the last failed load of the current list, else null. */
   readonly error: unknown;
+  /** The whole list's size by the last reply, when the list has a count. */
+  readonly count: number | undefined;
 }
 
 export interface PagedListOptions<T> {
@@ -113,6 +115,7 @@ const START: PagedSnapshot<never> = {
   moreFailed: false,
   refreshing: false,
   error: null,
+  count: undefined,
 };
 
 export class PagedListStore<T> {
@@ -121,7 +124,6 @@ export class PagedListStore<T> {
   private seq = 0;
   /** The last page that answered. */
   private page = 0;
-  private count: number | undefined;
   private keys = new Set<string>();
   /** The sequence number of the load that runs, if any. */
   private running: number | null = null;
@@ -179,8 +181,8 @@ export class PagedListStore<T> {
     this.keys = new Set();
     const items = this.fresh(reply.items);
     this.page = 1;
-    this.count = reply.count;
     this.update({
+      count: reply.count,
       status: 'ready',
       items: PagedItems.of(items),
       hasMore: items.length > 0 && this.more(items.length, reply),
@@ -208,11 +210,21 @@ export class PagedListStore<T> {
     const items = this.state.items.filter((item) => !drop(item));
     const removed = this.state.items.length - items.length;
     if (removed === 0) return;
-    if (this.count !== undefined) this.count = Math.max(0, this.count - removed);
+    const count =
+      this.state.count === undefined ? undefined : Math.max(0, this.state.count - removed);
     this.update({
       items,
-      hasMore: this.state.hasMore && (this.count === undefined || items.length < this.count),
+      count,
+      hasMore: this.state.hasMore && (count === undefined || items.length < count),
     });
+  }
+
+  /** Empties the list without asking for it (a list that is not shown for now). */
+  clear(): void {
+    this.seq += 1;
+    this.running = null;
+    this.keys = new Set();
+    this.update(START);
   }
 
   private async next(): Promise<void> {
@@ -237,8 +249,8 @@ export class PagedListStore<T> {
     const added = this.fresh(reply.items);
     const items = this.state.items.append(added);
     this.page = page;
-    this.count = reply.count;
     this.update({
+      count: reply.count,
       items,
       hasMore: added.length > 0 && this.more(items.length, reply),
       loadingMore: false,

@@ -49,8 +49,7 @@ export interface ListSource<T> {
 /**
  * When the next page is asked for: when a scroll comes within `nearEnd` pixels of the end
  * (with `askOn`, also after each page that leaves the end that near, as on a short screen);
- * when the row at the end comes into view; or only through the list's own footer (which then
- * also shows a further page loading or failing).
+ * when the row at the end comes into view; or only through the list's own footer.
  */
 export type MoreTrigger =
   { readonly nearEnd: number; readonly askOn?: boolean } | 'endVisible' | 'footer';
@@ -75,6 +74,10 @@ export interface WindowedListProps<T> {
   failed?: ReactNode;
   /** After the rows and the end row (a button that asks for more, an end note). */
   footer?: ReactNode;
+  /** The footer shows the end of the list (more loading, a failure) in place of the end row. */
+  ownEnd?: boolean;
+  /** A scroll of the user at the end asks again for a page that failed (default). */
+  retryOnScroll?: boolean;
   /** Space around the rows. */
   listSx?: SxProps<Theme>;
   label?: string;
@@ -87,6 +90,8 @@ export interface WindowedListProps<T> {
 
 export function WindowedList<T>(props: WindowedListProps<T>) {
   const { list, trigger, onRefresh, bottomPadding = 0, ownScroller = false } = props;
+  const ownEnd = props.ownEnd ?? trigger === 'footer';
+  const retryOnScroll = props.retryOnScroll ?? true;
   const { colors } = useTheme().pemora;
   const root = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -107,7 +112,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     const l = latest.current;
     if (l.status !== 'ready') return;
     if (l.moreFailed) {
-      if (spent.current === gesture) return;
+      if (!retryOnScroll || spent.current === gesture) return;
       spent.current = gesture;
       void l.retry();
     } else if (l.hasMore && !l.loadingMore) {
@@ -131,9 +136,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   } else if (items.length === 0) {
     body = status === 'loading' ? (props.loading ?? <LoadingState />) : props.empty;
   } else {
-    // With the footer trigger the footer shows the end of the list itself.
     let end: ReactNode = null;
-    if (trigger === 'footer') {
+    if (ownEnd) {
       end = null;
     } else if (moreFailed) {
       end = <MoreFailedItem error={list.error} onRetry={() => void list.retry()} />;
