@@ -307,9 +307,10 @@ function WindowRows<T>(props: WindowRowsProps<T>) {
       return [...indexes, f].sort((a, b) => a - b);
     },
     // Lines that shrink to fit are fitted in the same pass that measures their row.
+    // A row with no size (nothing is laid out) counts 1 px, so the window still starts at it.
     measureElement: (el, entry, instance) => {
       fitLinesIn(el);
-      return measureElement(el, entry, instance);
+      return Math.max(1, measureElement(el, entry, instance));
     },
     onChange: readMargin,
   });
