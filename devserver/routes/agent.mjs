@@ -10,7 +10,7 @@ const RULE =
   '每成功邀請一位代理可解鎖部分保證金，並獲得開卡佣金。Each successful agent invitation unlocks part of the deposit and earns staking and card opening income.';
 const now = () => Math.floor(Date.now() / 1000);
 
-function agentDataOf(state, user) {
+export function agentDataOf(state, user) {
   state.agents ??= new Map();
   if (!state.agents.has(user.id)) {
     const seeded = user.email === 'agent@pemora.test';

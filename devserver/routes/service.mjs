@@ -10,7 +10,7 @@ import { pageByLimit, seededCommissions, seededMembers } from '../partner.mjs';
 const now = () => Math.floor(Date.now() / 1000);
 const isObject = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function serviceDataOf(state, user) {
+export function serviceDataOf(state, user) {
   state.services ??= new Map();
   if (!state.services.has(user.id)) {
     const seeded = user.email === 'provider@pemora.test';
