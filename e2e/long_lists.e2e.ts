@@ -94,11 +94,11 @@ const cases: ListCase[] = [
     empty: 'No support tickets',
   },
   {
-    name: 'invite team',
-    seed: 'inviteTeam',
+    name: 'invite commissions',
+    seed: 'inviteCommission',
     path: '/invite',
-    api: '/user/team',
-    open: (page) => page.getByRole('tab', { name: 'My Team' }).click(),
+    api: '/user/commission',
+    open: (page) => page.getByRole('tab', { name: 'Commissions' }).click(),
     empty: 'No data',
   },
   {
