@@ -23,7 +23,10 @@ function source(patch: Partial<ListSource<number>> = {}): ListSource<number> {
   };
 }
 
-function draw(list: ListSource<number>, trigger: { nearEnd: number } | 'endVisible' = { nearEnd: 100 }) {
+function draw(
+  list: ListSource<number>,
+  trigger: { nearEnd: number } | 'endVisible' = { nearEnd: 100 },
+) {
   const view = (l: ListSource<number>) => (
     <AppThemeProvider dark={false}>
       <div data-testid="scroller" style={{ overflowY: 'auto' }}>
@@ -71,9 +74,7 @@ function layOut() {
   ) {
     return isScroller(this) ? listHeight() : 0;
   });
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
-    this: Element,
-  ) {
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     const y = this.tagName === 'UL' ? -top : 0;
     return { top: y, y, left: 0, x: 0, bottom: y, right: 0, width: 0, height: 0 } as DOMRect;
   });
@@ -115,7 +116,7 @@ describe('the window', () => {
     const layout = layOut();
     draw(source());
     const row = screen.getByText('row 2').closest('li')!;
-    act(() => row.dispatchEvent(new FocusEvent('focusin', { bubbles: true })));
+    act(() => void row.dispatchEvent(new FocusEvent('focusin', { bubbles: true })));
     layout.scrollTo(1500 * ROW_PX);
     expect(screen.getByText('row 2')).toBeInTheDocument();
     expect(screen.queryByText('row 3')).toBeNull();
@@ -124,8 +125,20 @@ describe('the window', () => {
 
 describe('the states of the list', () => {
   it.each([
-    ['waits for page 1', { status: 'loading' as const, items: PagedItems.empty<number>() }, 'progressbar'],
-    ['failed page 1', { status: 'failed' as const, items: PagedItems.empty<number>(), error: new Error('Gateway down') }, 'alert'],
+    [
+      'waits for page 1',
+      { status: 'loading' as const, items: PagedItems.empty<number>() },
+      'progressbar',
+    ],
+    [
+      'failed page 1',
+      {
+        status: 'failed' as const,
+        items: PagedItems.empty<number>(),
+        error: new Error('Gateway down'),
+      },
+      'alert',
+    ],
     ['ready and empty', { items: PagedItems.empty<number>() }, null],
   ])('%s', (_name, patch, role) => {
     const list = source(patch);

@@ -8,14 +8,18 @@ import Typography from '@mui/material/Typography';
 import { styled, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import {
   defaultRangeExtractor,
+  elementScroll,
   measureElement,
+  observeElementOffset,
   observeElementRect,
-  useVirtualizer,
+  Virtualizer,
   type Range,
+  type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
+  useReducer,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -253,6 +257,30 @@ function RowBody<T>({ item, index, render }: RowProps<T>) {
 // Only a row whose item (or the way rows are drawn) changed is drawn again.
 const Row = memo(RowBody) as typeof RowBody;
 
+type WindowOptions = Omit<
+  VirtualizerOptions<HTMLElement, HTMLLIElement>,
+  'observeElementOffset' | 'scrollToFn'
+>;
+
+/** The virtualizer of one list, drawn again whenever the rows it holds in view change. */
+function useWindow(options: WindowOptions): Virtualizer<HTMLElement, HTMLLIElement> {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const full: VirtualizerOptions<HTMLElement, HTMLLIElement> = {
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (instance, sync) => {
+      redraw();
+      options.onChange?.(instance, sync);
+    },
+  };
+  const [instance] = useState(() => new Virtualizer(full));
+  instance.setOptions(full);
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => instance._willUpdate());
+  return instance;
+}
+
 interface WindowRowsProps<T> {
   items: PagedItems<T>;
   keyOf: (item: T, index: number) => string;
@@ -287,7 +315,7 @@ function WindowRows<T>(props: WindowRowsProps<T>) {
     setMargin((old) => (old === next ? old : next));
   }, [scroller]);
 
-  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
+  const virtualizer = useWindow({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
@@ -322,11 +350,11 @@ function WindowRows<T>(props: WindowRowsProps<T>) {
     typeof ResizeObserver === 'undefined' ? (el: HTMLLIElement | null) => measured(el) : measured;
 
   const onFocus = (e: FocusEvent) => {
-    const row = (e.target as Element).closest('li[data-index]');
+    const row = e.target.closest('li[data-index]');
     focused.current = row instanceof HTMLElement ? Number(row.dataset.index) : null;
   };
   const onBlur = (e: FocusEvent) => {
-    if (!list.current?.contains(e.relatedTarget as Node | null)) focused.current = null;
+    if (!list.current?.contains(e.relatedTarget)) focused.current = null;
   };
 
   return (
