@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppThemeProvider } from '../../core/theme/app_theme_provider';
 import { localeEn, localeProvider } from '../../providers/locale_provider';
+import { installResizeObserver, removeResizeObserver } from '../../test/resize_observer';
 import { GESTURE_GAP_MS } from '../hooks/use_near_end';
 import { PagedItems } from '../hooks/use_paged_list';
 import { WindowedList, type ListSource } from './windowed_list';
@@ -52,6 +53,7 @@ const drawnRows = () => screen.queryAllByRole('listitem');
 /** Lays the scroller out as a 600 px window over rows of 50 px each, scrolled to `top`. */
 function layOut() {
   let top = 0;
+  installResizeObserver(() => ({ width: 0, height: ROW_PX }));
   const listHeight = () => parseFloat(screen.getByRole('list').style.height);
   const isScroller = (el: Element) => el.getAttribute('data-testid') === 'scroller';
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
@@ -87,7 +89,10 @@ function layOut() {
 }
 
 beforeEach(() => localeProvider.setState({ locale: localeEn }));
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  removeResizeObserver();
+});
 
 describe('the window', () => {
   it('draws only the rows near the viewport, wherever the list is scrolled', () => {
@@ -166,7 +171,11 @@ describe('the states of the list', () => {
 });
 
 describe('asking for more', () => {
-  it('asks near the end, and after a failure asks again once per gesture of the user', async () => {
+  it('asks near the end, and after a failure asks again once per gesture of the user', () => {
+    // The clock that tells gestures apart moves only when the test says so.
+    let clock = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const later = () => (clock += GESTURE_GAP_MS + 50);
     const layout = layOut();
     const more = source({ items: PagedItems.of([1, 2, 3]), hasMore: true });
     const view = draw(more);
@@ -177,14 +186,16 @@ describe('asking for more', () => {
     view.rerender(failed);
     expect(screen.getByTestId('list-more-failed')).toHaveTextContent('busy');
     // The rest of the gesture that failed asks nothing.
+    clock += 20;
     layout.scrollTo(12);
     expect(failed.retry).not.toHaveBeenCalled();
-    await act(() => new Promise((r) => setTimeout(r, GESTURE_GAP_MS + 50)));
+    later();
     layout.scrollTo(14);
+    clock += 20;
     layout.scrollTo(16);
     fireEvent.wheel(scroller(), { deltaY: 80 });
     expect(failed.retry).toHaveBeenCalledTimes(1);
-    await act(() => new Promise((r) => setTimeout(r, GESTURE_GAP_MS + 50)));
+    later();
     fireEvent.wheel(scroller(), { deltaY: 80 });
     expect(failed.retry).toHaveBeenCalledTimes(2);
     expect(more.loadMore).toHaveBeenCalledTimes(1);

@@ -318,7 +318,9 @@ function WindowRows<T>(props: WindowRowsProps<T>) {
   const virtualizer = useWindow({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
+    // Where nothing measures (a test's DOM lays nothing out), every row counts as the 1 px it
+    // is measured at, so the window holds the rows at once.
+    estimateSize: () => (typeof ResizeObserver === 'undefined' ? 1 : estimateSize),
     getItemKey: (i) => keyOf(items.at(i) as T, i),
     gap: props.gap,
     overscan: OVERSCAN,
@@ -343,11 +345,6 @@ function WindowRows<T>(props: WindowRowsProps<T>) {
     onChange: readMargin,
   });
   useLayoutEffect(readMargin);
-  // Rows are measured when they attach and, through the virtualizer's one observer, when their
-  // size changes; where no observer exists (a test's DOM) they are measured at every draw.
-  const measured = virtualizer.measureElement;
-  const measureRow =
-    typeof ResizeObserver === 'undefined' ? (el: HTMLLIElement | null) => measured(el) : measured;
 
   const onFocus = (e: FocusEvent) => {
     const row = e.target.closest('li[data-index]');
@@ -372,7 +369,7 @@ function WindowRows<T>(props: WindowRowsProps<T>) {
             <li
               key={row.key}
               data-index={row.index}
-              ref={measureRow}
+              ref={virtualizer.measureElement}
               aria-posinset={row.index + 1}
               aria-setsize={props.setSize}
               style={{
