@@ -15,7 +15,7 @@ const RULE = [
 ];
 const now = () => Math.floor(Date.now() / 1000);
 
-function agentDataOf(state, user) {
+export function agentDataOf(state, user) {
   state.agents ??= new Map();
   if (!state.agents.has(user.id)) {
     const seeded = user.email === 'agent@pemora.test';

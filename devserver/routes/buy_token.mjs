@@ -14,7 +14,7 @@ const NOTICE = `<p><strong>PMR purchase notice</strong></p>
 
 const DEFAULT_CONFIG = { price: '0.5', quota: '10000' };
 
-function configOf(state) {
+export function configOf(state) {
   state.buyToken ??= { ...DEFAULT_CONFIG, bought: new Map(), orders: [] };
   return state.buyToken;
 }

@@ -143,7 +143,7 @@ function seedDemo(state, account) {
   }
 }
 
-function accountOf(state, userId) {
+export function accountOf(state, userId) {
   state.flexible ??= new Map();
   let account = state.flexible.get(userId);
   if (!account) {

@@ -9,7 +9,7 @@ const DAY = 86400;
 const now = () => Math.floor(Date.now() / 1000);
 
 /** Seeded figures per user, made once per state: extra invitees and commission records. */
-function inviteDataOf(state, user) {
+export function inviteDataOf(state, user) {
   state.invites ??= new Map();
   if (!state.invites.has(user.id)) {
     const seededAt = now();

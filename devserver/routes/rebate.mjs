@@ -122,7 +122,7 @@ function seedEnrolment(state, user) {
   return null;
 }
 
-function enrolmentOf(state, user) {
+export function enrolmentOf(state, user) {
   state.referrals ??= new Map();
   if (!state.referrals.has(user.id)) state.referrals.set(user.id, seedEnrolment(state, user));
   return state.referrals.get(user.id);

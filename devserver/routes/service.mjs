@@ -10,7 +10,7 @@ import { digits, text } from '../request_shape.mjs';
 
 const now = () => Math.floor(Date.now() / 1000);
 
-function serviceDataOf(state, user) {
+export function serviceDataOf(state, user) {
   state.services ??= new Map();
   if (!state.services.has(user.id)) {
     const seeded = user.email === 'provider@pemora.test';

@@ -56,7 +56,7 @@ const TERMS = [
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const eight = (d) => d.toDecimalPlaces(8, Decimal.ROUND_DOWN);
 
-function stakingOf(state) {
+export function stakingOf(state) {
   state.staking ??= {
     coins: TERMS.map((t) => ({ ...coinById(t.id), ...t })),
     orders: [],

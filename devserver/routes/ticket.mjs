@@ -9,7 +9,7 @@ const CATEGORIES = ['card', 'recharge', 'withdraw', 'account_security', 'other']
 const RESOLVED = 3;
 const now = () => Math.floor(Date.now() / 1000);
 
-function ticketsOf(state) {
+export function ticketsOf(state) {
   state.tickets ??= [];
   return state.tickets;
 }

@@ -36,7 +36,7 @@ function walletOf(state, userId, headers) {
 }
 
 /** Every transfer, newest first. */
-function transfersOf(state) {
+export function transfersOf(state) {
   state.transfers ??= [];
   return state.transfers;
 }

@@ -55,7 +55,7 @@ function dateText(seconds) {
   );
 }
 
-function wealthOf(state) {
+export function wealthOf(state) {
   state.wealth ??= { accounts: new Map(), orders: [], nextOrderId: 1 };
   return state.wealth;
 }

@@ -34,7 +34,7 @@ export function feeOf(rule, amount) {
 
 const txHash = (n) => (n * 40503).toString(16).padStart(8, '0').repeat(8);
 
-function withdrawalsOf(state) {
+export function withdrawalsOf(state) {
   if (!state.withdrawals) {
     const now = Math.floor(Date.now() / 1000);
     const seed = (id, fields) => ({

@@ -56,6 +56,7 @@ async function reply(envelope: unknown, index?: number) {
   });
 }
 
+const envelopeFailure = { code: 0, msg: 'busy' };
 const cards = () => screen.queryAllByTestId(/^stake-order-\d+$/);
 const list = () => screen.getByTestId('stake-order-list');
 const scrollNearEnd = () => {
@@ -157,11 +158,31 @@ describe('paging', () => {
     ['a count sent as a text', ok({ lists: [order(1)], count: '1' })],
     ['a count with a fraction', ok({ lists: [order(1)], count: 1.5 })],
     ['an entry that is not a map', ok({ lists: [order(1), 7], count: 2 })],
-  ])('%s fails the load silently', async (_name, envelope) => {
+  ])('%s fails the load: the failure with a retry, never "no_data"', async (_name, envelope) => {
     await open();
     await reply(envelope);
     expect(cards()).toHaveLength(0);
-    expect(screen.getByText(T.current('no_data'))).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(screen.queryByText(T.current('no_data'))).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: T.current('retry') }));
+    await reply(page(1, 10, 10));
+    expect(cards()).toHaveLength(10);
+    expect(asked.map((a) => a.page)).toEqual([1, 1]);
+  });
+
+  it('on a short screen a failed first page asks for no page 2, and a failed page 2 is not asked again by itself', async () => {
+    nearEnd = true;
+    await open();
+    await reply(envelopeFailure);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(asked.map((a) => a.page)).toEqual([1]);
+    fireEvent.click(screen.getByRole('button', { name: T.current('retry') }));
+    await reply(page(1, 10, 30));
+    // The page does not fill the screen: it asks on once, and that page fails.
+    await reply(envelopeFailure);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(asked.map((a) => a.page)).toEqual([1, 1, 2]);
+    expect(screen.getByRole('alert')).toBeInTheDocument();
   });
 
   it('a refresh during a further page drops that page: it never lands on the new list', async () => {

@@ -76,9 +76,7 @@ export function RecordLine({ children }: { children: ReactNode }) {
   const { colors } = useTheme().pemora;
   return (
     <Box
-      component="li"
       sx={{
-        listStyle: 'none',
         display: 'flex',
         alignItems: 'center',
         gap: '12px',
