@@ -60,6 +60,8 @@ export interface StackEntry {
   readonly modal: ModalBehaviour | null;
   /** Removed while covered: it keeps its history entry until back passes over it. */
   readonly dead: boolean;
+  /** What had the keyboard focus when the entry was asked for: focus returns there. */
+  readonly opener: Element | null;
 }
 
 /** Pages may refuse a back press (the guard answers false); they decide what to show. */
@@ -87,6 +89,7 @@ interface PendingPush {
   readonly element: ReactNode;
   readonly render: ModalRender<never> | null;
   readonly modal: ModalBehaviour | null;
+  readonly opener: Element | null;
   readonly settle: (value: unknown) => void;
   applied: boolean;
 }
@@ -159,6 +162,8 @@ export class AppNavigator {
   private generation = 0;
   // Extras in history state count only within the page load that wrote them.
   private readonly session = uid();
+  // The opener of what last left the top: a dialog opened as another closes shares it.
+  private lastOpener: Element | null = null;
 
   /** Binds the navigator to a router and its gates; any earlier stack is dropped. */
   attach(router: DataRouter, redirect: LocationRedirect): void {
@@ -356,6 +361,7 @@ export class AppNavigator {
     render: ModalRender<never> | null,
     modal: ModalBehaviour | null,
   ): Promise<T | undefined> {
+    const opener = this.focusOrigin();
     return new Promise<T | undefined>((resolve) => {
       const settle = (value: unknown) => resolve(value as T | undefined);
       this.enqueue(async () => {
@@ -373,6 +379,7 @@ export class AppNavigator {
           element,
           render,
           modal,
+          opener,
           settle,
           applied: false,
         };
@@ -384,6 +391,19 @@ export class AppNavigator {
         if (!pending.applied) settle(undefined);
       });
     });
+  }
+
+  /**
+   * The focused element, taken when a page or modal is asked for (before the page under it turns
+   * inert and drops it). Focus in a closing layer, or none, stands for that layer's opener.
+   */
+  private focusOrigin(): Element | null {
+    if (typeof document === 'undefined') return null;
+    const active = document.activeElement;
+    const layer = active?.closest('[data-stack-entry]');
+    const inLiveLayer = !layer || this.contains(layer.getAttribute('data-stack-entry') ?? '');
+    if (active && active !== document.body && inLiveLayer) return active;
+    return this.lastOpener?.isConnected ? this.lastOpener : null;
   }
 
   private async removeNow(key: string, result: unknown): Promise<void> {
@@ -568,6 +588,7 @@ export class AppNavigator {
   private truncate(index: number): void {
     const pending = this.pending;
     const popped = this.entries.slice(index + 1);
+    this.lastOpener = popped.find((e) => !e.dead)?.opener ?? null;
     for (const e of popped) {
       const targeted = pending?.type === 'pop' && pending.targetKey === e.key;
       this.settle(e.key, targeted ? pending.result : undefined);
@@ -576,6 +597,7 @@ export class AppNavigator {
   }
 
   private replaceAll(entry: StackEntry): void {
+    this.lastOpener = null;
     for (const e of this.entries) this.settle(e.key, undefined);
     this.setEntries([entry]);
   }
@@ -598,6 +620,7 @@ export class AppNavigator {
       element: pending.element,
       render: pending.render,
       modal: pending.modal,
+      opener: pending.opener,
     };
     this.settlers.set(entry.key, pending.settle);
     this.setEntries([...this.entries, entry]);
@@ -616,6 +639,7 @@ export class AppNavigator {
       render: null,
       modal: null,
       dead: false,
+      opener: null,
     };
   }
 

@@ -1,0 +1,220 @@
+// Where keyboard focus goes as pages and modals come and go: a closed one gives it back to the
+// control that opened it (or, when that is gone, to the start of what is now on top); a new page
+// puts it on its title; a new dialog or sheet on its first field, or, when only its own button
+// closes it, on that button. Content that loads later is waited for a while.
+import { useEffect, useRef, type RefObject } from 'react';
+import type { AppNavigator, StackEntry } from './navigator';
+
+const TEXT_FIELD = [
+  'textarea',
+  'select',
+  'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="range"])' +
+    ':not([type="file"]):not([type="button"]):not([type="submit"]):not([readonly])',
+].join(', ');
+const CONTROL =
+  'button, a[href], input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])';
+const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
+/** How long content that has not drawn yet (a lazy screen, a loading sheet) is waited for. */
+export const FOCUS_WAIT_MS = 4000;
+
+const disabled = (el: Element) => el.matches(':disabled, [aria-disabled="true"]');
+
+/** Whether the element can take focus now: on screen, not covered, not disabled. */
+export function canTakeFocus(el: Element | null | undefined): el is HTMLElement {
+  return (
+    el instanceof HTMLElement &&
+    el.isConnected &&
+    el !== document.body &&
+    el.closest('[inert], [hidden], [aria-hidden="true"]') === null &&
+    !disabled(el)
+  );
+}
+
+function first(root: ParentNode, selector: string): HTMLElement | null {
+  for (const el of root.querySelectorAll(selector)) if (canTakeFocus(el)) return el;
+  return null;
+}
+
+function last(root: ParentNode, selector: string): HTMLElement | null {
+  return [...root.querySelectorAll(selector)].reverse().find(canTakeFocus) ?? null;
+}
+
+/** Focuses an element for the stack; true when it took focus. */
+type Put = (el: HTMLElement) => boolean;
+
+/** One try of a focus step: true when it is finished; `final` on the last try. */
+type Attempt = (put: Put, final: boolean) => boolean;
+
+/**
+ * Tries `attempt` now and after every change under `root` until it is finished, focus has been
+ * put somewhere else (by the user or the screen), or the wait is over (then once more as the
+ * final try). Returns the cancel.
+ */
+function focusWhenReady(root: HTMLElement, attempt: Attempt): () => void {
+  let ours: Element | null = null;
+  let stopped = false;
+  const put: Put = (el) => {
+    // Headings and panels take focus from code only, never from Tab.
+    if (!el.matches(CONTROL) && !el.hasAttribute('tabindex')) el.tabIndex = -1;
+    if (document.activeElement !== el) el.focus({ preventScroll: true });
+    if (document.activeElement !== el) return false;
+    ours = el;
+    return true;
+  };
+  const run = (final: boolean) => {
+    if (stopped) return;
+    const active = document.activeElement;
+    if (active !== ours && canTakeFocus(active) && root.contains(active)) return stop();
+    if (attempt(put, final) || final) stop();
+  };
+  const observer = new MutationObserver(() => run(false));
+  const timer = setTimeout(() => run(true), FOCUS_WAIT_MS);
+  function stop() {
+    stopped = true;
+    observer.disconnect();
+    clearTimeout(timer);
+  }
+  observer.observe(root, { childList: true, subtree: true, attributes: true });
+  run(false);
+  return stop;
+}
+
+/** A page's start: its title (the first heading), else, once the wait is over, its first control. */
+function pageStart(layer: HTMLElement): Attempt {
+  return (put, final) => {
+    const heading = first(layer, 'h1') ?? first(layer, HEADING);
+    if (heading) return put(heading);
+    const control = final ? first(layer, CONTROL) : null;
+    return control ? put(control) : false;
+  };
+}
+
+/**
+ * A dialog's or sheet's start: its first text field; else, when only its own button closes
+ * it, that button (the last one, where a dialog puts its answer); else the panel itself, while
+ * a field may still appear.
+ */
+function modalStart(layer: HTMLElement, onlyOwnButton: boolean): Attempt {
+  return (put) => {
+    const panel = layer.querySelector<HTMLElement>('[role="dialog"]') ?? layer;
+    const field = first(panel, TEXT_FIELD);
+    if (field) return put(field);
+    const button = onlyOwnButton ? last(panel, 'button') : null;
+    if (button) return put(button);
+    put(panel);
+    return false;
+  };
+}
+
+function startOf(layer: HTMLElement, entry: StackEntry): Attempt {
+  return entry.kind === 'modal'
+    ? modalStart(layer, !(entry.modal?.backDismissible ?? true))
+    : pageStart(layer);
+}
+
+/**
+ * Back to the opener; when it is gone, the start of the layer. An opener that is disabled for
+ * now (its action still runs) takes focus once it is enabled again; the start holds it meanwhile.
+ */
+function returnTo(opener: Element | null, layer: HTMLElement, entry: StackEntry): Attempt {
+  const start = startOf(layer, entry);
+  return (put, final) => {
+    const there = opener instanceof HTMLElement && opener.isConnected && layer.contains(opener);
+    if (there && canTakeFocus(opener) && put(opener)) return true;
+    if (there && !final && disabled(opener) && opener.closest('[inert]') === null) {
+      start(put, false);
+      return false;
+    }
+    return start(put, final);
+  };
+}
+
+function topLive(entries: readonly StackEntry[]): StackEntry | null {
+  for (let i = entries.length - 1; i >= 0; i--) if (!entries[i].dead) return entries[i];
+  return null;
+}
+
+function layerOf(root: HTMLElement, key: string): HTMLElement | null {
+  for (const el of root.querySelectorAll<HTMLElement>('[data-stack-entry]'))
+    if (el.dataset.stackEntry === key) return el;
+  return null;
+}
+
+/**
+ * Moves focus as the stack changes, gives the layer's start the focus when the focused
+ * control is removed under it, and closes the top modal on Escape as the back button would.
+ */
+export function useStackFocus(
+  rootRef: RefObject<HTMLElement | null>,
+  nav: AppNavigator,
+  entries: readonly StackEntry[],
+): void {
+  const previous = useRef<readonly StackEntry[]>([]);
+  const cancel = useRef<() => void>(() => {});
+
+  useEffect(() => {
+    const root = rootRef.current;
+    const before = previous.current;
+    previous.current = entries;
+    const top = topLive(entries);
+    const beforeTop = topLive(before);
+    if (!root || !top || top.key === beforeTop?.key) return;
+    const layer = layerOf(root, top.key);
+    if (!layer) return;
+    cancel.current();
+    const index = before.findIndex((e) => e.key === top.key && !e.dead);
+    let attempt: Attempt;
+    if (index >= 0) {
+      // What lay above it has gone: the lowest of those opened from this layer.
+      const gone = before.slice(index + 1).find((e) => !e.dead);
+      attempt = returnTo(gone?.opener ?? null, layer, top);
+    } else if (beforeTop && entries.some((e) => e.key === beforeTop.key && !e.dead)) {
+      attempt = startOf(layer, top);
+    } else if (canTakeFocus(document.activeElement) && layer.contains(document.activeElement)) {
+      // A new stack in the same frame (a tab switch) leaves focus where it was.
+      return;
+    } else {
+      attempt = startOf(layer, top);
+    }
+    cancel.current = focusWhenReady(layer, attempt);
+  }, [rootRef, entries]);
+
+  useEffect(() => () => cancel.current(), []);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    let focused: Element | null = null;
+    const onFocusIn = (e: FocusEvent) => {
+      focused = e.target instanceof Element ? e.target : null;
+    };
+    // A focused control that leaves the page (a deleted row) would drop focus to the body.
+    const observer = new MutationObserver(() => {
+      if (!focused || focused.isConnected) return;
+      focused = null;
+      const active = document.activeElement;
+      if (active && active !== document.body) return;
+      const top = topLive(nav.getEntries());
+      const layer = top && layerOf(root, top.key);
+      if (top && layer) {
+        cancel.current();
+        cancel.current = focusWhenReady(layer, startOf(layer, top));
+      }
+    });
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+      if (topLive(nav.getEntries())?.kind !== 'modal') return;
+      e.preventDefault();
+      nav.back();
+    };
+    root.addEventListener('focusin', onFocusIn);
+    observer.observe(root, { childList: true, subtree: true });
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      root.removeEventListener('focusin', onFocusIn);
+      observer.disconnect();
+      document.removeEventListener('keydown', onKeyDown);
+    };
+  }, [rootRef, nav]);
+}
