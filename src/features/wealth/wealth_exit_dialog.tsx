@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { usePopGuard } from '../../core/router/navigator_view';
 import { usePemoraColors } from '../../core/theme/theme';
 import { nowMicros } from '../../core/utils/clock';
 import { T } from '../../l10n/app_localizations';
@@ -30,6 +31,8 @@ function ExitDialog({
   const colors = usePemoraColors();
   const isMounted = useMounted();
   const lock = useSubmitLock();
+  // Escape and back close it, but not while the exit runs.
+  usePopGuard(() => !lock.isBusy());
   const [message, setMessage] = useState<string | null>(null);
 
   const confirm = () =>

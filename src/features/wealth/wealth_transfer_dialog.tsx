@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { usePopGuard } from '../../core/router/navigator_view';
 import { usePemoraColors } from '../../core/theme/theme';
 import { readStrictNumber } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
@@ -68,6 +69,8 @@ function TransferDialog({
   const colors = usePemoraColors();
   const isMounted = useMounted();
   const lock = useSubmitLock();
+  // Escape and back close it, but not while the transfer runs.
+  usePopGuard(() => !lock.isBusy());
   const [toWealth, setToWealth] = useState(true);
   const [amount, setAmount] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -173,6 +176,6 @@ export function showWealthTransferDialog(
 ): Promise<WealthChange | false | undefined> {
   return showAdaptiveDialog<WealthChange | false>(
     (dialog) => <TransferDialog store={store} overview={overview} close={(r) => dialog.close(r)} />,
-    { dismissible: false },
+    { barrierDismissible: false },
   );
 }
