@@ -171,15 +171,7 @@ export function ServiceMemberDetailPage({ memberId, email }: ServiceMemberDetail
       >
         <InitialAvatar initial={emailInitial(m.email)} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box
-            sx={{
-              fontSize: 14,
-              fontWeight: 600,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <Box sx={{ fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>
             {mail === '' ? '-' : mail}
           </Box>
           {(asInt(m.is_agent) === 1 || asInt(m.is_service) === 1) && (
@@ -190,15 +182,7 @@ export function ServiceMemberDetailPage({ memberId, email }: ServiceMemberDetail
               )}
             </Box>
           )}
-          <Box
-            sx={{
-              fontSize: 10,
-              color: colors.secondaryLabel,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <Box sx={{ fontSize: 10, color: colors.secondaryLabel }}>
             {`${t('registered_time')} · ${formatTime(time)}`}
           </Box>
         </Box>
@@ -255,18 +239,7 @@ export function ServiceMemberDetailPage({ memberId, email }: ServiceMemberDetail
         >
           <AccountTreeOutlinedIcon sx={{ color: colors.gold }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            {email !== '' && (
-              <Box
-                sx={{
-                  fontWeight: 700,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {email}
-              </Box>
-            )}
+            {email !== '' && <Box sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{email}</Box>}
             <Box sx={{ fontSize: 12, color: colors.secondaryLabel }}>
               {t('member_team_summary', { count: String(pages.total) })}
             </Box>

@@ -11,6 +11,7 @@ import { nowMicros } from '../../core/utils/clock';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { AdaptiveContent, AdaptivePageBody } from '../../shared/layout/adaptive_layout';
+import { hitArea } from '../../shared/layout/hit_area';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
@@ -58,6 +59,7 @@ function FilterBar({
             aria-pressed={on}
             onClick={() => onSelect(filter)}
             sx={{
+              ...hitArea,
               flex: 1,
               minWidth: 0,
               borderRadius: '10px',

@@ -79,7 +79,14 @@ export function WealthAmountField({
         <ButtonBase
           disabled={disabled}
           onClick={onAll}
-          sx={{ px: '6px', minHeight: 44, fontSize: 14, fontWeight: 600, color: colors.goldLabel }}
+          sx={{
+            px: '6px',
+            minWidth: 44,
+            minHeight: 44,
+            fontSize: 14,
+            fontWeight: 600,
+            color: colors.goldLabel,
+          }}
         >
           {t('all')}
         </ButtonBase>
