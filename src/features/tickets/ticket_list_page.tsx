@@ -144,7 +144,7 @@ export function TicketListPage() {
               color={value === group ? 'primary' : 'default'}
               variant={value === group ? 'filled' : 'outlined'}
               onClick={() => pickGroup(value)}
-              sx={{ minHeight: 44, borderRadius: '22px' }}
+              sx={{ minWidth: 44, minHeight: 44, borderRadius: '22px' }}
             />
           ))}
         </Box>
