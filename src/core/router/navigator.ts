@@ -164,6 +164,12 @@ export class AppNavigator {
   private readonly session = uid();
   // The opener of what last left the top: a dialog opened as another closes shares it.
   private lastOpener: Element | null = null;
+  // What last took focus: a control that dropped it (disabled as it acted) still opened what
+  // comes next.
+  private lastFocused: Element | null = null;
+  private readonly onFocusIn = (e: FocusEvent) => {
+    this.lastFocused = e.target instanceof Element ? e.target : null;
+  };
 
   /** Binds the navigator to a router and its gates; any earlier stack is dropped. */
   attach(router: DataRouter, redirect: LocationRedirect): void {
@@ -172,10 +178,14 @@ export class AppNavigator {
     this.redirect = redirect;
     router.getBlocker(BLOCKER_KEY, this.shouldBlock);
     this.unsubscribe = router.subscribe((state) => this.onRouterState(state));
+    if (typeof document !== 'undefined') document.addEventListener('focusin', this.onFocusIn);
     if (router.state.initialized) this.onRouterState(router.state);
   }
 
   detach(): void {
+    if (typeof document !== 'undefined') document.removeEventListener('focusin', this.onFocusIn);
+    this.lastFocused = null;
+    this.lastOpener = null;
     this.unsubscribe?.();
     this.router?.deleteBlocker(BLOCKER_KEY);
     this.unsubscribe = null;
@@ -399,10 +409,14 @@ export class AppNavigator {
    */
   private focusOrigin(): Element | null {
     if (typeof document === 'undefined') return null;
+    const inLiveLayer = (el: Element) => {
+      const layer = el.closest('[data-stack-entry]');
+      return !layer || this.contains(layer.getAttribute('data-stack-entry') ?? '');
+    };
     const active = document.activeElement;
-    const layer = active?.closest('[data-stack-entry]');
-    const inLiveLayer = !layer || this.contains(layer.getAttribute('data-stack-entry') ?? '');
-    if (active && active !== document.body && inLiveLayer) return active;
+    if (active && active !== document.body && inLiveLayer(active)) return active;
+    const dropped = this.lastFocused;
+    if (dropped?.isConnected && inLiveLayer(dropped)) return dropped;
     return this.lastOpener?.isConnected ? this.lastOpener : null;
   }
 

@@ -17,6 +17,8 @@ const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 
 /** How long content that has not drawn yet (a lazy screen, a loading sheet) is waited for. */
 export const FOCUS_WAIT_MS = 4000;
+/** How long an opener that is disabled (its action ending) is waited for. */
+export const OPENER_WAIT_MS = 1000;
 
 const disabled = (el: Element) => el.matches(':disabled, [aria-disabled="true"]');
 
@@ -51,7 +53,7 @@ type Attempt = (put: Put, final: boolean) => boolean;
  * put somewhere else (by the user or the screen), or the wait is over (then once more as the
  * final try). Returns the cancel.
  */
-function focusWhenReady(root: HTMLElement, attempt: Attempt): () => void {
+function focusWhenReady(root: HTMLElement, attempt: Attempt, waitMs = FOCUS_WAIT_MS): () => void {
   let ours: Element | null = null;
   let stopped = false;
   const put: Put = (el) => {
@@ -69,7 +71,7 @@ function focusWhenReady(root: HTMLElement, attempt: Attempt): () => void {
     if (attempt(put, final) || final) stop();
   };
   const observer = new MutationObserver(() => run(false));
-  const timer = setTimeout(() => run(true), FOCUS_WAIT_MS);
+  const timer = setTimeout(() => run(true), waitMs);
   function stop() {
     stopped = true;
     observer.disconnect();
@@ -115,17 +117,14 @@ function startOf(layer: HTMLElement, entry: StackEntry): Attempt {
 
 /**
  * Back to the opener; when it is gone, the start of the layer. An opener that is disabled for
- * now (its action still runs) takes focus once it is enabled again; the start holds it meanwhile.
+ * now (its action ending) is waited for a moment: it takes focus once it is enabled again.
  */
 function returnTo(opener: Element | null, layer: HTMLElement, entry: StackEntry): Attempt {
   const start = startOf(layer, entry);
   return (put, final) => {
     const there = opener instanceof HTMLElement && opener.isConnected && layer.contains(opener);
     if (there && canTakeFocus(opener) && put(opener)) return true;
-    if (there && !final && disabled(opener) && opener.closest('[inert]') === null) {
-      start(put, false);
-      return false;
-    }
+    if (there && !final && disabled(opener) && opener.closest('[inert]') === null) return false;
     return start(put, final);
   };
 }
@@ -165,10 +164,12 @@ export function useStackFocus(
     cancel.current();
     const index = before.findIndex((e) => e.key === top.key && !e.dead);
     let attempt: Attempt;
+    let waitMs = FOCUS_WAIT_MS;
     if (index >= 0) {
       // What lay above it has gone: the lowest of those opened from this layer.
-      const gone = before.slice(index + 1).find((e) => !e.dead);
-      attempt = returnTo(gone?.opener ?? null, layer, top);
+      const opener = before.slice(index + 1).find((e) => !e.dead)?.opener ?? null;
+      attempt = returnTo(opener, layer, top);
+      if (opener && disabled(opener)) waitMs = OPENER_WAIT_MS;
     } else if (beforeTop && entries.some((e) => e.key === beforeTop.key && !e.dead)) {
       attempt = startOf(layer, top);
     } else if (canTakeFocus(document.activeElement) && layer.contains(document.activeElement)) {
@@ -177,7 +178,7 @@ export function useStackFocus(
     } else {
       attempt = startOf(layer, top);
     }
-    cancel.current = focusWhenReady(layer, attempt);
+    cancel.current = focusWhenReady(layer, attempt, waitMs);
   }, [rootRef, entries]);
 
   useEffect(() => () => cancel.current(), []);
@@ -185,21 +186,34 @@ export function useStackFocus(
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
-    let focused: Element | null = null;
+    // The control that last had focus and the layer it was in, until focus moves on by choice.
+    let dropped: { el: Element; layer: string | undefined } | null = null;
     const onFocusIn = (e: FocusEvent) => {
-      focused = e.target instanceof Element ? e.target : null;
+      const el = e.target instanceof Element ? e.target : null;
+      const layer = el?.closest<HTMLElement>('[data-stack-entry]')?.dataset.stackEntry;
+      dropped = el ? { el, layer } : null;
     };
-    // A focused control that leaves the page (a deleted row) would drop focus to the body.
+    // A click on nothing lets go of focus; a control disabled, made inert or removed drops it.
+    const onFocusOut = (e: FocusEvent) => {
+      if (e.relatedTarget === null && canTakeFocus(e.target as Element) && document.hasFocus())
+        dropped = null;
+    };
+    // Focus that fell to the body from a control of the top layer goes back to it once it can
+    // take focus again, or, when the control has left (a deleted row), to the layer's start.
+    // Focus in a layer that has gone is the stack's to move.
     const observer = new MutationObserver(() => {
-      if (!focused || focused.isConnected) return;
-      focused = null;
       const active = document.activeElement;
-      if (active && active !== document.body) return;
+      if (!dropped || (active && active !== document.body)) return;
       const top = topLive(nav.getEntries());
-      const layer = top && layerOf(root, top.key);
-      if (top && layer) {
+      if (!top || top.key !== dropped.layer) return;
+      const layer = layerOf(root, top.key);
+      if (!layer) return;
+      if (!dropped.el.isConnected) {
+        dropped = null;
         cancel.current();
         cancel.current = focusWhenReady(layer, startOf(layer, top));
+      } else if (canTakeFocus(dropped.el) && layer.contains(dropped.el)) {
+        dropped.el.focus({ preventScroll: true });
       }
     });
     const onKeyDown = (e: KeyboardEvent) => {
@@ -209,10 +223,17 @@ export function useStackFocus(
       nav.back();
     };
     root.addEventListener('focusin', onFocusIn);
-    observer.observe(root, { childList: true, subtree: true });
+    root.addEventListener('focusout', onFocusOut);
+    observer.observe(root, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['disabled', 'inert', 'aria-disabled'],
+    });
     document.addEventListener('keydown', onKeyDown);
     return () => {
       root.removeEventListener('focusin', onFocusIn);
+      root.removeEventListener('focusout', onFocusOut);
       observer.disconnect();
       document.removeEventListener('keydown', onKeyDown);
     };

@@ -1,0 +1,86 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
+import { control } from './support/control';
+import { activate, typeInto } from './support/keyboard';
+import { signIn } from './support/session';
+
+const alice = 'alice@pemora.test';
+
+test.beforeEach(async ({ page }) => {
+  await control.reset();
+  await page.addInitScript(() => localStorage.setItem('language', 'en'));
+});
+
+// The top page, under any dialog or sheet over it.
+const top = (page: Page): Locator =>
+  page.locator('[data-stack-entry]:not([data-kind="modal"])').last();
+const title = (page: Page, name: string) => top(page).getByRole('heading', { level: 1, name });
+
+/** Opens a wallet shortcut from the tab by keyboard; the new page's title takes focus. */
+async function openFromTab(page: Page, shortcut: string, heading: string): Promise<Locator> {
+  await signIn(page, undefined, undefined, '/wallet');
+  const opener = page.getByRole('button', { name: shortcut, exact: true });
+  await activate(page, opener);
+  await expect(title(page, heading)).toBeFocused();
+  return opener;
+}
+
+/** The fund password in the security sheet, typed where focus already is; Enter submits. */
+async function fundPassword(page: Page): Promise<void> {
+  const field = page.getByRole('textbox', { name: 'Fund Password' });
+  await expect(field).toBeFocused();
+  await expectAccessible(page, 'transaction security sheet');
+  await page.keyboard.type('123456');
+  await page.keyboard.press('Enter');
+}
+
+/**
+ * The result dialog takes Enter on "Done" at once, and gives focus back to `opener` (the page's
+ * title when the form's confirm stays disabled, its amount taken).
+ */
+async function doneResult(page: Page, heading: string, opener: Locator): Promise<void> {
+  const dialog = page.getByTestId('wallet-result-dialog');
+  await expect(dialog.getByRole('heading', { name: heading })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Done' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(opener).toBeFocused();
+}
+
+/** Back to the tab with the page's back button; focus returns to the shortcut that opened it. */
+async function backToTab(page: Page, opener: Locator): Promise<void> {
+  await activate(page, top(page).getByRole('button', { name: 'Back' }), 'Enter', { back: true });
+  await expect(page).toHaveURL(/\/wallet$/);
+  await expect(opener).toBeFocused();
+}
+
+test('transfer: the sheet is left by its close button, then sent; focus returns each time', async ({
+  page,
+}) => {
+  const shortcut = await openFromTab(page, 'Transfer', 'Transfer');
+  const form = top(page);
+  await typeInto(page, form.getByLabel('Recipient'), alice);
+  await typeInto(page, form.getByLabel('Amount'), '12.5');
+  const confirm = form.getByRole('button', { name: 'Confirm' });
+  await activate(page, confirm);
+
+  // The sheet takes no Escape; its close button does, and focus is back on Confirm.
+  const field = page.getByRole('textbox', { name: 'Fund Password' });
+  await expect(field).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(field).toBeVisible();
+  await activate(page, page.getByRole('button', { name: 'Close' }), 'Enter', { back: true });
+  await expect(field).toHaveCount(0);
+  await expect(confirm).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await fundPassword(page);
+  await doneResult(page, 'Transfer successful', title(page, 'Transfer'));
+  await expect(confirm).toBeDisabled();
+  await expect(form.getByTestId('transfer-available')).toHaveText('Available: 987.50 USDT');
+  const sent = await control.requests('/wallet/transfer');
+  expect(sent.map((r) => r.body.amount)).toEqual([12.5]);
+  await backToTab(page, shortcut);
+});
