@@ -84,3 +84,66 @@ test('transfer: the sheet is left by its close button, then sent; focus returns 
   expect(sent.map((r) => r.body.amount)).toEqual([12.5]);
   await backToTab(page, shortcut);
 });
+
+test('withdraw, then cancel it from the records: Escape leaves the question, the answer cancels', async ({
+  page,
+}) => {
+  await openFromTab(page, 'Withdraw', 'Withdraw');
+  const form = top(page);
+  const network = form.getByRole('button', { name: /^Select Network/ });
+  await activate(page, network);
+  const sheet = page.getByRole('dialog', { name: 'Select Network' });
+  await expect(sheet).toBeFocused();
+  await expectAccessible(page, 'network sheet');
+  await activate(page, sheet.getByRole('button', { name: 'TRON (TRC20)', exact: true }));
+  await expect(sheet).toHaveCount(0);
+  await expect(network).toBeFocused();
+  await activate(page, form.getByRole('radio', { name: 'USDT' }), ' ');
+  await expect(form.getByRole('radio', { name: 'USDT' })).toBeChecked();
+  await expect(form.getByTestId('withdraw-available')).toHaveText('1000 USDT');
+  await typeInto(page, form.getByLabel('Address'), 'TXyq6s4aBNkzE3M9v8LLVkGqvDbyVb6xRq');
+  await typeInto(page, form.getByLabel('Enter amount'), '20');
+  await activate(page, form.getByRole('button', { name: 'Confirm' }));
+  await fundPassword(page);
+  await doneResult(page, 'Withdrawal submitted', title(page, 'Withdraw'));
+
+  const recordsButton = form.getByRole('button', { name: 'Withdraw Records' });
+  await activate(page, recordsButton, 'Enter', { back: true });
+  await expect(title(page, 'Withdraw Records')).toBeFocused();
+  const cancel = top(page).getByRole('listitem').first().getByRole('button', {
+    name: 'Cancel Withdrawal',
+  });
+  await expectAccessible(page, 'withdrawal records with a pending one');
+  await activate(page, cancel);
+  const ask = page.getByRole('dialog', { name: 'Cancel Withdrawal' });
+  await expect(ask).toBeFocused();
+  await expectAccessible(page, 'withdrawal cancel dialog');
+  await page.keyboard.press('Escape');
+  await expect(ask).toHaveCount(0);
+  await expect(cancel).toBeFocused();
+  expect(await control.requests('/withdraw/canael')).toHaveLength(0);
+
+  await page.keyboard.press('Enter');
+  await activate(page, ask.getByRole('button', { name: 'Cancel Withdrawal' }));
+  await expect(top(page).getByRole('listitem').first().getByText('Cancelled')).toBeVisible();
+  // The cancel button has gone with the pending state: the page's title holds focus.
+  await expect(title(page, 'Withdraw Records')).toBeFocused();
+  expect(await control.requests('/withdraw/canael')).toHaveLength(1);
+  await activate(page, top(page).getByRole('button', { name: 'Back' }), 'Enter', { back: true });
+  await expect(recordsButton).toBeFocused();
+});
+
+test('buy: the amount and the security sheet, then back to the tab', async ({ page }) => {
+  const shortcut = await openFromTab(page, 'Buy', 'Buy');
+  const form = top(page);
+  await typeInto(page, form.getByLabel('Enter amount'), '10');
+  await expect(form.getByTestId('buy-cost')).toHaveText('≈ 5 USDT');
+  const confirm = form.getByRole('button', { name: 'Confirm' });
+  await activate(page, confirm);
+  await fundPassword(page);
+  await expect(page.getByRole('status').filter({ hasText: 'Purchase successful' })).toBeVisible();
+  await expect(form.getByTestId('buy-quota')).toHaveText('9990 PMR');
+  expect((await control.requests('/buy_token/buySubmit')).map((r) => r.body.num)).toEqual([10]);
+  await expect(title(page, 'Buy')).toBeFocused();
+  await backToTab(page, shortcut);
+});
