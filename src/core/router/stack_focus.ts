@@ -194,9 +194,13 @@ export function useStackFocus(
       dropped = el ? { el, layer } : null;
     };
     // A click on nothing lets go of focus; a control disabled, made inert or removed drops it.
+    // Told apart once the change is done: a removed control is still in the page as it blurs.
     const onFocusOut = (e: FocusEvent) => {
-      if (e.relatedTarget === null && canTakeFocus(e.target as Element) && document.hasFocus())
-        dropped = null;
+      const el = e.target;
+      if (e.relatedTarget !== null || !(el instanceof Element)) return;
+      queueMicrotask(() => {
+        if (dropped?.el === el && canTakeFocus(el) && document.hasFocus()) dropped = null;
+      });
     };
     // Focus that fell to the body from a control of the top layer goes back to it once it can
     // take focus again, or, when the control has left (a deleted row), to the layer's start.
