@@ -40,6 +40,30 @@ function NoData() {
   );
 }
 
+/** Asks before a message is deleted; its colours follow the theme while it is open. */
+function DeleteMessageDialog({ answer }: { answer: (yes: boolean) => void }) {
+  const t = T.of();
+  const colors = usePemoraColors();
+  return (
+    <Box sx={{ p: '24px' }}>
+      <Typography component="h2" id="delete-message-title" sx={{ fontSize: 18, fontWeight: 700 }}>
+        {t('confirm_delete')}
+      </Typography>
+      <Typography sx={{ mt: '12px', color: colors.secondaryLabel }}>
+        {t('delete_message_confirm')}
+      </Typography>
+      <Box sx={{ mt: '20px', display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
+        <Button onClick={() => answer(false)} sx={{ minHeight: 44 }}>
+          {t('cancel')}
+        </Button>
+        <Button onClick={() => answer(true)} sx={{ minHeight: 44, color: colors.errorLabel }}>
+          {t('delete')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
 export function MessagesPage() {
   const t = T.of();
   const colors = usePemoraColors();
@@ -230,31 +254,7 @@ export function MessageListPage({
 
   const deleteMessage = async (message: JsonMap) => {
     const confirmed = await showAdaptiveDialog<boolean>(
-      (dialog) => (
-        <Box sx={{ p: '24px' }}>
-          <Typography
-            component="h2"
-            id="delete-message-title"
-            sx={{ fontSize: 18, fontWeight: 700 }}
-          >
-            {t('confirm_delete')}
-          </Typography>
-          <Typography sx={{ mt: '12px', color: colors.secondaryLabel }}>
-            {t('delete_message_confirm')}
-          </Typography>
-          <Box sx={{ mt: '20px', display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
-            <Button onClick={() => dialog.close(false)} sx={{ minHeight: 44 }}>
-              {t('cancel')}
-            </Button>
-            <Button
-              onClick={() => dialog.close(true)}
-              sx={{ minHeight: 44, color: colors.errorLabel }}
-            >
-              {t('delete')}
-            </Button>
-          </Box>
-        </Box>
-      ),
+      (dialog) => <DeleteMessageDialog answer={(yes) => dialog.close(yes)} />,
       { label: t('confirm_delete') },
     );
     if (confirmed !== true || !isMounted()) return;
