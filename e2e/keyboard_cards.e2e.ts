@@ -15,12 +15,12 @@ const top = (page: Page): Locator =>
 const title = (page: Page, name: string) => top(page).getByRole('heading', { level: 1, name });
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
-/** From the cards tab to a card's detail by keyboard; the detail's title takes focus. */
-async function openCard(page: Page, id: number): Promise<Locator> {
+/** From the cards tab to what a card's tile opens, by keyboard; that page's title takes focus. */
+async function openCard(page: Page, id: number, heading = 'Card Detail'): Promise<Locator> {
   await signIn(page, demoUser.email, demoUser.password, '/cards');
   const tile = page.getByTestId(`card-summary-${id}`);
   await activate(page, tile);
-  await expect(title(page, 'Card Detail')).toBeFocused();
+  await expect(title(page, heading)).toBeFocused();
   return tile;
 }
 
@@ -102,4 +102,21 @@ test('card top-up: typed on the keyboard, confirmed, and the result leads back t
   await expect(topUp).toBeFocused();
   const [sent] = await control.requests('/card/topup');
   expect(sent.body.amount).toBe(25);
+});
+
+test('the country sheet opens on its search field; a pick gives focus back to the field that opened it', async ({
+  page,
+}) => {
+  // A card still waiting for its holder opens the application at the cardholder step.
+  await openCard(page, 103, 'Info');
+  const country = top(page).getByRole('button', { name: /^Country \/ Region/ });
+  await activate(page, country);
+  const search = page.getByRole('dialog').getByRole('textbox', { name: 'Search' });
+  await expect(search).toBeFocused();
+  await page.keyboard.type('Korea');
+  const korea = page.getByRole('option', { name: /South Korea/ });
+  await activate(page, korea);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(country).toBeFocused();
+  await expect(country).toHaveValue('South Korea');
 });

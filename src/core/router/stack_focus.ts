@@ -16,14 +16,14 @@ const CONTROL =
 const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 
 /** How long content that has not drawn yet (a lazy screen, a loading sheet) is waited for. */
-export const FOCUS_WAIT_MS = 4000;
+const FOCUS_WAIT_MS = 4000;
 /** How long an opener that is disabled (its action ending) is waited for. */
-export const OPENER_WAIT_MS = 1000;
+const OPENER_WAIT_MS = 1000;
 
 const disabled = (el: Element) => el.matches(':disabled, [aria-disabled="true"]');
 
 /** Whether the element can take focus now: on screen, not covered, not disabled. */
-export function canTakeFocus(el: Element | null | undefined): el is HTMLElement {
+function canTakeFocus(el: Element | null | undefined): el is HTMLElement {
   return (
     el instanceof HTMLElement &&
     el.isConnected &&
@@ -141,8 +141,9 @@ function layerOf(root: HTMLElement, key: string): HTMLElement | null {
 }
 
 /**
- * Moves focus as the stack changes, gives the layer's start the focus when the focused
- * control is removed under it, and closes the top modal on Escape as the back button would.
+ * Moves focus as the stack changes; gives focus back to a control of the top layer that dropped
+ * it for a moment (disabled or inert while it acted), or to the layer's start when the control
+ * has been removed; closes the top modal on Escape as the back button would.
  */
 export function useStackFocus(
   rootRef: RefObject<HTMLElement | null>,
