@@ -56,7 +56,7 @@ async function backToTab(page: Page, opener: Locator): Promise<void> {
   await expect(opener).toBeFocused();
 }
 
-test('transfer: the sheet is left by its close button, then sent; focus returns each time', async ({
+test('transfer: the sheet left by its close button, a wrong password, then sent; focus returns each time', async ({
   page,
 }) => {
   const shortcut = await openFromTab(page, 'Transfer', 'Transfer');
@@ -75,13 +75,21 @@ test('transfer: the sheet is left by its close button, then sent; focus returns 
   await expect(field).toHaveCount(0);
   await expect(confirm).toBeFocused();
 
+  // A wrong password: the sheet stays, and focus is back in its field for another try.
   await page.keyboard.press('Enter');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('654321');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status').filter({ hasText: 'incorrect' })).toBeVisible();
+  await expect(field).toBeFocused();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
   await fundPassword(page);
   await doneResult(page, 'Transfer successful', title(page, 'Transfer'));
   await expect(confirm).toBeDisabled();
   await expect(form.getByTestId('transfer-available')).toHaveText('Available: 987.50 USDT');
   const sent = await control.requests('/wallet/transfer');
-  expect(sent.map((r) => r.body.amount)).toEqual([12.5]);
+  expect(sent.map((r) => r.body.fund_password)).toEqual(['654321', '123456']);
   await backToTab(page, shortcut);
 });
 
@@ -140,10 +148,17 @@ test('buy: the amount and the security sheet, then back to the tab', async ({ pa
   await expect(form.getByTestId('buy-cost')).toHaveText('≈ 5 USDT');
   const confirm = form.getByRole('button', { name: 'Confirm' });
   await activate(page, confirm);
+  // A wrong password: the sheet has closed with it, and focus is back on Confirm.
+  await expect(page.getByRole('textbox', { name: 'Fund Password' })).toBeFocused();
+  await page.keyboard.type('654321');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status').filter({ hasText: 'incorrect' })).toBeVisible();
+  await expect(confirm).toBeFocused();
+  await page.keyboard.press('Enter');
   await fundPassword(page);
   await expect(page.getByRole('status').filter({ hasText: 'Purchase successful' })).toBeVisible();
   await expect(form.getByTestId('buy-quota')).toHaveText('9990 PMR');
-  expect((await control.requests('/buy_token/buySubmit')).map((r) => r.body.num)).toEqual([10]);
+  expect((await control.requests('/buy_token/buySubmit')).map((r) => r.body.num)).toEqual([10, 10]);
   await expect(title(page, 'Buy')).toBeFocused();
   await backToTab(page, shortcut);
 });
