@@ -36,11 +36,19 @@ function describe(findings: Result[]): string {
     .join('\n');
 }
 
-/** The critical and serious axe findings on the page as it is now. */
-export async function blockingFindings(page: Page): Promise<Result[]> {
+async function analyze(page: Page): Promise<Result[]> {
   await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+}
+
+/**
+ * The critical and serious axe findings on the page as it is now. A fade that starts while axe
+ * reads (a toast leaving) is no finding: what is found is read once more after it has ended.
+ */
+export async function blockingFindings(page: Page): Promise<Result[]> {
+  const findings = await analyze(page);
+  return findings.length === 0 ? findings : analyze(page);
 }
 
 /**
