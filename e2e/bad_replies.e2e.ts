@@ -171,7 +171,7 @@ test('address save: no envelope, the page stays', async ({ page }) => {
   await form.getByLabel('地址').fill('科技园南路 88 号');
   await form.getByLabel('收件人').fill('王小明');
   await form.getByLabel('联系电话').fill('13800000000');
-  const save = form.getByRole('button', { name: '储存' });
+  const save = form.getByRole('button', { name: '保存' });
   await refuseEach(
     page,
     '/user_address/save',

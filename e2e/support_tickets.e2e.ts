@@ -69,7 +69,7 @@ test('a ticket with an image, a support answer seen after a pull, a reply, and a
   await expectAccessible(page, 'ticket conversation');
 
   await top(page).getByRole('textbox', { name: 'Reply' }).fill('It works now, thanks.');
-  await top(page).getByRole('button', { name: 'Reply' }).click();
+  await top(page).getByRole('button', { name: 'Send' }).click();
   await expect(top(page).getByText('It works now, thanks.')).toBeVisible();
 
   await control.verb('ticketAnswer', {
@@ -83,7 +83,7 @@ test('a ticket with an image, a support answer seen after a pull, a reply, and a
   await expect(top(page).getByRole('form', { name: 'Reply' })).toHaveCount(0);
   await more.click();
   await top(page).getByRole('textbox', { name: 'Reply' }).fill('It failed again today.');
-  await top(page).getByRole('button', { name: 'Reply' }).click();
+  await top(page).getByRole('button', { name: 'Send' }).click();
   await expect(top(page).getByText('It failed again today.')).toBeVisible();
   await expect(more).toHaveCount(0);
   expect(await control.requests('/ticket/reopen')).toHaveLength(1);

@@ -61,6 +61,8 @@ export interface StackEntry {
   readonly modal: ModalBehaviour | null;
   /** Removed while covered: it keeps its history entry until back passes over it. */
   readonly dead: boolean;
+  /** What had the keyboard focus when the entry was asked for: focus returns there. */
+  readonly opener: Element | null;
 }
 
 /** Pages may refuse a back press (the guard answers false); they decide what to show. */
@@ -88,6 +90,7 @@ interface PendingPush {
   readonly element: ReactNode;
   readonly render: ModalRender<never> | null;
   readonly modal: ModalBehaviour | null;
+  readonly opener: Element | null;
   readonly settle: (value: unknown) => void;
   applied: boolean;
 }
@@ -160,6 +163,14 @@ export class AppNavigator {
   private generation = 0;
   // Extras in history state count only within the page load that wrote them.
   private readonly session = uid();
+  // The opener of what last left the top: a dialog opened as another closes shares it.
+  private lastOpener: Element | null = null;
+  // What last took focus: a control that dropped it (disabled as it acted) still opened what
+  // comes next.
+  private lastFocused: Element | null = null;
+  private readonly onFocusIn = (e: FocusEvent) => {
+    this.lastFocused = e.target instanceof Element ? e.target : null;
+  };
 
   /** Binds the navigator to a router and its gates; any earlier stack is dropped. */
   attach(router: DataRouter, redirect: LocationRedirect): void {
@@ -168,10 +179,14 @@ export class AppNavigator {
     this.redirect = redirect;
     router.getBlocker(BLOCKER_KEY, this.shouldBlock);
     this.unsubscribe = router.subscribe((state) => this.onRouterState(state));
+    if (typeof document !== 'undefined') document.addEventListener('focusin', this.onFocusIn);
     if (router.state.initialized) this.onRouterState(router.state);
   }
 
   detach(): void {
+    if (typeof document !== 'undefined') document.removeEventListener('focusin', this.onFocusIn);
+    this.lastFocused = null;
+    this.lastOpener = null;
     this.unsubscribe?.();
     this.router?.deleteBlocker(BLOCKER_KEY);
     this.unsubscribe = null;
@@ -357,6 +372,7 @@ export class AppNavigator {
     render: ModalRender<never> | null,
     modal: ModalBehaviour | null,
   ): Promise<T | undefined> {
+    const opener = this.focusOrigin();
     return new Promise<T | undefined>((resolve) => {
       const settle = (value: unknown) => resolve(value as T | undefined);
       this.enqueue(async () => {
@@ -374,6 +390,7 @@ export class AppNavigator {
           element,
           render,
           modal,
+          opener,
           settle,
           applied: false,
         };
@@ -385,6 +402,23 @@ export class AppNavigator {
         if (!pending.applied) settle(undefined);
       });
     });
+  }
+
+  /**
+   * The focused element, taken when a page or modal is asked for (before the page under it turns
+   * inert and drops it). Focus in a closing layer, or none, stands for that layer's opener.
+   */
+  private focusOrigin(): Element | null {
+    if (typeof document === 'undefined') return null;
+    const inLiveLayer = (el: Element) => {
+      const layer = el.closest('[data-stack-entry]');
+      return !layer || this.contains(layer.getAttribute('data-stack-entry') ?? '');
+    };
+    const active = document.activeElement;
+    if (active && active !== document.body && inLiveLayer(active)) return active;
+    const dropped = this.lastFocused;
+    if (dropped?.isConnected && inLiveLayer(dropped)) return dropped;
+    return this.lastOpener?.isConnected ? this.lastOpener : null;
   }
 
   private async removeNow(key: string, result: unknown): Promise<void> {
@@ -578,6 +612,7 @@ export class AppNavigator {
   private truncate(index: number): void {
     const pending = this.pending;
     const popped = this.entries.slice(index + 1);
+    this.lastOpener = popped.find((e) => !e.dead)?.opener ?? null;
     for (const e of popped) {
       const targeted = pending?.type === 'pop' && pending.targetKey === e.key;
       this.settle(e.key, targeted ? pending.result : undefined);
@@ -586,6 +621,7 @@ export class AppNavigator {
   }
 
   private replaceAll(entry: StackEntry): void {
+    this.lastOpener = null;
     for (const e of this.entries) this.settle(e.key, undefined);
     this.setEntries([entry]);
   }
@@ -608,6 +644,7 @@ export class AppNavigator {
       element: pending.element,
       render: pending.render,
       modal: pending.modal,
+      opener: pending.opener,
     };
     this.settlers.set(entry.key, pending.settle);
     this.setEntries([...this.entries, entry]);
@@ -626,6 +663,7 @@ export class AppNavigator {
       render: null,
       modal: null,
       dead: false,
+      opener: null,
     };
   }
 

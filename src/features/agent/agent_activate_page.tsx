@@ -34,6 +34,29 @@ const OLD_WORDINGS: readonly [string, string][] = [
   ['staking and card opening income', 'wealth management commission'],
 ];
 
+/** Says the activation went through; its colours follow the theme while it is open. */
+function ActivatedDialog({ onConfirm }: { onConfirm: () => void }) {
+  const t = T.of();
+  const { colors } = useTheme().pemora;
+  return (
+    <Box sx={{ p: '24px' }}>
+      <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700 }}>
+        {t('agent_activate_success')}
+      </Box>
+      <Box
+        sx={{ mt: '12px', whiteSpace: 'pre-line', color: colors.secondaryLabel, lineHeight: 1.6 }}
+      >
+        {t('agent_activate_success_hint')}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '20px' }}>
+        <Button variant="text" onClick={onConfirm}>
+          {t('confirm')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
 /** The rule with its old wordings replaced, in order, each on the result of the one before. */
 export function normalizeRule(text: string): string {
   return OLD_WORDINGS.reduce((rule, [from, to]) => rule.replaceAll(from, to), text);
@@ -97,28 +120,7 @@ export function AgentActivatePage() {
       }
       if (!isMounted()) return LEAVING;
       await showAdaptiveDialog<void>(
-        (dialog) => (
-          <Box sx={{ p: '24px' }}>
-            <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700 }}>
-              {t('agent_activate_success')}
-            </Box>
-            <Box
-              sx={{
-                mt: '12px',
-                whiteSpace: 'pre-line',
-                color: colors.secondaryLabel,
-                lineHeight: 1.6,
-              }}
-            >
-              {t('agent_activate_success_hint')}
-            </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '20px' }}>
-              <Button variant="text" onClick={() => dialog.close()}>
-                {t('confirm')}
-              </Button>
-            </Box>
-          </Box>
-        ),
+        (dialog) => <ActivatedDialog onConfirm={() => dialog.close()} />,
         { dismissible: false, label: t('agent_activate_success') },
       );
       if (!isMounted()) return LEAVING;

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { DataRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -101,6 +102,20 @@ describe('the pad', () => {
     expect(confirmButton()).toHaveAccessibleName('Confirm Top Up $1.25');
     expect(confirmButton()).toBeEnabled();
     expect(haptics.taps).toBe(6);
+  });
+
+  it('takes the digits, the point and Backspace of a physical keyboard, not other keys', async () => {
+    setup({ available: '100', lock: '0' });
+    await open();
+    await userEvent.keyboard('a1{Control>}2{/Control}2.7x5{Backspace}9');
+    expect(screen.getByTestId('topup-amount')).toHaveTextContent('12.79');
+    await userEvent.keyboard('{Backspace}{Backspace}{Backspace}');
+    expect(confirmButton()).toHaveAccessibleName('Confirm Top Up $12');
+
+    // Under a dialog the keys are the dialog's.
+    await step(() => void appNavigator.showModal(() => <p role="dialog">over</p>));
+    await userEvent.keyboard('3');
+    expect(screen.getByTestId('topup-amount')).toHaveTextContent(/^12$/);
   });
 });
 

@@ -1,6 +1,7 @@
 // Moves USDT onto one card from the wallet or the lock balance: the amount typed on the page's
-// own pad, the source switched by a tap on the source box. The balances show once read; a
-// top-up whose end is unknown is checked against the balances and the card's transactions.
+// own pad (or typed on a keyboard), the source switched by a tap on the source box. The
+// balances show once read; a top-up whose end is unknown is checked against the balances and
+// the card's transactions.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,10 +9,10 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CardService } from '../../core/network/card_service';
 import { outcomeOf } from '../../core/network/change_outcome';
-import { usePageHandle } from '../../core/router/navigator_view';
+import { useIsTopmost, usePageHandle } from '../../core/router/navigator_view';
 import type { CardPageProps } from '../../core/router/route_params';
 import { colorPairs } from '../../core/theme/colors';
 import {
@@ -42,7 +43,7 @@ import { fetchUsdtBalance } from './card_balance';
 import { CardPrimaryButton } from './card_buttons';
 import { cardAmountOf, cardNumberOf, isPhysicalCard, providerCardIdOf } from './card_record';
 import { rowMapsOf } from './card_rows';
-import { applyPadKey, shortestDouble, type PadKey } from './topup_amount';
+import { applyPadKey, padKeyOf, shortestDouble, type PadKey } from './topup_amount';
 import { TransactionRow, transactionAmount } from './transaction_row';
 
 const PAD: readonly PadKey[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'del'];
@@ -118,6 +119,26 @@ function NumberPad({ onKey }: { onKey: (key: PadKey) => void }) {
   const t = T.of();
   const theme = useTheme();
   const colors = theme.pemora.colors;
+  const topmost = useIsTopmost();
+  const latest = useRef(onKey);
+  useEffect(() => {
+    latest.current = onKey;
+  });
+  // A physical keyboard's digits, point and Backspace are the pad's keys while the page is on top.
+  useEffect(() => {
+    if (!topmost) return;
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey) return;
+      if (e.target instanceof Element && e.target.closest('input, textarea, [contenteditable]'))
+        return;
+      const key = padKeyOf(e.key, e.code);
+      if (key === null) return;
+      e.preventDefault();
+      latest.current(key);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [topmost]);
   return (
     <Box
       role="group"

@@ -13,6 +13,7 @@ import { ApiClient } from '../../core/network/api_client';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import { AdaptiveContent, AdaptivePageBody } from '../../shared/layout/adaptive_layout';
+import { hitArea } from '../../shared/layout/hit_area';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { usePagedStore, type PagedList } from '../../shared/hooks/use_paged_list';
@@ -280,6 +281,7 @@ function FilterBar({
             aria-pressed={selected}
             onClick={() => onSelect(filter)}
             sx={{
+              ...hitArea,
               flex: 1,
               minWidth: 0,
               borderRadius: '10px',

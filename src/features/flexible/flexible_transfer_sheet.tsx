@@ -215,7 +215,7 @@ export function FlexibleTransferSheet({
             variant="text"
             disabled={submitting}
             onClick={fillAll}
-            sx={{ minWidth: 0, color: colors.goldLabel, fontWeight: 600 }}
+            sx={{ minWidth: 44, minHeight: 44, color: colors.goldLabel, fontWeight: 600 }}
           >
             {t('all')}
           </Button>
@@ -267,7 +267,7 @@ export function FlexibleTransferSheet({
                       key === 'flexible_agreement' ? overview.agreement : overview.rules,
                     )
                   }
-                  sx={{ minWidth: 0, px: '4px', fontSize: 12, color: colors.goldLabel }}
+                  sx={{ minWidth: 44, px: '4px', fontSize: 12, color: colors.goldLabel }}
                 >
                   {t(key)}
                 </Button>

@@ -40,6 +40,30 @@ function NoData() {
   );
 }
 
+/** Asks before a message is deleted; its colours follow the theme while it is open. */
+function DeleteMessageDialog({ answer }: { answer: (yes: boolean) => void }) {
+  const t = T.of();
+  const colors = usePemoraColors();
+  return (
+    <Box sx={{ p: '24px' }}>
+      <Typography component="h2" id="delete-message-title" sx={{ fontSize: 18, fontWeight: 700 }}>
+        {t('confirm_delete')}
+      </Typography>
+      <Typography sx={{ mt: '12px', color: colors.secondaryLabel }}>
+        {t('delete_message_confirm')}
+      </Typography>
+      <Box sx={{ mt: '20px', display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
+        <Button onClick={() => answer(false)} sx={{ minHeight: 44 }}>
+          {t('cancel')}
+        </Button>
+        <Button onClick={() => answer(true)} sx={{ minHeight: 44, color: colors.errorLabel }}>
+          {t('delete')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
 export function MessagesPage() {
   const t = T.of();
   const colors = usePemoraColors();
@@ -270,7 +294,7 @@ export function MessageListPage({
   const deleteMessage = useCallback(
     async (message: JsonMap) => {
       const confirmed = await showAdaptiveDialog<boolean>(
-        (dialog) => <DeleteDialog onAnswer={(yes) => dialog.close(yes)} />,
+        (dialog) => <DeleteMessageDialog answer={(yes) => dialog.close(yes)} />,
         { label: T.current('confirm_delete') },
       );
       if (confirmed !== true || !isMounted()) return;
@@ -310,29 +334,6 @@ export function MessageListPage({
           label={groupTitle}
         />
       </AdaptivePageBody>
-    </Box>
-  );
-}
-
-function DeleteDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
-  const t = T.of();
-  const colors = usePemoraColors();
-  return (
-    <Box sx={{ p: '24px' }}>
-      <Typography component="h2" id="delete-message-title" sx={{ fontSize: 18, fontWeight: 700 }}>
-        {t('confirm_delete')}
-      </Typography>
-      <Typography sx={{ mt: '12px', color: colors.secondaryLabel }}>
-        {t('delete_message_confirm')}
-      </Typography>
-      <Box sx={{ mt: '20px', display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
-        <Button onClick={() => onAnswer(false)} sx={{ minHeight: 44 }}>
-          {t('cancel')}
-        </Button>
-        <Button onClick={() => onAnswer(true)} sx={{ minHeight: 44, color: colors.errorLabel }}>
-          {t('delete')}
-        </Button>
-      </Box>
     </Box>
   );
 }

@@ -106,15 +106,7 @@ export function ServiceMemberDetailPage({ memberId: id, email }: ServiceMemberDe
       >
         <InitialAvatar initial={emailInitial(m.email)} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box
-            sx={{
-              fontSize: 14,
-              fontWeight: 600,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <Box sx={{ fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>
             {mail === '' ? '-' : mail}
           </Box>
           {(asInt(m.is_agent) === 1 || asInt(m.is_service) === 1) && (
@@ -125,15 +117,7 @@ export function ServiceMemberDetailPage({ memberId: id, email }: ServiceMemberDe
               )}
             </Box>
           )}
-          <Box
-            sx={{
-              fontSize: 10,
-              color: colors.secondaryLabel,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <Box sx={{ fontSize: 10, color: colors.secondaryLabel }}>
             {`${t('registered_time')} · ${formatTime(time)}`}
           </Box>
         </Box>
@@ -172,18 +156,7 @@ export function ServiceMemberDetailPage({ memberId: id, email }: ServiceMemberDe
     >
       <AccountTreeOutlinedIcon sx={{ color: colors.gold }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        {email !== '' && (
-          <Box
-            sx={{
-              fontWeight: 700,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {email}
-          </Box>
-        )}
+        {email !== '' && <Box sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{email}</Box>}
         <Box sx={{ fontSize: 12, color: colors.secondaryLabel }}>
           {t('member_team_summary', { count: String(list.count ?? 0) })}
         </Box>

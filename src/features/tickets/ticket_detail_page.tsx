@@ -208,6 +208,7 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
                 inputProps={{ maxLength: REPLY_MAX, 'aria-label': t('ticket_reply') }}
                 sx={{
                   flexGrow: 1,
+                  minHeight: 44,
                   px: '12px',
                   py: '10px',
                   borderRadius: '20px',
@@ -219,7 +220,7 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
                 type="submit"
                 variant="contained"
                 disabled={sending.busy}
-                aria-label={t('ticket_reply')}
+                aria-label={t('ticket_send')}
                 aria-busy={sending.busy || undefined}
                 sx={{
                   width: 'auto',
@@ -241,10 +242,6 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
                 mt: '6px',
                 fontSize: 11,
                 color: colors.secondaryLabel,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
               }}
             >
               {t('ticket_security_warning')}

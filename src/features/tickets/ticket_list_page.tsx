@@ -109,7 +109,7 @@ export function TicketListPage() {
               color={value === group ? 'primary' : 'default'}
               variant={value === group ? 'filled' : 'outlined'}
               onClick={() => setGroup(value)}
-              sx={{ minHeight: 44, borderRadius: '22px' }}
+              sx={{ minWidth: 44, minHeight: 44, borderRadius: '22px' }}
             />
           ))}
         </Box>

@@ -217,13 +217,13 @@ describe('TicketDetailPage', () => {
     await userEvent.click(screen.getByRole('button', { name: t('ticket_need_more_help') }));
     const field = screen.getByRole('textbox', { name: t('ticket_reply') });
     await userEvent.type(field, 'Still broken');
-    await userEvent.click(screen.getByRole('button', { name: t('ticket_reply') }));
+    await userEvent.click(screen.getByRole('button', { name: t('ticket_send') }));
     await waitFor(() => expect(posts).toHaveLength(1));
     await waitFor(() => expect(field).toHaveValue('Still broken'));
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: t('ticket_reply') })).toBeEnabled(),
+      expect(screen.getByRole('button', { name: t('ticket_send') })).toBeEnabled(),
     );
-    await userEvent.click(screen.getByRole('button', { name: t('ticket_reply') }));
+    await userEvent.click(screen.getByRole('button', { name: t('ticket_send') }));
     await waitFor(() => expect(posts).toHaveLength(2));
     expect(posts.map((p) => p.path)).toEqual(['/ticket/reopen', '/ticket/reopen']);
     expect(posts[1].body).toEqual({ id: 4, content: 'Still broken', images: [] });
@@ -263,11 +263,11 @@ describe('TicketDetailPage', () => {
     await openPage(<TicketDetailPage ticketId={4} />, t('ticket_center'));
     const field = await screen.findByRole('textbox', { name: t('ticket_reply') });
     await userEvent.type(field, '   ');
-    await userEvent.click(screen.getByRole('button', { name: t('ticket_reply') }));
+    await userEvent.click(screen.getByRole('button', { name: t('ticket_send') }));
     expect(show).toHaveBeenCalledWith(t('ticket_reply_hint'));
     await userEvent.clear(field);
     await userEvent.type(field, 'Thanks');
-    await userEvent.dblClick(screen.getByRole('button', { name: t('ticket_reply') }));
+    await userEvent.dblClick(screen.getByRole('button', { name: t('ticket_send') }));
     await waitFor(() => expect(field).toHaveValue(''));
     expect(posts).toHaveLength(1);
   });

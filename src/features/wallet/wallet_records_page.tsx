@@ -181,7 +181,8 @@ function LedgerRow({ record }: { record: JsonMap }) {
         <Typography sx={{ fontSize: 14, fontWeight: 600 }} noWrap>
           {line.title}
         </Typography>
-        <Typography sx={{ mt: '2px', fontSize: 12, color: colors.secondaryLabel }} noWrap>
+        {/* Wraps on a narrow row: the time and the coin are never cut. */}
+        <Typography sx={{ mt: '2px', fontSize: 12, color: colors.secondaryLabel }}>
           {`${line.time}  ·  ${line.coin}`}
         </Typography>
       </Box>

@@ -52,7 +52,7 @@ function CancelDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
         <Button onClick={() => onAnswer(false)} sx={{ color: colors.secondaryLabel }}>
           {t('cancel')}
         </Button>
-        <Button onClick={() => onAnswer(true)} sx={{ color: colors.error }}>
+        <Button onClick={() => onAnswer(true)} sx={{ color: colors.errorLabel }}>
           {t('withdraw_cancel_confirm_action')}
         </Button>
       </Box>

@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
+import { usePopGuard } from '../../core/router/navigator_view';
 import { nowMicros } from '../../core/utils/clock';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
@@ -34,6 +35,8 @@ function ExitDialog({
   const isMounted = useMounted();
   const lock = useSubmitLock();
   const unknown = useUnknownOutcome();
+  // Escape and back close it, but not while the exit runs.
+  usePopGuard(() => !lock.isBusy());
   const [message, setMessage] = useState<string | null>(null);
 
   /** The account and the orders again, and where this order stands now. */

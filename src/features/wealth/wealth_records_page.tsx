@@ -13,6 +13,7 @@ import { useMounted } from '../../shared/hooks/use_mounted';
 import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { PagedItems } from '../../shared/hooks/use_paged_list';
 import { AdaptiveContent, AdaptivePageBody } from '../../shared/layout/adaptive_layout';
+import { hitArea } from '../../shared/layout/hit_area';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { rowKey, WindowedList, type ListSource } from '../../shared/widgets/windowed_list';
@@ -60,6 +61,7 @@ function FilterBar({
             aria-pressed={on}
             onClick={() => onSelect(filter)}
             sx={{
+              ...hitArea,
               flex: 1,
               minWidth: 0,
               borderRadius: '10px',

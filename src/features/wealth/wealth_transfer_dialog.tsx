@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { usePopGuard } from '../../core/router/navigator_view';
 import { usePemoraColors } from '../../core/theme/theme';
 import { readStrictNumber } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
@@ -71,6 +72,8 @@ function TransferDialog({
   const isMounted = useMounted();
   const lock = useSubmitLock();
   const unknown = useUnknownOutcome();
+  // Escape and back close it, but not while the transfer runs.
+  usePopGuard(() => !lock.isBusy());
   const [toWealth, setToWealth] = useState(true);
   const [amount, setAmount] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -195,6 +198,6 @@ export function showWealthTransferDialog(
 ): Promise<WealthChange | false | undefined> {
   return showAdaptiveDialog<WealthChange | false>(
     (dialog) => <TransferDialog store={store} overview={overview} close={(r) => dialog.close(r)} />,
-    { dismissible: false },
+    { barrierDismissible: false },
   );
 }

@@ -81,6 +81,7 @@ export function WealthAmountField({
           onClick={onAll}
           sx={{
             px: '6px',
+            minWidth: 44,
             minHeight: 44,
             fontSize: 14,
             fontWeight: 600,
