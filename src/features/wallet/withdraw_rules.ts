@@ -1,5 +1,5 @@
 // The withdrawal page's reading of the catalogue and its fee arithmetic, as plain functions.
-import { asMap, isJsonMap, readStrictNumber, textOf, type JsonMap } from '../../core/utils/readers';
+import { asMap, isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { floatOf, sixDecimalText } from './wallet_format';
 
 export interface WithdrawCatalogue {
@@ -73,7 +73,7 @@ export interface WithdrawFee {
 
 /** The fee of an amount under a coin record's "withdraw_fee" ("0" when absent). */
 export function withdrawFee(record: JsonMap | null, amount: number): WithdrawFee {
-  const f = readStrictNumber(textOf(record?.withdraw_fee ?? '0')) ?? 0;
+  const f = floatOf(record?.withdraw_fee ?? '0');
   const isPercent = f > 0 && f < 1;
   const fee = isPercent ? amount * f : f;
   return {
@@ -107,6 +107,6 @@ export function feeRow(
       value: amount > 0 ? `${sixDecimalText(fee.fee)} ${symbol}` : `0 ${symbol}`,
     };
   }
-  const fixed = readStrictNumber(textOf(record?.withdraw_fee ?? '0')) ?? 0;
+  const fixed = floatOf(record?.withdraw_fee ?? '0');
   return { label: `${t('stake_fee')} (${symbol})`, value: `${sixDecimalText(fixed)} ${symbol}` };
 }
