@@ -18,6 +18,7 @@ import {
   doubleText,
   feeRow,
   minimumOf,
+  minimumText,
   withdrawCatalogueOf,
   withdrawCoinId,
   withdrawFee,
@@ -94,6 +95,17 @@ describe('a number given as text reads one way for every money value', () => {
     expect(withdrawFee({ withdraw_fee: value }, 100).actual).toBeCloseTo(100 - 100 * n, 10);
     expect(coinAmountText(value)).toBe(n === 0 ? '0' : '0.01');
     expect(walletTotalText(value)).toBe(n === 0 ? '0.00' : '0.01');
+  });
+
+  it.each<[unknown, string]>([
+    ['10.0', '10.0'],
+    [' 5', ' 5'],
+    ['abc', '0'],
+    ['Infinity', '0'],
+    [{}, '0'],
+    [undefined, '0'],
+  ])('a minimum of %j shows as %j: as sent when it reads, else the absent 0', (value, shown) => {
+    expect(minimumText(value === undefined ? {} : { min_withdraw: value })).toBe(shown);
   });
 
   it.each([
