@@ -11,21 +11,27 @@ import type { PageSnapshot } from '../../shared/hooks/page_data';
 import { InlineProgress } from '../../shared/widgets/loading_state';
 
 /** The balance once it is read; null before, after a failure, or when there is none to read. */
-export function knownBalance(snapshot: PageSnapshot<number | null>): number | null {
+export function knownBalance<B>(snapshot: PageSnapshot<B | null>): B | null {
   return snapshot.status === 'ready' ? snapshot.model : null;
 }
 
-export interface BalanceViewProps {
-  snapshot: PageSnapshot<number | null>;
+export interface BalanceViewProps<B> {
+  snapshot: PageSnapshot<B | null>;
   onRetry: () => void;
   /** The figure of a known balance. */
-  children: (balance: number) => ReactNode;
+  children: (balance: B) => ReactNode;
   /** Shown when there is no balance to read (no coin to ask for). */
   absent?: ReactNode;
   testId?: string;
 }
 
-export function BalanceView({ snapshot, onRetry, children, absent, testId }: BalanceViewProps) {
+export function BalanceView<B>({
+  snapshot,
+  onRetry,
+  children,
+  absent,
+  testId,
+}: BalanceViewProps<B>) {
   const t = T.of();
   const colors = usePemoraColors();
   switch (snapshot.status) {
