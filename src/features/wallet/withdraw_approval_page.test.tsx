@@ -292,3 +292,14 @@ describe('an answer is done on code 1 only', () => {
     }
   });
 });
+
+describe('figures that do not read', () => {
+  it.each([[{}], [[1]], ['abc'], ['1e400']])(
+    'as %j print no "NaN" or "Infinity"',
+    async (value) => {
+      Object.assign(detail, { refund_amount: value, refund_fee: value, real_amount: value });
+      await openPending();
+      expect(document.body.textContent).not.toMatch(/NaN|Infinity|\{|\[/);
+    },
+  );
+});

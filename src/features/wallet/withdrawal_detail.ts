@@ -13,9 +13,10 @@ export function approvalOf(value: unknown): Approval {
   return status === 1 ? 'confirmed' : 'rejected';
 }
 
-/** A value as text; "—" when it is missing or empty. */
+/** A value as text; "—" when it is missing, empty, or no single value (a map, a list). */
 export function detailValue(map: JsonMap, key: string): string {
-  const text = textOf(map[key]);
+  const value = map[key];
+  const text = typeof value === 'object' ? '' : textOf(value);
   return text === '' ? '—' : text;
 }
 
