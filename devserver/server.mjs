@@ -154,7 +154,12 @@ export function createApp(options = {}) {
     if (lateLoss) {
       if (lateLoss.delayMs) await sleep(Number(lateLoss.delayMs));
       if (lateLoss.drop) {
-        req.socket.destroy();
+        // The reply is cut off once it has begun: a browser sends a request again by itself when
+        // a kept-alive socket closes before any byte of its answer, and the move would be made
+        // twice by the stand-in, not by the app.
+        req.socket.end('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\n{"code":', () =>
+          req.socket.destroy(),
+        );
         return;
       }
     }

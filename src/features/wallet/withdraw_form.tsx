@@ -129,7 +129,10 @@ export function WithdrawForm(props: WithdrawFormProps) {
               }}
             >
               <CoinIcon src={chip.icon} symbol={chip.symbol} size={18} radius={6} />
-              <Typography sx={{ fontSize: 13, fontWeight: on ? 700 : 500 }} noWrap>
+              <Typography
+                sx={{ fontSize: 13, fontWeight: on ? 700 : 500, color: 'inherit' }}
+                noWrap
+              >
                 {chip.symbol}
               </Typography>
             </ButtonBase>
