@@ -28,7 +28,7 @@ function originOf(text, protocols, what) {
  * the socket form of the API origin (https → wss, http → ws) and whatever origins
  * `VITE_REALTIME_ORIGINS` lists (separated by blanks or commas).
  *
- * @param {{ apiBaseUrl?: string, realtimeOrigins?: string }} settings
+ * @param {{ apiBaseUrl?: string, realtimeOrigins?: string, scriptHashes?: string[] }} settings
  * @returns {string}
  */
 export function contentSecurityPolicy({ apiBaseUrl, realtimeOrigins, scriptHashes = [] } = {}) {
