@@ -71,7 +71,7 @@ describe('the page', () => {
     type('3');
     expect(screen.getByTestId('buy-cost')).toHaveTextContent('≈ 0.3 USDT');
     expect(confirm()).toBeEnabled();
-    expect(screen.getByTestId('buy-notice')).toHaveTextContent('Read this');
+    await waitFor(() => expect(screen.getByTestId('buy-notice')).toHaveTextContent('Read this'));
   });
 
   it.each([['0'], ['0.0'], ['.']])('leaves Confirm disabled for %j', async (amount) => {

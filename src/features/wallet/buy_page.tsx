@@ -10,7 +10,6 @@ import { useTheme } from '@mui/material/styles';
 import type Decimal from 'decimal.js';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
-import { appNavigator } from '../../core/router/navigator';
 import { ExactDecimal, readStrictDecimal } from '../../core/utils/decimal_readers';
 import { asMap, textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
@@ -24,9 +23,9 @@ import {
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { LoadingState } from '../../shared/widgets/loading_state';
-import { showFundPasswordSheet } from '../../shared/widgets/security_verification_sheet';
+import { showFundPasswordSheet } from '../../shared/widgets/security_sheets_on_demand';
 import { ServerHtml } from '../../shared/widgets/server_html';
-import { BuyRecordsPage } from './buy_records_page';
+import { openRecords } from './open_records';
 import { Caption } from './recharge_parts';
 import { WalletAmountField } from './wallet_amount_field';
 import { requestFailureText } from './wallet_errors';
@@ -130,7 +129,7 @@ export function BuyPage() {
   const recordsButton = (
     <IconButton
       aria-label={t('buy_records')}
-      onClick={() => void appNavigator.pushPage(<BuyRecordsPage />)}
+      onClick={() => openRecords(() => import('./buy_records_page').then((m) => m.BuyRecordsPage))}
       sx={{ color: colors.text }}
     >
       <ReceiptLongIcon />

@@ -10,7 +10,6 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
-import { appNavigator } from '../../core/router/navigator';
 import { AuthenticatorFlow, useViewContext } from '../../core/services/authenticator_flow';
 import { asMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
@@ -19,9 +18,10 @@ import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { LightTextField } from '../../shared/widgets/light_text_field';
 import { LoadingState } from '../../shared/widgets/loading_state';
-import { showTransactionSecuritySheet } from '../../shared/widgets/totp_verification_sheet';
-import { TransferRecordsPage } from './transfer_records_page';
+import { showTransactionSecuritySheet } from '../../shared/widgets/security_sheets_on_demand';
+import { openRecords } from './open_records';
 import { parsedAmount, WalletAmountField } from './wallet_amount_field';
 import { allAmountText, floatOf } from './wallet_format';
 import { showWalletResultDialog } from './wallet_result_dialog';
@@ -143,7 +143,9 @@ export function TransferPage() {
   const recordsButton = (
     <IconButton
       aria-label={t('transfer_records')}
-      onClick={() => void appNavigator.pushPage(<TransferRecordsPage />)}
+      onClick={() =>
+        openRecords(() => import('./transfer_records_page').then((m) => m.TransferRecordsPage))
+      }
       sx={{ color: colors.text }}
     >
       <ReceiptLongIcon />
@@ -192,15 +194,13 @@ export function TransferPage() {
                 </Typography>
               )}
             </Box>
-            <TextField
-              fullWidth
-              type="text"
+            <LightTextField
               label={t('to_account')}
               placeholder={t('email')}
               value={email}
               autoComplete="email"
-              onChange={(e) => setEmail(e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'email' } }}
+              inputMode="email"
+              onChange={setEmail}
             />
             <WalletAmountField
               label={t('amount')}
@@ -218,12 +218,11 @@ export function TransferPage() {
                 </Button>
               }
             />
-            <TextField
-              fullWidth
+            <LightTextField
               label={t('remark')}
               placeholder={t('remark')}
               value={remark}
-              onChange={(e) => setRemark(e.target.value)}
+              onChange={setRemark}
             />
             <WalletSubmitButton disabled={!(parsed > 0) || submit.busy} busy={submit.busy} />
           </Box>

@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
-import { appNavigator } from '../../core/router/navigator';
 import { AuthenticatorFlow, useViewContext } from '../../core/services/authenticator_flow';
 import { asMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
@@ -16,13 +15,13 @@ import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { InlineProgress } from '../../shared/widgets/loading_state';
-import { showTransactionSecuritySheet } from '../../shared/widgets/totp_verification_sheet';
+import { showTransactionSecuritySheet } from '../../shared/widgets/security_sheets_on_demand';
 import { parsedAmount } from './wallet_amount_field';
 import { requestFailureText } from './wallet_errors';
 import { floatOf } from './wallet_format';
 import { showWalletResultDialog } from './wallet_result_dialog';
 import { WithdrawForm } from './withdraw_form';
-import { WithdrawRecordsPage } from './withdraw_records_page';
+import { openRecords } from './open_records';
 import {
   coinRecordOf,
   doubleText,
@@ -170,7 +169,9 @@ export function WithdrawPage() {
   const recordsButton = (
     <IconButton
       aria-label={t('withdraw_records')}
-      onClick={() => void appNavigator.pushPage(<WithdrawRecordsPage />)}
+      onClick={() =>
+        openRecords(() => import('./withdraw_records_page').then((m) => m.WithdrawRecordsPage))
+      }
       sx={{ color: colors.text }}
     >
       <ReceiptLongIcon sx={{ fontSize: 22 }} />
