@@ -5,7 +5,7 @@ import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNone
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useDeferredValue, useEffect } from 'react';
 import titleUrl from '../../../assets/images/app_title.svg';
 import { appNavigator } from '../../core/router/navigator';
 import { usePemoraColors } from '../../core/theme/theme';
@@ -27,6 +27,9 @@ export function HomePage() {
   const user = useHomeUser();
   const { figures, load: loadHomeData } = useHomeData();
   const { feed, load: loadAnnouncements } = useTickerFeed();
+  // The greeting and the balance draw first; the ticker, the banners, the referral entry and the
+  // transactions follow in a second draw that input can interrupt, right after the first.
+  const all = useDeferredValue(true, false);
 
   useEffect(() => {
     void loadHomeData();
@@ -73,17 +76,21 @@ export function HomePage() {
             primary={
               <>
                 <HomeBalanceCard name={user.name} clock={user.clock} balance={figures.balance} />
-                <HomeAnnouncementCard
-                  announcements={feed.announcements}
-                  loading={feed.loading}
-                  failed={feed.failed}
-                  onRetry={() => void loadAnnouncements()}
-                />
-                <BannerCarousel />
-                <ReferralEntry />
+                {all && (
+                  <>
+                    <HomeAnnouncementCard
+                      announcements={feed.announcements}
+                      loading={feed.loading}
+                      failed={feed.failed}
+                      onRetry={() => void loadAnnouncements()}
+                    />
+                    <BannerCarousel />
+                    <ReferralEntry />
+                  </>
+                )}
               </>
             }
-            secondary={<HomeTransactions logs={figures.logs} />}
+            secondary={all && <HomeTransactions logs={figures.logs} />}
           />
         </Box>
       </PullRefreshList>
