@@ -67,18 +67,18 @@ describe('lists: paging through 10,000 rows', () => {
       await page.locator('[data-stack-entry]').last().waitFor();
       let first: number | null;
       if (screen.open) {
-        const opened = listGrowth(page, false);
+        const opened = listGrowth(page, 'opened');
         await screen.open(page);
         first = await opened;
       } else {
-        first = await listGrowth(page, false);
+        first = await listGrowth(page, 'first');
       }
       await longestTask(page, true);
       const took = new Map<number, number>();
       const snapshots = new Map<number, Snapshot>();
       let pages = 1;
       while (pages < PAGES) {
-        const time = await listGrowth(page, true);
+        const time = await listGrowth(page, 'more');
         if (time === null) break;
         pages++;
         took.set(pages, time);

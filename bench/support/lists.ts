@@ -53,7 +53,11 @@ export const LIST_SCREENS: Record<ListName, ListScreen> = {
   buy: { path: '/wallet/buy', open: tapButton('Buy Records') },
   cardTransactions: { path: '/transactions' },
   cardBills: { path: '/cards/bill' },
-  messages: { path: '/messages' },
+  // The message centre lists the groups; the first one opens its messages.
+  messages: {
+    path: '/messages',
+    open: async (page) => top(page).getByRole('listitem').first().getByRole('button').first().tap(),
+  },
   tickets: { path: '/tickets' },
   flexibleLogs: { path: '/flexible/logs' },
   stakeOrders: { path: '/staking/orders' },

@@ -124,12 +124,15 @@ export interface Ready {
   anywhere?: boolean;
 }
 
+/** A list's first page from the page's start or from a tap that opens it, or a page more. */
+export type GrowthFrom = 'first' | 'opened' | 'more';
+
 interface BenchWindow {
   __bench: {
     longest: number;
     armTap(ready: Ready): void;
     tapTook: number | null;
-    armGrowth(scroll: boolean): void;
+    armGrowth(mode: GrowthFrom): void;
     grew: number | null;
   };
 }
@@ -169,18 +172,22 @@ function installTimers(): void {
     longest: 0,
     tapTook: null,
     grew: null,
-    armGrowth(scroll) {
+    armGrowth(mode) {
       w.__bench.grew = null;
       const el = scroller();
       const before = el ? el.scrollHeight : 0;
-      const from = performance.now();
-      // The first page counts from the page's start; a page more from the scroll that asks for it.
-      const start = scroll ? from : 0;
-      if (scroll && el) el.scrollTop = el.scrollHeight;
+      // The first page counts from the page's start (or the tap that opens it); a page more
+      // from the scroll that asks for it.
+      const start = mode === 'first' ? 0 : performance.now();
+      if (mode === 'more' && el) el.scrollTop = el.scrollHeight;
       const frame = () => {
         const now = scroller();
-        const grown = now !== null && now.scrollHeight >= before + growth;
-        if (!grown || (!scroll && now.scrollHeight < now.clientHeight + growth)) {
+        const grown =
+          now !== null &&
+          (mode === 'more'
+            ? now.scrollHeight >= before + growth
+            : now.scrollHeight >= now.clientHeight + growth);
+        if (!grown) {
           requestAnimationFrame(frame);
           return;
         }
@@ -247,16 +254,18 @@ export async function tapToPaint(
 }
 
 /**
- * Milliseconds until the list's scroll area has grown by a page of rows and that is painted:
- * from the page's start for its first page (`scroll` false), else from a scroll to its end.
- * Null when it does not grow within the time-out (the list has ended, or a page failed).
+ * Milliseconds until the list's rows are painted: for its first page, until its scroll area
+ * holds more than a screen, from the page's start ("first") or from now ("opened", before the
+ * tap that opens it); for a page more, until the area has grown by a page's rows, from a
+ * scroll to its end that this makes. Null when that does not happen within the time-out (the
+ * list has ended, or a page failed).
  */
 export async function listGrowth(
   page: Page,
-  scroll: boolean,
+  from: GrowthFrom,
   timeoutMs = 20_000,
 ): Promise<number | null> {
-  await page.evaluate((s) => (window as unknown as BenchWindow).__bench.armGrowth(s), scroll);
+  await page.evaluate((f) => (window as unknown as BenchWindow).__bench.armGrowth(f), from);
   try {
     const handle = await page.waitForFunction(
       () => (window as unknown as BenchWindow).__bench.grew,
