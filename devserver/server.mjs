@@ -93,7 +93,11 @@ export function createApp(options = {}) {
       return;
     }
 
-    const override = takeOverride(req.method ?? 'GET', path);
+    const found = takeOverride(req.method ?? 'GET', path);
+    // `afterApply`: the real handler runs first, then the reply is delayed or lost, as when a
+    // move is made but its answer never reaches the client.
+    const override = found?.afterApply ? null : found;
+    const lateLoss = found?.afterApply ? found : null;
     if (override) {
       if (override.delayMs) await sleep(Number(override.delayMs));
       if (override.drop) {
@@ -147,6 +151,13 @@ export function createApp(options = {}) {
       headers: req.headers,
       log,
     });
+    if (lateLoss) {
+      if (lateLoss.delayMs) await sleep(Number(lateLoss.delayMs));
+      if (lateLoss.drop) {
+        req.socket.destroy();
+        return;
+      }
+    }
     if (reply && typeof reply === 'object' && 'raw' in reply) {
       send(res, req, reply.status ?? 200, reply.contentType ?? 'text/plain', reply.raw);
     } else {

@@ -63,3 +63,16 @@ describe('language', () => {
     expect(english('something else')).toBe('something else');
   });
 });
+
+describe('a reply lost after the move', () => {
+  it('runs the handler, then drops the socket', async () => {
+    await harness.control('reset');
+    const token = await harness.signIn('demo@pemora.test', 'Demo1234');
+    await harness.control('next', { path: '/message/unbindDevice', afterApply: true, drop: true });
+    await expect(raw('/message/unbindDevice', undefined, { token })).rejects.toThrow();
+    const seen = await fetch(`${harness.base}/__control/requests?path=/message/unbindDevice`);
+    expect(await seen.json()).toHaveLength(1);
+    // Only the next reply was lost.
+    expect((await raw('/message/unbindDevice', undefined, { token })).envelope.code).toBe(1);
+  });
+});

@@ -36,6 +36,8 @@ export const control = {
     contentType?: string;
     delayMs?: number;
     drop?: boolean;
+    /** The real handler answers first (a move is made); then the delay or the drop applies. */
+    afterApply?: boolean;
     times?: number;
   }) => call('next', o),
   requests: (path?: string) =>

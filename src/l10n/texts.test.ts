@@ -15,8 +15,8 @@ const traditionalOnly = [
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe('text table integrity', () => {
-  it('holds 979 rows, each key once and well formed', () => {
-    expect(entries).toHaveLength(979);
+  it('holds 986 rows, each key once and well formed', () => {
+    expect(entries).toHaveLength(986);
     expect(rows).toHaveProperty('please_complete_address');
     for (const [key] of entries) expect(key).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
   });

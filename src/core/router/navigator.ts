@@ -8,6 +8,7 @@ import {
   type RouterState,
 } from 'react-router';
 import type { ReactNode } from 'react';
+import { homeOf } from './route_home';
 
 export type EntryKind = 'route' | 'page' | 'modal';
 
@@ -389,7 +390,16 @@ export class AppNavigator {
   private async removeNow(key: string, result: unknown): Promise<void> {
     const router = this.router;
     const index = this.entries.findIndex((e) => e.key === key && !e.dead);
-    if (!router || index <= 0) return;
+    if (!router || index < 0) return;
+    if (index === 0) {
+      // Opened by a reload or a link with nothing below: it leaves for the tab it belongs under
+      // (queued behind this step, not awaited in it).
+      const bottom = this.entries[0];
+      const covered = this.entries.slice(this.rangeEnd(0)).some((e) => !e.dead);
+      const home = bottom.kind === 'route' && !covered ? homeOf(bottom.location.pathname) : null;
+      if (home) void this.go(home);
+      return;
+    }
     const end = this.rangeEnd(index);
     const liveAbove = this.entries.slice(end).some((e) => !e.dead);
     if (liveAbove) {

@@ -166,6 +166,15 @@ describe('InvitePage', () => {
     expect(copied).toEqual(['123456', `${config.registerUrl}?code=123456`]);
   });
 
+  it('a refused copy says the copy failed', async () => {
+    installClipboard({ writeText: () => Promise.reject(new Error('denied')) });
+    profile = { sn: 123456 };
+    await open();
+    const hero = screen.getByTestId('invite-hero');
+    await userEvent.click(within(hero).getByRole('button', { name: tx('copy') }));
+    expect(await screen.findByRole('status')).toHaveTextContent(tx('authenticator_copy_failed'));
+  });
+
   it('failed first requests leave the defaults: no code, 0 invites, the bind button', async () => {
     server.use(
       http.get(api('/user/center'), () => HttpResponse.error()),

@@ -101,7 +101,7 @@ export function InvitePage() {
       await clipboard().writeText(text);
       if (isMounted()) snack.show(t('copied'));
     } catch {
-      if (isMounted()) snack.show(t('network_error'));
+      if (isMounted()) snack.show(t('authenticator_copy_failed'));
     }
   };
 
