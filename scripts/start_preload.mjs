@@ -73,6 +73,9 @@ export function startPreload({ screens, firstRun, componentTexts }) {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
+        // The app's own page only; a test harness page built with the same settings starts
+        // no screen of the app's.
+        if (ctx.path !== '/index.html') return [];
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const entry = chunks.find((c) => c.isEntry);

@@ -112,6 +112,19 @@ describe('server HTML', () => {
     expect(taps).toEqual(['https://a.example/x', 'https://a.example/x']);
   });
 
+  it('tells the caller once the sanitised markup is in the page, and again when it changes', async () => {
+    const drawn: string[] = [];
+    const view = (html: string) => (
+      <AppThemeProvider dark={false}>
+        <ServerHtml html={html} onDrawn={() => drawn.push(body().innerHTML)} />
+      </AppThemeProvider>
+    );
+    const { rerender } = render(view('<p>one</p>'));
+    await screen.findByText('one');
+    rerender(view('<p>two</p>'));
+    expect(drawn).toEqual(['<p>one</p>', '<p>two</p>']);
+  });
+
   it('an image-map area keeps its shape but no address', async () => {
     await show(
       '<img src="i.png" usemap="#m"><map name="m"><area shape="default" href="/x" alt="z"></map>',

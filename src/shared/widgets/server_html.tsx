@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import {
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -62,15 +63,30 @@ export interface ServerHtmlProps {
   testId?: string;
   /** Told the link's address of a tap or Enter on a link; without it links open nothing. */
   onLinkTap?: (href: string) => void;
+  /** Told once the sanitised markup is in the page, and again after the HTML changes. */
+  onDrawn?: () => void;
 }
 
 /** Server HTML in the document style; links look like links and open only what the caller opens. */
-export function ServerHtml({ html, sx, testId = 'server-html', onLinkTap }: ServerHtmlProps) {
+export function ServerHtml({
+  html,
+  sx,
+  testId = 'server-html',
+  onLinkTap,
+  onDrawn,
+}: ServerHtmlProps) {
   const colors = usePemoraColors();
   const sanitizer = useSanitizer();
   const clean = useMemo(() => (sanitizer ? sanitizer(html) : null), [sanitizer, html]);
   const root = useRef<HTMLDivElement>(null);
   useDecorativeImages(root, clean ?? '');
+  const drawn = useRef(onDrawn);
+  useEffect(() => {
+    drawn.current = onDrawn;
+  });
+  useLayoutEffect(() => {
+    if (clean !== null) drawn.current?.();
+  }, [clean]);
   // A tap or Enter on a link: never the browser's own opening, only the caller's, if any.
   const tapLink = (e: SyntheticEvent) => {
     const link = linkOf(e);
