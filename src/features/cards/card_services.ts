@@ -1,7 +1,6 @@
 // The detail page's card services that open sheets and dialogs of their own.
 import type { CardRecord } from '../../core/network/card_service';
-import { T } from '../../l10n/app_localizations';
-import { ToastX } from '../../shared/widgets/app_toast';
+import { showContactDialog, showFeesDialog, showLimitDialog } from './card_dialogs';
 import { providerCardIdOf } from './card_record';
 import { useCardSecrets, type CardSecretFlows } from './card_secrets';
 
@@ -12,21 +11,14 @@ export interface CardServices extends CardSecretFlows {
   readonly updateEmail: () => void;
 }
 
-type CardDialogs = typeof import('./card_dialogs');
-
-/** The dialogs (with their text fields) load at the first tap that opens one. */
-function openDialog(open: (dialogs: CardDialogs) => unknown): void {
-  import('./card_dialogs').then(open, () => ToastX.show(T.current('network_error')));
-}
-
 export function useCardServices(card: CardRecord): CardServices {
   const cardId = providerCardIdOf(card);
   const secrets = useCardSecrets(cardId);
   return {
     ...secrets,
-    showLimit: () => openDialog((d) => d.showLimitDialog(card)),
-    showFees: () => openDialog((d) => d.showFeesDialog(cardId)),
-    updatePhone: () => openDialog((d) => d.showContactDialog(cardId, 'phone')),
-    updateEmail: () => openDialog((d) => d.showContactDialog(cardId, 'email')),
+    showLimit: () => void showLimitDialog(card),
+    showFees: () => void showFeesDialog(cardId),
+    updatePhone: () => void showContactDialog(cardId, 'phone'),
+    updateEmail: () => void showContactDialog(cardId, 'email'),
   };
 }
