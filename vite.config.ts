@@ -115,11 +115,6 @@ export default defineConfig({
     chineseFaces(),
     preloadFonts(),
     startPreload({
-      screens: {
-        '/login': ['src/features/auth/login_page.tsx'],
-        '/register': ['src/features/auth/register_page.tsx'],
-        '/': ['src/features/home/home_page.tsx', 'src/core/router/tab_shell.tsx'],
-      },
       firstRun: 'src/features/splash/onboarding_page.tsx',
       componentTexts: {
         zh: 'src/l10n/component_locale_zh_tw.ts',

@@ -1,17 +1,19 @@
-// What a start needs beyond the entry's own files, fetched with the page instead of after the
-// entry has run: the language's texts (and Chinese component texts) and the first screen's code.
-// A small inline script picks them, since the language and the first-run flag are only known in
-// the browser.
+// What every start needs beyond the entry's own files, fetched with the page instead of after the
+// entry has run: the language's texts (and Chinese component texts), and on a first start the
+// first-run page. A small inline script picks them, since the language and the first-run flag are
+// only known in the browser. A screen's own code is not among them: in Lighthouse's mobile run its
+// many small files held up the entry's and made the first paint later (LCP of the login form
+// 2.86 s with them, 2.71 s without; of the signed-in home tab 4.1 s against 3.7 s).
 
 const TEXT_COLUMN = '\0virtual:text-column/';
 
 /**
- * The files a start at `path` needs, picked as start-up will pick them: the stored language
- * ("language") or the browser's first one, and the first-run pages until "onboarding_done".
- * It runs in the page on its own, so it uses nothing from outside.
+ * The files a start needs, picked as start-up will pick them: the stored language ("language")
+ * or the browser's first one, and the first-run pages until "onboarding_done". It runs in the
+ * page on its own, so it uses nothing from outside.
  *
- * @param {{ texts: Record<string, string[]>, screens: Record<string, string[]>, firstRun: string[] }} files
- * @param {{ language: string | null, onboardingDone: string | null, deviceTag: string, path: string }} start
+ * @param {{ texts: Record<string, string[]>, firstRun: string[] }} files
+ * @param {{ language: string | null, onboardingDone: string | null, deviceTag: string }} start
  * @returns {string[]}
  */
 export function startFiles(files, start) {
@@ -36,7 +38,6 @@ export function startFiles(files, start) {
   const picked = [...(files.texts[column] ?? [])];
   // The first-run pages read English whatever the language.
   if (start.onboardingDone !== 'true') picked.push(...(files.texts.en ?? []), ...files.firstRun);
-  else picked.push(...(files.screens[start.path] ?? []));
   return [...new Set(picked)];
 }
 
@@ -48,7 +49,7 @@ function inlineScript(files) {
     ')(' +
     JSON.stringify(files) +
     ',{language:localStorage.getItem("language"),onboardingDone:localStorage.getItem("onboarding_done"),' +
-    'deviceTag:(navigator.languages&&navigator.languages[0])||navigator.language||"",path:location.pathname});' +
+    'deviceTag:(navigator.languages&&navigator.languages[0])||navigator.language||""});' +
     'f.forEach(function(h){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";' +
     'l.href=h;document.head.appendChild(l)})}catch(e){}})();'
   );
@@ -57,12 +58,12 @@ function inlineScript(files) {
 /**
  * A Vite plugin that writes the inline script into the built page, from the build's chunks.
  *
- * @param {{ screens: Record<string, string[]>, firstRun: string, componentTexts: Record<string, string> }} options
- *   `screens`: per start address, the source modules its first screen needs; `firstRun`: the
- *   first-run page's module; `componentTexts`: per text column, its component texts' module.
+ * @param {{ firstRun: string, componentTexts: Record<string, string> }} options
+ *   `firstRun`: the first-run page's module; `componentTexts`: per text column, its component
+ *   texts' module.
  * @returns {import('vite').Plugin}
  */
-export function startPreload({ screens, firstRun, componentTexts }) {
+export function startPreload({ firstRun, componentTexts }) {
   let base = '/';
   return {
     name: 'pemora-start-preload',
@@ -108,13 +109,7 @@ export function startPreload({ screens, firstRun, componentTexts }) {
           const textChunk = chunkOf((id) => id === TEXT_COLUMN + column, `texts ${column}`);
           texts[column] = [base + textChunk, ...filesOf(modules)];
         }
-        const files = {
-          texts,
-          screens: Object.fromEntries(
-            Object.entries(screens).map(([path, modules]) => [path, filesOf(modules)]),
-          ),
-          firstRun: filesOf([firstRun]),
-        };
+        const files = { texts, firstRun: filesOf([firstRun]) };
         return [{ tag: 'script', children: inlineScript(files), injectTo: 'head' }];
       },
     },

@@ -10,7 +10,6 @@ import { startFiles } from './start_preload.mjs';
 
 const files = {
   texts: { en: ['/en.js'], zh: ['/zh.js', '/zh-parts.js'], 'zh-cn': ['/zh-cn.js', '/zh-parts.js'] },
-  screens: { '/login': ['/login.js', '/field.js'], '/': ['/home.js'] },
   firstRun: ['/first-run.js'],
 };
 
@@ -18,28 +17,23 @@ const start = (patch) => ({
   language: null,
   onboardingDone: 'true',
   deviceTag: 'en-US',
-  path: '/login',
   ...patch,
 });
 
 describe('what a start preloads', () => {
   it.each([
-    [
-      'a stored language',
-      start({ language: 'zh-cn' }),
-      ['/zh-cn.js', '/zh-parts.js', '/login.js', '/field.js'],
-    ],
+    ['a stored language', start({ language: 'zh-cn' }), ['/zh-cn.js', '/zh-parts.js']],
     [
       'the browser language when none is stored',
       start({ deviceTag: 'zh-TW' }),
-      ['/zh.js', '/zh-parts.js', '/login.js', '/field.js'],
+      ['/zh.js', '/zh-parts.js'],
     ],
     [
       'the first-run pages, in English beside the language',
       start({ onboardingDone: null, deviceTag: 'zh-Hans-HK' }),
       ['/zh-cn.js', '/zh-parts.js', '/en.js', '/first-run.js'],
     ],
-    ['no screen for an address without one', start({ path: '/wallet' }), ['/en.js']],
+    ['English texts alone once the first run is done', start({}), ['/en.js']],
   ])('%s', (_what, at, expected) => {
     expect(startFiles(files, at)).toEqual(expected);
   });
@@ -49,7 +43,7 @@ describe('what a start preloads', () => {
   it.each(['en', 'zh', 'zh-cn', 'zh_CN', 'zh-Hans', 'zh-hant', 'zh-SG', 'fr', 'ZH-TW', 'zho'])(
     'the stored code %s reads the column start-up loads',
     (code) => {
-      const picked = startFiles(files, start({ language: code, path: '/none' }));
+      const picked = startFiles(files, start({ language: code }));
       expect(column(picked)).toBe(columnFor(localeForLanguage(code)));
     },
   );
@@ -65,7 +59,7 @@ describe('what a start preloads', () => {
     'ja',
     '',
   ])('the browser language %s reads the column start-up loads', (tag) => {
-    const picked = startFiles(files, start({ deviceTag: tag, path: '/none' }));
+    const picked = startFiles(files, start({ deviceTag: tag }));
     const locale = localeForLanguage(languageForLocale(parseLocaleTag(tag)));
     expect(column(picked)).toBe(columnFor(locale));
   });
