@@ -1,10 +1,10 @@
 // The card endpoints: one request per call, no state, no retries; failures reach the caller as
 // the API client's error.
-import type { CardRecord } from '../router/route_params';
 import { isJsonMap, type JsonMap } from '../utils/readers';
 import { ApiClient, type QueryParams } from './api_client';
 
-export type { CardRecord };
+/** A card of the card list, passed on as a new copy without reading its fields. */
+export type CardRecord = JsonMap;
 
 /** The card page size of bills and transactions. */
 export const CARD_PAGE_LIMIT = 20;

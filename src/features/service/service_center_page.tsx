@@ -15,11 +15,20 @@ import { asMap, readStrictInt, textOf, type JsonMap } from '../../core/utils/rea
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
-import { CommissionEarned, MemberHeading, teamStatRows, TodayFigures } from '../agent/centre_parts';
-import { CentreScreen } from '../agent/centre_screen';
-import { CentreSection, InitialAvatar, StatsPanel } from '../agent/centre_widgets';
-import { emailInitial, figureText } from '../agent/partner_centre';
-import { usePartnerCentre } from '../agent/use_partner_centre';
+import {
+  CommissionEarned,
+  MemberHeading,
+  teamStatRows,
+  TodayFigures,
+} from '../../shared/partner_centre/centre_parts';
+import { CentreScreen } from '../../shared/partner_centre/centre_screen';
+import {
+  CentreSection,
+  InitialAvatar,
+  StatsPanel,
+} from '../../shared/partner_centre/centre_widgets';
+import { emailInitial, figureText } from '../../shared/partner_centre/partner_centre';
+import { usePartnerCentre } from '../../shared/partner_centre/use_partner_centre';
 import { showBindMsDialog } from './service_ms_dialog';
 
 const PATHS = {

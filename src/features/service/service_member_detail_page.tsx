@@ -26,8 +26,12 @@ import { useOnVisible } from '../../shared/hooks/use_on_visible';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
-import { badgeTones, InitialAvatar, PartnerBadge } from '../agent/centre_widgets';
-import { emailInitial } from '../agent/partner_centre';
+import {
+  badgeTones,
+  InitialAvatar,
+  PartnerBadge,
+} from '../../shared/partner_centre/centre_widgets';
+import { emailInitial } from '../../shared/partner_centre/partner_centre';
 import { LoadingState } from '../../shared/widgets/loading_state';
 
 const PAGE_SIZE = 20;
