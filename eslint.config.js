@@ -45,6 +45,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, 'react-refresh': reactRefresh, local: importRules },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      'local/no-import-cycle': 'error',
       'react-refresh/only-export-components': 'off',
       '@typescript-eslint/no-unused-vars': [
         'error',

@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { colorPairs, pick } from './core/theme/colors';
 import { T } from './l10n/app_localizations';
-import type { AppLocale } from './providers/locale_provider';
+import type { AppLocale } from './l10n/locale_codes';
 import { useMounted } from './shared/hooks/use_mounted';
 
 export interface FaceLockScreenProps {

@@ -1,6 +1,7 @@
 // Start-up behind the spinner: settings, the stored session, the API client and the services.
 import { preferences } from '../platform/preferences';
-import { loadLocale, type AppLocale } from '../providers/locale_provider';
+import type { AppLocale } from '../l10n/locale_codes';
+import { apiLangFor, loadLocale } from '../providers/locale_provider';
 import { prepareLocale } from '../l10n/locale_assets';
 import { appFlags } from './app_flags';
 import { ApiClient } from './network/api_client';
@@ -25,10 +26,6 @@ export interface StartupHooks {
   onPushTap: PushTapHandler;
   /** Loads what the first-run pages need; awaited with the rest when they are still to come. */
   loadFirstRun?: () => Promise<unknown>;
-}
-
-export function apiLangFor(locale: AppLocale): string {
-  return locale.languageCode === 'zh' ? 'zh-tw' : 'en';
 }
 
 export async function initApp(hooks: StartupHooks): Promise<StartupOutcome> {

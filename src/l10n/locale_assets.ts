@@ -2,7 +2,7 @@
 // For Chinese the Chinese faces start loading too, not awaited: until they are in, the text
 // shows in a fallback font (the faces swap in).
 import { ensureChineseFonts } from '../core/theme/fonts';
-import type { AppLocale } from '../providers/locale_provider';
+import type { AppLocale } from './locale_codes';
 import { loadComponentLocale } from './component_locale';
 import { columnFor, loadColumn } from './text_table';
 

@@ -15,7 +15,7 @@ import {
 import { asMap, isJsonMap, readStrictInt, textOf, type JsonMap } from '../utils/readers';
 import type { ActionAnswer } from './popup_dialogs';
 import { RealtimeService } from './realtime_service';
-import { popupServiceLoaded } from './session_services';
+import { popupServiceLoaded } from './session_popup';
 
 /** A pending action: "action", "auth_id", "expire_time" and the fields its page shows. */
 export type MessageAction = JsonMap;

@@ -9,12 +9,12 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { usePageHandle, type PageHandle } from '../../core/router/navigator_view';
-import { apiLangFor } from '../../core/startup';
 import { AppColors, themeModes, useThemeMode, type ThemeMode } from '../../core/theme/colors';
 import { ensureChineseFonts } from '../../core/theme/fonts';
 import { AppTheme, usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import {
+  apiLangFor,
   languageForLocale,
   localeProvider,
   setLocale,

@@ -15,7 +15,7 @@ import { appFlags } from '../../core/app_flags';
 import { colorsFor } from '../../core/theme/colors';
 import { LocaleScope, T } from '../../l10n/app_localizations';
 import { preferences } from '../../platform/preferences';
-import type { AppLocale } from '../../providers/locale_provider';
+import type { AppLocale } from '../../l10n/locale_codes';
 import { OnboardingPolicyLayer, type PolicyDocument } from './onboarding_policy';
 
 const pictures = [onboarding1, onboarding2, onboarding3, onboarding4];

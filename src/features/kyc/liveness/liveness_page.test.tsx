@@ -11,11 +11,8 @@ import { none, route, type RouteTable } from '../../../core/router/route_def';
 import { mountStack, step, track, unmountStack } from '../../../core/router/stack_fixture';
 import { T } from '../../../l10n/app_localizations';
 import { FakeCamera, installCamera, type CameraImage } from '../../../platform/camera';
-import {
-  installFaceDetectorFactory,
-  ScriptedFaceDetector,
-  type DetectedFace,
-} from '../../../platform/face_detector';
+import type { DetectedFace } from '../../../platform/face_detection';
+import { installFaceDetectorFactory, ScriptedFaceDetector } from '../../../platform/face_detector';
 import { FakeLifecycle, installLifecycle } from '../../../platform/lifecycle';
 import { ToastX } from '../../../shared/widgets/app_toast';
 import { api, startMswServer } from '../../../test/msw';

@@ -9,12 +9,12 @@ import {
   type CameraDescription,
   type CameraFrame,
 } from '../../../platform/camera';
-import {
-  createFaceDetector,
-  type DetectedFace,
-  type FaceDetector,
-  type FaceDetectorOptions,
-} from '../../../platform/face_detector';
+import type {
+  DetectedFace,
+  FaceDetector,
+  FaceDetectorOptions,
+} from '../../../platform/face_detection';
+import { createFaceDetector } from '../../../platform/face_detector';
 import { appLifecycle, type LifecycleState } from '../../../platform/lifecycle';
 import { ToastX } from '../../../shared/widgets/app_toast';
 import {
