@@ -19,9 +19,11 @@ const areaEntries = [
   'activity/activity_entry.tsx',
   'auth/login_entry.ts',
   'flexible/flexible_api.ts',
+  'flexible/flexible_topics.ts',
   'invite/invite_link.ts',
   'invite/invite_share_dialog.tsx',
   'referral/referral_entry.tsx',
+  'wealth/wealth_topics.ts',
 ].map((file) => join(features, file));
 
 const areaZones = areas.map((area) => ({

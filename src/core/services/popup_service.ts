@@ -14,7 +14,12 @@ import {
 } from '../router/navigator';
 import { asMap, isJsonMap, readStrictInt, textOf, type JsonMap } from '../utils/readers';
 import type { ActionAnswer } from './popup_dialogs';
-import { RealtimeService } from './realtime_service';
+import {
+  REALTIME_CONNECTED,
+  REALTIME_FALLBACK_TICK,
+  RealtimeService,
+  type RealtimeListener,
+} from './realtime_service';
 import { popupServiceLoaded } from './session_popup';
 
 /** A pending action: "action", "auth_id", "expire_time" and the fields its page shows. */
@@ -22,13 +27,14 @@ export type MessageAction = JsonMap;
 
 /** What the service needs of the realtime channel. */
 export interface PopupChannel {
-  onMessageChanged: (() => void) | null;
-  onConnected: (() => void) | null;
-  onFallbackTick: (() => void) | null;
+  subscribe(topics: readonly string[], listener: RealtimeListener): () => void;
   start(): Promise<void>;
   stop(): void;
   onResumed(): void;
 }
+
+/** A pending action may have come or gone: on its event, a new connection, the fallback tick. */
+const ACTION_TOPICS = ['message.changed', REALTIME_CONNECTED, REALTIME_FALLBACK_TICK];
 
 const SEEN_KEY = 'popup_ann_seen_id';
 const FIRST_CHECK_MS = 2000;
@@ -58,6 +64,7 @@ export class PopupService {
   static readonly instance = new PopupService(RealtimeService.instance);
 
   private started = false;
+  private unsubscribe: (() => void) | null = null;
   private busy = false;
   private rerun = false;
   private rerunFull = false;
@@ -82,10 +89,7 @@ export class PopupService {
     } catch {
       // The id stays as it was.
     }
-    const checkActions = () => void this.checkActions();
-    this.channel.onMessageChanged = checkActions;
-    this.channel.onConnected = checkActions;
-    this.channel.onFallbackTick = checkActions;
+    this.unsubscribe = this.channel.subscribe(ACTION_TOPICS, () => void this.checkActions());
     await this.channel.start();
     // Not kept: a check after the session ended does nothing.
     setTimeout(() => void this.check(), FIRST_CHECK_MS);
@@ -93,9 +97,8 @@ export class PopupService {
 
   /** Ends the session's part: the channel, pending reruns and the snoozes. */
   stop(): void {
-    this.channel.onMessageChanged = null;
-    this.channel.onConnected = null;
-    this.channel.onFallbackTick = null;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
     this.channel.stop();
     this.started = false;
     this.rerun = false;

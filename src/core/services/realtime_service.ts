@@ -1,9 +1,16 @@
 // The realtime event channel: one websocket per session, with back-off and a fallback tick.
+// Whoever cares about an event subscribes to its topic (the event's name); the channel itself
+// knows no event but its own.
 import { config } from '../config';
 import { ApiClient } from '../network/api_client';
 import { asMap, isJsonMap, textOf } from '../utils/readers';
 
 export type RealtimeListener = () => void;
+
+/** Raised by the channel when a connection is made (events may have been missed before). */
+export const REALTIME_CONNECTED = 'connected';
+/** Raised by the channel every 60 s while it has no connection. */
+export const REALTIME_FALLBACK_TICK = 'fallback.tick';
 
 /** The socket as the service sees it: text in, text out, one handler per kind. */
 export interface RealtimeSocket {
@@ -101,9 +108,6 @@ export class RealtimeService {
   static readonly instance = new RealtimeService();
 
   onSessionExpired: (() => void) | null = null;
-  onMessageChanged: (() => void) | null = null;
-  onConnected: (() => void) | null = null;
-  onFallbackTick: (() => void) | null = null;
 
   private started = false;
   private connecting = false;
@@ -118,8 +122,7 @@ export class RealtimeService {
   private reconnectTimer: TimerHandle | null = null;
   private fallbackTimer: TimerHandle | null = null;
   private authTimer: TimerHandle | null = null;
-  private readonly wealthListeners = new Set<RealtimeListener>();
-  private readonly flexibleListeners = new Set<RealtimeListener>();
+  private readonly listeners = new Map<string, Set<RealtimeListener>>();
   private readonly createSocket: RealtimeSocketFactory;
   private readonly clock: RealtimeClock;
 
@@ -156,20 +159,20 @@ export class RealtimeService {
     void this._connect();
   }
 
-  addWealthListener(listener: RealtimeListener): void {
-    this.wealthListeners.add(listener);
-  }
-
-  removeWealthListener(listener: RealtimeListener): void {
-    this.wealthListeners.delete(listener);
-  }
-
-  addFlexibleListener(listener: RealtimeListener): void {
-    this.flexibleListeners.add(listener);
-  }
-
-  removeFlexibleListener(listener: RealtimeListener): void {
-    this.flexibleListeners.delete(listener);
+  /**
+   * Calls the listener each time one of the topics is raised, until the returned function is
+   * called. A listener is called once per raise of a topic, however often it was subscribed.
+   */
+  subscribe(topics: string | readonly string[], listener: RealtimeListener): () => void {
+    const names = typeof topics === 'string' ? [topics] : topics;
+    for (const topic of names) {
+      const set = this.listeners.get(topic) ?? new Set();
+      set.add(listener);
+      this.listeners.set(topic, set);
+    }
+    return () => {
+      for (const topic of names) this.listeners.get(topic)?.delete(listener);
+    };
   }
 
   private async _connect(): Promise<void> {
@@ -268,8 +271,7 @@ export class RealtimeService {
         this._cancelReconnectTimer();
         this._cancelFallbackTimer();
         console.info('RealtimeService: 已连接');
-        this.onConnected?.();
-        this._notifyFlexibleListeners();
+        this._raise(REALTIME_CONNECTED);
         return;
       case 'ping':
         this.channel?.send(JSON.stringify({ action: 'pong' }));
@@ -285,24 +287,8 @@ export class RealtimeService {
       if (eventId === this.lastEventId) return;
       this.lastEventId = eventId;
     }
-    switch (event) {
-      case 'message.changed':
-        this._later(() => this.onMessageChanged?.());
-        return;
-      case 'wealth.products.changed':
-      case 'wealth.account.changed':
-        this._later(() => this._notifyWealthListeners());
-        return;
-      case 'flexible.account.changed':
-      case 'flexible.rates.changed':
-        this._later(() => this._notifyFlexibleListeners());
-        return;
-    }
-  }
-
-  // Not kept: a stop does not cancel an event already accepted.
-  private _later(run: () => void): void {
-    this.clock.setTimeout(run, EVENT_DELAY_MS);
+    // Not kept: a stop does not cancel an event already accepted.
+    if (event !== '') this.clock.setTimeout(() => this._raise(event), EVENT_DELAY_MS);
   }
 
   private _handleDisconnect(generation: number): void {
@@ -345,18 +331,13 @@ export class RealtimeService {
     if (!this.started || this.connected || this.fallbackTimer !== null) return;
     this.fallbackTimer = this.clock.setInterval(() => {
       if (!this.started || this.connected) return;
-      this.onFallbackTick?.();
-      this._notifyWealthListeners();
-      this._notifyFlexibleListeners();
+      this._raise(REALTIME_FALLBACK_TICK);
     }, FALLBACK_TICK_MS);
   }
 
-  private _notifyWealthListeners(): void {
-    for (const listener of [...this.wealthListeners]) listener();
-  }
-
-  private _notifyFlexibleListeners(): void {
-    for (const listener of [...this.flexibleListeners]) listener();
+  /** The topic's listeners at this moment, each once, in the order they subscribed. */
+  private _raise(topic: string): void {
+    for (const listener of [...(this.listeners.get(topic) ?? [])]) listener();
   }
 
   private _dropChannel(): void {

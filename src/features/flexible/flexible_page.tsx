@@ -33,6 +33,7 @@ import {
 } from './flexible_page_panels';
 import { FlexiblePageLoader } from './flexible_page_loader';
 import { FlexibleRateChart } from './flexible_rate_chart';
+import { FLEXIBLE_TOPICS } from './flexible_topics';
 import { FlexibleTransferSheet } from './flexible_transfer_sheet';
 import { FlexiblePanel } from './flexible_widgets';
 
@@ -82,14 +83,13 @@ export function FlexiblePage() {
     const onRealtime = () => {
       if (foreground.current) void loader.load();
     };
-    const realtime = RealtimeService.instance;
-    realtime.addFlexibleListener(onRealtime);
+    const unsubscribeRealtime = RealtimeService.instance.subscribe(FLEXIBLE_TOPICS, onRealtime);
     const timer = setInterval(() => {
       if (foreground.current && topmostNow.current) void loader.load();
     }, REFRESH_MS);
     return () => {
       unsubscribe();
-      realtime.removeFlexibleListener(onRealtime);
+      unsubscribeRealtime();
       clearInterval(timer);
     };
   }, [loader]);

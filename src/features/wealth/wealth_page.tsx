@@ -22,6 +22,7 @@ import type { WealthOverview, WealthProduct } from './wealth_models';
 import { WealthAccountPanel, WealthProductPanel, WealthProductSwitcher } from './wealth_panels';
 import { showWealthRules } from './wealth_rules_page';
 import type { WealthChange } from './wealth_store';
+import { WEALTH_TOPICS } from './wealth_topics';
 import { typedWealthAmount, showWealthTransferDialog } from './wealth_transfer_dialog';
 import { currentText, wealthErrorText, wealthMoney } from './wealth_text';
 import { useWealthStoreVersion } from './wealth_widgets';
@@ -68,12 +69,12 @@ export function WealthPage() {
     const keepSelection = () => setSelectedId((id) => keptSelection(store.overview, id));
     store.addListener(keepSelection);
     const onRealtime = () => void loadOverview();
-    RealtimeService.instance.addWealthListener(onRealtime);
+    const unsubscribeRealtime = RealtimeService.instance.subscribe(WEALTH_TOPICS, onRealtime);
     const first = setTimeout(onRealtime, 0);
     return () => {
       clearTimeout(first);
       store.removeListener(keepSelection);
-      RealtimeService.instance.removeWealthListener(onRealtime);
+      unsubscribeRealtime();
     };
   }, [store, loadOverview]);
 
