@@ -7,12 +7,9 @@ import { UserSecurityApi } from '../../core/network/user_security_api';
 import { AccountService } from '../../core/services/account_service';
 import { useViewContext } from '../../core/services/authenticator_flow';
 import { T } from '../../l10n/app_localizations';
-import {
-  FundPasswordField,
-  SecurityFormGap,
-  SecurityInputSheet,
-  useTextController,
-} from '../../shared/widgets/security_input_sheet';
+import { FundPasswordField, SecurityFormGap } from '../../shared/widgets/security_input_field';
+import { SecurityInputSheet } from '../../shared/widgets/security_input_sheet';
+import { useTextController } from '../../shared/widgets/text_controller';
 import { TotpCodeField } from '../../shared/widgets/totp_verification_sheet';
 import { VerificationCodeField } from '../../shared/widgets/verification_code_field';
 import { checkClosureConfirmed } from './account_closure_replies';

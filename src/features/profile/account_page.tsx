@@ -27,7 +27,7 @@ import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
-import { showSecurityInputSheet } from '../../shared/widgets/security_input_sheet';
+import { showSecurityInputSheet } from '../../shared/widgets/security_sheet_scope';
 import { openLogin } from '../auth/login_entry';
 import { AccountAddSheet } from './account_add_sheet';
 

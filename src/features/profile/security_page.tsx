@@ -34,7 +34,7 @@ import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { LoadingState } from '../../shared/widgets/loading_state';
-import { showSecurityInputSheet } from '../../shared/widgets/security_input_sheet';
+import { showSecurityInputSheet } from '../../shared/widgets/security_sheet_scope';
 import { EmailVerificationSheet } from '../../shared/widgets/security_verification_sheet';
 import { showAccountClosure } from './account_closure';
 import { SecurityRow } from './security_row';

@@ -29,7 +29,7 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { DetailPanel, DetailRow } from '../../shared/widgets/detail_rows';
 import { LoadingState } from '../../shared/widgets/loading_state';
-import { maskEmail } from '../../shared/widgets/security_input_sheet';
+import { maskEmail } from '../../core/utils/masking';
 import { openLogin } from '../auth/login_entry';
 import { positiveTimeText, sixDecimalText } from './wallet_format';
 import { askRejectReason, Emblem } from './withdraw_approval_views';
