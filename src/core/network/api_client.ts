@@ -7,12 +7,12 @@ import {
   HttpClient,
   HttpFailure,
   isEnvelope,
-  isJsonObject,
   type HttpReply,
   type HttpRequest,
   type JsonBody,
   type QueryParams,
 } from './http_client';
+import { isJsonMap } from '../utils/readers';
 import { SignUtil } from './sign_util';
 import { sessionDeletes } from './stored_session';
 
@@ -129,7 +129,7 @@ export function errorRule(err: unknown): never {
   const data = err.reply?.data;
   let message: string;
   if (kind === 'connectionTimeout') message = '连接超时';
-  else if (isJsonObject(data)) message = msgOr(data, '请求失败');
+  else if (isJsonMap(data)) message = msgOr(data, '请求失败');
   else message = ownDescription(kind) || '网络错误';
   throw new ApiError({
     kind,

@@ -54,10 +54,20 @@ export function readStrictInt(v: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** A value's text read as a base-10 integer, 0 when it is none ("1.0" gives 0). */
+export function asInt(v: unknown): number {
+  return readStrictInt(v) ?? 0;
+}
+
 /** A finite JSON number as it is, or a text of the decimal grammar read as a float, else null. */
 export function readStrictNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v !== 'string' || !isDecimalText(v)) return null;
   const n = Number(v);
   return Number.isFinite(n) ? n : null;
+}
+
+/** A server number read as a float: its text form, 0 when that is no number. */
+export function floatOf(value: unknown): number {
+  return readStrictNumber(textOf(value ?? 0).trim()) ?? 0;
 }

@@ -12,7 +12,7 @@ import { CardService } from '../../core/network/card_service';
 import { usePageHandle } from '../../core/router/navigator_view';
 import type { CardPageProps } from '../../core/router/route_params';
 import { colorPairs } from '../../core/theme/colors';
-import { isJsonMap, readStrictNumber, textOf } from '../../core/utils/readers';
+import { floatOf, isJsonMap, readStrictNumber } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { haptics } from '../../platform/haptics';
 import { useMounted } from '../../shared/hooks/use_mounted';
@@ -31,9 +31,6 @@ import { cardAmountOf, cardNumberOf, isPhysicalCard, providerCardIdOf } from './
 import { applyPadKey, shortestDouble, type PadKey } from './topup_amount';
 
 const PAD: readonly PadKey[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'del'];
-
-const floatOf = (v: unknown) =>
-  readStrictNumber((v === undefined || v === null ? '0' : textOf(v)).trim()) ?? 0;
 
 /** "**** " and the last four characters; a shorter number as it is ("----" when absent). */
 const topupMaskedPan = (pan: string) => (pan.length < 4 ? pan : `**** ${pan.slice(-4)}`);

@@ -11,7 +11,7 @@ import { useCallback, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { appNavigator } from '../../core/router/navigator';
 import { formatExactAmount } from '../../core/utils/amount_formatter';
-import { asMap, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
+import { asInt, asMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
@@ -48,8 +48,6 @@ export function creditScoreOf(profile: JsonMap): string {
   const score = textOf(profile.score).trim();
   return score === '' ? '--' : score;
 }
-
-const intOf = (v: unknown) => readStrictInt(textOf(v)) ?? 0;
 
 export function ServiceCenterPage() {
   const t = T.of();
@@ -164,7 +162,7 @@ export function ServiceCenterPage() {
     </Box>
   );
   const memberRow = (m: JsonMap, i: number) => {
-    const id = intOf(m.id);
+    const id = asInt(m.id);
     const open = () =>
       void appNavigator.push(`/service/member?id=${id}`, { email: textOf(m.email) });
     return (
@@ -187,7 +185,7 @@ export function ServiceCenterPage() {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <MemberHeading member={m} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
-            {chip(`${t('member_count_label')} ${intOf(m.memCount)}`)}
+            {chip(`${t('member_count_label')} ${asInt(m.memCount)}`)}
             {chip(`${t('team_wealth_income')} ${formatExactAmount(m.wealth_income)} USDT`)}
           </Box>
         </Box>

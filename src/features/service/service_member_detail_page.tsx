@@ -12,6 +12,7 @@ import { ApiClient } from '../../core/network/api_client';
 import { ApiError } from '../../core/network/api_error';
 import type { ServiceMemberDetailPageProps } from '../../core/router/route_params';
 import {
+  asInt,
   asMap,
   isJsonMap,
   readStrictInt,
@@ -37,8 +38,6 @@ import { LoadingState } from '../../shared/widgets/loading_state';
 const PAGE_SIZE = 20;
 // Integers above this are milliseconds, at or below it seconds.
 const MILLIS_FROM = 10_000_000_000;
-
-export const asInt = (v: unknown): number => readStrictInt(textOf(v)) ?? 0;
 
 /** An amount with exactly two decimals; 0.00 when it is no number. */
 export function formatAmount(v: unknown): string {

@@ -12,7 +12,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { appNavigator } from '../../core/router/navigator';
 import { AuthenticatorFlow, useViewContext } from '../../core/services/authenticator_flow';
-import { asMap, textOf, type JsonMap } from '../../core/utils/readers';
+import { asMap, floatOf, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
@@ -23,7 +23,7 @@ import { LoadingState } from '../../shared/widgets/loading_state';
 import { showTransactionSecuritySheet } from '../../shared/widgets/totp_verification_sheet';
 import { TransferRecordsPage } from './transfer_records_page';
 import { parsedAmount, WalletAmountField } from './wallet_amount_field';
-import { allAmountText, floatOf } from './wallet_format';
+import { allAmountText } from './wallet_format';
 import { showWalletResultDialog } from './wallet_result_dialog';
 import { WalletSubmitButton } from './wallet_submit_button';
 

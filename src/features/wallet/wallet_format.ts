@@ -51,14 +51,6 @@ export function allAmountText(balance: number): string {
   return text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
 }
 
-/** A server amount read as a float: its text form, 0 when that is no number. */
-export function floatOf(value: unknown): number {
-  return readStrictNumber(textOf(value ?? 0).trim()) ?? 0;
-}
-
-/** A value's text read as a base-10 integer, 0 when it is none ("1.0" gives 0). */
-export const asInt = (v: unknown): number => readStrictInt(textOf(v)) ?? 0;
-
 /** An integer (number or text) of Unix seconds in local time; below 1, or no integer, "". */
 export function positiveTimeText(value: unknown): string {
   const seconds = readStrictInt(

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthService } from '../../core/network/auth_service';
 import { WalletService } from '../../core/network/wallet_service';
-import type { JsonMap } from '../../core/utils/readers';
+import { asInt, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { usePagedList } from '../../shared/hooks/use_paged_list';
@@ -20,7 +20,6 @@ import { ToastX } from '../../shared/widgets/app_toast';
 import { RecordsList } from './records_list';
 import { RecordsEmpty } from './records_parts';
 import { recordsPageOf } from './records_reply';
-import { asInt } from './wallet_format';
 import { WithdrawRecordCard } from './withdraw_record_card';
 
 const PAGE_SIZE = 15;

@@ -1,6 +1,13 @@
 // The withdrawal page's reading of the catalogue and its fee arithmetic, as plain functions.
-import { asMap, isJsonMap, readStrictNumber, textOf, type JsonMap } from '../../core/utils/readers';
-import { floatOf, sixDecimalText } from './wallet_format';
+import {
+  asMap,
+  floatOf,
+  isJsonMap,
+  readStrictNumber,
+  textOf,
+  type JsonMap,
+} from '../../core/utils/readers';
+import { sixDecimalText } from './wallet_format';
 
 export interface WithdrawCatalogue {
   readonly coins: JsonMap[];
