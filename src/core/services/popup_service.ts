@@ -12,7 +12,7 @@ import {
   type ModalOptions,
   type ModalRender,
 } from '../router/navigator';
-import { asMap, isJsonMap, readStrictInt, textOf, type JsonMap } from '../utils/readers';
+import { asInt, asMap, isJsonMap, textOf, type JsonMap } from '../utils/readers';
 import type { ActionAnswer } from './popup_dialogs';
 import {
   REALTIME_CONNECTED,
@@ -47,11 +47,6 @@ const actionModal: ModalOptions = { barrierDismissible: false, backDismissible: 
 
 const actionPages: Readonly<Record<string, string>> = { '3ds': '/cards/3ds', wapp: '/wallet/wapp' };
 
-/** An integer from a value's text form; 0 when absent or not a whole number. */
-function intOf(v: unknown): number {
-  return readStrictInt(textOf(v ?? 0)) ?? 0;
-}
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : textOf(error);
 }
@@ -85,7 +80,7 @@ export class PopupService {
     this.started = true;
     try {
       const stored = preferences.getString(SEEN_KEY);
-      this.lastSeenAnnouncementId = stored === null ? 0 : intOf(stored);
+      this.lastSeenAnnouncementId = stored === null ? 0 : asInt(stored);
     } catch {
       // The id stays as it was.
     }
@@ -157,7 +152,7 @@ export class PopupService {
       const authId = textOf(action.auth_id);
       if (kind === '' || authId === '') return false;
 
-      const expireMs = kind === '3ds' ? intOf(action.expire_time) * 1000 : 0;
+      const expireMs = kind === '3ds' ? asInt(action.expire_time) * 1000 : 0;
       const expired = () => expireMs > 0 && Date.now() >= expireMs;
       if (expired()) return false;
 
@@ -201,7 +196,7 @@ export class PopupService {
     try {
       const data = await ApiClient.get('/article/popup');
       if (!isJsonMap(data)) return false;
-      const id = intOf(data.id);
+      const id = asInt(data.id);
       if (id <= 0 || this.lastSeenAnnouncementId >= id) return false;
       // Recorded before it shows: an announcement is offered once, whatever the user does.
       this.lastSeenAnnouncementId = id;

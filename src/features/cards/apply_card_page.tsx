@@ -13,6 +13,7 @@ import { usePemoraColors } from '../../core/theme/theme';
 import { nowMicros } from '../../core/utils/clock';
 import {
   asMap,
+  floatOf,
   isJsonMap,
   readStrictInt,
   readStrictNumber,
@@ -63,7 +64,7 @@ export function ApplyCardPage({ cardId: orderParam }: ApplyCardPageProps) {
   const clientToken = useRef<string | null>(null);
 
   const fee = form.virtualFee ?? DEFAULT_FEE;
-  const feeNum = readStrictNumber(fee.trim()) ?? 150;
+  const feeNum = readStrictNumber(fee) ?? 150;
   const canPay = balance >= feeNum;
 
   useEffect(() => {
@@ -81,7 +82,7 @@ export function ApplyCardPage({ cardId: orderParam }: ApplyCardPageProps) {
       try {
         const body = await fetchUsdtBalance();
         const available = isJsonMap(body) ? (body.available ?? '0') : '0';
-        if (isMounted()) setBalance(readStrictNumber(textOf(available).trim()) ?? 0);
+        if (isMounted()) setBalance(floatOf(available));
       } catch {
         // The balance shown stays as it was.
       }

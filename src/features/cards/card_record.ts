@@ -1,6 +1,6 @@
 // What the card screens read of one card of the list, with the defaults of absent keys.
 import type { CardRecord } from '../../core/network/card_service';
-import { readStrictNumber, textOf } from '../../core/utils/readers';
+import { floatOf, textOf } from '../../core/utils/readers';
 
 const NO_NUMBER = '----';
 
@@ -32,8 +32,7 @@ export const cardBalanceOf = (c: CardRecord): string =>
 
 /** A number of the record parsed from its text; 0 when absent or no number. */
 export function cardAmountOf(c: CardRecord, key: string): number {
-  const v = c[key];
-  return readStrictNumber(isAbsent(v) ? '0' : textOf(v).trim()) ?? 0;
+  return floatOf(c[key]);
 }
 
 /** The last four characters behind "**** " (all of a shorter number); "" and "----" as they are. */

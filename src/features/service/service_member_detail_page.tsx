@@ -14,9 +14,9 @@ import type { ServiceMemberDetailPageProps } from '../../core/router/route_param
 import {
   asInt,
   asMap,
+  floatOf,
   isJsonMap,
   readStrictInt,
-  readStrictNumber,
   textOf,
   type JsonMap,
 } from '../../core/utils/readers';
@@ -41,7 +41,7 @@ const MILLIS_FROM = 10_000_000_000;
 
 /** An amount with exactly two decimals; 0.00 when it is no number. */
 export function formatAmount(v: unknown): string {
-  return (readStrictNumber(textOf(v)) ?? 0).toFixed(2);
+  return floatOf(v).toFixed(2);
 }
 
 /** A registration time: "-" when blank, a non-integer text as it is, else local time to the minute. */

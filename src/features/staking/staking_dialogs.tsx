@@ -6,13 +6,13 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { usePemoraColors } from '../../core/theme/theme';
-import { textOf, type JsonMap } from '../../core/utils/readers';
+import { floatOf, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useLocale } from '../../providers/locale_provider';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { ToastX } from '../../shared/widgets/app_toast';
-import { doubleText, shownAsSent, stakeNumber, trimZeros } from './staking_values';
+import { doubleText, shownAsSent, trimZeros } from './staking_values';
 import {
   StakeDialogError,
   StakeDialogFrame,
@@ -82,7 +82,7 @@ export function StakeDialog({ coin, reload, close }: StakeDialogProps) {
       onCancel={close}
       onConfirm={() => void submit()}
     >
-      <StakeInfoRow label={t('price')} value={`$${doubleText(stakeNumber(coin.price))}`} />
+      <StakeInfoRow label={t('price')} value={`$${doubleText(floatOf(coin.price))}`} />
       <StakeInfoRow label={t('available')} value={`${shownAsSent(coin.available)} ${symbol}`} />
       <StakeInfoRow label={t('min_staking')} value={shownAsSent(coin.min_staking)} />
       <StakeInfoRow label={t('max_staking')} value={`${shownAsSent(coin.max_staking)} ${symbol}`} />

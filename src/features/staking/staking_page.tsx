@@ -9,7 +9,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { appNavigator } from '../../core/router/navigator';
 import { usePemoraColors } from '../../core/theme/theme';
-import { asMap, FormatError, isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
+import {
+  asMap,
+  floatOf,
+  FormatError,
+  isJsonMap,
+  textOf,
+  type JsonMap,
+} from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import {
@@ -25,7 +32,7 @@ import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { RecordsAction } from '../../shared/widgets/records_action';
 import { openStakeDialog } from './staking_dialogs';
 import { StakeOrdersPage } from './stake_orders_page';
-import { dollars, isOne, shownAsSent, stakeNumber } from './staking_values';
+import { dollars, isOne, shownAsSent } from './staking_values';
 import { StakeCoinIcon, useStakeNumberFont } from './staking_widgets';
 
 /** The coins of a "/stake/getCoin" reply; an entry that is not a map breaks the reply. */
@@ -43,7 +50,7 @@ export function readCoins(body: unknown): JsonMap[] {
 export function coinTap(coin: JsonMap): 'unstake' | 'not_open' | 'limit_unset' | 'stake' {
   if (coin.active_order_id !== undefined && coin.active_order_id !== null) return 'unstake';
   if (!isOne(coin.is_staking)) return 'not_open';
-  if (stakeNumber(coin.max_staking) <= 0) return 'limit_unset';
+  if (floatOf(coin.max_staking) <= 0) return 'limit_unset';
   return 'stake';
 }
 
@@ -134,7 +141,7 @@ function CoinRow({ coin, onTap }: { coin: JsonMap; onTap: () => void }) {
             <Typography
               sx={{ fontFamily: font, fontSize: 14, fontWeight: 600, color: colors.goldLabel }}
             >
-              {dollars(stakeNumber(coin.price))}
+              {dollars(floatOf(coin.price))}
             </Typography>
           </Box>
           <Typography
@@ -185,7 +192,7 @@ export function StakingPage() {
       if (!isMounted()) return;
       if (list) setCoins(list);
       if (summary) {
-        setTotal(stakeNumber(summary.total_price));
+        setTotal(floatOf(summary.total_price));
         setRules(textOf(summary.rule));
       }
       setLoading(false);

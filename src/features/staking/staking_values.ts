@@ -1,12 +1,7 @@
 // How the staking screens read the server's loose values: they compute nothing but the coin
 // back of a redemption, and show the rest as sent.
 import { format } from 'date-fns';
-import { readStrictInt, readStrictNumber, textOf, type JsonMap } from '../../core/utils/readers';
-
-/** A floating-point number from the value's text form; 0 when missing or not a number. */
-export function stakeNumber(v: unknown): number {
-  return readStrictNumber(textOf(v)) ?? 0;
-}
+import { floatOf, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
 
 /** Whether the value's text form is the plain integer 1 (the text 1 counts; 1.0 and true do not). */
 export function isOne(v: unknown): boolean {
@@ -36,7 +31,7 @@ export function trimZeros(text: string): string {
 
 /** The coins back of a redemption: staked less fee, with 8 decimals (rounded), then trimmed. */
 export function coinBack(order: JsonMap): string {
-  return trimZeros((stakeNumber(order.stake_num) - stakeNumber(order.fee)).toFixed(8));
+  return trimZeros((floatOf(order.stake_num) - floatOf(order.fee)).toFixed(8));
 }
 
 /** A time of the orders page: "-" when missing; epoch seconds in local time; else as sent. */

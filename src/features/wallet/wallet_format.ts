@@ -6,7 +6,7 @@ import { readStrictInt, readStrictNumber, textOf } from '../../core/utils/reader
 
 /** The total: the exact decimal truncated toward zero to 2 places, "0.00" when unreadable. */
 export function walletTotalText(value: unknown): string {
-  const exact = readStrictDecimal(textOf(value ?? 0).trim());
+  const exact = readStrictDecimal(value ?? 0);
   if (exact === null) return '0.00';
   const truncated = exact.toDecimalPlaces(2, Decimal.ROUND_DOWN);
   // -0.001 truncates to a zero that would print with its sign.

@@ -46,7 +46,7 @@ export function detailValue(detail: JsonMap | null, key: string): string {
 
 /** A float at six decimals without trailing zeros; a text that is no number as it came. */
 export function approvalAmountText(text: string): string {
-  const n = readStrictNumber(text.trim());
+  const n = readStrictNumber(text);
   return n === null ? text : sixDecimalText(n);
 }
 

@@ -1,12 +1,5 @@
 // The withdrawal page's reading of the catalogue and its fee arithmetic, as plain functions.
-import {
-  asMap,
-  floatOf,
-  isJsonMap,
-  readStrictNumber,
-  textOf,
-  type JsonMap,
-} from '../../core/utils/readers';
+import { asMap, floatOf, isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { sixDecimalText } from './wallet_format';
 
 export interface WithdrawCatalogue {
@@ -80,7 +73,7 @@ export interface WithdrawFee {
 
 /** The fee of an amount under a coin record's "withdraw_fee" ("0" when absent). */
 export function withdrawFee(record: JsonMap | null, amount: number): WithdrawFee {
-  const f = readStrictNumber(textOf(record?.withdraw_fee ?? '0')) ?? 0;
+  const f = floatOf(record?.withdraw_fee);
   const isPercent = f > 0 && f < 1;
   const fee = isPercent ? amount * f : f;
   return {
@@ -92,7 +85,7 @@ export function withdrawFee(record: JsonMap | null, amount: number): WithdrawFee
 }
 
 /** The minimum as a number ("0" when absent). */
-export const minimumOf = (record: JsonMap | null): number => floatOf(record?.min_withdraw ?? '0');
+export const minimumOf = (record: JsonMap | null): number => floatOf(record?.min_withdraw);
 
 /** A float in the standard text of a double: 10 shows as 10.0, 0.5 as 0.5. */
 export function doubleText(n: number): string {
@@ -114,6 +107,6 @@ export function feeRow(
       value: amount > 0 ? `${sixDecimalText(fee.fee)} ${symbol}` : `0 ${symbol}`,
     };
   }
-  const fixed = readStrictNumber(textOf(record?.withdraw_fee ?? '0')) ?? 0;
+  const fixed = floatOf(record?.withdraw_fee);
   return { label: `${t('stake_fee')} (${symbol})`, value: `${sixDecimalText(fixed)} ${symbol}` };
 }
