@@ -57,8 +57,13 @@ export default tseslint.config(
         'error',
         { checksVoidReturn: { attributes: false } },
       ],
-      'no-console': ['error', { allow: ['info', 'warn', 'error'] }],
+      // Console lines go through the logger (src/core/logger.ts), which masks personal data.
+      'no-console': 'error',
     },
+  },
+  {
+    files: ['src/core/logger.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['src/**/*.test.{ts,tsx}', 'src/test/**'],

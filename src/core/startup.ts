@@ -4,6 +4,7 @@ import type { AppLocale } from '../l10n/locale_codes';
 import { apiLangFor, loadLocale } from '../providers/locale_provider';
 import { prepareLocale } from '../l10n/locale_assets';
 import { appFlags } from './app_flags';
+import { logger } from './logger';
 import { ApiClient } from './network/api_client';
 import { AuthService } from './network/auth_service';
 import { DeviceService } from './services/device_service';
@@ -13,6 +14,8 @@ import { preloadScreen } from './router/router';
 import { SessionServices } from './services/session_services';
 import { AppTheme, platformIsDark, resolveIsDark } from './theme/theme';
 import { AppColors } from './theme/colors';
+
+const log = logger('Startup');
 
 export interface StartupOutcome {
   onboardingDone: boolean;
@@ -63,7 +66,7 @@ export async function initApp(hooks: StartupHooks): Promise<StartupOutcome> {
       const profile = await AuthService.refreshProfile();
       if (appFlags.isLoggedIn) appFlags.isKycVerified = profile.is_kyc === 1;
     } catch (e) {
-      console.warn('🔐 start-up profile fetch failed: ' + String(e));
+      log.warn('start-up profile fetch failed', e);
     }
   }
 
@@ -73,9 +76,9 @@ export async function initApp(hooks: StartupHooks): Promise<StartupOutcome> {
     try {
       await FcmService.init();
       await DeviceService.syncPushBinding();
-      console.info(FcmService.provider + ' push init success');
+      log.info(`${FcmService.provider} push init success`);
     } catch (e) {
-      console.warn(FcmService.provider + ' push init failed: ' + String(e));
+      log.warn(`${FcmService.provider} push init failed`, e);
     }
   }
   if (appFlags.isLoggedIn) await (await SessionServices.popup()).start();

@@ -1,8 +1,11 @@
 // The UI locale and the stored language choice ("en", "zh" or "zh-cn").
 import { create } from 'zustand';
+import { logger } from '../core/logger';
 import { prepareLocale } from '../l10n/locale_assets';
 import type { AppLocale } from '../l10n/locale_codes';
 import { preferences } from '../platform/preferences';
+
+const log = logger('Locale');
 
 export type LanguageCode = 'en' | 'zh' | 'zh-cn';
 
@@ -97,7 +100,7 @@ export async function setLocale(code: string): Promise<void> {
     );
   } catch (e) {
     // A store that refuses the write loses the choice for the next start, not for this run.
-    console.warn('storing the language failed: ' + String(e));
+    log.warn('storing the language failed', e);
   }
   localeProvider.setState({ locale });
 }

@@ -2,6 +2,7 @@
 // over the thin HTTP client.
 import { T } from '../../l10n/app_localizations';
 import { config } from '../config';
+import { logger } from '../logger';
 import { ApiError, REQUEST_FAILED_TEXT, type ApiErrorKind } from './api_error';
 import {
   HttpClient,
@@ -15,6 +16,8 @@ import {
 import { isJsonMap } from '../utils/readers';
 import { SignUtil } from './sign_util';
 import { sessionDeletes } from './stored_session';
+
+const log = logger('Api');
 
 export type { JsonBody, QueryParams } from './http_client';
 
@@ -48,7 +51,7 @@ function forgetStoredSession(): void {
   for (const step of sessionDeletes) {
     Promise.resolve()
       .then(step)
-      .catch((e: unknown) => console.warn('🔐 clearing stored session failed:', String(e)));
+      .catch((e: unknown) => log.warn('clearing stored session failed', e));
   }
 }
 
@@ -82,7 +85,7 @@ export function replyRule(response: HttpReply): HttpReply {
   const code = body.code;
   if (code === -1) {
     if (isPublicPath(path)) throw refusal(msgOr(body, REQUEST_FAILED_TEXT), response);
-    console.info(`🔐 API拦截: token过期, code=-1, path=${path}, 跳转登录`);
+    log.info(`API拦截: token过期, code=-1, path=${path}, 跳转登录`);
     ApiClient.token = null;
     forgetStoredSession();
     if (!expiryLatch) {

@@ -8,6 +8,9 @@ import {
   type RouterState,
 } from 'react-router';
 import type { ReactNode } from 'react';
+import { logger } from '../logger';
+
+const log = logger('Navigator');
 
 export type EntryKind = 'route' | 'page' | 'modal';
 
@@ -465,7 +468,7 @@ export class AppNavigator {
 
   private enqueue(step: () => Promise<void>): void {
     this.queue = this.queue.then(step).catch((error: unknown) => {
-      console.error('navigation failed: ' + String(error));
+      log.error('navigation failed', error);
     });
   }
 

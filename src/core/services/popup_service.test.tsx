@@ -270,7 +270,7 @@ describe('the action prompt', () => {
     await step(() => void router!.navigate(-1));
     await waitFor(() => expect(actionDialog()).toBeNull());
     await waitFor(() => expect(done.value).toBeUndefined());
-    expect(info).toHaveBeenCalledWith('PopupService: 弹窗未得到响应，下一轮重试 wapp:9');
+    expect(info).toHaveBeenCalledWith('[PopupService] 弹窗未得到响应，下一轮重试 wapp:9');
     expect(heading()).toBe('Home');
 
     // Escape counts as back too.

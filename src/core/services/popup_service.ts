@@ -5,6 +5,7 @@ import { preferences } from '../../platform/preferences';
 import { localeProvider } from '../../providers/locale_provider';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { appFlags } from '../app_flags';
+import { logger } from '../logger';
 import { ApiClient } from '../network/api_client';
 import {
   appNavigator,
@@ -21,6 +22,8 @@ import {
   type RealtimeListener,
 } from './realtime_service';
 import { popupServiceLoaded } from './session_popup';
+
+const log = logger('PopupService');
 
 /** A pending action: "action", "auth_id", "expire_time" and the fields its page shows. */
 export type MessageAction = JsonMap;
@@ -144,7 +147,7 @@ export class PopupService {
     try {
       const data = await ApiClient.get('/message/popup');
       if (!isJsonMap(data)) {
-        console.info('PopupService: /message/popup 无待弹消息');
+        log.info('/message/popup 无待弹消息');
         return false;
       }
       const action: MessageAction = asMap(data.extra);
@@ -159,15 +162,15 @@ export class PopupService {
       const key = `${kind}:${authId}`;
       const until = this.snoozes.get(key);
       if (until !== undefined && Date.now() < until) {
-        console.info('PopupService: 稍後暂缓中，跳过 ' + key);
+        log.info('稍後暂缓中，跳过 ' + key);
         return false;
       }
       if (actionPages[kind] !== undefined && appNavigator.currentPath() === actionPages[kind]) {
-        console.info('PopupService: 正停在操作页，跳过 ' + key);
+        log.info('正停在操作页，跳过 ' + key);
         return false;
       }
 
-      console.info('PopupService: 弹出操作确认弹窗 ' + key);
+      log.info('弹出操作确认弹窗 ' + key);
       const answer = await this.showDialog<ActionAnswer>(actionModal, ({ actionPrompt }) =>
         actionPrompt({
           title: textOf(data.title),
@@ -178,7 +181,7 @@ export class PopupService {
       // The clock decides expiry; a prompt that closed itself early is just unanswered.
       if (expired()) return false;
       if (answer === undefined) {
-        console.info('PopupService: 弹窗未得到响应，下一轮重试 ' + key);
+        log.info('弹窗未得到响应，下一轮重试 ' + key);
         return false;
       }
       this.snoozes.set(key, Date.now() + (kind === '3ds' ? SNOOZE_3DS_MS : SNOOZE_OTHER_MS));
@@ -186,7 +189,7 @@ export class PopupService {
       if (answer === 'now' && page !== undefined) void appNavigator.push(page, action);
       return true;
     } catch (error) {
-      console.warn('PopupService: /message/popup 处理异常: ' + describe(error));
+      log.warn('/message/popup 处理异常', describe(error));
       return false;
     }
   }

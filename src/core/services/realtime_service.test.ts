@@ -174,7 +174,7 @@ describe('connecting', () => {
     const socket = await connect();
     socket.receive('{not json');
     socket.receive('[1,2]');
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^RealtimeService: 忽略无效事件 /));
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[RealtimeService\] 忽略无效事件: /));
     expect(socket.closed).toBe(false);
     socket.receive({ event: 'ping' });
     expect(socket.sent).toContain('{"action":"pong"}');
@@ -230,7 +230,7 @@ describe('back-off', () => {
     await settle();
     expect(sockets).toHaveLength(0);
     expect(warn).toHaveBeenCalledWith(
-      'RealtimeService: 连接失败 Error: Invalid realtime ticket response',
+      '[RealtimeService] 连接失败: Error: Invalid realtime ticket response',
     );
     await advanceSeconds(2);
     expect(sockets).toHaveLength(1);
@@ -267,7 +267,7 @@ describe('addresses', () => {
     await svc.start();
     await settle();
     expect(sockets).toHaveLength(0);
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^RealtimeService: 连接失败 /));
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[RealtimeService\] 连接失败: /));
     await advanceSeconds(2);
     expect(sockets).toHaveLength(1);
     const logged = [...warn.mock.calls, ...info.mock.calls].flat().map(String).join('\n');
@@ -445,7 +445,7 @@ describe('disabled channel and fallback tick', () => {
     await svc.start();
     await settle();
     expect(sockets).toHaveLength(0);
-    expect(info).toHaveBeenCalledWith('RealtimeService: 服务端未启用，使用60秒兜底检查');
+    expect(info).toHaveBeenCalledWith('[RealtimeService] 服务端未启用，使用60秒兜底检查');
     await advanceSeconds(59.999);
     expect(calls).toEqual([]);
     await advanceSeconds(0.001);

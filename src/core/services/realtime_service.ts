@@ -2,8 +2,11 @@
 // Whoever cares about an event subscribes to its topic (the event's name); the channel itself
 // knows no event but its own.
 import { config } from '../config';
+import { logger } from '../logger';
 import { ApiClient } from '../network/api_client';
 import { asMap, isJsonMap, textOf } from '../utils/readers';
+
+const log = logger('RealtimeService');
 
 export type RealtimeListener = () => void;
 
@@ -186,7 +189,7 @@ export class RealtimeService {
       if (!isCurrent()) return;
       if (data.enabled === false) {
         this.disabled = true;
-        console.info('RealtimeService: 服务端未启用，使用60秒兜底检查');
+        log.info('服务端未启用，使用60秒兜底检查');
         this._scheduleDisabledRetry();
         return;
       }
@@ -211,7 +214,7 @@ export class RealtimeService {
     } catch (e) {
       // A superseded attempt fails quietly; the ticket must never reach the console.
       if (generation !== this.generation) return;
-      console.warn('RealtimeService: 连接失败 ' + describe(e));
+      log.warn('连接失败', describe(e));
       this._handleDisconnect(generation);
     } finally {
       if (generation === this.generation) this.connecting = false;
@@ -245,7 +248,7 @@ export class RealtimeService {
     socket.onmessage = (text) => this._handleMessage(text, generation);
     socket.onerror = (e) => {
       unsubscribe();
-      console.warn('RealtimeService: WebSocket错误 ' + describe(e));
+      log.warn('WebSocket错误', describe(e));
       this._handleDisconnect(generation);
     };
     socket.onclose = () => this._handleDisconnect(generation);
@@ -258,7 +261,7 @@ export class RealtimeService {
     try {
       decoded = JSON.parse(text);
     } catch (e) {
-      console.warn('RealtimeService: 忽略无效事件 ' + describe(e));
+      log.warn('忽略无效事件', describe(e));
       return;
     }
     if (!isJsonMap(decoded)) return;
@@ -270,14 +273,14 @@ export class RealtimeService {
         this.attempt = 0;
         this._cancelReconnectTimer();
         this._cancelFallbackTimer();
-        console.info('RealtimeService: 已连接');
+        log.info('已连接');
         this._raise(REALTIME_CONNECTED);
         return;
       case 'ping':
         this.channel?.send(JSON.stringify({ action: 'pong' }));
         return;
       case 'session.replaced':
-        console.info('RealtimeService: 账号已在其他设备登录');
+        log.info('账号已在其他设备登录');
         this.stop();
         this.onSessionExpired?.();
         return;

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { appFlags } from '../../core/app_flags';
+import { logger } from '../../core/logger';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthService } from '../../core/network/auth_service';
 import { WalletService } from '../../core/network/wallet_service';
@@ -29,10 +30,11 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { DetailPanel, DetailRow } from '../../shared/widgets/detail_rows';
 import { LoadingState } from '../../shared/widgets/loading_state';
-import { maskEmail } from '../../core/utils/masking';
 import { openLogin } from '../auth/login_entry';
 import { positiveTimeText, sixDecimalText } from './wallet_format';
 import { askRejectReason, Emblem } from './withdraw_approval_views';
+
+const log = logger('WithdrawApproval');
 
 const normal = (email: string) => email.trim().toLowerCase();
 // The green behind white words: the dark theme's green is too light for them.
@@ -67,7 +69,7 @@ async function leaveForLogin(email: string): Promise<void> {
   try {
     await AuthService.clearAuth();
   } catch (e) {
-    console.warn('🔐 leaving for the approver: clearing the session failed: ' + String(e));
+    log.warn('leaving for the approver: clearing the session failed', e);
   }
   appFlags.isLoggedIn = false;
   appFlags.isKycVerified = false;
@@ -98,7 +100,7 @@ export function WithdrawApprovalPage({ authId, actionData }: ActionPageProps) {
     }
     try {
       const next = await WalletService.withdrawDetail(id);
-      console.info(`WAPP 详情加载: id=${id} ms_status=${textOf(next.ms_status)}`);
+      log.info(`详情加载: id=${id} ms_status=${textOf(next.ms_status)}`);
       if (!isMounted()) return null;
       const approval = readStrictInt(textOf(next.ms_status)) ?? 0;
       setDetail(next);
@@ -117,16 +119,11 @@ export function WithdrawApprovalPage({ authId, actionData }: ActionPageProps) {
 
   useEffect(() => {
     void (async () => {
-      // E-mails are masked: the console is no place for whole addresses.
-      console.info(
-        `WAPP 页面初始化: authId=${authId} fallback=${fallbackAmount} ${fallbackSymbol}`,
-      );
+      log.info(`页面初始化: authId=${authId} fallback=${fallbackAmount} ${fallbackSymbol}`);
       const approver = textOf(actionData.approver_email).trim();
       if (approver !== '') {
         const current = normal((await AuthService.getSavedUser()).email ?? '');
-        console.info(
-          `WAPP 账号检查: approver=${maskEmail(approver)} current=${maskEmail(current)}`,
-        );
+        log.info(`账号检查: approver=${approver} current=${current}`);
         if (approver.toLowerCase() !== current) {
           let saved: string | null = null;
           try {

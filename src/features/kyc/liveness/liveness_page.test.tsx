@@ -282,9 +282,9 @@ describe('the challenge on camera frames', () => {
     const lines = warn.mock.calls.map(([line]) => String(line));
     expect(lines).toHaveLength(6);
     expect(lines[0]).toBe(
-      `[Liveness #1] Unsupported camera frame: format=RGBA, planes=3, size=${W}x${H}`,
+      `[Liveness] #1 Unsupported camera frame: format=RGBA, planes=3, size=${W}x${H}`,
     );
-    expect(lines[5]).toMatch(/^\[Liveness #30\] /);
+    expect(lines[5]).toMatch(/^\[Liveness\] #30 /);
     expect(detector.calls).toBe(0);
   });
 });
