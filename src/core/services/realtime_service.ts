@@ -164,7 +164,8 @@ export class RealtimeService {
 
   /**
    * Calls the listener each time one of the topics is raised, until the returned function is
-   * called. A listener is called once per raise of a topic, however often it was subscribed.
+   * called. A listener is called once per raise of a topic however often it subscribed to it,
+   * and the first end of one of those subscriptions ends it for that topic.
    */
   subscribe(topics: string | readonly string[], listener: RealtimeListener): () => void {
     const names = typeof topics === 'string' ? [topics] : topics;

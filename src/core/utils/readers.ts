@@ -66,11 +66,6 @@ export function readStrictInt(v: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** A value's text read as a base-10 integer, 0 when it is none ("1.0" gives 0). */
-export function asInt(v: unknown): number {
-  return readStrictInt(v) ?? 0;
-}
-
 /** A finite JSON number as it is, or a number's text (see `numberTextOf`) read as a float, else null. */
 export function readStrictNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
@@ -78,6 +73,13 @@ export function readStrictNumber(v: unknown): number | null {
   if (text === null) return null;
   const n = Number(text);
   return Number.isFinite(n) ? n : null;
+}
+
+// Where a screen's rules give 0 to a value that does not read.
+
+/** A value's text read as a base-10 integer, 0 when it is none ("1.0" gives 0). */
+export function asInt(v: unknown): number {
+  return readStrictInt(v) ?? 0;
 }
 
 /** A server number read as a float, 0 when it does not read. */
