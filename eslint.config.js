@@ -130,6 +130,8 @@ export default tseslint.config(
     ],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
+    // Playwright reads a fixture's dependencies from its first parameter, which may name none.
+    rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
   },
   prettier,
 );

@@ -1,10 +1,13 @@
 // The paging of list paths: "page_no" from 1 and "page_size", both required.
-import { int } from './envelope.mjs';
+import { digits } from './request_shape.mjs';
 
-/** The page asked for, or null when "page_no" or "page_size" is missing, not positive or too big. */
+/** The query of a paged list. */
+export const PAGED = { page_no: digits(), page_size: digits() };
+
+/** The page asked for, or null when "page_no" or "page_size" is not positive or too big. */
 export function pageParams(query, maxSize = 100) {
-  const page = int(query.page_no, 0);
-  const size = int(query.page_size, 0);
+  const page = Number(query.page_no);
+  const size = Number(query.page_size);
   if (page < 1 || size < 1 || size > maxSize) return null;
   return { page, size };
 }

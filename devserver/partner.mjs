@@ -1,13 +1,16 @@
 // What the agent and service centres share on the stand-in: "page" and "limit" paging, and the
 // seeded members and commission records of the seeded partners.
-import { int } from './envelope.mjs';
+import { digits } from './request_shape.mjs';
 
 const DAY = 86400;
 
-/** One page by "page" (from 1) and "limit", or null for a query without them. */
+/** The query of a list paged by "page" and "limit". */
+export const PAGED_BY_LIMIT = { page: digits(), limit: digits() };
+
+/** One page by "page" (from 1) and "limit", or null for a page or limit below 1. */
 export function pageByLimit(list, query) {
-  const limit = int(query.limit, 0);
-  const pageNo = int(query.page, 0);
+  const limit = Number(query.limit);
+  const pageNo = Number(query.page);
   if (limit < 1 || pageNo < 1) return null;
   return list.slice((pageNo - 1) * limit, pageNo * limit);
 }

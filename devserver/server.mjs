@@ -1,10 +1,10 @@
 // The stand-in REST server: envelope replies, token checks, CORS, and a test-control interface.
 import { createServer } from 'node:http';
-import { randomBytes } from 'node:crypto';
-import { localised } from './english.mjs';
+import { localised, wantsEnglish } from './english.mjs';
 import { expired, fail } from './envelope.mjs';
 import { createState } from './state.mjs';
 import { parseMultipart } from './multipart.mjs';
+import { breachOf, NOT_AN_OBJECT } from './request_shape.mjs';
 import { routeModules } from './routes/index.mjs';
 
 const ALLOWED_HEADERS = 'Content-Type, token, timestamp, nonce, Lang';
@@ -22,16 +22,30 @@ export function createApp(options = {}) {
     overrides: [],
     /** @type {Array<Record<string, unknown>>} */
     requests: [],
+    /** @type {Array<Record<string, unknown>>} requests that broke what their path accepts */
+    violations: [],
     /** @type {Array<() => void>} hooks of other modules (the websocket channel) run on reset */
     resetHooks: [],
     /** @type {Record<string, (body: any, url: URL) => unknown>} extra control verbs of other modules */
     controls: {},
   };
 
-  /** @type {Map<string, {handler: Function, public: boolean}>} */
+  /**
+   * A path: its handler, whether it is answered without a session, the request it accepts
+   * (`query`, `body`, `upload`: see request_shape.mjs; nothing declared accepts no query and no
+   * body) and the reply variants a test may ask for with `next`.
+   * @type {Map<string, {handler: Function, public: boolean, accepts: import('./request_shape.mjs').Accepts,
+   *   variants: Record<string, (data: any, request: any) => unknown>}>}
+   */
   const routes = new Map();
   const route = (method, path, handler, opts = {}) => {
-    routes.set(`${method} ${path}`, { handler, public: opts.public ?? false });
+    const { query, body, upload } = opts;
+    routes.set(`${method} ${path}`, {
+      handler,
+      public: opts.public ?? false,
+      accepts: { query, body, upload },
+      variants: opts.variants ?? {},
+    });
   };
   for (const register of routeModules) register(route, ctx);
 
@@ -88,16 +102,41 @@ export function createApp(options = {}) {
     });
     const answer = (status, reply) =>
       send(res, req, status, 'application/json', JSON.stringify(localised(req.headers, reply)));
+    const entry = routes.get(`${req.method} ${path}`);
+    const refuse = (status, found) => {
+      ctx.violations.push({
+        method: req.method,
+        path,
+        field: found.field,
+        reason: found.reason,
+        message: found.en,
+        query,
+        raw: multipart ? '' : raw.toString('utf8'),
+        at: Date.now(),
+      });
+      answer(status, fail(wantsEnglish(req.headers) ? found.en : found.zh));
+    };
     if (body === null) {
-      answer(400, fail('请求体必须是 JSON 对象'));
+      refuse(400, NOT_AN_OBJECT);
       return;
     }
+    if (entry) {
+      const found = breachOf(entry.accepts, { query, raw, multipart, files, body });
+      if (found) {
+        refuse(200, found);
+        return;
+      }
+    }
 
-    const override = takeOverride(req.method ?? 'GET', path);
+    const taken = takeOverride(req.method ?? 'GET', path);
+    // `afterApply`: the real handler runs first, then the reply is delayed or lost, as when a
+    // move is made but its answer never reaches the client.
+    const override = taken?.afterApply ? null : taken;
+    const lateLoss = taken?.afterApply ? taken : null;
     if (override) {
       if (override.delayMs) await sleep(Number(override.delayMs));
       if (override.drop) {
-        req.socket.destroy();
+        loseReply(req);
         return;
       }
       // A delay-only override lets the real handler answer afterwards.
@@ -116,8 +155,8 @@ export function createApp(options = {}) {
       }
     }
 
-    const entry = routes.get(`${req.method} ${path}`);
     if (!entry) {
+      ctx.violations.push({ method: req.method, path, field: '', reason: 'path', at: Date.now() });
       send(
         res,
         req,
@@ -136,7 +175,7 @@ export function createApp(options = {}) {
       answer(200, expired());
       return;
     }
-    const reply = await entry.handler({
+    const request = {
       state: ctx.state,
       ctx,
       user,
@@ -146,12 +185,35 @@ export function createApp(options = {}) {
       files,
       headers: req.headers,
       log,
-    });
+    };
+    let reply = await entry.handler(request);
+    if (reply?.breach) {
+      refuse(200, reply.breach);
+      return;
+    }
+    // A variant reshapes an accepted reply's data, as another server's form of it would.
+    const variant =
+      override?.variant === undefined ? null : entry.variants[String(override.variant)];
+    if (variant && reply?.code === 1) reply = { ...reply, data: variant(reply.data, request) };
+    if (lateLoss) {
+      if (lateLoss.delayMs) await sleep(Number(lateLoss.delayMs));
+      if (lateLoss.drop) {
+        loseReply(req);
+        return;
+      }
+    }
     if (reply && typeof reply === 'object' && 'raw' in reply) {
       send(res, req, reply.status ?? 200, reply.contentType ?? 'text/plain', reply.raw);
     } else {
       answer(200, reply);
     }
+  }
+
+  // The connection breaks once the reply has begun: a browser resends a request on its own when
+  // a reused connection closes before any byte of the reply, which would turn one lost reply
+  // into a second request.
+  function loseReply(req) {
+    req.socket.end('HTTP/1.1 200 OK\r\n');
   }
 
   function takeOverride(method, path) {
@@ -176,11 +238,37 @@ export function createApp(options = {}) {
         ctx.state = createState();
         ctx.overrides = [];
         ctx.requests = [];
+        ctx.violations = [];
         for (const hook of ctx.resetHooks) hook();
         return json({ ok: true });
-      case 'next':
+      case 'next': {
+        if (body.variant !== undefined) {
+          const variants = [...routes.entries()]
+            .filter(
+              ([key]) =>
+                key.endsWith(` ${body.path}`) &&
+                (!body.method || key.startsWith(`${body.method} `)),
+            )
+            .map(([, entry]) => entry.variants);
+          if (!variants.some((v) => Object.hasOwn(v, body.variant))) {
+            return send(
+              res,
+              req,
+              400,
+              'application/json',
+              JSON.stringify({ error: `no variant "${body.variant}" of ${body.path}` }),
+            );
+          }
+        }
         ctx.overrides.push(body);
         return json({ ok: true });
+      }
+      case 'violations': {
+        // Read them; a POST with {"clear": true} also forgets them.
+        const seen = ctx.violations;
+        if (body.clear) ctx.violations = [];
+        return json(seen);
+      }
       case 'requests': {
         const path = url.searchParams.get('path');
         return json(path ? ctx.requests.filter((r) => r.path === path) : ctx.requests);
@@ -242,5 +330,3 @@ function jsonObject(raw) {
     return null;
   }
 }
-
-export const newId = () => randomBytes(8).toString('hex');

@@ -23,6 +23,7 @@ describe('request bodies', () => {
       const { status, envelope } = await raw('/message/unbindDevice', body, { token });
       expect(status).toBe(400);
       expect(envelope.code).toBe(0);
+      expect(harness.takeViolations().map((v) => v.reason)).toEqual(['body']);
     },
   );
 
@@ -31,14 +32,21 @@ describe('request bodies', () => {
     const token = await harness.signIn('demo@pemora.test', 'Demo1234');
     const { status, envelope } = await raw('/message/unbindDevice', undefined, { token });
     expect([status, envelope.code]).toEqual([200, 1]);
+    // Bytes where the path takes none are a breach too.
     await raw('/message/unbindDevice', '{}', { token });
+    expect(harness.takeViolations().map((v) => v.message)).toEqual(['This request takes no body.']);
     const seen = await fetch(`${harness.base}/__control/requests?path=/message/unbindDevice`);
     expect((await seen.json()).map((r) => r.raw)).toEqual(['', '{}']);
   });
 });
 
 describe('language', () => {
-  const wrongPassword = JSON.stringify({ account: 'demo@pemora.test', password: 'nope', scene: 1 });
+  const wrongPassword = JSON.stringify({
+    account: 'demo@pemora.test',
+    password: 'nope',
+    scene: 1,
+    terminal: 6,
+  });
 
   it.each([
     ['en', 'Incorrect email or password.'],
@@ -52,14 +60,28 @@ describe('language', () => {
   });
 
   it('words an expired session and a refused body in English too', async () => {
-    const expired = await raw('/message/unbindDevice', '{}', { Lang: 'en', token: 'gone' });
+    const expired = await raw('/message/unbindDevice', undefined, { Lang: 'en', token: 'gone' });
     expect(expired.envelope.msg).toBe('Your session has expired. Please log in again.');
     const refused = await raw('/login/account', 'null', { Lang: 'en' });
     expect(refused.envelope.msg).toBe('The request body must be a JSON object.');
+    expect(harness.takeViolations()).toHaveLength(1);
   });
 
   it('words figures in a message, and leaves texts it does not know alone', () => {
     expect(english('单笔最低转入 10.5 USDT')).toBe('The smallest transfer in is 10.5 USDT.');
     expect(english('something else')).toBe('something else');
+  });
+});
+
+describe('a reply lost after the move', () => {
+  it('runs the handler, then drops the socket', async () => {
+    await harness.control('reset');
+    const token = await harness.signIn('demo@pemora.test', 'Demo1234');
+    await harness.control('next', { path: '/message/unbindDevice', afterApply: true, drop: true });
+    await expect(raw('/message/unbindDevice', undefined, { token })).rejects.toThrow();
+    const seen = await fetch(`${harness.base}/__control/requests?path=/message/unbindDevice`);
+    expect(await seen.json()).toHaveLength(1);
+    // Only the next reply was lost.
+    expect((await raw('/message/unbindDevice', undefined, { token })).envelope.code).toBe(1);
   });
 });

@@ -16,6 +16,8 @@ export interface TestServerHarness {
   control(name: string, body?: unknown): Promise<any>;
   login(email: string, password: string): Promise<any>;
   signIn(email: string, password: string): Promise<string>;
+  takeViolations(): Array<Record<string, unknown>>;
+  breaches(): string[];
 }
 
 export function useTestServer(): TestServerHarness;

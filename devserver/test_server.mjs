@@ -1,6 +1,7 @@
 // The stand-in server as its own tests use it: one per test file, on a free port, with the
-// requests those tests make.
-import { afterAll, beforeAll } from 'vitest';
+// requests those tests make. A test fails when a request of it broke what its path accepts,
+// unless it sent that request on purpose and took the record with `takeViolations`.
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { createApp } from './server.mjs';
 
 /**
@@ -12,7 +13,8 @@ export function useTestServer() {
   const { server, ctx } = createApp({ testControl: true, log: () => {} });
 
   /**
-   * An API call: a GET sends `payload` as its query, a POST as its JSON body.
+   * An API call: a GET sends `payload` as its query, a POST as its JSON body (no bytes at all
+   * without one).
    * @param {string} method
    * @param {string} path under /api
    * @param {Record<string, unknown>} [payload]
@@ -25,7 +27,7 @@ export function useTestServer() {
     const res = await fetch(url, {
       method,
       headers: { 'Content-Type': 'application/json', token },
-      body: method === 'POST' ? JSON.stringify(payload ?? {}) : undefined,
+      body: method === 'POST' && payload !== undefined ? JSON.stringify(payload) : undefined,
     });
     return res.json();
   }
@@ -42,7 +44,7 @@ export function useTestServer() {
 
   /** The login reply for a password, asked without a session. */
   const login = (email, password) =>
-    call('POST', '/login/account', { account: email, password, scene: 1 }, '');
+    call('POST', '/login/account', { account: email, password, scene: 1, terminal: 6 }, '');
 
   /** Logs in and makes the new session the one later calls use. */
   async function signIn(email, password) {
@@ -50,7 +52,24 @@ export function useTestServer() {
     return harness.token;
   }
 
-  const harness = { server, ctx, base: '', port: 0, token: '', call, control, login, signIn };
+  /** The records of requests that broke what their path accepts, forgotten once read. */
+  const takeViolations = () => ctx.violations.splice(0);
+  /** The fields those records name ("" for a body that is none), forgotten once read. */
+  const breaches = () => takeViolations().map((v) => v.field);
+
+  const harness = {
+    server,
+    ctx,
+    base: '',
+    port: 0,
+    token: '',
+    call,
+    control,
+    login,
+    signIn,
+    takeViolations,
+    breaches,
+  };
 
   beforeAll(async () => {
     await new Promise((resolve) =>
@@ -58,6 +77,13 @@ export function useTestServer() {
     );
     harness.port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
     harness.base = `http://127.0.0.1:${harness.port}`;
+  });
+
+  afterEach(() => {
+    const left = takeViolations();
+    if (left.length > 0) {
+      throw new Error(`requests broke what their path accepts: ${JSON.stringify(left)}`);
+    }
   });
 
   afterAll(() => {

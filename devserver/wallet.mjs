@@ -19,6 +19,20 @@ export const COINS = [
   { id: 6, symbol: 'USDC', price: '1' },
 ];
 
+const DECIMAL_TEXT = /^\d+(?:\.\d*)?$/;
+
+/**
+ * A positive amount with at most `decimals` decimals, from the number or the decimal text
+ * (a trailing point as in "5." allowed) that a path declares; null for any other value.
+ * @param {number | string} value
+ */
+export function amountOf(value, decimals = 8) {
+  const source = typeof value === 'number' ? String(value) : value.trim();
+  if (typeof value === 'string' && !DECIMAL_TEXT.test(source)) return null;
+  const amount = new Exact(source);
+  return amount.lte(0) || amount.decimalPlaces() > decimals ? null : amount;
+}
+
 export const coinById = (id) => COINS.find((c) => c.id === Number(id)) ?? null;
 
 /** Opening balances of every seeded user, by coin id. */

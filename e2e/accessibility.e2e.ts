@@ -1,5 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
+import { smallTargets } from './support/targets';
 import { control } from './support/control';
 import { demoUser, signIn } from './support/session';
 
@@ -28,34 +30,6 @@ function hitAt(page: Page, box: { x: number; y: number; width: number; height: n
     },
     [box.x + box.width / 2, box.y + box.height / 2],
   );
-}
-
-/** Every visible control smaller than 44 by 44, by its name. */
-function smallTargets(page: Page) {
-  return page.evaluate(() => {
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], input:not([type="hidden"]), [role="button"], [role="switch"], [role="tab"], [role="option"]',
-    );
-    const small: string[] = [];
-    for (const el of controls) {
-      if (el.closest('[inert], [aria-hidden="true"]')) continue;
-      // A switch's input covers its track; the track is what is measured.
-      const target = el.matches('input.MuiSwitch-input') ? el.closest('.MuiSwitch-root')! : el;
-      const box = target.getBoundingClientRect();
-      const style = getComputedStyle(target);
-      if (box.width === 0 || style.visibility === 'hidden' || style.opacity === '0') continue;
-      if (
-        el.matches('input[type="checkbox"], input[type="radio"]') &&
-        !el.matches('.MuiSwitch-input')
-      )
-        continue;
-      if (box.width < 44 || box.height < 44) {
-        const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
-        small.push(`${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
-      }
-    }
-    return small;
-  });
 }
 
 test('a sheet or dialog dims the whole page, its title bar included', async ({ page }) => {

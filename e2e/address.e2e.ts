@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { controlVerb } from './live_support';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
@@ -48,7 +49,7 @@ test('an address is picked and typed in the Chinese interface, saved, and shown 
   await form.getByLabel('地址').fill('  科技园南路 88 号 ');
   await form.getByLabel('收件人').fill('王小明');
   await form.getByLabel('联系电话').fill('13800000000');
-  await form.getByRole('button', { name: '储存' }).click();
+  await form.getByRole('button', { name: '保存' }).click();
 
   await expect(page.getByRole('status').filter({ hasText: '地址已保存' })).toBeVisible();
   await expect(page).toHaveURL(/\/profile$/);
@@ -94,7 +95,7 @@ test('once shipped, the page shows the shipment and no longer saves', async ({ p
   await form.getByLabel('地址').fill('长安街 1 号');
   await form.getByLabel('收件人').fill('王小明');
   await form.getByLabel('联系电话').fill('010-12345678');
-  await form.getByRole('button', { name: '储存' }).click();
+  await form.getByRole('button', { name: '保存' }).click();
   await expect(page).toHaveURL(/\/profile$/);
 
   await controlVerb('shipAddress', {
@@ -114,7 +115,7 @@ test('once shipped, the page shows the shipment and no longer saves', async ({ p
     return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
   });
   await expect(shipped.getByText(local)).toBeVisible();
-  await expect(shipped.getByRole('button', { name: '储存' })).toBeDisabled();
+  await expect(shipped.getByRole('button', { name: '保存' })).toBeDisabled();
   await expectAccessible(page, 'shipped address');
 });
 

@@ -1,6 +1,7 @@
 // Replies and taps that must not pass: a success status without an envelope, a token no request
 // could carry, a second tap on a form that is already sending.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { control } from './support/control';
 import { demoUser, homeTitle, signIn } from './support/session';
 
@@ -170,7 +171,7 @@ test('address save: no envelope, the page stays', async ({ page }) => {
   await form.getByLabel('地址').fill('科技园南路 88 号');
   await form.getByLabel('收件人').fill('王小明');
   await form.getByLabel('联系电话').fill('13800000000');
-  const save = form.getByRole('button', { name: '储存' });
+  const save = form.getByRole('button', { name: '保存' });
   await refuseEach(
     page,
     '/user_address/save',

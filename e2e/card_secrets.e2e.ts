@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { Secret, TOTP } from 'otpauth';
 import { controlVerb } from './live_support';
 import { control } from './support/control';
@@ -104,7 +105,9 @@ test("a card's transactions page through as the list scrolls, and its limits and
   const rows = list.getByTestId('transaction-row');
   await expect(rows.first()).toBeVisible();
   await list.getByTestId('load-more-row').scrollIntoViewIfNeeded();
-  await expect.poll(() => rows.count()).toBeGreaterThan(20);
+  // The list draws a window of its rows: the place of its last one tells how far it paged.
+  const lastPlace = () => list.locator('li[aria-posinset]').last().getAttribute('aria-posinset');
+  await expect.poll(async () => Number(await lastPlace())).toBeGreaterThan(20);
   const asked = await control.requests('/card/transactions');
   expect(asked.every((r) => r.query.card_id === 'vc_7f3a9c21')).toBe(true);
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { controlVerb } from './live_support';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
@@ -101,6 +102,7 @@ test("the card services' dialogs, sheets and lists raise no serious accessibilit
 
   await page.goto('/cards/bill');
   await expect(page.getByRole('heading', { name: 'Bill Query' })).toBeVisible();
-  await expect(page.getByText('No data')).toBeVisible();
+  // Without a card the search is refused: its failure and a retry, never "No data".
+  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
   await expectAccessible(page, 'bills');
 });

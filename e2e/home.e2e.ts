@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { apiUrl, control } from './support/control';
 import { demoUser, homeTitle, signIn } from './support/session';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { control, type CapturedRequest } from './support/control';
 import { signIn } from './support/session';
 import { backgroundTrip, controlVerb, playPageEvents } from './live_support';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { appUrl } from '../playwright.config';
 import {

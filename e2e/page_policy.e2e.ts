@@ -1,6 +1,7 @@
 // The built page runs under its Content-Security-Policy: the main roads raise no violation, and
 // what the policy is there to stop is stopped.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { controlVerb } from './live_support';
 import { control } from './support/control';
 import { demoUser } from './support/session';

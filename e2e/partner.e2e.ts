@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { signIn } from './support/session';
@@ -7,6 +8,13 @@ test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
+
+/** The row at `place` of the top page's list (of `size` rows once the whole list is held). */
+const row = (page: Page, place: number, size?: number) =>
+  page
+    .locator('[data-stack-entry]')
+    .last()
+    .locator(`li[aria-posinset="${place}"]${size === undefined ? '' : `[aria-setsize="${size}"]`}`);
 
 const status = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
@@ -33,17 +41,20 @@ test('the invite centre: copy the code, bind an inviter, see the team and become
   expect(bind.body).toEqual({ invite_code: 'PMR4001' });
 
   await page.getByRole('tab', { name: 'My Team' }).click();
-  await expect(page.getByTestId('invite-team-row')).toHaveCount(15);
+  // The list draws a window of its rows: the row's place tells how many the list holds.
+  await expect(row(page, 15)).toHaveCount(1);
   await page.getByTestId('invite-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(page.getByTestId('invite-team-row')).toHaveCount(16);
+  await expect(row(page, 16, 16)).toHaveCount(1);
   await expect(page.getByTestId('invite-team-more')).toHaveCount(0);
   expect((await control.requests('/user/team')).map((r) => r.query.page_no)).toEqual(['1', '2']);
 
   await page.getByRole('tab', { name: 'Overview' }).click();
   await page.getByRole('button', { name: /^Become an Agent/ }).click();
   await expect(page.getByTestId('agent-deposit-amount')).toHaveText('$500.00 USDT');
-  await expect(page.getByTestId('agent-rule-card')).toContainText('理財佣金');
-  await expect(page.getByTestId('agent-rule-card')).toContainText('wealth management commission');
+  // The rule comes in the older wording, which the page rewrites.
+  const rule = page.getByTestId('agent-rule-card');
+  await expect(rule).toContainText('wealth management commission');
+  await expect(rule).not.toContainText('card opening income');
   await expectAccessible(page, 'agent activation');
   await page.getByRole('button', { name: 'Become an Agent' }).click();
   const done = page.getByRole('dialog', { name: 'Activation Successful' });
@@ -66,7 +77,7 @@ test('an agent pages the commissions, and a failing page is not asked for again 
     envelope: { code: 0, msg: 'busy' },
   });
   await page.getByRole('tab', { name: 'Commissions' }).click();
-  await expect(page.getByTestId('centre-commission')).toHaveCount(20);
+  await expect(page.getByTestId('centre-commission').first()).toBeVisible();
   await page
     .getByTestId('centre-list-more')
     .scrollIntoViewIfNeeded()
@@ -77,9 +88,14 @@ test('an agent pages the commissions, and a failing page is not asked for again 
   const pages = async () => (await control.requests('/agent/commissions')).map((r) => r.query.page);
   expect(await pages()).toEqual(['1', '2']);
 
+  await expect(row(page, 20)).toHaveCount(1);
   await retry.click();
-  await expect(page.getByTestId('centre-commission')).toHaveCount(25);
+  await expect(row(page, 25, 25)).toHaveCount(1);
   await expect(page.getByTestId('centre-list-more')).toHaveCount(0);
+  await page
+    .locator('[data-stack-entry]')
+    .last()
+    .evaluate((el) => el.scrollTo(0, 0));
   const income = page.getByTestId('centre-commission').filter({ hasText: 'Commission reversal' });
   await expect(income).toContainText('-5 USDT');
 });
@@ -113,9 +129,9 @@ test('a service provider binds the second approver and opens a member’s team',
     .locator('[data-stack-entry]')
     .last()
     .getByTestId(/^service-member-\d+$/);
-  await expect(team).toHaveCount(20);
+  await expect(team.first()).toBeVisible();
   await page.getByTestId('service-member-more').scrollIntoViewIfNeeded();
-  await expect(team).toHaveCount(23);
+  await expect(row(page, 23, 23)).toHaveCount(1);
   await expectAccessible(page, 'member team');
   expect((await control.requests('/service/membersDetail')).map((r) => r.query)).toEqual([
     { id: '203', page: '1', limit: '20' },

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { controlVerb, playPageEvents } from './live_support';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';

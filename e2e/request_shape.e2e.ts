@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control } from './support/control';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { apiUrl, control } from './support/control';
 import { signIn } from './support/session';
 
 test.beforeEach(async () => {
@@ -37,8 +38,7 @@ test.describe('failures without a reply read in the current language', () => {
       await page.getByRole('textbox').first().fill('demo@pemora.test');
       const password = page.locator('input[type="password"]');
       await password.fill('Demo1234');
-      // The browser sends a POST again once when a kept-alive socket drops under it.
-      await control.next({ path: '/login/account', drop: true, times: 2 });
+      await control.next({ path: '/login/account', drop: true });
       // Enter submits the form, in any language.
       await password.press('Enter');
       await expect(toast(page, text)).toBeVisible();
@@ -57,4 +57,25 @@ test('the stand-in answers in the language the app asks for', async ({ page }) =
   await page.getByLabel('Password', { exact: true }).fill('wrong-one');
   await page.getByRole('button', { name: 'Log In', exact: true }).click();
   await expect(toast(page, 'Incorrect email or password.')).toBeVisible();
+});
+
+test.describe('a request the stand-in refuses for its form', () => {
+  const freezeWithANumber = () =>
+    fetch(`${apiUrl}/card/freeze`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ card_id: 101 }),
+    });
+
+  // Meant to fail: nothing reads the record, so the test's own check does.
+  test.fail('fails the test that caused it', async () => {
+    await freezeWithANumber();
+  });
+
+  test('passes when the test sent it on purpose and reads it', async ({ violations }) => {
+    await freezeWithANumber();
+    expect(await violations.take()).toMatchObject([
+      { path: '/card/freeze', field: 'card_id', reason: 'kind' },
+    ]);
+  });
 });

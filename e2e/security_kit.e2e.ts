@@ -1,7 +1,8 @@
 // The security sheets and the policy page in a real browser, over the stand-in server. No screen
 // opens them yet, so a harness page, built here and served from a loopback port of its own,
 // does.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import mime from 'mime';
 import { mkdtempSync, readFile, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';

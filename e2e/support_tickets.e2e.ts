@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { pullDown } from './support/gestures';
@@ -68,7 +69,7 @@ test('a ticket with an image, a support answer seen after a pull, a reply, and a
   await expectAccessible(page, 'ticket conversation');
 
   await top(page).getByRole('textbox', { name: 'Reply' }).fill('It works now, thanks.');
-  await top(page).getByRole('button', { name: 'Reply' }).click();
+  await top(page).getByRole('button', { name: 'Send' }).click();
   await expect(top(page).getByText('It works now, thanks.')).toBeVisible();
 
   await control.verb('ticketAnswer', {
@@ -82,7 +83,7 @@ test('a ticket with an image, a support answer seen after a pull, a reply, and a
   await expect(top(page).getByRole('form', { name: 'Reply' })).toHaveCount(0);
   await more.click();
   await top(page).getByRole('textbox', { name: 'Reply' }).fill('It failed again today.');
-  await top(page).getByRole('button', { name: 'Reply' }).click();
+  await top(page).getByRole('button', { name: 'Send' }).click();
   await expect(top(page).getByText('It failed again today.')).toBeVisible();
   await expect(more).toHaveCount(0);
   expect(await control.requests('/ticket/reopen')).toHaveLength(1);
@@ -94,7 +95,7 @@ test('an actionable message opens the 3-D Secure page with its action', async ({
   await expect(cards).toContainText('Pending');
   await expectAccessible(page, 'message groups');
   await cards.click();
-  const pending = top(page).getByRole('button', { name: /待確認的消費/ });
+  const pending = top(page).getByRole('button', { name: /A payment to confirm/ });
   await expect(pending).toBeVisible();
   await expectAccessible(page, 'message list');
   await pending.click();

@@ -48,7 +48,8 @@ export function contentSecurityPolicy({ apiBaseUrl, realtimeOrigins } = {}) {
     ["style-src 'self' 'unsafe-inline'"],
     // Small font files are inlined into the bundled CSS as data: addresses.
     ["font-src 'self' data:"],
-    ["img-src 'self' data: https:", ...apiImages],
+    // blob: for the previews of pictures the user picked (never for scripts or frames).
+    ["img-src 'self' data: blob: https:", ...apiImages],
     // Our own files (wasm, models) and the API and its channel; nothing else.
     ["connect-src 'self'", api, ...new Set([socket, ...extra])],
     ["worker-src 'self'"],

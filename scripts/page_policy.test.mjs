@@ -19,7 +19,7 @@ describe('the page policy', () => {
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'font-src': ["'self'", 'data:'],
-      'img-src': ["'self'", 'data:', 'https:'],
+      'img-src': ["'self'", 'data:', 'blob:', 'https:'],
       'connect-src': ["'self'", 'https://api.example.com', 'wss://api.example.com'],
       'worker-src': ["'self'"],
       'object-src': ["'none'"],
@@ -44,7 +44,7 @@ describe('the page policy', () => {
 
   it('lets a plain HTTP API serve images too, as a local stand-in server does', () => {
     const d = directives(contentSecurityPolicy({ apiBaseUrl: 'http://127.0.0.1:8788/api' }));
-    expect(d['img-src']).toEqual(["'self'", 'data:', 'https:', 'http://127.0.0.1:8788']);
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:8788']);
   });
 
   it('adds the realtime origins that are set, once each', () => {

@@ -1,8 +1,9 @@
 // The account ledger: every change of a user's balances, newest first, by coin and kind.
-import { fail, int, ok } from '../envelope.mjs';
+import { fail, ok } from '../envelope.mjs';
 import { CHANGE, CHANGE_NAMES } from '../change_types.mjs';
 import { coinIconUrl } from '../coin_icons.mjs';
-import { pageOf, pageParams } from '../paging.mjs';
+import { PAGED, pageOf, pageParams } from '../paging.mjs';
+import { digits, optional } from '../request_shape.mjs';
 import { coinById, COINS, ledgerOf } from '../wallet.mjs';
 import { recordsOf as depositsOf } from './recharge.mjs';
 
@@ -54,23 +55,39 @@ export default function register(route) {
     ok(COINS.map((c) => ({ id: c.id, symbol: c.symbol }))),
   );
 
-  route('GET', '/account_log/getChangeType', ({ query, headers }) => {
-    if (int(query.coin_id, 0) <= 0) return fail('币种参数错误');
-    return ok(Object.fromEntries(Object.keys(CHANGE_NAMES).map((t) => [t, nameOf(t, headers)])));
-  });
+  route(
+    'GET',
+    '/account_log/getChangeType',
+    ({ query, headers }) => {
+      if (Number(query.coin_id) <= 0) return fail('币种参数错误');
+      return ok(Object.fromEntries(Object.keys(CHANGE_NAMES).map((t) => [t, nameOf(t, headers)])));
+    },
+    { query: { coin_id: digits() } },
+  );
 
-  route('GET', '/account_log/lists', ({ state, user, query, headers }) => {
-    const paging = pageParams(query);
-    if (!paging) return fail('分页参数错误');
-    const coinId = int(query.coin_id, 0);
-    const type = int(query.change_type, 0);
-    const lines = [
-      ...ledgerOf(state).filter((l) => l.user_id === user.id),
-      ...historyOf(state, user.id),
-    ]
-      .filter((l) => (coinId <= 0 || l.coin_id === coinId) && (type <= 0 || l.change_type === type))
-      .sort((a, b) => b.time - a.time);
-    const page = pageOf(lines, paging);
-    return ok({ ...page, lists: page.lists.map((l) => lineOf(l, headers)) });
+  route('GET', '/account_log/lists', listLines, {
+    query: { ...PAGED, coin_id: optional(digits()), change_type: optional(digits()) },
+    // The direction as the text "1", which the ledger reads as a debit.
+    variants: {
+      actionText: (data) => ({
+        ...data,
+        lists: data.lists.map((l) => ({ ...l, action: String(l.action) })),
+      }),
+    },
   });
+}
+
+function listLines({ state, user, query, headers }) {
+  const paging = pageParams(query);
+  if (!paging) return fail('分页参数错误');
+  const coinId = Number(query.coin_id ?? 0);
+  const type = Number(query.change_type ?? 0);
+  const lines = [
+    ...ledgerOf(state).filter((l) => l.user_id === user.id),
+    ...historyOf(state, user.id),
+  ]
+    .filter((l) => (coinId <= 0 || l.coin_id === coinId) && (type <= 0 || l.change_type === type))
+    .sort((a, b) => b.time - a.time);
+  const page = pageOf(lines, paging);
+  return ok({ ...page, lists: page.lists.map((l) => lineOf(l, headers)) });
 }

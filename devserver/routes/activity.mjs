@@ -2,7 +2,7 @@
 // history, and the claim, whose money moves go through the one wallet.
 import { fail, ok } from '../envelope.mjs';
 import { wantsEnglish } from '../english.mjs';
-import { refuseBody } from '../strict_body.mjs';
+import { digits, int, textMap } from '../request_shape.mjs';
 import { balanceOf, Exact, moveAvailable, PMR_COIN_ID, USDT_COIN_ID } from '../wallet.mjs';
 
 const DAY = 86400;
@@ -20,7 +20,6 @@ const W = {
   needKyc: ['請先完成身份認證', 'Please verify your identity first.'],
   needUsdt: ['錢包 USDT 餘額不足 100', 'Your wallet holds less than 100 USDT.'],
   noSuch: ['活動不存在', 'No such activity.'],
-  badExtra: ['參數 extra 格式錯誤', 'The field "extra" must be an object of texts.'],
   needAddress: ['請填寫錢包地址', 'Please fill in the wallet address.'],
 };
 
@@ -163,74 +162,70 @@ function summary(activity, headers) {
   };
 }
 
-const isTextMap = (v) =>
-  typeof v === 'object' &&
-  v !== null &&
-  !Array.isArray(v) &&
-  Object.values(v).every((x) => typeof x === 'string');
-
 export default function register(route) {
   route('GET', '/activity/lists', ({ state, headers }) =>
     ok({ list: activitiesOf(state).map((a) => summary(a, headers)) }),
   );
 
-  route('GET', '/activity/detail', ({ state, user, query, headers }) => {
-    if (!/^\d+$/.test(String(query.id ?? ''))) return fail('缺少参数 id');
-    const activity = activitiesOf(state).find((a) => a.id === Number(query.id));
-    if (!activity) return fail(say(headers, W.noSuch));
-    const refusal = refusalOf(state, user, activity);
-    const logs = claimsOf(state, user.id).get(activity.id) ?? [];
-    return ok({
-      ...summary(activity, headers),
-      desc: activity.desc[wantsEnglish(headers) ? 1 : 0],
-      can_claim: refusal === null,
-      ...(refusal ? { claim_hint: say(headers, refusal) } : {}),
-      conditions: conditionsOf(state, user, activity, headers),
-      user_logs: logs,
-      ...(activity.claim_form ? { claim_form: activity.claim_form } : {}),
-    });
-  });
+  route('GET', '/activity/detail', detail, { query: { id: digits() } });
 
-  route('POST', '/activity/claim', ({ state, user, body, headers }) => {
-    const shape = refuseBody(body, { activity_id: 'int' });
-    if (shape) return shape;
-    if (!isTextMap(body.extra)) return fail(say(headers, W.badExtra));
-    const activity = activitiesOf(state).find((a) => a.id === body.activity_id);
-    if (!activity) return fail(say(headers, W.noSuch));
-    // A repeat of an accepted claim is refused here and moves nothing.
-    const refusal = refusalOf(state, user, activity);
-    if (refusal) return fail(say(headers, refusal));
-    const now = Math.floor(Date.now() / 1000);
-    let entry;
-    if (activity.type === LOCK) {
-      const amount = new Exact(activity.lock_amount);
-      const remark = `activity ${activity.id} lock`;
-      if (!moveAvailable(state, user.id, USDT_COIN_ID, amount.negated(), { remark })) {
-        return fail(say(headers, W.needUsdt));
-      }
-      const balance = balanceOf(state, user.id, USDT_COIN_ID);
-      balance.lock = balance.lock.plus(amount);
-      entry = {
-        lock_amount: amount.toFixed(),
-        locked_until: now + activity.lock_days * DAY,
-        reward_granted: 0,
-        create_time: now,
-      };
-    } else {
-      const address = String(body.extra.wallet_address ?? '').trim();
-      if (activity.claim_form && address === '') return fail(say(headers, W.needAddress));
-      const [amount, symbol] = activity.reward_desc.split(' ');
-      const coin = symbol === 'PMR' ? PMR_COIN_ID : USDT_COIN_ID;
-      moveAvailable(state, user.id, coin, amount, { remark: `activity ${activity.id} reward` });
-      entry = {
-        extra_data: JSON.stringify({ ...body.extra, wallet_address: address }),
-        create_time: now,
-        reward_granted: 1,
-      };
-    }
-    if (activity.total_quota > 0) activity.quota_left -= 1;
-    const claims = claimsOf(state, user.id);
-    claims.set(activity.id, [...(claims.get(activity.id) ?? []), entry]);
-    return ok();
+  route('POST', '/activity/claim', claim, {
+    body: { activity_id: int(), extra: textMap() },
   });
+}
+
+function detail({ state, user, query, headers }) {
+  const activity = activitiesOf(state).find((a) => a.id === Number(query.id));
+  if (!activity) return fail(say(headers, W.noSuch));
+  const refusal = refusalOf(state, user, activity);
+  const logs = claimsOf(state, user.id).get(activity.id) ?? [];
+  return ok({
+    ...summary(activity, headers),
+    desc: activity.desc[wantsEnglish(headers) ? 1 : 0],
+    can_claim: refusal === null,
+    ...(refusal ? { claim_hint: say(headers, refusal) } : {}),
+    conditions: conditionsOf(state, user, activity, headers),
+    user_logs: logs,
+    ...(activity.claim_form ? { claim_form: activity.claim_form } : {}),
+  });
+}
+
+function claim({ state, user, body, headers }) {
+  const activity = activitiesOf(state).find((a) => a.id === body.activity_id);
+  if (!activity) return fail(say(headers, W.noSuch));
+  // A repeat of an accepted claim is refused here and moves nothing.
+  const refusal = refusalOf(state, user, activity);
+  if (refusal) return fail(say(headers, refusal));
+  const now = Math.floor(Date.now() / 1000);
+  let entry;
+  if (activity.type === LOCK) {
+    const amount = new Exact(activity.lock_amount);
+    const remark = `activity ${activity.id} lock`;
+    if (!moveAvailable(state, user.id, USDT_COIN_ID, amount.negated(), { remark })) {
+      return fail(say(headers, W.needUsdt));
+    }
+    const balance = balanceOf(state, user.id, USDT_COIN_ID);
+    balance.lock = balance.lock.plus(amount);
+    entry = {
+      lock_amount: amount.toFixed(),
+      locked_until: now + activity.lock_days * DAY,
+      reward_granted: 0,
+      create_time: now,
+    };
+  } else {
+    const address = String(body.extra.wallet_address ?? '').trim();
+    if (activity.claim_form && address === '') return fail(say(headers, W.needAddress));
+    const [amount, symbol] = activity.reward_desc.split(' ');
+    const coin = symbol === 'PMR' ? PMR_COIN_ID : USDT_COIN_ID;
+    moveAvailable(state, user.id, coin, amount, { remark: `activity ${activity.id} reward` });
+    entry = {
+      extra_data: JSON.stringify({ ...body.extra, wallet_address: address }),
+      create_time: now,
+      reward_granted: 1,
+    };
+  }
+  if (activity.total_quota > 0) activity.quota_left -= 1;
+  const claims = claimsOf(state, user.id);
+  claims.set(activity.id, [...(claims.get(activity.id) ?? []), entry]);
+  return ok();
 }

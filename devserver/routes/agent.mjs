@@ -1,16 +1,21 @@
 // The agent centre and agent activation: the deposit is taken from the USDT wallet and the user
 // becomes an agent.
 import Decimal from 'decimal.js';
+import { wantsEnglish } from '../english.mjs';
 import { fail, ok } from '../envelope.mjs';
-import { pageByLimit, seededCommissions, seededMembers } from '../partner.mjs';
+import { PAGED_BY_LIMIT, pageByLimit, seededCommissions, seededMembers } from '../partner.mjs';
+import { NO_BODY } from '../request_shape.mjs';
 import { moveAvailable, USDT_COIN_ID } from '../wallet.mjs';
 
 const DEPOSIT = '500';
-const RULE =
-  '每成功邀請一位代理可解鎖部分保證金，並獲得開卡佣金。Each successful agent invitation unlocks part of the deposit and earns staking and card opening income.';
+// In the older wording that the activation page rewrites.
+const RULE = [
+  '每成功邀請一位代理可解鎖部分保證金，並獲得開卡佣金。',
+  'Each successful agent invitation unlocks part of the deposit and earns staking and card opening income.',
+];
 const now = () => Math.floor(Date.now() / 1000);
 
-function agentDataOf(state, user) {
+export function agentDataOf(state, user) {
   state.agents ??= new Map();
   if (!state.agents.has(user.id)) {
     const seeded = user.email === 'agent@pemora.test';
@@ -74,6 +79,7 @@ export default function register(route) {
       const list = pageByLimit(teamOf(state, user, agentDataOf(state, user)), query);
       return list ? ok({ lists: list }) : fail('参数错误');
     }),
+    { query: PAGED_BY_LIMIT },
   );
 
   route(
@@ -83,18 +89,21 @@ export default function register(route) {
       const list = pageByLimit(agentDataOf(state, user).commissions, query);
       return list ? ok({ list }) : fail('参数错误');
     }),
+    { query: PAGED_BY_LIMIT },
   );
 
-  route('GET', '/agent/deposit', () => ok({ deposit_amount: DEPOSIT, rule: RULE }));
+  route('GET', '/agent/deposit', ({ headers }) =>
+    ok({ deposit_amount: DEPOSIT, rule: RULE[wantsEnglish(headers) ? 1 : 0] }),
+  );
 
-  route('POST', '/agent/activate', ({ state, user }) => {
-    if (user.is_agent === 1) return fail('您已是代理');
-    if (
-      !moveAvailable(state, user.id, USDT_COIN_ID, `-${DEPOSIT}`, { changeType: 'agent_deposit' })
-    )
-      return fail('USDT 余额不足');
-    user.is_agent = 1;
-    agentDataOf(state, user).margin = DEPOSIT;
-    return ok();
-  });
+  route('POST', '/agent/activate', activate, { body: NO_BODY });
+}
+
+function activate({ state, user }) {
+  if (user.is_agent === 1) return fail('您已是代理');
+  if (!moveAvailable(state, user.id, USDT_COIN_ID, `-${DEPOSIT}`, { changeType: 'agent_deposit' }))
+    return fail('USDT 余额不足');
+  user.is_agent = 1;
+  agentDataOf(state, user).margin = DEPOSIT;
+  return ok();
 }

@@ -1,6 +1,7 @@
 // Articles by category (1: frequently asked questions, 2: announcements), one article's
 // detail, and the support contacts.
-import { fail, int, ok } from '../envelope.mjs';
+import { fail, ok } from '../envelope.mjs';
+import { byField, digits } from '../request_shape.mjs';
 
 const DAY = 86400;
 
@@ -73,31 +74,25 @@ function articlesOf(state) {
 const english = (headers) => String(headers.lang ?? '').toLowerCase() === 'en';
 
 export default function register(route, ctx) {
-  route('GET', '/article/lists', ({ state, query, headers }) => {
-    const cid = int(query.cid, 0);
-    if (cid !== 1 && cid !== 2) return fail('分類不存在');
-    const all = articlesOf(state).filter((a) => a.cid === cid);
-    const size = Math.min(Math.max(int(query.page_size, 50), 1), 100);
-    const page = Math.max(int(query.page_no, 1), 1);
-    // The questions come in the reader's language; announcements carry both.
-    const lists = all.slice((page - 1) * size, page * size).map((a) =>
-      cid === 1
-        ? {
-            id: a.id,
-            title: english(headers) ? a.title_en : a.title,
-            content: english(headers) ? a.content_en : a.content,
-          }
-        : { id: a.id, title: a.title, title_en: a.title_en, create_time: a.create_time },
-    );
-    return ok({ lists, count: all.length });
+  route('GET', '/article/lists', lists, {
+    // The questions come whole; announcements by page.
+    query: byField('cid', {
+      1: { cid: digits({ values: ['1'] }) },
+      2: { cid: digits({ values: ['2'] }), page_no: digits(), page_size: digits() },
+    }),
   });
 
-  route('GET', '/article/detail', ({ state, query }) => {
-    const article = articlesOf(state).find((a) => a.id === int(query.id, -1));
-    if (!article) return fail('文章不存在');
-    const { title, title_en, content, content_en, create_time } = article;
-    return ok({ id: article.id, title, title_en, content, content_en, create_time });
-  });
+  route(
+    'GET',
+    '/article/detail',
+    ({ state, query }) => {
+      const article = articlesOf(state).find((a) => a.id === Number(query.id));
+      if (!article) return fail('文章不存在');
+      const { title, title_en, content, content_en, create_time } = article;
+      return ok({ id: article.id, title, title_en, content, content_en, create_time });
+    },
+    { query: { id: digits() } },
+  );
 
   route('GET', '/article/getServices', ({ state }) => ok(state.supportContacts ?? defaultContacts));
 
@@ -106,6 +101,24 @@ export default function register(route, ctx) {
     ctx.state.supportContacts = { mail: body.mail ?? '', telegram: body.telegram ?? '' };
     return ctx.state.supportContacts;
   };
+}
+
+function lists({ state, query, headers }) {
+  const cid = Number(query.cid);
+  const all = articlesOf(state).filter((a) => a.cid === cid);
+  const size = Math.min(Math.max(Number(query.page_size ?? 50), 1), 100);
+  const page = Math.max(Number(query.page_no ?? 1), 1);
+  // The questions come in the reader's language; announcements carry both.
+  const rows = all.slice((page - 1) * size, page * size).map((a) =>
+    cid === 1
+      ? {
+          id: a.id,
+          title: english(headers) ? a.title_en : a.title,
+          content: english(headers) ? a.content_en : a.content,
+        }
+      : { id: a.id, title: a.title, title_en: a.title_en, create_time: a.create_time },
+  );
+  return ok({ lists: rows, count: all.length });
 }
 
 const defaultContacts = { mail: 'support@pemora.test', telegram: '@pemora_support' };

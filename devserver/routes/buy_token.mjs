@@ -3,9 +3,9 @@
 import { fail, ok } from '../envelope.mjs';
 import { CHANGE } from '../change_types.mjs';
 import { moneyProofRefusal } from '../fund_proofs.mjs';
-import { pageOf, pageParams } from '../paging.mjs';
-import { isObjectBody, readAmount } from '../request_checks.mjs';
-import { Exact, moveAvailable, PMR_COIN_ID, USDT_COIN_ID } from '../wallet.mjs';
+import { PAGED, pageOf, pageParams } from '../paging.mjs';
+import { number, text } from '../request_shape.mjs';
+import { amountOf, Exact, moveAvailable, PMR_COIN_ID, USDT_COIN_ID } from '../wallet.mjs';
 
 const NOTICE = `<p><strong>PMR purchase notice</strong></p>
 <ol><li>PMR is paid for with the available USDT balance at the price shown.</li>
@@ -14,7 +14,7 @@ const NOTICE = `<p><strong>PMR purchase notice</strong></p>
 
 const DEFAULT_CONFIG = { price: '0.5', quota: '10000' };
 
-function configOf(state) {
+export function configOf(state) {
   state.buyToken ??= { ...DEFAULT_CONFIG, bought: new Map(), orders: [] };
   return state.buyToken;
 }
@@ -35,9 +35,20 @@ export default function register(route, ctx) {
     });
   });
 
-  route('POST', '/buy_token/buySubmit', ({ state, user, body }) => {
-    if (!isObjectBody(body)) return fail('请求格式错误');
-    const num = readAmount(body.num, { texts: false });
+  route('POST', '/buy_token/buySubmit', buy, { body: { num: number(), fund_password: text() } });
+
+  route('GET', '/buy_token/lists', records, { query: PAGED });
+
+  // Test control: the price and the quota of every user, {"price"?, "quota"?} as decimal texts.
+  ctx.controls.buyToken = (body) => {
+    const config = configOf(ctx.state);
+    if (body.price !== undefined) config.price = String(body.price);
+    if (body.quota !== undefined) config.quota = String(body.quota);
+    return { ok: true, price: config.price, quota: config.quota };
+  };
+
+  function buy({ state, user, body }) {
+    const num = amountOf(body.num);
     if (!num) return fail('购买数量格式错误');
     const config = configOf(state);
     if (num.gt(remainingOf(config, user.id))) return fail('超出可购买额度');
@@ -63,26 +74,18 @@ export default function register(route, ctx) {
     });
     ctx.log(`[buy_token] ${user.email} ${num.toFixed()} PMR for ${money.toFixed()} USDT`);
     return ok();
-  });
+  }
+}
 
-  route('GET', '/buy_token/lists', ({ state, user, query }) => {
-    const paging = pageParams(query);
-    if (!paging) return fail('分页参数错误');
-    const mine = configOf(state)
-      .orders.filter((o) => o.user_id === user.id)
-      .map((order) => {
-        const shown = { ...order };
-        delete shown.user_id;
-        return shown;
-      });
-    return ok(pageOf(mine, paging));
-  });
-
-  // Test control: the price and the quota of every user, {"price"?, "quota"?} as decimal texts.
-  ctx.controls.buyToken = (body) => {
-    const config = configOf(ctx.state);
-    if (body.price !== undefined) config.price = String(body.price);
-    if (body.quota !== undefined) config.quota = String(body.quota);
-    return { ok: true, price: config.price, quota: config.quota };
-  };
+function records({ state, user, query }) {
+  const paging = pageParams(query);
+  if (!paging) return fail('分页参数错误');
+  const mine = configOf(state)
+    .orders.filter((o) => o.user_id === user.id)
+    .map((order) => {
+      const shown = { ...order };
+      delete shown.user_id;
+      return shown;
+    });
+  return ok(pageOf(mine, paging));
 }

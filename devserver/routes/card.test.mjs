@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { useTestServer } from '../test_server.mjs';
 
 const harness = useTestServer();
-const { call, control, signIn } = harness;
+const { call, control, signIn, breaches } = harness;
 
 before(async () => {
   await signIn('demo@pemora.test', 'Demo1234');
@@ -50,13 +50,15 @@ test('freeze and unfreeze move between active and frozen; a repeat is a no-op', 
   assert.equal(card.card_status, 4);
 });
 
+// The last column names the field of a request that breaks the path's form (recorded).
 test.each([
-  ['a card of nobody', { card_id: 'nope' }],
-  ['an order without a provider id', { card_id: '' }],
-  ['a card id that is no text', { card_id: 101 }],
-  ['no card id', {}],
-])('the freeze refuses %s', async (_name, body) => {
+  ['a card of nobody', { card_id: 'nope' }, []],
+  ['an order without a provider id', { card_id: '' }, []],
+  ['a card id that is no text', { card_id: 101 }, ['card_id']],
+  ['no card id', {}, ['card_id']],
+])('the freeze refuses %s', async (_name, body, breached) => {
   assert.equal((await call('POST', '/card/freeze', body)).code, 0);
+  assert.deepEqual(breaches(), breached);
 });
 
 test('a body that is no JSON object is refused', async () => {
@@ -66,6 +68,7 @@ test('a body that is no JSON object is refused', async () => {
     body: '["vc_7f3a9c21"]',
   });
   assert.equal((await res.json()).code, 0);
+  assert.deepEqual(breaches(), ['']);
 });
 
 test('a pending 3-D Secure action is served as a popup, answered once and cleared', async () => {
@@ -108,6 +111,7 @@ test.each([
 ])('respond3ds refuses %s', async (_name, fields) => {
   const { auth_id: authId } = await control('card3ds', { email: 'demo@pemora.test' });
   assert.equal((await call('POST', '/card/respond3ds', { auth_id: authId, ...fields })).code, 0);
+  assert.deepEqual(breaches(), ['approve']);
 });
 
 test("another user's authentication is not found", async () => {

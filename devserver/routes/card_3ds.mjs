@@ -1,7 +1,7 @@
 // 3-D Secure authentications: a card payment waits for the cardholder's answer until it expires.
-import { fail, ok, text } from '../envelope.mjs';
+import { fail, ok } from '../envelope.mjs';
 import { findUserByEmail } from '../state.mjs';
-import { refuseBody } from '../strict_body.mjs';
+import { int, text } from '../request_shape.mjs';
 import { recordCardMove } from '../card_history.mjs';
 import { cardsOf } from '../card_state.mjs';
 
@@ -32,29 +32,44 @@ export default function register(route, ctx) {
   });
 
   const authOf = (state, user, authId) => {
-    const auth = authsOf(state).get(text(authId));
+    const auth = authsOf(state).get(authId);
     return auth && auth.userId === user.id ? auth : null;
   };
 
-  route('GET', '/card/get3ds', ({ state, user, query }) => {
-    const auth = authOf(state, user, query.auth_id);
-    if (!auth) return fail('验证请求不存在');
-    const { merchant, amount, currency, card_pan, expire_time } = auth;
-    return ok({
-      auth_id: auth.auth_id,
-      merchant,
-      amount,
-      currency,
-      card_pan,
-      expire_time,
-      status: statusOf(auth),
-    });
+  route(
+    'GET',
+    '/card/get3ds',
+    ({ state, user, query }) => {
+      const auth = authOf(state, user, query.auth_id);
+      if (!auth) return fail('验证请求不存在');
+      const { merchant, amount, currency, card_pan, expire_time } = auth;
+      return ok({
+        auth_id: auth.auth_id,
+        merchant,
+        amount,
+        currency,
+        card_pan,
+        expire_time,
+        status: statusOf(auth),
+      });
+    },
+    {
+      query: { auth_id: text() },
+      // Still "pending" after its time, so only the page's own clock ends it.
+      variants: {
+        pendingPastExpiry: (data) => ({
+          ...data,
+          status: data.status === EXPIRED ? PENDING : data.status,
+        }),
+      },
+    },
+  );
+
+  route('POST', '/card/respond3ds', respond, {
+    body: { auth_id: text(), approve: int({ values: [0, 1] }) },
   });
 
-  route('POST', '/card/respond3ds', ({ state, user, body }) => {
-    const refusal = refuseBody(body, { auth_id: 'text', approve: 'int' });
-    if (refusal) return refusal;
-    if (body.approve !== 0 && body.approve !== 1) return fail('参数 approve 错误');
+  function respond({ state, user, body }) {
     const auth = authOf(state, user, body.auth_id);
     if (!auth) return fail('验证请求不存在');
     const answer = body.approve === 1 ? APPROVED : DECLINED;
@@ -75,7 +90,7 @@ export default function register(route, ctx) {
     }
     ctx.controls.popupAction?.({ clear: true, email: user.email });
     return ok();
-  });
+  }
 
   /**
    * Test control "card3ds": { email, merchant?, amount?, currency?, expire_in? (seconds),
@@ -87,7 +102,7 @@ export default function register(route, ctx) {
     const user = findUserByEmail(ctx.state, body.email);
     if (!user) return null;
     if (body.auth_id !== undefined && body.merchant === undefined) {
-      const auth = authOf(ctx.state, user, body.auth_id);
+      const auth = authOf(ctx.state, user, String(body.auth_id));
       return auth ? { ...auth, status: statusOf(auth) } : null;
     }
     const card = cardsOf(ctx.state, user.id).find((c) => c.card_id !== '');

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { useTestServer } from '../test_server.mjs';
 
 const harness = useTestServer();
-const { call, control, signIn } = harness;
+const { call, control, signIn, breaches } = harness;
 
 beforeEach(async () => {
   await control('reset');
@@ -71,15 +71,17 @@ test('the cardholder of an order issues the card', async () => {
   assert.equal((await call('POST', '/card/submitVirtual', { ...holder, card_id: id })).code, 1);
 });
 
+// The last column names the field of a request that breaks the path's form (recorded).
 test.each([
-  ['an order id as text', { card_id: '103' }],
-  ['a dial code as text', { card_id: 103, dial_code: '852' }],
-  ['a blank name', { card_id: 103, first_name: '  ' }],
-  ['a malformed e-mail', { card_id: 103, email: 'ann@x' }],
-  ['another product', { card_id: 103, card_code: '999999' }],
-  ['an unknown order', { card_id: 9999 }],
-])('the cardholder refuses %s', async (_name, fields) => {
+  ['an order id as text', { card_id: '103' }, ['card_id']],
+  ['a dial code as text', { card_id: 103, dial_code: '852' }, ['dial_code']],
+  ['a blank name', { card_id: 103, first_name: '  ' }, []],
+  ['a malformed e-mail', { card_id: 103, email: 'ann@x' }, []],
+  ['another product', { card_id: 103, card_code: '999999' }, ['card_code']],
+  ['an unknown order', { card_id: 9999 }, []],
+])('the cardholder refuses %s', async (_name, fields, breached) => {
   assert.equal((await call('POST', '/card/submitVirtual', { ...holder, ...fields })).code, 0);
+  assert.deepEqual(breaches(), breached);
 });
 
 test('binding adds an active physical card once', async () => {
@@ -112,14 +114,15 @@ test('a top-up from the wallet moves both balances; 2 % goes as tax', async () =
 });
 
 test.each([
-  ['above the maximum', { card_id: 'vc_7f3a9c21', amount: 600, type: 1 }],
-  ['from an empty lock balance', { card_id: 'vc_7f3a9c21', amount: 5, type: 2 }],
-  ['to a frozen card', { card_id: 'pc_5b20e8d4', amount: 5, type: 1 }],
-  ['an amount as text', { card_id: 'vc_7f3a9c21', amount: '5', type: 1 }],
-  ['a type out of range', { card_id: 'vc_7f3a9c21', amount: 5, type: 3 }],
-  ['three decimals', { card_id: 'vc_7f3a9c21', amount: 1.005, type: 1 }],
-  ['a zero amount', { card_id: 'vc_7f3a9c21', amount: 0, type: 1 }],
-])('a top-up %s is refused and moves nothing', async (_name, body) => {
+  ['above the maximum', { card_id: 'vc_7f3a9c21', amount: 600, type: 1 }, []],
+  ['from an empty lock balance', { card_id: 'vc_7f3a9c21', amount: 5, type: 2 }, []],
+  ['to a frozen card', { card_id: 'pc_5b20e8d4', amount: 5, type: 1 }, []],
+  ['an amount as text', { card_id: 'vc_7f3a9c21', amount: '5', type: 1 }, ['amount']],
+  ['a type out of range', { card_id: 'vc_7f3a9c21', amount: 5, type: 3 }, ['type']],
+  ['three decimals', { card_id: 'vc_7f3a9c21', amount: 1.005, type: 1 }, []],
+  ['a zero amount', { card_id: 'vc_7f3a9c21', amount: 0, type: 1 }, []],
+])('a top-up %s is refused and moves nothing', async (_name, body, breached) => {
   assert.equal((await call('POST', '/card/topup', body)).code, 0);
+  assert.deepEqual(breaches(), breached);
   assert.equal(await available(), '1000');
 });

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { useTestServer } from '../test_server.mjs';
 
 const harness = useTestServer();
-const { call, control, signIn } = harness;
+const { call, control, signIn, breaches } = harness;
 const DEMO = 'demo@pemora.test';
 const VIRTUAL = 'vc_7f3a9c21';
 const PHYSICAL = 'pc_5b20e8d4';
@@ -76,6 +76,7 @@ test('contact changes check the values the client sends as typed', async () => {
     call('POST', '/card/updatePhone', { card_id: VIRTUAL, dial_code: dial, phone_number: number });
   assert.equal((await phone(852, ' 55512345 ')).code, 1);
   assert.equal((await phone('852', '55512345')).code, 0);
+  assert.deepEqual(breaches(), ['dial_code']);
   assert.equal((await phone(86, '')).code, 0);
   const email = (value) => call('POST', '/card/updateEmail', { card_id: VIRTUAL, email: value });
   assert.equal((await email('')).code, 0);
@@ -136,13 +137,16 @@ test('a top-up appears first in the card history', async () => {
   assert.equal(bills.data.list[0].eventType, 'card_topup');
 });
 
+// The last column names the field of a query that breaks the path's form (recorded).
 test.each([
-  ['no card id', { start_time: '2020-01-01 00:00:00', end_time: '2030-01-01 00:00:00' }],
+  ['no card id', { start_time: '2020-01-01 00:00:00', end_time: '2030-01-01 00:00:00' }, 'card_id'],
   [
     'an empty card id',
     { card_id: '', start_time: '2020-01-01 00:00:00', end_time: '2030-01-01 00:00:00' },
+    null,
   ],
-  ['no range', { card_id: VIRTUAL }],
-])('bills refuse %s', async (_name, query) => {
+  ['no range', { card_id: VIRTUAL }, 'start_time'],
+])('bills refuse %s', async (_name, query, breached) => {
   assert.equal((await call('GET', '/card/bills', { page: 1, limit: 20, ...query })).code, 0);
+  assert.deepEqual(breaches(), breached ? [breached] : []);
 });

@@ -1,7 +1,9 @@
 // Account closure: whether the account may close, and the closure itself, which is final: the
 // account's sessions end and it can no longer sign in.
-import { fail, ok, text } from '../envelope.mjs';
+import { ok } from '../envelope.mjs';
 import { takeMailCode } from '../codes.mjs';
+import { authenticatorRefusal } from '../fund_proofs.mjs';
+import { int, optional, text } from '../request_shape.mjs';
 import { policyDocuments } from './policy.mjs';
 import { securityRefusal } from './user_security.mjs';
 
@@ -24,7 +26,7 @@ const refuse = (code) => securityRefusal(code, MESSAGES[code] ?? code);
  */
 function blockerOf(user) {
   if (!user.fundPassword) return 'SECURITY_CLOSURE_FUND_REQUIRED';
-  return user.closureBlock ? text(user.closureBlock) : null;
+  return user.closureBlock ? String(user.closureBlock) : null;
 }
 
 export default function register(route, ctx) {
@@ -34,23 +36,28 @@ export default function register(route, ctx) {
     return ok({ email: user.email, has_totp: user.totp?.enabled ? 1 : 0 });
   });
 
-  route('POST', '/user_security/closeAccount', ({ state, user, body }) => {
-    if (Number(body.agreement_accepted) !== 1) return fail('请先同意注销协议');
-    if (text(body.policy_version) !== policyDocuments.closure_content?.version) {
+  route('POST', '/user_security/closeAccount', close, {
+    body: {
+      agreement_accepted: int({ values: [1] }),
+      policy_version: text(),
+      fund_password: text(),
+      code: text(),
+      totp_code: optional(text()),
+    },
+  });
+
+  function close({ state, user, body }) {
+    if (body.policy_version.trim() !== policyDocuments.closure_content?.version) {
       return refuse('SECURITY_CLOSURE_POLICY');
     }
     const blocker = blockerOf(user);
     if (blocker) return refuse(blocker);
-    if (String(body.fund_password ?? '') !== user.fundPassword) {
+    if (body.fund_password !== user.fundPassword) {
       return refuse('SECURITY_CREDENTIAL_INVALID');
     }
     // The authenticator first: a wrong code there should not use up the e-mail code.
-    if (user.totp?.enabled) {
-      const totp = text(body.totp_code);
-      if (!totp) return refuse('SECURITY_TOTP_REQUIRED');
-      const refusal = ctx.totpRefusal?.(user, totp);
-      if (refusal) return refusal;
-    }
+    const totp = authenticatorRefusal(ctx, user, body);
+    if (totp) return totp;
     if (!takeMailCode(ctx, user.email, 209, body.code)) {
       return refuse('SECURITY_EMAIL_CODE_INVALID');
     }
@@ -59,5 +66,5 @@ export default function register(route, ctx) {
     for (const [token, id] of state.tokens) if (id === user.id) state.tokens.delete(token);
     ctx.log(`[closure] ${user.email} closed`);
     return ok({ closed: 1 });
-  });
+  }
 }

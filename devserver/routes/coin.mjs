@@ -1,6 +1,7 @@
 // The coin catalogue (networks, the coins each accepts, withdrawal rules) and deposit addresses.
 import { createHash } from 'node:crypto';
-import { fail, ok, text } from '../envelope.mjs';
+import { fail, ok } from '../envelope.mjs';
+import { text } from '../request_shape.mjs';
 import { coinById, PMR_COIN_ID, USDT_COIN_ID } from '../wallet.mjs';
 import { coinIconUrl, serveCoinIcons } from '../coin_icons.mjs';
 
@@ -62,7 +63,7 @@ export const NETWORKS = [
   },
 ];
 
-export const networkByChain = (chain) => NETWORKS.find((n) => n.chain === text(chain)) ?? null;
+export const networkByChain = (chain) => NETWORKS.find((n) => n.chain === chain.trim()) ?? null;
 
 const symbolOf = (coinId) => coinById(coinId)?.symbol ?? '';
 
@@ -126,11 +127,20 @@ export default function register(route, ctx) {
 
   route('GET', '/coin/getCoin', ({ headers }) => ok(catalogueOf(headers)));
 
-  route('GET', '/coin/depositAddress', ({ user, query }) => {
-    const network = networkByChain(query.network);
-    if (!network) return fail('不支持的网络');
-    const coin = text(query.coin);
-    if (!coin || !receivableSymbols(network).includes(coin)) return fail('该网络不支持此币种充值');
-    return ok({ network: network.chain, coin, address: depositAddressOf(user.id, network.chain) });
-  });
+  route(
+    'GET',
+    '/coin/depositAddress',
+    ({ user, query }) => {
+      const network = networkByChain(query.network);
+      if (!network) return fail('不支持的网络');
+      const coin = query.coin.trim();
+      if (!receivableSymbols(network).includes(coin)) return fail('该网络不支持此币种充值');
+      return ok({
+        network: network.chain,
+        coin,
+        address: depositAddressOf(user.id, network.chain),
+      });
+    },
+    { query: { network: text(), coin: text() } },
+  );
 }

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { useTestServer } from '../test_server.mjs';
 
 const harness = useTestServer();
-const { call, control, signIn } = harness;
+const { call, control, signIn, breaches } = harness;
 
 before(async () => {
   await signIn('demo@pemora.test', 'Demo1234');
@@ -71,14 +71,16 @@ describe('the catalogue and deposit addresses', () => {
     assert.equal(again.data.address, data.address);
   });
 
+  // The last column names the field of a query that breaks the path's form (recorded).
   test.each([
-    ['an unknown network', { network: 'DOGE', coin: 'USDT' }],
-    ['a native coin the network does not take', { network: 'ETH', coin: 'ETH' }],
-    ['no coin', { network: 'TRON', coin: '' }],
-    ['nothing', {}],
-  ])('%s is refused', async (_name, query) => {
+    ['an unknown network', { network: 'DOGE', coin: 'USDT' }, []],
+    ['a native coin the network does not take', { network: 'ETH', coin: 'ETH' }, []],
+    ['no coin', { network: 'TRON', coin: '' }, []],
+    ['nothing', {}, ['network']],
+  ])('%s is refused', async (_name, query, breached) => {
     const { code } = await call('GET', '/coin/depositAddress', query);
     assert.equal(code, 0);
+    assert.deepEqual(breaches(), breached);
   });
 
   test('two users get different addresses', async () => {
@@ -120,8 +122,12 @@ describe('deposit records', () => {
     assert.ok((await page()).data.lists.some((r) => r.pay_status === 0));
   });
 
-  test.each([[{ page_no: 0 }], [{ page_size: 'x' }]])('paging %j is refused', async (q) => {
+  test.each([
+    [{ page_no: 0 }, []],
+    [{ page_size: 'x' }, ['page_size']],
+  ])('paging %j is refused', async (q, breached) => {
     assert.equal((await page(q)).code, 0);
+    assert.deepEqual(breaches(), breached);
   });
 
   test('another user starts without deposits', async () => {

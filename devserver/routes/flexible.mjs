@@ -1,6 +1,8 @@
 // Flexible savings: the account, its rate history, transactions, settlements and transfers.
 import Decimal from 'decimal.js';
-import { fail, int, isObjectBody, ok, text } from '../envelope.mjs';
+import { fail, ok } from '../envelope.mjs';
+import { PAGED } from '../paging.mjs';
+import { byField, digits, int, optional, text } from '../request_shape.mjs';
 import { findUserByEmail } from '../state.mjs';
 import { pushEvent } from '../realtime.mjs';
 import { balanceOf, moveAvailable, setAvailable, USDT_COIN_ID } from '../wallet.mjs';
@@ -10,6 +12,8 @@ const DAY = 86400;
 const WINDOW_DAYS = 30;
 const DEMO_USER_ID = 1;
 const AMOUNT = /^\d{1,20}(?:\.\d{1,8})?$/;
+/** A window bound of a later rate page: UTC in ISO form with milliseconds. */
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 const AGREEMENT = `<h3>Flexible Savings Service Agreement</h3>
 <p>Funds moved into flexible savings stay yours and can be moved back to the USDT wallet at any time.</p>
@@ -139,7 +143,7 @@ function seedDemo(state, account) {
   }
 }
 
-function accountOf(state, userId) {
+export function accountOf(state, userId) {
   state.flexible ??= new Map();
   let account = state.flexible.get(userId);
   if (!account) {
@@ -176,23 +180,16 @@ function balancesOf(state, userId, account) {
   };
 }
 
-// The client names the window on later pages: ISO texts, or Unix seconds.
-function timeParam(value) {
-  const t = text(value);
-  if (!t) return null;
-  if (/^\d+$/.test(t)) return Number(t);
-  const ms = Date.parse(t);
-  return Number.isNaN(ms) ? null : Math.floor(ms / 1000);
-}
+// The client names the window on later pages.
+const timeParam = (value) => (value === undefined ? null : Math.floor(Date.parse(value) / 1000));
 
-function pageOf(list, query, defaultSize) {
-  const size = Math.min(Math.max(int(query.page_size, defaultSize), 1), 100);
-  const page = Math.max(int(query.page_no, 1), 1);
+function pageOf(list, query) {
+  const size = Math.min(Math.max(Number(query.page_size), 1), 100);
+  const page = Math.max(Number(query.page_no), 1);
   return list.slice((page - 1) * size, page * size);
 }
 
-function depositRefusal(state, account, userId, amount, body) {
-  if (int(body.confirm_agreement) !== 1) return '请先阅读并同意活期理财服务协议';
+function depositRefusal(state, account, userId, amount) {
   const rate = currentRate(state, account);
   if (account.settings.flexible_status !== 1 || rate === null || rate === '')
     return '活期理财暂停转入';
@@ -208,12 +205,47 @@ function depositRefusal(state, account, userId, amount, body) {
 export default function register(route, ctx) {
   route('GET', '/flexible.account/index', ({ state, user }) => ok(overviewOf(state, user.id)));
 
-  route('GET', '/flexible.account/rateLists', ({ state, query }) => {
+  route('GET', '/flexible.account/rateLists', rates, {
+    query: {
+      ...PAGED,
+      start_time: optional(text({ pattern: ISO_TIME })),
+      end_time: optional(text({ pattern: ISO_TIME })),
+    },
+  });
+
+  route('GET', '/flexible.account/logLists', logs, {
+    query: { ...PAGED, biz_type: optional(text({ filled: true })) },
+  });
+
+  route(
+    'GET',
+    '/flexible.account/incomeDetail',
+    ({ state, user, query }) => {
+      const settlement = accountOf(state, user.id).settlements.get(Number(query.id));
+      return settlement ? ok(settlement) : fail('结算记录不存在');
+    },
+    { query: { id: digits() } },
+  );
+
+  const moveFields = { amount: text(), request_id: text({ filled: true }) };
+  route('POST', '/flexible.account/transfer', transfer, {
+    // Only a deposit confirms the agreement.
+    body: byField('direction', {
+      transfer_in: {
+        ...moveFields,
+        direction: text({ values: ['transfer_in'] }),
+        confirm_agreement: int({ values: [1] }),
+      },
+      transfer_out: { ...moveFields, direction: text({ values: ['transfer_out'] }) },
+    }),
+  });
+
+  function rates({ state, query }) {
     const end = timeParam(query.end_time) ?? nowSeconds();
     const start = timeParam(query.start_time) ?? end - WINDOW_DAYS * DAY;
-    const rates = ratesOf(state);
-    const before = rates.filter((r) => r.effective_time < start);
-    const inside = rates
+    const all = ratesOf(state);
+    const before = all.filter((r) => r.effective_time < start);
+    const inside = all
       .filter((r) => r.effective_time >= start && r.effective_time <= end)
       .sort((a, b) => a.effective_time - b.effective_time);
     return ok({
@@ -222,32 +254,23 @@ export default function register(route, ctx) {
         end_time: end,
         baseline: before.length ? before[before.length - 1] : null,
       },
-      lists: pageOf(inside, query, 100),
+      lists: pageOf(inside, query),
       count: inside.length,
     });
-  });
+  }
 
-  route('GET', '/flexible.account/logLists', ({ state, user, query }) => {
-    const bizType = text(query.biz_type);
-    const logs = accountOf(state, user.id)
+  function logs({ state, user, query }) {
+    const bizType = query.biz_type;
+    const found = accountOf(state, user.id)
       .logs.filter((l) => !bizType || l.biz_type === bizType)
       .sort((a, b) => b.create_time - a.create_time || b.id - a.id);
-    return ok({ lists: pageOf(logs, query, 20), count: logs.length });
-  });
+    return ok({ lists: pageOf(found, query), count: found.length });
+  }
 
-  route('GET', '/flexible.account/incomeDetail', ({ state, user, query }) => {
-    const settlement = accountOf(state, user.id).settlements.get(int(query.id));
-    return settlement ? ok(settlement) : fail('结算记录不存在');
-  });
-
-  route('POST', '/flexible.account/transfer', ({ state, user, body }) => {
-    if (!isObjectBody(body)) return fail('请求格式错误');
+  function transfer({ state, user, body }) {
     const account = accountOf(state, user.id);
-    const requestId = text(body.request_id);
-    if (!requestId) return fail('缺少请求编号');
-    const direction = text(body.direction);
-    if (direction !== 'transfer_in' && direction !== 'transfer_out') return fail('转账方向错误');
-    const raw = text(body.amount);
+    const { direction, request_id: requestId } = body;
+    const raw = body.amount.trim();
     if (!AMOUNT.test(raw) || new Exact(raw).lte(0)) return fail('金额格式错误');
     const amount = new Exact(raw);
     // A repeated request id is the same transfer again: answer as the first time, move nothing.
@@ -257,7 +280,7 @@ export default function register(route, ctx) {
 
     const before = account.available;
     if (direction === 'transfer_in') {
-      const refusal = depositRefusal(state, account, user.id, amount, body);
+      const refusal = depositRefusal(state, account, user.id, amount);
       if (refusal) return fail(refusal);
       moveAvailable(state, user.id, USDT_COIN_ID, amount.neg(), { remark: 'flexible transfer_in' });
       account.available = before.plus(amount);
@@ -278,7 +301,7 @@ export default function register(route, ctx) {
     ctx.log(`[flexible] ${user.email} ${direction} ${amountText(amount)} (${requestId})`);
     pushEvent(ctx, user.email, 'flexible.account.changed');
     return reply;
-  });
+  }
 
   // Test control: patch a user's account settings, rate or wallet, e.g.
   // {"email":"demo@pemora.test","settings":{"flexible_status":0},"monthly_rate":"","wallet":"5"}.
@@ -298,7 +321,7 @@ export default function register(route, ctx) {
   ctx.controls.flexibleRate = (body) => {
     ratesOf(ctx.state).push({
       effective_time: nowSeconds(),
-      monthly_rate: text(body.monthly_rate),
+      monthly_rate: String(body.monthly_rate ?? '').trim(),
     });
     return { sent: pushEvent(ctx, '', 'flexible.rates.changed') };
   };

@@ -6,7 +6,7 @@ import Decimal from 'decimal.js';
 import { useTestServer } from '../test_server.mjs';
 
 const harness = useTestServer();
-const { call, control, signIn } = harness;
+const { call, control, signIn, breaches } = harness;
 
 before(async () => {
   await signIn('demo@pemora.test', 'Demo1234');
@@ -123,7 +123,8 @@ test('another user starts empty with a wallet of its own', async () => {
   await signIn('alice@pemora.test', 'Alice1234');
   const { data } = await call('GET', '/flexible.account/index');
   assert.deepEqual([data.available, data.total_income, data.wallet_available], ['0', '0', '1000']);
-  assert.equal((await call('GET', '/flexible.account/logLists', { page_no: 1 })).data.count, 0);
+  const logs = await call('GET', '/flexible.account/logLists', { page_no: 1, page_size: 20 });
+  assert.equal(logs.data.count, 0);
   harness.token = saved;
 });
 
@@ -136,4 +137,5 @@ test('a transfer whose body is not a JSON object is refused', async () => {
     });
     assert.equal((await res.json()).code, 0, raw);
   }
+  assert.deepEqual(breaches(), ['', '', '']);
 });

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { useTestServer } from '../test_server.mjs';
 
 const harness = useTestServer();
-const { call, control, signIn } = harness;
+const { call, control, signIn, breaches } = harness;
 const DEMO = 'demo@pemora.test';
 const USDT = 5;
 const PMR = 4;
@@ -72,14 +72,16 @@ describe('activities', () => {
     assert.equal(log.reward_granted, 1);
   });
 
+  // The last column names the field of a request that breaks the path's form (recorded).
   test.each([
-    ['an activity id as a text', { activity_id: '1', extra: {} }],
-    ['no extra', { activity_id: 1 }],
-    ['an extra holding a number', { activity_id: 1, extra: { a: 1 } }],
-    ['an unknown activity', { activity_id: 99, extra: {} }],
-    ['a sold-out activity', { activity_id: 3, extra: {} }],
-  ])('refuses a claim with %s', async (_name, body) => {
+    ['an activity id as a text', { activity_id: '1', extra: {} }, ['activity_id']],
+    ['no extra', { activity_id: 1 }, ['extra']],
+    ['an extra holding a number', { activity_id: 1, extra: { a: 1 } }, ['extra']],
+    ['an unknown activity', { activity_id: 99, extra: {} }, []],
+    ['a sold-out activity', { activity_id: 3, extra: {} }, []],
+  ])('refuses a claim with %s', async (_name, body, breached) => {
     assert.equal((await call('POST', '/activity/claim', body)).code, 0);
+    assert.deepEqual(breaches(), breached);
   });
 
   test('an unverified user sees the unmet condition and may not claim', async () => {

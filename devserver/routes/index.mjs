@@ -36,6 +36,7 @@ import walletBalance from './wallet_balance.mjs';
 import walletCardPay from './wallet_card_pay.mjs';
 import wealth from './wealth.mjs';
 import withdraw from './withdraw.mjs';
+import seedRows from '../seed_rows.mjs';
 
 export const routeModules = [
   auth,
@@ -75,4 +76,5 @@ export const routeModules = [
   accountLog,
   home,
   activity,
+  seedRows,
 ];

@@ -1,13 +1,15 @@
 // The invite centre: totals, the user's inviter, the team (direct invitees) and the invite
 // commissions, paged by "page_no" and "page_size".
 import Decimal from 'decimal.js';
-import { fail, int, ok } from '../envelope.mjs';
+import { fail, ok } from '../envelope.mjs';
+import { PAGED, pageOf, pageParams } from '../paging.mjs';
+import { digits } from '../request_shape.mjs';
 
 const DAY = 86400;
 const now = () => Math.floor(Date.now() / 1000);
 
 /** Seeded figures per user, made once per state: extra invitees and commission records. */
-function inviteDataOf(state, user) {
+export function inviteDataOf(state, user) {
   state.invites ??= new Map();
   if (!state.invites.has(user.id)) {
     const seededAt = now();
@@ -46,10 +48,8 @@ function teamOf(state, user) {
 }
 
 function page(list, query) {
-  const size = int(query.page_size, 0);
-  const no = int(query.page_no, 0);
-  if (size < 1 || no < 1) return null;
-  return { lists: list.slice((no - 1) * size, no * size), count: list.length };
+  const paging = pageParams(query);
+  return paging && pageOf(list, paging);
 }
 
 export default function register(route) {
@@ -64,16 +64,24 @@ export default function register(route) {
     });
   });
 
-  route('GET', '/user/team', ({ state, user, query }) => {
-    const reply = page(teamOf(state, user), query);
-    return reply ? ok(reply) : fail('参数错误');
-  });
+  route(
+    'GET',
+    '/user/team',
+    ({ state, user, query }) => {
+      const reply = page(teamOf(state, user), query);
+      return reply ? ok(reply) : fail('参数错误');
+    },
+    { query: PAGED },
+  );
 
-  route('GET', '/user/commission', ({ state, user, query }) => {
-    const type = int(query.type, 0);
-    // Every seeded record is an invite commission, of type 5.
-    const records = !type || type === 5 ? inviteDataOf(state, user).commissions : [];
-    const reply = page(records, query);
-    return reply ? ok(reply) : fail('参数错误');
-  });
+  route(
+    'GET',
+    '/user/commission',
+    ({ state, user, query }) => {
+      // Every seeded record is an invite commission, the one type the page asks for.
+      const reply = page(inviteDataOf(state, user).commissions, query);
+      return reply ? ok(reply) : fail('参数错误');
+    },
+    { query: { ...PAGED, type: digits({ values: ['5'] }) } },
+  );
 }

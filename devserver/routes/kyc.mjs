@@ -2,6 +2,7 @@
 // photos and liveness photo, and the outside provider, whose page this stand-in serves itself.
 import { randomBytes } from 'node:crypto';
 import { fail, ok } from '../envelope.mjs';
+import { int, optional, text } from '../request_shape.mjs';
 
 const KYC_UPLOAD_PREFIX = '/uploads/kyc/';
 const LOCAL_TEXT_FIELDS = [
@@ -15,7 +16,6 @@ const LOCAL_TEXT_FIELDS = [
   'identityBackPicUrl',
 ];
 
-const isObject = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** A record's status as the user's "is_kyc": -1 without a record. */
@@ -23,10 +23,15 @@ function syncUser(user, record) {
   user.is_kyc = record ? record.status : -1;
 }
 
-/** The kept upload an address names, when it is one of the identity photos. */
-function kycUpload(state, address) {
-  if (typeof address !== 'string' || !address.startsWith(KYC_UPLOAD_PREFIX)) return null;
-  return state.uploads.get(address.slice('/uploads/'.length)) ?? null;
+/**
+ * The kept upload an address names, when it is one of the identity photos: its path on this
+ * server, or the whole address with this server's origin.
+ */
+function kycUpload(state, address, headers) {
+  const origin = `http://${String(headers.host ?? '')}`;
+  const path = address.startsWith(`${origin}/`) ? address.slice(origin.length) : address;
+  if (!path.startsWith(KYC_UPLOAD_PREFIX)) return null;
+  return state.uploads.get(path.slice('/uploads/'.length)) ?? null;
 }
 
 function statusOf(state, user) {
@@ -74,23 +79,24 @@ function infoOf(record) {
   };
 }
 
+/** What a local submission carries. */
+const LOCAL_FIELDS = {
+  id: optional(int()),
+  ...Object.fromEntries(LOCAL_TEXT_FIELDS.map((key) => [key, text()])),
+  identityCardType: int({ values: [1, 2, 3] }),
+  document_region: text({ values: ['CN_MAINLAND'] }),
+};
+
 /** Why a local submission is refused, or null. */
-function localRefusal(state, user, body) {
-  if (!isObject(body)) return '请求格式错误';
-  for (const key of LOCAL_TEXT_FIELDS) {
-    if (typeof body[key] !== 'string') return `缺少参数 ${key}`;
-  }
-  if (![1, 2, 3].includes(body.identityCardType)) return '证件类型错误';
-  if (body.document_region !== 'CN_MAINLAND') return '证件地区错误';
-  if (body.id !== undefined && !Number.isInteger(body.id)) return '记录编号错误';
+function localRefusal(state, user, body, headers) {
   const record = state.kycRecords.get(user.id);
   if (record && record.status !== 2) return record.status === 1 ? '已完成认证' : '资料审核中';
   if (record && body.id !== record.id) return '请修改被驳回的记录';
   if (!record && body.id !== undefined) return '记录不存在';
   if (!body.firstNameEn.trim() || !body.lastNameEn.trim()) return '请填写姓名';
   if (!body.identityCard.trim()) return '请填写证件号码';
-  if (!kycUpload(state, body.identityFrontPicUrl)) return '请上传证件正面照';
-  if (body.identityCardType !== 2 && !kycUpload(state, body.identityBackPicUrl))
+  if (!kycUpload(state, body.identityFrontPicUrl, headers)) return '请上传证件正面照';
+  if (body.identityCardType !== 2 && !kycUpload(state, body.identityBackPicUrl, headers))
     return '请上传证件反面照';
   return null;
 }
@@ -144,8 +150,19 @@ export default function register(route, ctx) {
     return ok(record ? infoOf(record) : null);
   });
 
-  route('POST', '/user_kyc/submit', ({ state, user, body }) => {
-    const refusal = localRefusal(state, user, body);
+  route('POST', '/user_kyc/submit', submit, { body: LOCAL_FIELDS });
+
+  route('POST', '/user_kyc/uploadLiveness', uploadLiveness, {
+    // The check's score is the fixed text the liveness page sends.
+    body: {
+      score: text({ values: ['1.0000'] }),
+      session_id: text({ filled: true }),
+      liveness_pic: text(),
+    },
+  });
+
+  function submit({ state, user, body, headers }) {
+    const refusal = localRefusal(state, user, body, headers);
     if (refusal) return fail(refusal);
     const record = {
       id: body.id ?? nextRecordId++,
@@ -163,13 +180,11 @@ export default function register(route, ctx) {
     syncUser(user, record);
     ctx.log(`[kyc] ${user.email} submitted local record ${record.id}`);
     return ok({ id: record.id });
-  });
+  }
 
-  route('POST', '/user_kyc/uploadLiveness', ({ state, user, body }) => {
-    if (!isObject(body)) return fail('请求格式错误');
-    const sessionId = typeof body.session_id === 'string' ? body.session_id.trim() : '';
-    if (typeof body.score !== 'string' || !sessionId) return fail('缺少活体参数');
-    if (!kycUpload(state, body.liveness_pic)) return fail('活体照片不存在');
+  function uploadLiveness({ state, user, body, headers }) {
+    const sessionId = body.session_id.trim();
+    if (!kycUpload(state, body.liveness_pic, headers)) return fail('活体照片不存在');
     const record = state.kycRecords.get(user.id);
     if (!record || record.channel !== 'local') return fail('请先提交身份资料');
     // The same check sent again changes nothing.
@@ -180,18 +195,26 @@ export default function register(route, ctx) {
     record.livenessPic = body.liveness_pic;
     ctx.log(`[kyc] ${user.email} passed the liveness check (${sessionId})`);
     return ok();
-  });
+  }
 
-  route('POST', '/cloud_kyc/submit', ({ state, user, body, headers }) => {
-    if (!isObject(body) || body.document_region !== 'OTHER') return fail('证件地区错误');
-    const record = state.kycRecords.get(user.id);
-    if (record && record.status !== 2)
-      return fail(record.status === 1 ? '已完成认证' : '资料审核中');
-    const session = randomBytes(12).toString('hex');
-    state.cloudKyc.set(session, { userId: user.id, completed: false, applied: false });
-    const host = String(headers.host ?? 'localhost');
-    return ok({ link: `http://${host}/api/cloud_kyc/provider?session=${session}` });
-  });
+  route(
+    'POST',
+    '/cloud_kyc/submit',
+    ({ state, user, headers }) => {
+      const record = state.kycRecords.get(user.id);
+      if (record && record.status !== 2)
+        return fail(record.status === 1 ? '已完成认证' : '资料审核中');
+      const session = randomBytes(12).toString('hex');
+      state.cloudKyc.set(session, { userId: user.id, completed: false, applied: false });
+      const host = String(headers.host ?? 'localhost');
+      return ok({ link: `http://${host}/api/cloud_kyc/provider?session=${session}` });
+    },
+    {
+      body: { document_region: text({ values: ['OTHER'] }) },
+      // The provider's page behind TLS, as a real provider serves it.
+      variants: { https: ({ link }) => ({ link: link.replace(/^http:/, 'https:') }) },
+    },
+  );
 
   // The provider's result reaches the record only when the app asks for the update.
   route('GET', '/cloud_kyc/status', ({ state, user }) => {
@@ -229,7 +252,7 @@ export default function register(route, ctx) {
     'GET',
     '/cloud_kyc/provider',
     ({ state, query }) => {
-      const id = String(query.session ?? '');
+      const id = query.session;
       const session = /^[a-f0-9]{24}$/.test(id) ? state.cloudKyc.get(id) : undefined;
       if (!session) return providerPage('Verification not found', '<p>This link is not valid.</p>');
       if (session.completed) {
@@ -240,20 +263,20 @@ export default function register(route, ctx) {
         `<p>Stand-in for the outside identity provider.</p><form method="post" action="/api/cloud_kyc/provider/complete?session=${id}"><button type="submit">Complete verification</button></form>`,
       );
     },
-    { public: true },
+    { public: true, query: { session: text() } },
   );
 
   route(
     'POST',
     '/cloud_kyc/provider/complete',
     ({ state, query }) => {
-      const id = String(query.session ?? '');
+      const id = query.session;
       const session = /^[a-f0-9]{24}$/.test(id) ? state.cloudKyc.get(id) : undefined;
       if (!session) return providerPage('Verification not found', '<p>This link is not valid.</p>');
       session.completed = true;
       return providerPage('Verification complete', '<p>You can return to the app.</p>');
     },
-    { public: true },
+    { public: true, query: { session: text() } },
   );
 
   // Tests set a user's record: `{ email, record }` (null removes it), fields as the server keeps them.

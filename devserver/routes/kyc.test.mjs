@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { useTestServer } from '../test_server.mjs';
 
 const harness = useTestServer();
-const { call, control, signIn } = harness;
+const { call, control, signIn, breaches } = harness;
 
 const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
@@ -74,15 +74,17 @@ test('a local submission makes a pending record, which the liveness result compl
   assert.equal((await call('POST', '/user_kyc/submit', await localBody())).code, 0);
 });
 
+// The last column names the field that breaks the request's form (recorded).
 test.each([
-  ['a missing field', { identityCard: undefined }],
-  ['a type sent as text', { identityCardType: '1' }],
-  ['a front photo that was never uploaded', { identityFrontPicUrl: '/uploads/kyc/nope.jpg' }],
-  ['empty names', { firstNameEn: ' ' }],
-  ['an id without a rejected record', { id: 5 }],
-])('a local submission with %s is refused', async (_name, extra) => {
+  ['a missing field', { identityCard: undefined }, ['identityCard']],
+  ['a type sent as text', { identityCardType: '1' }, ['identityCardType']],
+  ['a front photo that was never uploaded', { identityFrontPicUrl: '/uploads/kyc/nope.jpg' }, []],
+  ['empty names', { firstNameEn: ' ' }, []],
+  ['an id without a rejected record', { id: 5 }, []],
+])('a local submission with %s is refused', async (_name, extra, breached) => {
   const body = await localBody(extra);
   assert.equal((await call('POST', '/user_kyc/submit', body)).code, 0);
+  assert.deepEqual(breaches(), breached);
 });
 
 test('a rejected record is corrected under its own id', async () => {

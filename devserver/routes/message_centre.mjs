@@ -1,5 +1,8 @@
 // The message centre: messages per user in groups by type, read marks and deletion.
-import { fail, int, ok, text } from '../envelope.mjs';
+import { wantsEnglish } from '../english.mjs';
+import { fail, ok } from '../envelope.mjs';
+import { PAGED } from '../paging.mjs';
+import { digits, int, text } from '../request_shape.mjs';
 import { findUserByEmail } from '../state.mjs';
 
 const GROUP_TITLES = {
@@ -13,21 +16,38 @@ const GROUP_TITLES = {
 const HOUR = 3600;
 const now = () => Math.floor(Date.now() / 1000);
 
+// Each text Chinese first, then English.
 function seedMessages() {
   const t = now();
   return [
     {
       type: 1,
-      title: '好友已註冊',
-      content: 'alice@pemora.test 通過您的邀請碼完成註冊。',
+      title: ['好友已註冊', 'A friend has registered'],
+      content: [
+        'alice@pemora.test 通過您的邀請碼完成註冊。',
+        'alice@pemora.test registered with your invite code.',
+      ],
       ago: 50,
     },
-    { type: 2, title: '佣金到賬', content: '您獲得 1.25 USDT 推廣佣金。', ago: 30 },
-    { type: 3, title: '卡片已激活', content: '您的虛擬卡 **** 4242 已可使用。', ago: 20 },
+    {
+      type: 2,
+      title: ['佣金到賬', 'Commission received'],
+      content: ['您獲得 1.25 USDT 推廣佣金。', 'You earned a 1.25 USDT referral commission.'],
+      ago: 30,
+    },
     {
       type: 3,
-      title: '待確認的消費',
-      content: 'SHOP.EXAMPLE 12.30 USD 等待您確認。',
+      title: ['卡片已激活', 'Card activated'],
+      content: ['您的虛擬卡 **** 4242 已可使用。', 'Your virtual card **** 4242 is ready to use.'],
+      ago: 20,
+    },
+    {
+      type: 3,
+      title: ['待確認的消費', 'A payment to confirm'],
+      content: [
+        'SHOP.EXAMPLE 12.30 USD 等待您確認。',
+        'SHOP.EXAMPLE 12.30 USD is waiting for your confirmation.',
+      ],
       ago: 2,
       extra: {
         action: '3ds',
@@ -39,8 +59,18 @@ function seedMessages() {
         card_pan: '**** 4242',
       },
     },
-    { type: 5, title: '充值到賬', content: '100 USDT 已存入您的錢包。', ago: 10 },
-    { type: 5, title: '提現已完成', content: '50 USDT 已轉出。', ago: 5 },
+    {
+      type: 5,
+      title: ['充值到賬', 'Deposit received'],
+      content: ['100 USDT 已存入您的錢包。', '100 USDT has arrived in your wallet.'],
+      ago: 10,
+    },
+    {
+      type: 5,
+      title: ['提現已完成', 'Withdrawal completed'],
+      content: ['50 USDT 已轉出。', '50 USDT has been sent.'],
+      ago: 5,
+    },
   ].map((m, i) => ({
     id: i + 1,
     type: m.type,
@@ -55,7 +85,7 @@ function seedMessages() {
 const actionable = (m) => {
   try {
     const extra = JSON.parse(m.extra || 'null');
-    return typeof extra === 'object' && extra !== null && text(extra.action) !== '';
+    return typeof extra === 'object' && extra !== null && String(extra.action ?? '').trim() !== '';
   } catch {
     return false;
   }
@@ -68,7 +98,9 @@ export default function register(route, ctx) {
     return user.messages;
   };
   const nextId = (user) => Math.max(0, ...messagesOf(user).map((m) => m.id)) + 1;
-  const english = (headers) => String(headers.lang ?? '').toLowerCase() === 'en';
+  /** A message's text in the request's language (a test's own message has one text only). */
+  const say = (words, headers) =>
+    Array.isArray(words) ? words[wantsEnglish(headers) ? 1 : 0] : words;
 
   route('GET', '/message/groups', ({ user, headers }) => {
     const groups = new Map();
@@ -77,10 +109,10 @@ export default function register(route, ctx) {
         const [zh, en] = GROUP_TITLES[m.type] ?? [`類型 ${m.type}`, `Type ${m.type}`];
         groups.set(m.type, {
           type: m.type,
-          title: english(headers) ? en : zh,
+          title: wantsEnglish(headers) ? en : zh,
           unread: 0,
           pending: 0,
-          latest: m.title,
+          latest: say(m.title, headers),
         });
       }
       const group = groups.get(m.type);
@@ -95,48 +127,67 @@ export default function register(route, ctx) {
     return ok();
   });
 
-  route('POST', '/message/readType', ({ user, body }) => {
-    const type = int(body.type, -1);
-    if (text(body.type) === '' || type < 0) return fail('參數錯誤');
-    for (const m of messagesOf(user)) if (m.type === type) m.read = true;
-    return ok();
-  });
+  route(
+    'POST',
+    '/message/readType',
+    ({ user, body }) => {
+      const type = Number(body.type);
+      for (const m of messagesOf(user)) if (m.type === type) m.read = true;
+      return ok();
+    },
+    // The group's type as decimal text.
+    { body: { type: text({ pattern: /^\d+$/ }) } },
+  );
 
-  route('GET', '/message/lists', ({ user, query }) => {
-    const type = int(query.type, -1);
-    const page = Math.max(int(query.page_no, 1), 1);
-    const size = Math.min(Math.max(int(query.page_size, 20), 1), 100);
+  route('GET', '/message/lists', lists, { query: { ...PAGED, type: digits() } });
+
+  function lists({ user, query, headers }) {
+    const type = Number(query.type);
+    const page = Math.max(Number(query.page_no), 1);
+    const size = Math.min(Math.max(Number(query.page_size), 1), 100);
     const all = messagesOf(user)
       .filter((m) => m.type === type)
       .sort((a, b) => b.create_time - a.create_time || b.id - a.id);
-    const lists = all
+    const rows = all
       .slice((page - 1) * size, page * size)
       .map(({ id, title, content, create_time, extra }) => ({
         id,
-        title,
-        content,
+        title: say(title, headers),
+        content: say(content, headers),
         create_time,
         extra,
       }));
-    return ok({ lists, count: all.length });
-  });
+    return ok({ lists: rows, count: all.length });
+  }
 
-  const byId = (user, body) => messagesOf(user).find((m) => String(m.id) === text(body.id));
+  // The id goes back as the list gave it: a JSON integer.
+  const byId = (user, body) => messagesOf(user).find((m) => m.id === body.id);
+  const oneMessage = { body: { id: int() } };
 
-  route('POST', '/message/read', ({ user, body }) => {
-    const message = byId(user, body);
-    if (!message) return fail('消息不存在');
-    message.read = true;
-    return ok();
-  });
+  route(
+    'POST',
+    '/message/read',
+    ({ user, body }) => {
+      const message = byId(user, body);
+      if (!message) return fail('消息不存在');
+      message.read = true;
+      return ok();
+    },
+    oneMessage,
+  );
 
-  route('POST', '/message/delete', ({ user, body }) => {
-    const message = byId(user, body);
-    if (!message) return fail('消息不存在');
-    if (actionable(message)) return fail('待處理的消息不能刪除');
-    user.messages = messagesOf(user).filter((m) => m !== message);
-    return ok();
-  });
+  route(
+    'POST',
+    '/message/delete',
+    ({ user, body }) => {
+      const message = byId(user, body);
+      if (!message) return fail('消息不存在');
+      if (actionable(message)) return fail('待處理的消息不能刪除');
+      user.messages = messagesOf(user).filter((m) => m !== message);
+      return ok();
+    },
+    oneMessage,
+  );
 
   /**
    * Test control "message": { email, type, title, content, extra? } adds a message to a user's
@@ -147,9 +198,9 @@ export default function register(route, ctx) {
     if (!user) return null;
     const message = {
       id: nextId(user),
-      type: int(body.type, 5),
-      title: text(body.title),
-      content: text(body.content),
+      type: Number(body.type ?? 5),
+      title: String(body.title ?? ''),
+      content: String(body.content ?? ''),
       create_time: now(),
       extra: body.extra === undefined ? '' : JSON.stringify(body.extra),
       read: false,

@@ -6,7 +6,7 @@ import { TOTP, Secret } from 'otpauth';
 import { useTestServer } from '../test_server.mjs';
 
 const harness = useTestServer();
-const { call, control, signIn } = harness;
+const { call, control, signIn, breaches } = harness;
 
 const balance = async (coinId, token) =>
   (await call('GET', '/wallet/getMyBalance', { coin_id: coinId }, token)).data.available;
@@ -54,12 +54,21 @@ describe('transfers', () => {
     ['oneself', { to_email: 'demo@pemora.test' }, undefined],
     ['more than the balance', { amount: 1000.00000001 }, undefined],
     ['nine decimals', { amount: 0.123456789 }, undefined],
-    ['an amount as a text', { amount: '12.5' }, undefined],
-    ['a coin id as a text', { coin_id: '5' }, undefined],
   ])('refuse %s and move nothing', async (_name, body, securityCode) => {
     const reply = await send(body);
     assert.equal(reply.code, 0);
     assert.equal(reply.data?.security_code, securityCode);
+    assert.equal(await balance(5), '1000');
+  });
+
+  test.each([
+    ['an amount as a text', { amount: '12.5' }, 'amount'],
+    ['a coin id as a text', { coin_id: '5' }, 'coin_id'],
+    ['no remark', { remark: undefined }, 'remark'],
+    ['an authenticator code while none is bound', { totp_code: '123456' }, 'totp_code'],
+  ])('refuse %s as a breach of the form and move nothing', async (_name, body, field) => {
+    assert.equal((await send(body)).code, 0);
+    assert.deepEqual(breaches(), [field]);
     assert.equal(await balance(5), '1000');
   });
 
@@ -131,11 +140,19 @@ describe('withdrawals', () => {
       'a native coin that cannot be withdrawn',
       { chain: 'ETH', coin_id: 2, addr: `0x${'a'.repeat(40)}`, num: '1' },
     ],
-    ['an amount as a number', { num: 20 }],
     ['a wrong fund password', { fund_password: '000000' }],
     ['more than the balance', { num: '1000.5' }],
   ])('refuse %s', async (_name, body) => {
     assert.equal((await apply(body)).code, 0);
+    assert.equal(await balance(5), '1000');
+  });
+
+  test.each([
+    ['an amount as a number', { num: 20 }, 'num'],
+    ['an authenticator code while none is bound', { totp_code: '123456' }, 'totp_code'],
+  ])('refuse %s as a breach of the form', async (_name, body, field) => {
+    assert.equal((await apply(body)).code, 0);
+    assert.deepEqual(breaches(), [field]);
     assert.equal(await balance(5), '1000');
   });
 
@@ -219,9 +236,14 @@ describe('token purchases', () => {
     ['more than the quota', { num: 10000.5 }],
     ['more than the balance allows', { num: 2000.00000001 }],
     ['a wrong fund password', { fund_password: '111111' }],
-    ['a count as a text', { num: '10' }],
   ])('refuse %s', async (_name, body) => {
     assert.equal((await buy(body)).code, 0);
+    assert.equal(await balance(5), '1000');
+  });
+
+  test('refuse a count as a text as a breach of the form', async () => {
+    assert.equal((await buy({ num: '10' })).code, 0);
+    assert.deepEqual(breaches(), ['num']);
     assert.equal(await balance(5), '1000');
   });
 });
@@ -263,5 +285,6 @@ describe('the ledger', () => {
     const types = (await call('GET', '/account_log/getChangeType', { coin_id: 5 })).data;
     assert.equal(types['1'], 'Deposit');
     assert.equal((await call('GET', '/account_log/getChangeType', {})).code, 0);
+    assert.deepEqual(breaches(), ['coin_id']);
   });
 });

@@ -4,7 +4,7 @@ import { beforeEach, test } from 'vitest';
 import assert from 'node:assert/strict';
 import { useTestServer } from '../test_server.mjs';
 
-const { ctx, call, control, signIn } = useTestServer();
+const { ctx, call, control, signIn, breaches } = useTestServer();
 
 beforeEach(async () => {
   await control('reset');
@@ -21,6 +21,7 @@ test('the invite centre pages the team and the commissions of type 5', async () 
   assert.equal(commissions.data.count, 18);
   assert.ok(commissions.data.lists.some((c) => c.change_amount.startsWith('-')));
   assert.equal((await call('GET', '/user/team', {})).code, 0);
+  assert.deepEqual(breaches(), ['page_no']);
 
   await signIn('alice@pemora.test', 'Alice1234');
   assert.equal((await call('GET', '/user/inviteInit')).data.leader_user, 'demo@pemora.test');
@@ -75,6 +76,7 @@ test('the second approver binds once, to an existing other account', async () =>
   const bind = (value) => call('POST', '/user/setInfo', { field: 'ms_uid', value });
   assert.equal((await call('GET', '/service/center')).data.ms_email, 'None');
   assert.equal((await call('POST', '/user/setInfo', { field: 'ms_uid' })).code, 0);
+  assert.deepEqual(breaches(), ['value']);
   assert.equal((await bind('nobody@pemora.test')).code, 0);
   assert.equal((await bind('provider@pemora.test')).code, 0);
   assert.equal((await bind('Alice@Pemora.test')).code, 1);

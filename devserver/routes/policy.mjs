@@ -1,5 +1,6 @@
-// The service's legal documents, kept as HTML; other modules add their own types to the table.
-import { fail, ok, text } from '../envelope.mjs';
+// The service's legal documents, kept as HTML, by the type the app asks for.
+import { ok } from '../envelope.mjs';
+import { text } from '../request_shape.mjs';
 
 /** Document type → the reply's data ("content", and whatever else the type carries). */
 export const policyDocuments = {
@@ -33,14 +34,8 @@ export const policyDocuments = {
 };
 
 export default function register(route) {
-  route(
-    'GET',
-    '/index/policy',
-    ({ query }) => {
-      const type = text(query.type);
-      if (!Object.hasOwn(policyDocuments, type)) return fail('文档不存在');
-      return ok(policyDocuments[type]);
-    },
-    { public: true },
-  );
+  route('GET', '/index/policy', ({ query }) => ok(policyDocuments[query.type]), {
+    public: true,
+    query: { type: text({ values: Object.keys(policyDocuments) }) },
+  });
 }

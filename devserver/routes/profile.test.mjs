@@ -70,6 +70,7 @@ test('a password reset needs the e-mail code of its scene and sets the new passw
         account: 'demo@pemora.test',
         password: 'NewPass1',
         scene: 1,
+        terminal: 6,
       })
     ).code,
     1,

@@ -3,7 +3,9 @@
 // the required USDT is observed for the programme's days, then qualifies. Qualified friends are
 // settled into rewards (paid into the wallet) on every read.
 import Decimal from 'decimal.js';
-import { fail, int, ok } from '../envelope.mjs';
+import { fail, ok } from '../envelope.mjs';
+import { PAGED, pageOf, pageParams } from '../paging.mjs';
+import { digits, int, optional } from '../request_shape.mjs';
 import { findUserByEmail } from '../state.mjs';
 import { balanceOf, moveAvailable, USDT_COIN_ID } from '../wallet.mjs';
 
@@ -120,7 +122,7 @@ function seedEnrolment(state, user) {
   return null;
 }
 
-function enrolmentOf(state, user) {
+export function enrolmentOf(state, user) {
   state.referrals ??= new Map();
   if (!state.referrals.has(user.id)) state.referrals.set(user.id, seedEnrolment(state, user));
   return state.referrals.get(user.id);
@@ -130,7 +132,7 @@ function enrolmentOf(state, user) {
 function teamFriends(state, owner, enrolment) {
   const p = enrolment.participation;
   const required = new Decimal(String(p.required_amount ?? '0'));
-  const days = int(p.required_days);
+  const days = wholeOf(p.required_days);
   return state.users
     .filter((u) => u.pid === owner.id)
     .map((u) => {
@@ -161,7 +163,7 @@ function friendsOf(state, owner, enrolment) {
   return [...enrolment.friends, ...teamFriends(state, owner, enrolment)].map((f) => ({
     ...f,
     reward_id: f.reward_id ?? counted.get(f.id) ?? null,
-    required_days: int(enrolment.participation.required_days),
+    required_days: wholeOf(enrolment.participation.required_days),
     required_amount: String(enrolment.participation.required_amount),
     assets_met: new Decimal(f.total_assets).gte(
       new Decimal(String(enrolment.participation.required_amount)),
@@ -175,14 +177,14 @@ function friendsOf(state, owner, enrolment) {
 function nextStage(enrolment) {
   const p = enrolment.participation;
   return enrolment.stage === 1
-    ? { count: int(p.required_count), amount: String(p.reward_amount) }
-    : { count: int(p.up_count), amount: String(p.up_amount) };
+    ? { count: wholeOf(p.required_count), amount: String(p.reward_amount) }
+    : { count: wholeOf(p.up_count), amount: String(p.up_amount) };
 }
 
 /** Pays every stage whose friends have qualified and not yet been counted. */
 function settle(state, owner, enrolment) {
   const p = enrolment.participation;
-  if (int(p.status) === 3 || int(p.completed) === 1) return;
+  if (wholeOf(p.status) === 3 || wholeOf(p.completed) === 1) return;
   for (;;) {
     const stage = nextStage(enrolment);
     if (stage.count < 1) return;
@@ -206,7 +208,7 @@ function settle(state, owner, enrolment) {
     enrolment.rewards.push(reward);
     if (enrolment.stage === 1) {
       p.status = 2;
-      if (int(p.up_count) < 1) p.completed = 1;
+      if (wholeOf(p.up_count) < 1) p.completed = 1;
     }
     enrolment.stage += 1;
   }
@@ -281,39 +283,61 @@ function overviewOf(state, user) {
   };
 }
 
-function page(list, query) {
-  const size = Math.max(1, int(query.page_size, 15));
-  const no = Math.max(1, int(query.page_no, 1));
-  return { lists: list.slice((no - 1) * size, no * size), count: list.length };
-}
-
-const isObject = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** A value of the programme's settings as a whole number, 0 when it is none. */
+const wholeOf = (v) => Number.parseInt(String(v ?? ''), 10) || 0;
 
 export default function register(route, ctx) {
   route('GET', '/super_rebate.rebate/index', ({ state, user }) => ok(overviewOf(state, user)));
 
-  route('GET', '/super_rebate.rebate/members', ({ state, user, query }) => {
-    const enrolment = enrolmentOf(state, user);
-    if (!enrolment) return ok({ lists: [], count: 0 });
-    settle(state, user, enrolment);
-    let friends = friendsOf(state, user, enrolment);
-    if (int(query.status) === 4) friends = friends.filter((f) => f.status === 4);
-    else if (int(query.include_rewarded) !== 1)
-      friends = friends.filter((f) => f.status !== 4 && f.reward_id === null);
-    if (int(query.seat_order) === 1) friends.sort((a, b) => a.register_time - b.register_time);
-    else friends.sort((a, b) => b.register_time - a.register_time);
-    return ok(page(friends, query));
+  /** A page of a list, or the refusal of a page that is none. */
+  const page = (list, query) => {
+    const paging = pageParams(query);
+    return paging ? ok(pageOf(list, paging)) : fail('分页参数错误');
+  };
+  const flag = (value) => optional(digits({ values: [value] }));
+
+  route(
+    'GET',
+    '/super_rebate.rebate/members',
+    ({ state, user, query }) => {
+      const enrolment = enrolmentOf(state, user);
+      if (!enrolment) return page([], query);
+      settle(state, user, enrolment);
+      let friends = friendsOf(state, user, enrolment);
+      if (query.status === '4') friends = friends.filter((f) => f.status === 4);
+      else if (query.include_rewarded !== '1')
+        friends = friends.filter((f) => f.status !== 4 && f.reward_id === null);
+      if (query.seat_order === '1') friends.sort((a, b) => a.register_time - b.register_time);
+      else friends.sort((a, b) => b.register_time - a.register_time);
+      return page(friends, query);
+    },
+    {
+      query: {
+        ...PAGED,
+        seat_order: flag('1'),
+        status: flag('4'),
+        include_rewarded: flag('1'),
+      },
+    },
+  );
+
+  route(
+    'GET',
+    '/super_rebate.rebate/rewards',
+    ({ state, user, query }) => {
+      const enrolment = enrolmentOf(state, user);
+      if (enrolment) settle(state, user, enrolment);
+      const rewards = [...(enrolment?.rewards ?? [])].reverse().map((r) => ({ ...r }));
+      return page(rewards, query);
+    },
+    { query: PAGED },
+  );
+
+  route('POST', '/super_rebate.rebate/join', join, {
+    body: { confirm_rules: int({ values: [1] }) },
   });
 
-  route('GET', '/super_rebate.rebate/rewards', ({ state, user, query }) => {
-    const enrolment = enrolmentOf(state, user);
-    if (enrolment) settle(state, user, enrolment);
-    const rewards = [...(enrolment?.rewards ?? [])].reverse().map((r) => ({ ...r }));
-    return ok(page(rewards, query));
-  });
-
-  route('POST', '/super_rebate.rebate/join', ({ state, user, body }) => {
-    if (!isObject(body) || int(body.confirm_rules) !== 1) return fail('请先阅读并同意活动规则');
+  function join({ state, user }) {
     if (enrolmentOf(state, user)) return fail('您已参与该活动');
     const overview = overviewOf(state, user);
     if (overview.enabled !== 1) return fail('活动未开启');
@@ -327,7 +351,7 @@ export default function register(route, ctx) {
     };
     state.referrals.set(user.id, enrolment);
     return ok({ ...enrolment.participation });
-  });
+  }
 
   // Test control: change the programme, or move a user's enrolment (its friends' observation
   // with it) back in time by `ageDays`, or set the enrolment's status (3 disqualifies it).

@@ -4,7 +4,7 @@ import { beforeEach, test } from 'vitest';
 import assert from 'node:assert/strict';
 import { useTestServer } from '../test_server.mjs';
 
-const { call, control, signIn } = useTestServer();
+const { call, control, signIn, breaches } = useTestServer();
 
 beforeEach(async () => {
   await control('reset');
@@ -18,6 +18,7 @@ test('an eligible user sees the offer, enrols once and then sees the team as fri
   assert.equal(before.data.requirements.required_count, 3);
 
   assert.equal((await call('POST', '/super_rebate.rebate/join', {})).code, 0);
+  assert.deepEqual(breaches(), ['confirm_rules']);
   const join = await call('POST', '/super_rebate.rebate/join', { confirm_rules: 1 });
   assert.equal(join.code, 1);
   assert.equal(join.data.status, 1);

@@ -1,6 +1,7 @@
 // Deposit records: what arrived on which network, newest first, filtered by chain and coin.
-import { fail, int, ok, text } from '../envelope.mjs';
-import { pageOf, pageParams } from '../paging.mjs';
+import { fail, ok } from '../envelope.mjs';
+import { PAGED, pageOf, pageParams } from '../paging.mjs';
+import { digits, optional, text } from '../request_shape.mjs';
 import { coinById, USDT_COIN_ID } from '../wallet.mjs';
 
 const HOUR = 3600;
@@ -59,14 +60,29 @@ export function recordsOf(state, userId) {
 }
 
 export default function register(route) {
-  route('GET', '/recharge/lists', ({ state, user, query }) => {
-    const paging = pageParams(query);
-    if (!paging) return fail('分页参数错误');
-    const chain = text(query.chain);
-    const coinId = int(query.coin_id, 0);
-    const matching = recordsOf(state, user.id).filter(
-      (r) => (!chain || r.chain === chain) && (coinId <= 0 || r.coin_id === coinId),
-    );
-    return ok(pageOf(matching, paging));
-  });
+  route(
+    'GET',
+    '/recharge/lists',
+    ({ state, user, query }) => {
+      const paging = pageParams(query);
+      if (!paging) return fail('分页参数错误');
+      const chain = query.chain ?? '';
+      const coinId = Number(query.coin_id ?? 0);
+      const matching = recordsOf(state, user.id).filter(
+        (r) => (!chain || r.chain === chain) && (coinId <= 0 || r.coin_id === coinId),
+      );
+      return ok(pageOf(matching, paging));
+    },
+    {
+      // The filters only when they are set.
+      query: { ...PAGED, chain: optional(text({ filled: true })), coin_id: optional(digits()) },
+      // Each state as the text of its number, which the records read as pending.
+      variants: {
+        payStatusText: (data) => ({
+          ...data,
+          lists: data.lists.map((r) => ({ ...r, pay_status: String(r.pay_status) })),
+        }),
+      },
+    },
+  );
 }

@@ -3,14 +3,14 @@
 // provider's withdrawals. It is kept on the user as `ms_uid` (the approver's e-mail), which the
 // withdrawal approval reads.
 import Decimal from 'decimal.js';
-import { fail, int, ok, text } from '../envelope.mjs';
+import { fail, ok } from '../envelope.mjs';
 import { findUserByEmail } from '../state.mjs';
-import { pageByLimit, seededCommissions, seededMembers } from '../partner.mjs';
+import { PAGED_BY_LIMIT, pageByLimit, seededCommissions, seededMembers } from '../partner.mjs';
+import { digits, text } from '../request_shape.mjs';
 
 const now = () => Math.floor(Date.now() / 1000);
-const isObject = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function serviceDataOf(state, user) {
+export function serviceDataOf(state, user) {
   state.services ??= new Map();
   if (!state.services.has(user.id)) {
     const seeded = user.email === 'provider@pemora.test';
@@ -86,6 +86,7 @@ export default function register(route) {
       const list = pageByLimit(serviceDataOf(state, user).members, query);
       return list ? ok({ lists: list }) : fail('参数错误');
     }),
+    { query: PAGED_BY_LIMIT },
   );
 
   route(
@@ -95,6 +96,7 @@ export default function register(route) {
       const list = pageByLimit(serviceDataOf(state, user).commissions, query);
       return list ? ok({ list }) : fail('参数错误');
     }),
+    { query: PAGED_BY_LIMIT },
   );
 
   route(
@@ -102,24 +104,26 @@ export default function register(route) {
     '/service/membersDetail',
     serviceOnly(({ state, user, query }) => {
       // Only the provider's own members: any other id would show a stranger's team.
-      const member = serviceDataOf(state, user).members.find((m) => m.id === int(query.id, 0));
+      const member = serviceDataOf(state, user).members.find((m) => m.id === Number(query.id));
       if (!member) return fail('成员不存在');
       const all = subordinatesOf(member);
       const list = pageByLimit(all, query);
       return list ? ok({ list, count: all.length }) : fail('参数错误');
     }),
+    { query: { ...PAGED_BY_LIMIT, id: digits() } },
   );
 
-  route('POST', '/user/setInfo', ({ state, user, body }) => {
-    if (!isObject(body) || typeof body.field !== 'string' || typeof body.value !== 'string')
-      return fail('参数错误');
-    if (body.field !== 'ms_uid') return fail('不支持修改该资料');
+  route('POST', '/user/setInfo', setInfo, {
+    body: { field: text({ values: ['ms_uid'] }), value: text() },
+  });
+
+  function setInfo({ state, user, body }) {
     if (user.is_service !== 1 || !isMs(user)) return fail('无需绑定多签账号');
     if (user.ms_uid) return fail('多签账号绑定后不可更改');
-    const approver = findUserByEmail(state, text(body.value));
+    const approver = findUserByEmail(state, body.value);
     if (!approver) return fail('该账号不存在');
     if (approver.id === user.id) return fail('不能绑定自己');
     user.ms_uid = approver.email;
     return ok();
-  });
+  }
 }

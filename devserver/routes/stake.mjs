@@ -1,8 +1,9 @@
 // Staking: coins pledged from the wallet against a USDT loan, and redeemed by repaying it.
 import Decimal from 'decimal.js';
 import { coinIconUrl } from '../coin_icons.mjs';
-import { fail, int, isObjectBody, ok, text } from '../envelope.mjs';
-import { pageOf, pageParams } from '../paging.mjs';
+import { fail, ok } from '../envelope.mjs';
+import { PAGED, pageOf, pageParams } from '../paging.mjs';
+import { optional, text } from '../request_shape.mjs';
 import { findUserByEmail } from '../state.mjs';
 import { balanceOf, coinById, moveAvailable, USDT_COIN_ID } from '../wallet.mjs';
 
@@ -55,7 +56,7 @@ const TERMS = [
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const eight = (d) => d.toDecimalPlaces(8, Decimal.ROUND_DOWN);
 
-function stakingOf(state) {
+export function stakingOf(state) {
   state.staking ??= {
     coins: TERMS.map((t) => ({ ...coinById(t.id), ...t })),
     orders: [],
@@ -95,9 +96,9 @@ function orderView(order, headers) {
  * value arrives in USDT, and the month's fee is fixed in coin units.
  */
 function stake(state, staking, user, body) {
-  const coin = staking.coins.find((c) => String(c.id) === text(body.coin_id));
+  const coin = staking.coins.find((c) => String(c.id) === body.coin_id.trim());
   if (!coin) return fail('币种不存在');
-  const raw = text(body.stake_num);
+  const raw = body.stake_num.trim();
   if (!raw) return fail('请输入质押数量');
   if (!AMOUNT.test(raw) || new Exact(raw).lte(0)) return fail('质押数量格式错误');
   if (coin.is_staking !== 1) return fail('该币种暂未开放质押');
@@ -138,12 +139,12 @@ function stake(state, staking, user, body) {
  * fee come back. A given `num` must be exactly that amount.
  */
 function unstake(state, staking, user, body) {
-  const order = staking.orders.find((o) => String(o.id) === text(body.order_id));
+  const order = staking.orders.find((o) => String(o.id) === body.order_id.trim());
   if (!order || order.user_id !== user.id) return fail('订单不存在');
   if (order.status !== 0) return fail('订单已赎回');
   const back = new Exact(order.stake_num).minus(order.fee);
   if (body.num !== undefined) {
-    const num = text(body.num);
+    const num = body.num.trim();
     if (!/^-?\d+(?:\.\d+)?$/.test(num) || !new Exact(num).eq(back)) return fail('赎回数量不符');
   }
   if (back.isNegative()) return fail('赎回数量错误');
@@ -178,29 +179,46 @@ export default function register(route, ctx) {
     return ok({ total_price: Number(total.toFixed(2)), rule: RULE });
   });
 
-  route('POST', '/stake/submitStake', ({ state, user, body }) => {
-    if (!isObjectBody(body)) return fail('请求格式错误');
-    const reply = stake(state, stakingOf(state), user, body);
-    if (reply.code === 1)
-      ctx.log(`[stake] ${user.email} ${text(body.stake_num)} of coin ${text(body.coin_id)}`);
-    return reply;
-  });
+  route(
+    'POST',
+    '/stake/submitStake',
+    ({ state, user, body }) => {
+      const reply = stake(state, stakingOf(state), user, body);
+      if (reply.code === 1)
+        ctx.log(`[stake] ${user.email} ${body.stake_num} of coin ${body.coin_id}`);
+      return reply;
+    },
+    { body: { coin_id: text(), stake_num: text() } },
+  );
 
-  route('POST', '/stake/unStake', ({ state, user, body }) => {
-    if (!isObjectBody(body)) return fail('请求格式错误');
-    if (!text(body.order_id)) return fail('缺少订单编号');
-    return unstake(state, stakingOf(state), user, body);
-  });
+  // The orders page names the coin back; the staking page redeems the whole stake.
+  route(
+    'POST',
+    '/stake/unStake',
+    ({ state, user, body }) => unstake(state, stakingOf(state), user, body),
+    {
+      body: { order_id: text(), num: optional(text()) },
+    },
+  );
 
-  route('GET', '/stake/getOrder', ({ state, user, query, headers }) => {
-    const paging = pageParams(query);
-    if (!paging) return fail('分页参数错误');
-    const mine = stakingOf(state)
-      .orders.filter((o) => o.user_id === user.id)
-      .sort((a, b) => b.create_time - a.create_time || b.id - a.id);
-    const { lists, count } = pageOf(mine, paging);
-    return ok({ lists: lists.map((o) => orderView(o, headers)), count });
-  });
+  route(
+    'GET',
+    '/stake/getOrder',
+    ({ state, user, query, headers }) => {
+      const paging = pageParams(query);
+      if (!paging) return fail('分页参数错误');
+      const mine = stakingOf(state)
+        .orders.filter((o) => o.user_id === user.id)
+        .sort((a, b) => b.create_time - a.create_time || b.id - a.id);
+      const { lists, count } = pageOf(mine, paging);
+      return ok({ lists: lists.map((o) => orderView(o, headers)), count });
+    },
+    {
+      query: PAGED,
+      // A count above the orders there are, as a server that miscounts sends it.
+      variants: { countAboveRows: (data) => ({ ...data, count: data.count + 20 }) },
+    },
+  );
 
   // Test control: patch a stakeable coin, {"id": 1, "patch": {"is_staking": 0}}; or give a user
   // redeemed orders, {"email": "...", "redeemed": 25} (for paging).
@@ -215,7 +233,7 @@ export default function register(route, ctx) {
     const user = findUserByEmail(ctx.state, body.email);
     if (!user) return null;
     const time = nowSeconds() - 86400 * 60;
-    for (let i = 0; i < int(body.redeemed); i++) {
+    for (let i = 0; i < Number(body.redeemed ?? 0); i++) {
       staking.orders.push({
         id: staking.nextOrderId++,
         user_id: user.id,

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { useTestServer } from '../test_server.mjs';
 
 const harness = useTestServer();
-const { call, control, signIn } = harness;
+const { call, control, signIn, breaches } = harness;
 const DEMO = 'demo@pemora.test';
 const TRX = 1;
 const USDT = 5;
@@ -41,7 +41,7 @@ test('lists the stakeable coins with the wallet balance and their terms', async 
 
 test('refuses a stake a strict server would', async () => {
   const submit = async (body) => (await call('POST', '/stake/submitStake', body)).msg;
-  assert.equal(await submit({ coin_id: '1' }), '请输入质押数量');
+  assert.equal(await submit({ coin_id: '1', stake_num: ' ' }), '请输入质押数量');
   assert.equal(await submit({ coin_id: '1', stake_num: 'abc' }), '质押数量格式错误');
   assert.equal(await submit({ coin_id: '1', stake_num: '5' }), '最低质押 10 TRX');
   assert.equal(await submit({ coin_id: '1', stake_num: '600' }), '可用余额不足');
@@ -53,6 +53,7 @@ test('refuses a stake a strict server would', async () => {
     body: '[1]',
   });
   assert.equal((await raw.json()).code, 0);
+  assert.deepEqual(breaches(), ['']);
 });
 
 test('a stake pays the loan; redeeming repays it and returns the coins less the fee', async () => {

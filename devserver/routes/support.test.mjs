@@ -4,7 +4,7 @@ import { beforeEach, test } from 'vitest';
 import assert from 'node:assert/strict';
 import { useTestServer } from '../test_server.mjs';
 
-const { call, control, signIn } = useTestServer();
+const { call, control, signIn, breaches } = useTestServer();
 
 beforeEach(async () => {
   await control('reset');
@@ -24,14 +24,16 @@ test('a ticket is made once per request id, and refused when its fields break th
   const again = await call('POST', '/ticket/create', { ...ticket, title: 'Another title' });
   assert.equal(first.code, 1);
   assert.deepEqual(again.data, first.data);
-  assert.equal((await call('GET', '/ticket/lists', { page_no: 1, page_size: 15 })).data.count, 1);
+  const all = { page_no: 1, page_size: 15, status_group: 'all' };
+  assert.equal((await call('GET', '/ticket/lists', all)).data.count, 1);
 
-  for (const bad of [
-    { title: 'abcd' },
-    { content: 'too short' },
-    { category: 'refund' },
-    { images: ['a', 'b', 'c', 'd'] },
-    { request_id: '' },
+  // With the field each breaks the request's form by (recorded), or none.
+  for (const [bad, breached] of [
+    [{ title: 'abcd' }, []],
+    [{ content: 'too short' }, []],
+    [{ category: 'refund' }, []],
+    [{ images: ['a', 'b', 'c', 'd'] }, ['images']],
+    [{ request_id: '' }, ['request_id']],
   ]) {
     const reply = await call('POST', '/ticket/create', {
       ...ticket,
@@ -39,6 +41,7 @@ test('a ticket is made once per request id, and refused when its fields break th
       ...bad,
     });
     assert.equal(reply.code, 0, JSON.stringify(bad));
+    assert.deepEqual(breaches(), breached, JSON.stringify(bad));
   }
 });
 
@@ -61,7 +64,11 @@ test('support answers and resolves; only a resolved ticket reopens, only an open
     (await call('POST', '/ticket/reopen', { id, content: 'Again', images: [] })).code,
     1,
   );
-  const lists = await call('GET', '/ticket/lists', { status_group: 'completed' });
+  const lists = await call('GET', '/ticket/lists', {
+    page_no: 1,
+    page_size: 15,
+    status_group: 'completed',
+  });
   assert.equal(lists.data.count, 0);
 });
 

@@ -1,7 +1,9 @@
 // Profile and e-mail change.
 import { randomBytes } from 'node:crypto';
-import { fail, ok, text } from '../envelope.mjs';
+import { fail, ok } from '../envelope.mjs';
 import { takeMailCode } from '../codes.mjs';
+import { authenticatorRefusal } from '../fund_proofs.mjs';
+import { optional, text } from '../request_shape.mjs';
 
 export function profileOf(user) {
   return {
@@ -25,24 +27,34 @@ export function profileOf(user) {
 export default function register(route, ctx) {
   route('GET', '/user/center', ({ user }) => ok(profileOf(user)));
 
-  route('POST', '/user/verifyCurrentEmail', ({ state, user, body }) => {
-    if (!takeMailCode(ctx, user.email, 206, body.code)) return fail('验证码错误');
-    const refusal = user.totp?.enabled ? ctx.totpRefusal?.(user, text(body.totp_code)) : null;
-    if (refusal) return refusal;
-    const ticket = randomBytes(16).toString('hex');
-    state.changeTickets.set(ticket, { userId: user.id, newEmail: null });
-    return ok({ change_ticket: ticket });
-  });
+  route(
+    'POST',
+    '/user/verifyCurrentEmail',
+    ({ state, user, body }) => {
+      if (!takeMailCode(ctx, user.email, 206, body.code)) return fail('验证码错误');
+      const refusal = authenticatorRefusal(ctx, user, body);
+      if (refusal) return refusal;
+      const ticket = randomBytes(16).toString('hex');
+      state.changeTickets.set(ticket, { userId: user.id, newEmail: null });
+      return ok({ change_ticket: ticket });
+    },
+    { body: { code: text(), totp_code: optional(text()) } },
+  );
 
-  route('POST', '/user/changeEmail', ({ state, user, body }) => {
-    const key = text(body.change_ticket);
-    const ticket = state.changeTickets.get(key);
-    const email = text(body.new_email).toLowerCase();
-    if (!ticket || ticket.userId !== user.id || ticket.newEmail !== email)
-      return fail('更换邮箱凭证无效');
-    if (!takeMailCode(ctx, email, 207, body.code)) return fail('验证码错误');
-    state.changeTickets.delete(key);
-    user.email = email;
-    return ok({ email });
-  });
+  route(
+    'POST',
+    '/user/changeEmail',
+    ({ state, user, body }) => {
+      const key = body.change_ticket;
+      const ticket = state.changeTickets.get(key);
+      const email = body.new_email.trim().toLowerCase();
+      if (!ticket || ticket.userId !== user.id || ticket.newEmail !== email)
+        return fail('更换邮箱凭证无效');
+      if (!takeMailCode(ctx, email, 207, body.code)) return fail('验证码错误');
+      state.changeTickets.delete(key);
+      user.email = email;
+      return ok({ email });
+    },
+    { body: { new_email: text(), code: text(), change_ticket: text() } },
+  );
 }

@@ -1,8 +1,9 @@
 // The account's authenticator: time-based codes (otpauth) with one-time recovery codes.
 import { randomBytes } from 'node:crypto';
 import { Secret, TOTP } from 'otpauth';
-import { ok, text } from '../envelope.mjs';
+import { ok } from '../envelope.mjs';
 import { takeMailCode } from '../codes.mjs';
+import { missingField, optional, strayField, text } from '../request_shape.mjs';
 
 const ISSUER = 'PEMORA';
 const SETUP_TTL_MS = 10 * 60 * 1000;
@@ -23,7 +24,7 @@ const totpOf = (secret, label = 'user') =>
 const newRecoveryCodes = () =>
   Array.from({ length: RECOVERY_CODE_COUNT }, () => randomBytes(16).toString('hex'));
 
-const normalRecoveryCode = (code) => text(code).replace(/[-\s]/g, '').toLowerCase();
+const normalRecoveryCode = (code) => code.trim().replace(/[-\s]/g, '').toLowerCase();
 
 /**
  * Checks a code of the user's authenticator (or of the secret of a setup): the current 30 s step
@@ -34,7 +35,7 @@ export function checkTotp(user, code, secret = user.totp?.secret) {
   const now = Date.now();
   user.totpLock ??= { failures: 0, until: 0 };
   if (user.totpLock.until > now) return 'SECURITY_TOO_MANY_ATTEMPTS';
-  const token = text(code);
+  const token = code.trim();
   if (token === '') return 'SECURITY_TOTP_REQUIRED';
   const delta =
     secret && /^[0-9]{6}$/.test(token) ? totpOf(secret).validate({ token, window: 1 }) : null;
@@ -114,34 +115,60 @@ export default function register(route, ctx) {
 
   route('GET', '/user_security/detail', ({ user }) => ok(statusOf(user)));
 
-  route('POST', '/user_security/bindStart', ({ user, body }) => {
-    if (bound(user)) return refuse('SECURITY_ALREADY_BOUND');
-    const byFund = body.fund_password !== undefined;
-    const credential = String((byFund ? body.fund_password : body.password) ?? '');
-    const expected = byFund ? user.fundPassword : user.password;
-    if (!expected || credential !== expected) return refuse('SECURITY_CREDENTIAL_INVALID');
-    if (!takeMailCode(ctx, user.email, 208, body.code))
-      return refuse('SECURITY_EMAIL_CODE_INVALID');
-    return startSetup(user, 'bind', null);
-  });
+  // The credential is the fund password or the login password, one of the two.
+  route(
+    'POST',
+    '/user_security/bindStart',
+    ({ user, body }) => {
+      const byFund = body.fund_password !== undefined;
+      if (byFund && body.password !== undefined) return strayField('password');
+      if (!byFund && body.password === undefined) return missingField('password');
+      if (bound(user)) return refuse('SECURITY_ALREADY_BOUND');
+      const credential = byFund ? body.fund_password : body.password;
+      const expected = byFund ? user.fundPassword : user.password;
+      if (!expected || credential !== expected) return refuse('SECURITY_CREDENTIAL_INVALID');
+      if (!takeMailCode(ctx, user.email, 208, body.code))
+        return refuse('SECURITY_EMAIL_CODE_INVALID');
+      return startSetup(user, 'bind', null);
+    },
+    { body: { code: text(), fund_password: optional(text()), password: optional(text()) } },
+  );
 
-  route('POST', '/user_security/replaceStart', ({ user, body }) => {
-    if (!bound(user)) return refuse('SECURITY_BIND_REQUIRED');
-    const refusal = checkTotp(user, body.totp_code);
-    return refusal ? refuse(refusal) : startSetup(user, 'replace', null);
-  });
+  const totpOnly = { body: { totp_code: text() } };
 
-  route('POST', '/user_security/recoverStart', ({ user, body }) => {
-    if (!bound(user)) return refuse('SECURITY_BIND_REQUIRED');
-    const code = normalRecoveryCode(body.recovery_code);
-    if (!user.totp.recoveryCodes.includes(code)) return refuse('SECURITY_RECOVERY_CODE_INVALID');
-    // The code is spent when the new authenticator is confirmed: every old code goes then.
-    return startSetup(user, 'recover', code);
-  });
+  route(
+    'POST',
+    '/user_security/replaceStart',
+    ({ user, body }) => {
+      if (!bound(user)) return refuse('SECURITY_BIND_REQUIRED');
+      const refusal = checkTotp(user, body.totp_code);
+      return refusal ? refuse(refusal) : startSetup(user, 'replace', null);
+    },
+    totpOnly,
+  );
+
+  route(
+    'POST',
+    '/user_security/recoverStart',
+    ({ user, body }) => {
+      if (!bound(user)) return refuse('SECURITY_BIND_REQUIRED');
+      const code = normalRecoveryCode(body.recovery_code);
+      if (!user.totp.recoveryCodes.includes(code)) return refuse('SECURITY_RECOVERY_CODE_INVALID');
+      // The code is spent when the new authenticator is confirmed: every old code goes then.
+      return startSetup(user, 'recover', code);
+    },
+    { body: { recovery_code: text() } },
+  );
 
   for (const mode of ['bind', 'replace', 'recover']) {
-    route('POST', `/user_security/${mode}Confirm`, ({ user, body }) => {
-      const key = text(body.binding_ticket);
+    route('POST', `/user_security/${mode}Confirm`, confirm(mode), {
+      body: { binding_ticket: text(), totp_code: text() },
+    });
+  }
+
+  function confirm(mode) {
+    return ({ user, body }) => {
+      const key = body.binding_ticket;
       const setup = setups().get(key);
       if (!setup || setup.userId !== user.id || setup.mode !== mode) {
         return refuse('SECURITY_BINDING_EXPIRED');
@@ -160,30 +187,40 @@ export default function register(route, ctx) {
       setups().delete(key);
       const totp = bind(user, setup.secret);
       return ok({ totp_bound_time: totp.boundAt, recovery_codes: totp.recoveryCodes, has_totp: 1 });
-    });
+    };
   }
 
-  route('POST', '/user_security/regenerateRecoveryCodes', ({ user, body }) => {
-    if (!bound(user)) return refuse('SECURITY_BIND_REQUIRED');
-    const refusal = checkTotp(user, body.totp_code);
-    if (refusal) return refuse(refusal);
-    user.totp.recoveryCodes = newRecoveryCodes();
-    return ok({ recovery_codes: user.totp.recoveryCodes });
-  });
+  route(
+    'POST',
+    '/user_security/regenerateRecoveryCodes',
+    ({ user, body }) => {
+      if (!bound(user)) return refuse('SECURITY_BIND_REQUIRED');
+      const refusal = checkTotp(user, body.totp_code);
+      if (refusal) return refuse(refusal);
+      user.totp.recoveryCodes = newRecoveryCodes();
+      return ok({ recovery_codes: user.totp.recoveryCodes });
+    },
+    totpOnly,
+  );
 
-  route('POST', '/user_security/disable', ({ user, body }) => {
-    if (!bound(user)) return refuse('SECURITY_BIND_REQUIRED');
-    if (String(body.password ?? '') !== user.password) return refuse('SECURITY_CREDENTIAL_INVALID');
-    const refusal = checkTotp(user, body.totp_code);
-    if (refusal) return refuse(refusal);
-    user.totp = null;
-    return ok({ has_totp: 0 });
-  });
+  route(
+    'POST',
+    '/user_security/disable',
+    ({ user, body }) => {
+      if (!bound(user)) return refuse('SECURITY_BIND_REQUIRED');
+      if (body.password !== user.password) return refuse('SECURITY_CREDENTIAL_INVALID');
+      const refusal = checkTotp(user, body.totp_code);
+      if (refusal) return refuse(refusal);
+      user.totp = null;
+      return ok({ has_totp: 0 });
+    },
+    { body: { password: text(), totp_code: text() } },
+  );
 
   // Test control: bind an authenticator to a user at once; gives its secret and recovery codes.
   ctx.controls.bindTotp = (body) => {
     const user = ctx.state.users.find(
-      (u) => u.email.toLowerCase() === text(body.email).toLowerCase(),
+      (u) => u.email.toLowerCase() === String(body.email ?? '').toLowerCase(),
     );
     if (!user) return null;
     const totp = bind(user, new Secret({ size: 20 }).base32);
@@ -192,9 +229,9 @@ export default function register(route, ctx) {
 
   // Test control: the current code of a user's authenticator, or of a pending setup.
   ctx.controls.totpCode = (body) => {
-    const setup = body.ticket ? setups().get(text(body.ticket)) : null;
+    const setup = body.ticket ? setups().get(String(body.ticket)) : null;
     const user = ctx.state.users.find(
-      (u) => u.email.toLowerCase() === text(body.email).toLowerCase(),
+      (u) => u.email.toLowerCase() === String(body.email ?? '').toLowerCase(),
     );
     const secret = setup?.secret ?? user?.totp?.secret;
     return secret ? { code: totpOf(secret).generate() } : null;

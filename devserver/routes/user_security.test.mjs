@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { Secret, TOTP } from 'otpauth';
 import { useTestServer } from '../test_server.mjs';
 
-const { ctx, call, control, signIn } = useTestServer();
+const { ctx, call, control, signIn, breaches } = useTestServer();
 
 const codeFor = (secret, offsetSteps = 0) =>
   new TOTP({ secret: Secret.fromBase32(secret) }).generate({
@@ -181,4 +181,5 @@ test('the legal documents are public; an unknown type is refused', async () => {
   assert.match(privacy.data.content, /Privacy/);
   const unknown = await call('GET', '/index/policy', { type: 'toString' }, '');
   assert.equal(unknown.code, 0);
+  assert.deepEqual(breaches(), ['type']);
 });

@@ -1,12 +1,20 @@
 // The signed-in user's wallet: every coin with its balances and the total, the balance of one
 // coin (read by every screen that moves money), and transfers to other users by e-mail.
-import { fail, int, ok, text } from '../envelope.mjs';
+import { fail, ok } from '../envelope.mjs';
 import { CHANGE } from '../change_types.mjs';
 import { moneyProofRefusal } from '../fund_proofs.mjs';
-import { pageOf, pageParams } from '../paging.mjs';
-import { isJsonInteger, isObjectBody, readAmount } from '../request_checks.mjs';
+import { PAGED, pageOf, pageParams } from '../paging.mjs';
+import { digits, int, number, optional, text } from '../request_shape.mjs';
 import { findUserByEmail } from '../state.mjs';
-import { balanceOf, coinById, COINS, Exact, moveAvailable, setAvailable } from '../wallet.mjs';
+import {
+  amountOf,
+  balanceOf,
+  coinById,
+  COINS,
+  Exact,
+  moveAvailable,
+  setAvailable,
+} from '../wallet.mjs';
 import { coinIconUrl } from '../coin_icons.mjs';
 
 function walletOf(state, userId, headers) {
@@ -28,7 +36,7 @@ function walletOf(state, userId, headers) {
 }
 
 /** Every transfer, newest first. */
-function transfersOf(state) {
+export function transfersOf(state) {
   state.transfers ??= [];
   return state.transfers;
 }
@@ -38,27 +46,55 @@ export default function register(route, ctx) {
     ok(walletOf(state, user.id, headers)),
   );
 
-  route('GET', '/wallet/getMyBalance', ({ state, user, query }) => {
-    const coinId = int(query.coin_id, 0);
-    if (coinId <= 0) return fail('币种参数错误');
-    const { available, lock } = balanceOf(state, user.id, coinId);
-    return ok({ coin_id: coinId, available: available.toFixed(), lock: lock.toFixed() });
+  route(
+    'GET',
+    '/wallet/getMyBalance',
+    ({ state, user, query }) => {
+      const coinId = Number(query.coin_id);
+      if (coinId <= 0) return fail('币种参数错误');
+      const { available, lock } = balanceOf(state, user.id, coinId);
+      return ok({ coin_id: coinId, available: available.toFixed(), lock: lock.toFixed() });
+    },
+    { query: { coin_id: digits() } },
+  );
+
+  // The remark goes also when it is empty; the authenticator code only while one is bound.
+  route('POST', '/wallet/transfer', transfer, {
+    body: {
+      coin_id: int(),
+      to_email: text(),
+      amount: number(),
+      fund_password: text(),
+      totp_code: optional(text()),
+      remark: text(),
+    },
   });
 
-  route('POST', '/wallet/transfer', ({ state, user, body }) => {
-    if (!isObjectBody(body)) return fail('请求格式错误');
-    if (!isJsonInteger(body.coin_id)) return fail('币种参数错误');
+  route(
+    'GET',
+    '/wallet/transferLogs',
+    ({ state, user, query }) => {
+      const paging = pageParams(query);
+      if (!paging) return fail('分页参数错误');
+      const mine = transfersOf(state).filter(
+        (t) => t.from_email === user.email || t.to_email === user.email,
+      );
+      return ok(pageOf(mine, paging));
+    },
+    { query: PAGED },
+  );
+
+  function transfer({ state, user, body }) {
     const coin = coinById(body.coin_id);
     if (!coin) return fail('币种不存在');
     const to = findUserByEmail(state, body.to_email);
-    if (typeof body.to_email !== 'string' || !to || to.closed) return fail('收款账户不存在');
+    if (!to || to.closed) return fail('收款账户不存在');
     if (to.id === user.id) return fail('不能转账给自己');
-    const amount = readAmount(body.amount, { texts: false });
+    const amount = amountOf(body.amount);
     if (!amount) return fail('金额格式错误');
-    if (body.remark !== undefined && typeof body.remark !== 'string') return fail('备注格式错误');
     const refusal = moneyProofRefusal(ctx, user, body);
     if (refusal) return refusal;
-    const remark = text(body.remark);
+    const remark = body.remark.trim();
     const note = (changeType) => ({
       changeType,
       remark: remark || `transfer ${user.email} → ${to.email}`,
@@ -79,22 +115,13 @@ export default function register(route, ctx) {
     });
     ctx.log(`[wallet] transfer ${amount.toFixed()} ${coin.symbol} ${user.email} → ${to.email}`);
     return ok();
-  });
-
-  route('GET', '/wallet/transferLogs', ({ state, user, query }) => {
-    const paging = pageParams(query);
-    if (!paging) return fail('分页参数错误');
-    const mine = transfersOf(state).filter(
-      (t) => t.from_email === user.email || t.to_email === user.email,
-    );
-    return ok(pageOf(mine, paging));
-  });
+  }
 
   // Test control: set a user's available balance of a coin, {"email", "coin_id", "available"}.
   ctx.controls.walletBalance = (body) => {
     const user = findUserByEmail(ctx.state, body.email);
     if (!user) return null;
-    setAvailable(ctx.state, user.id, int(body.coin_id, 0), String(body.available));
+    setAvailable(ctx.state, user.id, Number(body.coin_id), String(body.available));
     return { ok: true };
   };
 }

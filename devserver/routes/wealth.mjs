@@ -2,8 +2,10 @@
 // moves between the wallet and the Earn balance, subscriptions that mature with time, early
 // exits, and request ids that make a repeated move a no-op.
 import Decimal from 'decimal.js';
-import { fail, int, ok, text } from '../envelope.mjs';
+import { fail, ok } from '../envelope.mjs';
+import { PAGED } from '../paging.mjs';
 import { pushEvent } from '../realtime.mjs';
+import { int, optional, text } from '../request_shape.mjs';
 import { findUserByEmail } from '../state.mjs';
 import { balanceOf, moveAvailable, USDT_COIN_ID } from '../wallet.mjs';
 
@@ -53,7 +55,7 @@ function dateText(seconds) {
   );
 }
 
-function wealthOf(state) {
+export function wealthOf(state) {
   state.wealth ??= { accounts: new Map(), orders: [], nextOrderId: 1 };
   return state.wealth;
 }
@@ -98,10 +100,13 @@ function once(account, requestId, intent, run) {
 }
 
 function amountOf(body) {
-  const raw = text(body.amount);
-  if (!AMOUNT.test(raw) || new Exact(raw).lte(0)) return null;
-  return new Exact(raw);
+  const amount = new Exact(body.amount);
+  return amount.lte(0) ? null : amount;
 }
+
+// Amounts go as texts with exactly 8 decimals; every move carries its request id.
+const AMOUNT_TEXT = text({ pattern: AMOUNT });
+const REQUEST_ID = text({ filled: true });
 
 function orderView(order) {
   const view = { ...order };
@@ -127,12 +132,24 @@ export default function register(route, ctx) {
     });
   });
 
-  route('POST', '/wealth.wealth/transfer', ({ state, user, body }) => {
-    const requestId = text(body.request_id);
-    if (!requestId) return fail('Request id is missing');
-    const direction = text(body.direction);
-    if (direction !== 'wallet_to_wealth' && direction !== 'wealth_to_wallet')
-      return fail('Invalid direction');
+  route('POST', '/wealth.wealth/transfer', transfer, {
+    body: {
+      direction: text({ values: ['wallet_to_wealth', 'wealth_to_wallet'] }),
+      amount: AMOUNT_TEXT,
+      request_id: REQUEST_ID,
+    },
+  });
+
+  route('POST', '/wealth.wealth/subscribe', subscribe, {
+    body: { product_id: int(), amount: AMOUNT_TEXT, request_id: REQUEST_ID },
+  });
+
+  route('POST', '/wealth.wealth/exit', exit, {
+    body: { order_id: int(), request_id: REQUEST_ID },
+  });
+
+  function transfer({ state, user, body }) {
+    const { direction, request_id: requestId } = body;
     const amount = amountOf(body);
     if (!amount) return fail('Invalid amount');
     const account = accountOf(state, user.id);
@@ -150,13 +167,10 @@ export default function register(route, ctx) {
     });
     if (reply.code === 1) pushEvent(ctx, user.email, 'wealth.account.changed');
     return reply;
-  });
+  }
 
-  route('POST', '/wealth.wealth/subscribe', ({ state, user, body }) => {
-    const requestId = text(body.request_id);
-    if (!requestId) return fail('Request id is missing');
-    if (typeof body.product_id !== 'number' || !Number.isInteger(body.product_id))
-      return fail('Invalid product');
+  function subscribe({ state, user, body }) {
+    const requestId = body.request_id;
     const amount = amountOf(body);
     if (!amount) return fail('Invalid amount');
     const account = accountOf(state, user.id);
@@ -169,7 +183,7 @@ export default function register(route, ctx) {
       const wealth = wealthOf(state);
       const id = wealth.nextOrderId++;
       const start = nowSeconds();
-      const settlement = start + int(product.cycle_hours) * HOUR;
+      const settlement = start + Number(product.cycle_hours) * HOUR;
       account.balance = account.balance.minus(amount);
       wealth.orders.push({
         id,
@@ -193,13 +207,10 @@ export default function register(route, ctx) {
       return { raw: JSON.stringify(reply).slice(0, 12), contentType: 'application/json' };
     }
     return reply;
-  });
+  }
 
-  route('POST', '/wealth.wealth/exit', ({ state, user, body }) => {
-    const requestId = text(body.request_id);
-    if (!requestId) return fail('Request id is missing');
-    if (typeof body.order_id !== 'number' || !Number.isInteger(body.order_id))
-      return fail('Invalid order');
+  function exit({ state, user, body }) {
+    const requestId = body.request_id;
     settleDue(state, user.id);
     const account = accountOf(state, user.id);
     const reply = once(account, requestId, `exit|${body.order_id}`, () => {
@@ -217,13 +228,24 @@ export default function register(route, ctx) {
     });
     if (reply.code === 1) pushEvent(ctx, user.email, 'wealth.account.changed');
     return reply;
+  }
+
+  route('GET', '/wealth.wealth/records', records, {
+    query: { ...PAGED, status: optional(text({ filled: true })) },
+    // Orders under way as "active", which the records draw as processing, shown under "all".
+    variants: {
+      activeOrders: (data) => ({
+        ...data,
+        lists: data.lists.map((o) => (o.status === 'processing' ? { ...o, status: 'active' } : o)),
+      }),
+    },
   });
 
-  route('GET', '/wealth.wealth/records', ({ state, user, query }) => {
+  function records({ state, user, query }) {
     settleDue(state, user.id);
-    const status = text(query.status);
-    const size = Math.min(Math.max(int(query.page_size, 100), 1), 100);
-    const page = Math.max(int(query.page_no, 1), 1);
+    const status = query.status ?? '';
+    const size = Math.min(Math.max(Number(query.page_size), 1), 100);
+    const page = Math.max(Number(query.page_no), 1);
     const mine = wealthOf(state)
       .orders.filter((o) => o.user_id === user.id && (!status || o.status === status))
       .sort((a, b) => b.start_time - a.start_time || b.id - a.id);
@@ -231,7 +253,7 @@ export default function register(route, ctx) {
       lists: mine.slice((page - 1) * size, page * size).map(orderView),
       count: mine.length,
     });
-  });
+  }
 
   // Test control: replace the products on offer, {"products": [...]} ([] offers none).
   ctx.controls.wealth = (body) => {
@@ -242,7 +264,7 @@ export default function register(route, ctx) {
 
   // Test control: the next subscription is taken but its reply is cut off, {"times": 1}.
   ctx.controls.wealthLoseReply = (body) => {
-    ctx.state.wealthLoseReplies = int(body.times, 1);
+    ctx.state.wealthLoseReplies = Number(body.times ?? 1);
     return { ok: true };
   };
 
@@ -255,7 +277,7 @@ export default function register(route, ctx) {
       .orders.filter((o) => o.user_id === user.id)
       .at(-1);
     if (!order) return null;
-    order.settlement_time = nowSeconds() + int(body.settlesIn);
+    order.settlement_time = nowSeconds() + Number(body.settlesIn ?? 0);
     return orderView(order);
   };
 }

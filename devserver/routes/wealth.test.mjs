@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { useTestServer } from '../test_server.mjs';
 
 const harness = useTestServer();
-const { call, control, signIn } = harness;
+const { call, control, signIn, breaches } = harness;
 const DEMO = 'demo@pemora.test';
 
 const overview = async () => (await call('GET', '/wealth.wealth/index')).data;
@@ -43,7 +43,9 @@ test('moves between the wallet and the Earn balance once per request id', async 
     (await transfer('wallet_to_wealth', '5000.00000000', 't-3')).msg,
     'Insufficient wallet balance',
   );
-  assert.equal((await transfer('wallet_to_wealth', '5', 't-4')).msg, 'Invalid amount');
+  // An amount without its 8 decimals breaks the request's form.
+  assert.equal((await transfer('wallet_to_wealth', '5', 't-4')).msg, '参数 amount 的值无效');
+  assert.deepEqual(breaches(), ['amount']);
   // A refused id may be tried again.
   assert.equal((await transfer('wealth_to_wallet', '50.00000000', 't-2')).code, 1);
   assert.equal(await wallet(), '750');
@@ -55,7 +57,8 @@ test('a subscription draws on the Earn balance once per id and is refused by the
     'Amount is below the product minimum',
   );
   assert.equal((await subscribe(9, '150.00000000', 's-1')).msg, 'Product is not available');
-  assert.equal((await subscribe('1', '150.00000000', 's-1')).msg, 'Invalid product');
+  assert.equal((await subscribe('1', '150.00000000', 's-1')).msg, '参数 product_id 须为整数');
+  assert.deepEqual(breaches(), ['product_id']);
   assert.equal((await subscribe(2, '600.00000000', 's-1')).msg, 'Insufficient earn balance');
   const first = await subscribe(1, '150.00000000', 's-1');
   const again = await subscribe(1, '150.00000000', 's-1');

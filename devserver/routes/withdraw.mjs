@@ -1,14 +1,14 @@
 // On-chain withdrawals: the application (held in the frozen balance until it is settled), the
 // records, cancelling a pending one, and a service provider's second approver who confirms or
 // rejects it.
-import { fail, int, ok, text } from '../envelope.mjs';
+import { fail, ok } from '../envelope.mjs';
 import { CHANGE } from '../change_types.mjs';
 import { coinIconUrl } from '../coin_icons.mjs';
 import { moneyProofRefusal } from '../fund_proofs.mjs';
-import { pageOf, pageParams } from '../paging.mjs';
-import { isJsonInteger, isObjectBody, readAmount } from '../request_checks.mjs';
+import { PAGED, pageOf, pageParams } from '../paging.mjs';
+import { digits, int, optional, strayField, text } from '../request_shape.mjs';
 import { findUserByEmail } from '../state.mjs';
-import { balanceOf, coinById, Exact, moveAvailable } from '../wallet.mjs';
+import { amountOf, balanceOf, coinById, Exact, moveAvailable } from '../wallet.mjs';
 import { networkByChain, withdrawRuleOf } from './coin.mjs';
 
 const DAY = 86400;
@@ -34,7 +34,7 @@ export function feeOf(rule, amount) {
 
 const txHash = (n) => (n * 40503).toString(16).padStart(8, '0').repeat(8);
 
-function withdrawalsOf(state) {
+export function withdrawalsOf(state) {
   if (!state.withdrawals) {
     const now = Math.floor(Date.now() / 1000);
     const seed = (id, fields) => ({
@@ -104,18 +104,16 @@ function recordOf(w, headers) {
 }
 
 function submitRefusal(body) {
-  if (!isObjectBody(body)) return { refusal: fail('请求格式错误') };
   const network = networkByChain(body.chain);
-  if (typeof body.chain !== 'string' || !network) return { refusal: fail('不支持的网络') };
-  if (!isJsonInteger(body.coin_id)) return { refusal: fail('币种参数错误') };
+  if (!network) return { refusal: fail('不支持的网络') };
   const rule = withdrawRuleOf(network, body.coin_id);
   const coin = coinById(body.coin_id);
   if (!rule || !coin || rule.is_withdraw === 0) return { refusal: fail('该币种暂不支持提现') };
-  const addr = text(body.addr);
-  if (typeof body.addr !== 'string' || !ADDRESS_FORMS[network.chain].test(addr)) {
+  const addr = body.addr.trim();
+  if (!ADDRESS_FORMS[network.chain].test(addr)) {
     return { refusal: fail('提现地址格式错误') };
   }
-  const amount = readAmount(body.num, { numbers: false });
+  const amount = amountOf(body.num);
   if (!amount) return { refusal: fail('金额格式错误') };
   const min = new Exact(rule.min_withdraw);
   if (amount.lt(min)) return { refusal: fail(`最小提现数量 ${rule.min_withdraw} ${coin.symbol}`) };
@@ -127,7 +125,19 @@ function submitRefusal(body) {
 export default function register(route, ctx) {
   const find = (state, id) => withdrawalsOf(state).find((w) => w.id === id) ?? null;
 
-  route('POST', '/withdraw/submitApply', ({ state, user, body }) => {
+  // The amount goes as text; the authenticator code only while one is bound.
+  route('POST', '/withdraw/submitApply', submit, {
+    body: {
+      chain: text(),
+      coin_id: int(),
+      addr: text(),
+      num: text(),
+      fund_password: text(),
+      totp_code: optional(text()),
+    },
+  });
+
+  function submit({ state, user, body }) {
     const checked = submitRefusal(body);
     if (checked.refusal) return checked.refusal;
     const { network, coin, addr, amount, fee } = checked;
@@ -180,55 +190,80 @@ export default function register(route, ctx) {
     }
     ctx.log(`[withdraw] ${user.email} ${w.refund_amount} ${w.symbol} on ${w.chain} (#${id})`);
     return ok({ id });
+  }
+
+  route(
+    'GET',
+    '/withdraw/lists',
+    ({ state, user, query, headers }) => {
+      const paging = pageParams(query);
+      if (!paging) return fail('分页参数错误');
+      const mine = withdrawalsOf(state).filter((w) => w.user_id === user.id);
+      const page = pageOf(mine, paging);
+      return ok({ ...page, lists: page.lists.map((w) => recordOf(w, headers)) });
+    },
+    { query: PAGED },
+  );
+
+  route(
+    'POST',
+    '/withdraw/canael',
+    ({ state, user, body }) => {
+      const w = find(state, body.id);
+      if (!w || w.user_id !== user.id) return fail('提现记录不存在');
+      if (user.is_service === 1) return fail('服务商提现不可取消');
+      if (w.refund_status !== STATUS.pending) return fail('该提现已处理，无法取消');
+      w.refund_status = STATUS.cancelled;
+      release(state, w, CHANGE.withdrawRefund);
+      return ok();
+    },
+    { body: { id: int() } },
+  );
+
+  route(
+    'GET',
+    '/withdraw/detail',
+    ({ state, user, query }) => {
+      const w = find(state, Number(query.id));
+      const mayRead = w && (w.user_id === user.id || w.approver_email === user.email);
+      if (!mayRead) return fail('提现记录不存在');
+      const owner = state.users.find((u) => u.id === w.user_id);
+      return ok({
+        id: w.id,
+        ms_status: w.ms_status,
+        service_email: owner?.email ?? '',
+        refund_amount: w.refund_amount,
+        symbol: w.symbol,
+        refund_fee: w.refund_fee,
+        real_amount: w.real_amount,
+        chain: w.chain,
+        addr: w.addr,
+        create_time: w.create_time,
+      });
+    },
+    {
+      query: { id: digits() },
+      // The approval as the text of its number, which the approval page reads as that number.
+      variants: { msStatusText: (data) => ({ ...data, ms_status: String(data.ms_status) }) },
+    },
+  );
+
+  // A reason only with a rejection.
+  route('POST', '/withdraw/confirmApply', confirm, {
+    body: {
+      id: int(),
+      status: int({ values: [APPROVAL.confirmed, APPROVAL.rejected] }),
+      reason: optional(text()),
+    },
   });
 
-  route('GET', '/withdraw/lists', ({ state, user, query, headers }) => {
-    const paging = pageParams(query);
-    if (!paging) return fail('分页参数错误');
-    const mine = withdrawalsOf(state).filter((w) => w.user_id === user.id);
-    const page = pageOf(mine, paging);
-    return ok({ ...page, lists: page.lists.map((w) => recordOf(w, headers)) });
-  });
-
-  route('POST', '/withdraw/canael', ({ state, user, body }) => {
-    if (!isObjectBody(body) || !isJsonInteger(body.id)) return fail('参数错误');
-    const w = find(state, body.id);
-    if (!w || w.user_id !== user.id) return fail('提现记录不存在');
-    if (user.is_service === 1) return fail('服务商提现不可取消');
-    if (w.refund_status !== STATUS.pending) return fail('该提现已处理，无法取消');
-    w.refund_status = STATUS.cancelled;
-    release(state, w, CHANGE.withdrawRefund);
-    return ok();
-  });
-
-  route('GET', '/withdraw/detail', ({ state, user, query }) => {
-    const w = find(state, int(query.id, 0));
-    const mayRead = w && (w.user_id === user.id || w.approver_email === user.email);
-    if (!mayRead) return fail('提现记录不存在');
-    const owner = state.users.find((u) => u.id === w.user_id);
-    return ok({
-      id: w.id,
-      ms_status: w.ms_status,
-      service_email: owner?.email ?? '',
-      refund_amount: w.refund_amount,
-      symbol: w.symbol,
-      refund_fee: w.refund_fee,
-      real_amount: w.real_amount,
-      chain: w.chain,
-      addr: w.addr,
-      create_time: w.create_time,
-    });
-  });
-
-  route('POST', '/withdraw/confirmApply', ({ state, user, body }) => {
-    if (!isObjectBody(body) || !isJsonInteger(body.id)) return fail('参数错误');
-    if (body.status !== APPROVAL.confirmed && body.status !== APPROVAL.rejected) {
-      return fail('审批状态错误');
-    }
+  function confirm({ state, user, body }) {
+    if (body.status === APPROVAL.confirmed && body.reason !== undefined)
+      return strayField('reason');
     const w = find(state, body.id);
     if (!w || !w.approver_email || w.approver_email !== user.email) return fail('提现记录不存在');
     if (w.ms_status !== APPROVAL.pending) return fail('该提现已处理');
-    const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+    const reason = (body.reason ?? '').trim();
     if (body.status === APPROVAL.rejected && !reason) return fail('请填写驳回原因');
     w.ms_status = body.status;
     // The stand-in's platform pays out a confirmed withdrawal at once.
@@ -241,18 +276,18 @@ export default function register(route, ctx) {
     ctx.controls.popupAction?.({ email: user.email, clear: true });
     ctx.log(`[withdraw] #${w.id} ${body.status === 1 ? 'confirmed' : 'rejected'} by ${user.email}`);
     return ok();
-  });
+  }
 
   // Test control: settle a pending withdrawal, {"id", "status": 1 | 2, "msg"?}: completed (the
   // frozen amount leaves with a transaction hash) or rejected (it goes back to the wallet).
   ctx.controls.withdrawSettle = (body) => {
-    const w = find(ctx.state, int(body.id, 0));
+    const w = find(ctx.state, Number(body.id));
     if (!w || w.refund_status !== STATUS.pending) return { error: 'no pending withdrawal' };
-    if (int(body.status) === STATUS.completed) {
+    if (Number(body.status) === STATUS.completed) {
       complete(ctx.state, w);
     } else {
       w.refund_status = STATUS.rejected;
-      w.refund_msg = text(body.msg);
+      w.refund_msg = String(body.msg ?? '').trim();
       release(ctx.state, w, CHANGE.withdrawRefund);
     }
     return { ok: true };

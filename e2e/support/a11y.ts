@@ -1,10 +1,12 @@
 // Accessibility checks for browser tests: axe-core over what is on screen, failing on any
-// critical or serious finding. Walk a road and call `expectAccessible` on each screen and sheet.
+// critical or serious finding, and every enabled control at least 44 by 44 where it takes a tap.
+// Walk a road and call `expectAccessible` on each screen and sheet.
 // axe finishes its run in a blank page of the same browser context: a test that counts the
 // pages the app opens counts before it checks.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
+import { expectTargetSize } from './targets';
 
 const BLOCKING = new Set(['critical', 'serious']);
 
@@ -34,16 +36,25 @@ function describe(findings: Result[]): string {
     .join('\n');
 }
 
-/** The critical and serious axe findings on the page as it is now. */
-export async function blockingFindings(page: Page): Promise<Result[]> {
+async function analyze(page: Page): Promise<Result[]> {
   await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
 }
 
 /**
- * No critical or serious axe finding on the current screen, in the light and in the dark
- * theme (the app follows the platform brightness while its theme mode is "system"). Screens
+ * The critical and serious axe findings on the page as it is now. A fade that starts while axe
+ * reads (a toast leaving) is no finding: what is found is read once more after it has ended.
+ */
+export async function blockingFindings(page: Page): Promise<Result[]> {
+  const findings = await analyze(page);
+  return findings.length === 0 ? findings : analyze(page);
+}
+
+/**
+ * No control under 44 by 44 and no critical or serious axe finding on the current screen, in
+ * the light and in the dark theme (the app follows the platform brightness while its theme
+ * mode is "system"). Screens
  * drawn before the routed app (the first-run pages) take the brightness only at start:
  * `{ live: false }` checks them as they are, and a test started in each brightness covers both.
  */
@@ -52,6 +63,8 @@ export async function expectAccessible(
   screen: string,
   { live = true }: { live?: boolean } = {},
 ): Promise<void> {
+  await settled(page);
+  await expectTargetSize(page, screen);
   if (!live) {
     const findings = await blockingFindings(page);
     expect(findings, `${screen}:\n${describe(findings)}`).toEqual([]);

@@ -14,6 +14,27 @@ export interface CapturedRequest {
   at: number;
 }
 
+/** The lists the stand-in can fill with generated rows. */
+export type SeededList =
+  | 'ledger'
+  | 'deposit'
+  | 'withdraw'
+  | 'transfer'
+  | 'buy'
+  | 'cardTransactions'
+  | 'cardBills'
+  | 'messages'
+  | 'tickets'
+  | 'flexibleLogs'
+  | 'stakeOrders'
+  | 'wealthRecords'
+  | 'referralRecords'
+  | 'referralMembers'
+  | 'inviteTeam'
+  | 'inviteCommission'
+  | 'agentMembers'
+  | 'serviceMembers';
+
 async function call<T>(name: string, body?: unknown, query = ''): Promise<T> {
   const res = await fetch(`${controlUrl}/__control/${name}${query}`, {
     method: body === undefined ? 'GET' : 'POST',
@@ -26,7 +47,10 @@ async function call<T>(name: string, body?: unknown, query = ''): Promise<T> {
 
 export const control = {
   reset: () => call('reset', {}),
-  /** The next reply to a path: a given status, envelope or raw body, after a delay, or a dropped socket. */
+  /**
+   * The next reply to a path: a given status, envelope or raw body, after a delay, or a dropped
+   * socket; or the path's own reply in one of the forms it declares (`variant`).
+   */
   next: (o: {
     path: string;
     method?: string;
@@ -36,6 +60,9 @@ export const control = {
     contentType?: string;
     delayMs?: number;
     drop?: boolean;
+    /** The real handler answers first (a move is made); then the delay or the drop applies. */
+    afterApply?: boolean;
+    variant?: string;
     times?: number;
   }) => call('next', o),
   requests: (path?: string) =>
@@ -49,6 +76,9 @@ export const control = {
   patchUser: (email: string, patch: Record<string, unknown>) => call('user', { email, patch }),
   /** The realtime channel: its stats, or an `op` that pushes, drops, silences or refuses. */
   realtime: <T = { ok: boolean }>(body: Record<string, unknown>) => call<T>('realtime', body),
+  /** Replaces a user's rows of a list ("ledger", "cardTransactions", ...) with `count` new ones. */
+  seedRows: (list: SeededList, count: number, email?: string) =>
+    call<{ ok: boolean }>('seedRows', { list, count, ...(email ? { email } : {}) }),
   /** Any other control verb of a path family ("walletBalance", "wealth", ...). */
   verb: <T = { ok: boolean }>(name: string, body: Record<string, unknown>) => call<T>(name, body),
 };

@@ -12,11 +12,14 @@ const traditionalOnly = [
   ...'換獎勵將並產為購續數進敗檢態條機複處測題啟製貨當議冊絕權載僅選務讀協',
 ];
 
+// Words of Taiwanese usage with a different mainland form (储存 for 保存, 搜寻 for 搜索, ...).
+const taiwanWords = ['储存', '搜寻', '载入', '回覆', '设定', '取得'];
+
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe('text table integrity', () => {
-  it('holds 979 rows, each key once and well formed', () => {
-    expect(entries).toHaveLength(979);
+  it('holds 991 rows, each key once and well formed', () => {
+    expect(entries).toHaveLength(991);
     expect(rows).toHaveProperty('please_complete_address');
     for (const [key] of entries) expect(key).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
   });
@@ -43,22 +46,34 @@ describe('text table integrity', () => {
     }
   });
 
-  it('writes simplified characters in the simplified column where it differs', () => {
+  it('writes simplified characters in the simplified column', () => {
     const offenders = entries
-      .filter(([, row]) => row.zh !== row['zh-cn'])
       .filter(([, row]) => traditionalOnly.some((ch) => row['zh-cn'].includes(ch)))
       .map(([key]) => key);
     expect(offenders).toEqual([]);
   });
 
+  it('uses the mainland word, not the Taiwanese one, in the simplified column', () => {
+    const offenders = entries
+      .filter(([, row]) => taiwanWords.some((word) => row['zh-cn'].includes(word)))
+      .map(([key]) => key);
+    expect(offenders).toEqual([]);
+  });
+
+  it('names the new-ticket action apart from the ticket submit in every language', () => {
+    for (const column of ['en', 'zh', 'zh-cn'] as const)
+      expect(rows.ticket_create[column]).not.toBe(rows.ticket_submit[column]);
+  });
+
   it.each([
     ['logout', 'Log Out', '登出', '退出登录'],
     ['security', 'Security', '帳號與安全', '账号与安全'],
-    ['save', 'Save', '儲存', '储存'],
-    ['search', 'Search', '搜尋', '搜寻'],
+    ['save', 'Save', '儲存', '保存'],
+    ['search', 'Search', '搜尋', '搜索'],
     ['lang_zh', 'Chinese', '繁體中文', '繁体中文'],
     ['closure_title', 'Close account', '註銷帳戶', '注销账号'],
-    ['ticket_reply_success', 'Reply submitted', '回覆成功', '回覆成功'],
+    ['ticket_reply_success', 'Reply submitted', '回覆成功', '回复成功'],
+    ['ticket_create', 'New Ticket', '新增工單', '新建工单'],
     ['wealth_product_default', '2-Day Earn', '48H靈活理財', '48H灵活理财'],
     [
       'stake_desc',

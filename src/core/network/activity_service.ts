@@ -27,6 +27,6 @@ export const ActivityService = {
 
   /** `extra` holds the claim form's texts by field key, possibly none. */
   async claim(id: number, extra: Readonly<Record<string, string>>): Promise<void> {
-    await ApiClient.post('/activity/claim', { activity_id: id, extra: { ...extra } });
+    await ApiClient.change('/activity/claim', { activity_id: id, extra: { ...extra } });
   },
 };

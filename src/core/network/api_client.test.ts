@@ -214,6 +214,68 @@ describe('reply and error rules', () => {
   });
 });
 
+describe('calls that change something', () => {
+  type Seen = { value?: unknown; outcome?: string; message?: string };
+  async function changeOutcome(): Promise<Seen> {
+    try {
+      return { value: await ApiClient.change('/x/y', { a: 1 }) };
+    } catch (e) {
+      const err = e as ApiError;
+      return { outcome: err.outcome, message: err.message };
+    }
+  }
+
+  it.each<[string, unknown, number, Seen]>([
+    ['code 1 is done', { code: 1, data: { id: 9 } }, 200, { value: { id: 9 } }],
+    ['the text "1" counts as 1', { code: '1', data: { id: 9 } }, 200, { value: { id: 9 } }],
+    [
+      'code 0 is refused',
+      { code: 0, msg: '余额不足' },
+      200,
+      { outcome: 'refused', message: '余额不足' },
+    ],
+    [
+      'code 2 is unknown, in its own words',
+      { code: 2, msg: 'weird' },
+      200,
+      { outcome: 'unknown', message: 'weird' },
+    ],
+    [
+      'the text "0" is no refusal',
+      { code: '0', msg: 'x' },
+      200,
+      { outcome: 'unknown', message: 'x' },
+    ],
+    ['no envelope is unknown', '<html>ok</html>', 200, { outcome: 'unknown', message: '請求失敗' }],
+    ['a 502 page is unknown', '<html>502</html>', 502, { outcome: 'unknown', message: '網絡錯誤' }],
+    [
+      'a 500 that says code 0 is refused',
+      { code: 0, msg: 'no' },
+      500,
+      { outcome: 'refused', message: 'no' },
+    ],
+  ])('%s', async (_name, body, status, expected) => {
+    reply(body, { status });
+    expect(await changeOutcome()).toEqual(expected);
+  });
+
+  it('a time-out and a lost connection are unknown', async () => {
+    ApiClient.client.defaults.fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+    expect((await changeOutcome()).outcome).toBe('unknown');
+    silentServer('nothing');
+    vi.useFakeTimers();
+    const seen = changeOutcome();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect((await seen).outcome).toBe('unknown');
+    vi.useRealTimers();
+  });
+
+  it('a session the server no longer knows is a refusal', async () => {
+    reply({ code: -1, msg: 'expired' });
+    expect((await changeOutcome()).outcome).toBe('refused');
+  });
+});
+
 describe('expired sessions', () => {
   it.each([
     ['/login/account', true],

@@ -3,7 +3,12 @@
 import { T } from '../../l10n/app_localizations';
 import { config } from '../config';
 import { logger } from '../logger';
-import { ApiError, REQUEST_FAILED_TEXT, type ApiErrorKind } from './api_error';
+import {
+  ApiError,
+  REQUEST_FAILED_TEXT,
+  type ApiErrorKind,
+  type ChangeOutcomeKind,
+} from './api_error';
 import {
   HttpClient,
   HttpFailure,
@@ -55,9 +60,10 @@ function forgetStoredSession(): void {
   }
 }
 
-function refusal(message: string, response: HttpReply): ApiError {
+function refusal(message: string, response: HttpReply, outcome: ChangeOutcomeKind): ApiError {
   return new ApiError({
     kind: 'unknown',
+    outcome,
     message,
     path: response.path,
     status: response.status,
@@ -80,11 +86,12 @@ export function replyRule(response: HttpReply): HttpReply {
   if (!isEnvelope(body)) {
     if (LOOSE_PATHS.has(path)) return response;
     // A gateway's error page, an empty or cut-off body: nothing says the call succeeded.
-    throw refusal(REQUEST_FAILED_TEXT, response);
+    throw refusal(REQUEST_FAILED_TEXT, response, 'unknown');
   }
   const code = body.code;
+  response.envelopeCode = code;
   if (code === -1) {
-    if (isPublicPath(path)) throw refusal(msgOr(body, REQUEST_FAILED_TEXT), response);
+    if (isPublicPath(path)) throw refusal(msgOr(body, REQUEST_FAILED_TEXT), response, 'refused');
     log.info(`API拦截: token过期, code=-1, path=${path}, 跳转登录`);
     ApiClient.token = null;
     forgetStoredSession();
@@ -95,9 +102,9 @@ export function replyRule(response: HttpReply): HttpReply {
       }, EXPIRY_LATCH_MS);
       ApiClient.onSessionExpired?.();
     }
-    throw refusal(msgOr(body, '登錄已過期，請重新登入'), response);
+    throw refusal(msgOr(body, '登錄已過期，請重新登入'), response, 'refused');
   }
-  if (code === 0) throw refusal(msgOr(body, REQUEST_FAILED_TEXT), response);
+  if (code === 0) throw refusal(msgOr(body, REQUEST_FAILED_TEXT), response, 'refused');
   if (code === 1 && 'data' in body) response.data = body.data;
   return response;
 }
@@ -136,6 +143,8 @@ export function errorRule(err: unknown): never {
   else message = ownDescription(kind) || '网络错误';
   throw new ApiError({
     kind,
+    // Only an envelope that says no proves the change was not made.
+    outcome: isEnvelope(data) && data.code === 0 ? 'refused' : 'unknown',
     message,
     path: err.path,
     status: err.reply?.status,
@@ -172,6 +181,29 @@ export const ApiClient = {
       timeout: receiveTimeoutMs ?? TIMEOUT_MS,
     });
     return res.data;
+  },
+
+  /**
+   * A call that changes something on the server. It succeeds only on code 1 (the text "1"
+   * counts): a refusal fails with the server's message and the outcome `refused`; any other code
+   * fails with its message and the outcome `unknown`, as a lost reply does.
+   */
+  async change(path: string, data?: JsonBody, receiveTimeoutMs?: number): Promise<unknown> {
+    const res = await ApiClient.client.post(path, data, {
+      timeout: receiveTimeoutMs ?? TIMEOUT_MS,
+    });
+    const code = res.envelopeCode;
+    if (code === 1) return res.data;
+    const body = res.data;
+    if (code === '1') return isJsonMap(body) && 'data' in body ? body.data : undefined;
+    throw new ApiError({
+      kind: 'unknown',
+      outcome: 'unknown',
+      message: isJsonMap(body) ? msgOr(body, REQUEST_FAILED_TEXT) : REQUEST_FAILED_TEXT,
+      path: res.path,
+      status: res.status,
+      body,
+    });
   },
 
   async upload(path: string, bytes: Uint8Array, fileName: string): Promise<unknown> {

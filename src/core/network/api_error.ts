@@ -11,6 +11,13 @@ const kindLabels: Record<ApiErrorKind, string> = {
   unknown: 'unknown',
 };
 
+/**
+ * What a failed call says of a change it asked for: `refused` when the server answered that it
+ * did not make it (code 0, or a session it no longer knows); `unknown` when nothing says either
+ * way (no reply, a time-out, a reply that is no envelope, a code it never gives).
+ */
+export type ChangeOutcomeKind = 'refused' | 'unknown';
+
 /** The envelope's own refusal text, also for a reply that proves nothing (no envelope, a bad token). */
 export const REQUEST_FAILED_TEXT = '請求失敗';
 
@@ -21,6 +28,8 @@ export interface ApiErrorInit {
   status?: number;
   body?: unknown;
   cause?: unknown;
+  /** Default: unknown. */
+  outcome?: ChangeOutcomeKind;
 }
 
 export class ApiError extends Error {
@@ -28,6 +37,7 @@ export class ApiError extends Error {
   readonly path: string;
   readonly status: number | undefined;
   readonly body: unknown;
+  readonly outcome: ChangeOutcomeKind;
 
   constructor(init: ApiErrorInit) {
     super(init.message, init.cause === undefined ? undefined : { cause: init.cause });
@@ -36,6 +46,7 @@ export class ApiError extends Error {
     this.path = init.path;
     this.status = init.status;
     this.body = init.body;
+    this.outcome = init.outcome ?? 'unknown';
   }
 
   // "Type [kind]: message", the prefix shape that toast text cleaning strips.

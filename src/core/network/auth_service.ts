@@ -93,7 +93,7 @@ export const AuthService = {
   },
 
   async sendCode(email: string, scene: number): Promise<void> {
-    await ApiClient.post('/mail/sendCode', { email, scene });
+    await ApiClient.change('/mail/sendCode', { email, scene });
   },
 
   /** Stores a token and begins the session; one that `isSessionToken` refuses is not stored. */
@@ -209,7 +209,7 @@ export const AuthService = {
   },
 
   async sendCurrentEmailChangeCode(): Promise<void> {
-    await ApiClient.post('/mail/sendCode', { scene: MailScene.currentEmail });
+    await ApiClient.change('/mail/sendCode', { scene: MailScene.currentEmail });
   },
 
   async verifyCurrentEmailForChange(code: string, totpCode?: string | null): Promise<string> {
@@ -222,7 +222,7 @@ export const AuthService = {
   },
 
   async sendNewEmailChangeCode(newEmail: string, changeTicket: string): Promise<void> {
-    await ApiClient.post('/mail/sendCode', {
+    await ApiClient.change('/mail/sendCode', {
       scene: MailScene.newEmail,
       email: newEmail,
       change_ticket: changeTicket,

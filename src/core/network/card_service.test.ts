@@ -4,6 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useTestServer as startStandIn } from '../../../devserver/test_server.mjs';
 import { ApiClient, resetApiClientForTests } from './api_client';
 import { CardService } from './card_service';
+import { outcomeOf } from './change_outcome';
 
 const harness = startStandIn();
 
@@ -274,5 +275,23 @@ describe('replies', () => {
 
   it('a refusal fails with the server message', async () => {
     await expect(CardService.freezeCard('nope')).rejects.toThrow('卡片不存在');
+  });
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['topup', '/card/topup', () => CardService.topup('vc_7f3a9c21', 1, 5)],
+    ['freezeCard', '/card/freeze', () => CardService.freezeCard('vc_7f3a9c21')],
+    ['respond3DS', '/card/respond3ds', () => CardService.respond3DS('81', true)],
+    ['getCardFees', '/card/fees', () => CardService.getCardFees('vc_7f3a9c21')],
+  ])('%s: code 1 or "1" is done, 0 refused, any other code unknown', async (_name, path, call) => {
+    const ends = [];
+    for (const envelope of [
+      { code: '1', data: {} },
+      { code: 0, msg: 'no' },
+      { code: 2, msg: 'weird' },
+    ]) {
+      await harness.control('next', { path, envelope });
+      ends.push((await outcomeOf(call())).kind);
+    }
+    expect(ends).toEqual(['done', 'refused', 'unknown']);
   });
 });

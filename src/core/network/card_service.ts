@@ -1,5 +1,6 @@
 // The card endpoints: one request per call, no state, no retries; failures reach the caller as
-// the API client's error.
+// the API client's error. A call that changes something succeeds on code 1 only: any other
+// code fails with an unknown outcome, as a lost reply does.
 import { asMap, type JsonMap } from '../utils/readers';
 import { ApiClient, type QueryParams } from './api_client';
 
@@ -45,6 +46,10 @@ async function post(path: string, body: JsonMap): Promise<JsonMap> {
   return asMap(await ApiClient.post(path, body));
 }
 
+async function change(path: string, body: JsonMap): Promise<JsonMap> {
+  return asMap(await ApiClient.change(path, body));
+}
+
 async function get(path: string, query: QueryParams): Promise<JsonMap> {
   return asMap(await ApiClient.get(path, query));
 }
@@ -61,7 +66,7 @@ export const CardService = {
 
   /** `type` 1 pays from the wallet balance, 2 from the lock balance. */
   topup(cardId: string, type: 1 | 2, amount: number): Promise<JsonMap> {
-    return post('/card/topup', { card_id: cardId, amount, type });
+    return change('/card/topup', { card_id: cardId, amount, type });
   },
 
   getBills(cardId: string, startTime: string, endTime: string, page: number): Promise<JsonMap> {
@@ -90,7 +95,7 @@ export const CardService = {
 
   /** `orderId` is the card order's own id, sent as an integer. */
   submitVirtual(orderId: number, holder: VirtualCardholder): Promise<JsonMap> {
-    return post('/card/submitVirtual', {
+    return change('/card/submitVirtual', {
       card_id: orderId,
       first_name: holder.firstName,
       last_name: holder.lastName,
@@ -107,7 +112,7 @@ export const CardService = {
   },
 
   bindPhysical(card: PhysicalCardBinding): Promise<JsonMap> {
-    return post('/card/bindPhysical', {
+    return change('/card/bindPhysical', {
       active_code: card.activeCode,
       card_number: card.cardNumber,
       address: card.address,
@@ -122,11 +127,11 @@ export const CardService = {
   },
 
   async freezeCard(cardId: string): Promise<void> {
-    await post('/card/freeze', { card_id: cardId });
+    await change('/card/freeze', { card_id: cardId });
   },
 
   async unfreezeCard(cardId: string): Promise<void> {
-    await post('/card/unfreeze', { card_id: cardId });
+    await change('/card/unfreeze', { card_id: cardId });
   },
 
   /** The reply's "accessUrl" opens the card number outside the app. */
@@ -139,27 +144,28 @@ export const CardService = {
   },
 
   async updatePin(cardId: string, cardPin: string, totpCode?: string | null): Promise<void> {
-    await post('/card/updatePin', withTotp({ card_id: cardId, card_pin: cardPin }, totpCode));
+    await change('/card/updatePin', withTotp({ card_id: cardId, card_pin: cardPin }, totpCode));
   },
 
   async destroyCard(cardId: string, code: string, totpCode?: string | null): Promise<void> {
-    await post('/card/destroy', withTotp({ card_id: cardId, code }, totpCode));
+    await change('/card/destroy', withTotp({ card_id: cardId, code }, totpCode));
   },
 
   async updateCardEmail(cardId: string, email: string): Promise<void> {
-    await post('/card/updateEmail', { card_id: cardId, email });
+    await change('/card/updateEmail', { card_id: cardId, email });
   },
 
   async updateCardPhone(cardId: string, dialCode: number, phoneNumber: string): Promise<void> {
-    await post('/card/updatePhone', {
+    await change('/card/updatePhone', {
       card_id: cardId,
       dial_code: dialCode,
       phone_number: phoneNumber,
     });
   },
 
+  /** Asked with a POST like the changes, and read as strictly: an odd code is no fee table. */
   getCardFees(cardId: string): Promise<JsonMap> {
-    return post('/card/fees', { card_id: cardId });
+    return change('/card/fees', { card_id: cardId });
   },
 
   get3DSDetail(authId: string): Promise<JsonMap> {
@@ -167,6 +173,6 @@ export const CardService = {
   },
 
   async respond3DS(authId: string, approve: boolean): Promise<void> {
-    await post('/card/respond3ds', { auth_id: authId, approve: approve ? 1 : 0 });
+    await change('/card/respond3ds', { auth_id: authId, approve: approve ? 1 : 0 });
   },
 };

@@ -19,6 +19,8 @@ export interface HttpReply {
   readonly headers: Headers;
   /** The decoded body; the reply rule may replace it with what the envelope carries. */
   data: unknown;
+  /** The envelope's "code", as the reply rule read it (absent without rules or envelope). */
+  envelopeCode?: unknown;
 }
 
 /**

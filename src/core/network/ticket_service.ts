@@ -1,4 +1,5 @@
-// Support tickets over the API client: one call per path; failures reach the screen as they are.
+// Support tickets over the API client: one call per path; failures reach the screen as they are
+// (a change that ended unknown says so through its error's outcome).
 import { asMap, readStrictInt, textOf, type JsonMap } from '../utils/readers';
 import { ApiClient } from './api_client';
 
@@ -36,7 +37,7 @@ export const TicketService = {
     requestId: string,
   ): Promise<JsonMap> {
     return asMap(
-      await ApiClient.post('/ticket/create', {
+      await ApiClient.change('/ticket/create', {
         category,
         title,
         content,
@@ -47,11 +48,11 @@ export const TicketService = {
   },
 
   async reply(id: number, content: string, images: readonly string[]): Promise<JsonMap> {
-    return asMap(await ApiClient.post('/ticket/reply', { id, content, images: [...images] }));
+    return asMap(await ApiClient.change('/ticket/reply', { id, content, images: [...images] }));
   },
 
   async reopen(id: number, content: string, images: readonly string[]): Promise<JsonMap> {
-    return asMap(await ApiClient.post('/ticket/reopen', { id, content, images: [...images] }));
+    return asMap(await ApiClient.change('/ticket/reopen', { id, content, images: [...images] }));
   },
 
   async unreadCount(): Promise<number> {

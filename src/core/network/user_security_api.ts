@@ -184,7 +184,7 @@ export const UserSecurityApi = {
 
   async sendBindingCode(): Promise<void> {
     const path = '/mail/sendCode';
-    const reply = await ApiClient.post(path, { scene: 208 });
+    const reply = await ApiClient.change(path, { scene: 208 });
     if (isJsonMap(reply) && isEnvelopeFailure(reply)) throw envelopeFailure(path, reply);
   },
 
@@ -212,7 +212,7 @@ export const UserSecurityApi = {
 
   async disable(password: string, totpCode: string): Promise<void> {
     const path = '/user_security/disable';
-    const reply = await ApiClient.post(path, { password, totp_code: totpCode });
+    const reply = await ApiClient.change(path, { password, totp_code: totpCode });
     const map = UserSecurityApi._response(path, reply);
     if (flagOf(map.has_totp) !== false) {
       throw new FormatError('Authenticator disable was not confirmed');
@@ -273,7 +273,7 @@ export const UserSecurityApi = {
   },
 
   async _post(path: string, body: Record<string, unknown>): Promise<JsonMap> {
-    return UserSecurityApi._response(path, await ApiClient.post(path, body));
+    return UserSecurityApi._response(path, await ApiClient.change(path, body));
   },
 
   /** Re-reads the envelope: the common rules let other codes through and unwrap only code 1. */

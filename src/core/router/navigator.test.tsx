@@ -90,6 +90,15 @@ describe('page stack', () => {
     expect(heading()).toBe('Home');
   });
 
+  it('a page opened by address with nothing below leaves for its tab when it pops', async () => {
+    await mount('/b');
+    expect(heading()).toBe('B');
+    await userEvent.click(screen.getByRole('button', { name: 'done B' }));
+    await waitFor(() => expect(heading()).toBe('Home'));
+    expect(router.state.location.pathname).toBe('/');
+    expect(live()).toHaveLength(1);
+  });
+
   it('the back button pops the top page, which then completes with nothing', async () => {
     await mount();
     let result = track(Promise.resolve<unknown>(null));

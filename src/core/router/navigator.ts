@@ -9,6 +9,7 @@ import {
 } from 'react-router';
 import type { ReactNode } from 'react';
 import { logger } from '../logger';
+import { homeOf } from './route_home';
 
 const log = logger('Navigator');
 
@@ -63,6 +64,8 @@ export interface StackEntry {
   readonly modal: ModalBehaviour | null;
   /** Removed while covered: it keeps its history entry until back passes over it. */
   readonly dead: boolean;
+  /** What had the keyboard focus when the entry was asked for: focus returns there. */
+  readonly opener: Element | null;
 }
 
 /** Pages may refuse a back press (the guard answers false); they decide what to show. */
@@ -90,6 +93,7 @@ interface PendingPush {
   readonly element: ReactNode;
   readonly render: ModalRender<never> | null;
   readonly modal: ModalBehaviour | null;
+  readonly opener: Element | null;
   readonly settle: (value: unknown) => void;
   applied: boolean;
 }
@@ -162,6 +166,14 @@ export class AppNavigator {
   private generation = 0;
   // Extras in history state count only within the page load that wrote them.
   private readonly session = uid();
+  // The opener of what last left the top: a dialog opened as another closes shares it.
+  private lastOpener: Element | null = null;
+  // What last took focus: a control that dropped it (disabled as it acted) still opened what
+  // comes next.
+  private lastFocused: Element | null = null;
+  private readonly onFocusIn = (e: FocusEvent) => {
+    this.lastFocused = e.target instanceof Element ? e.target : null;
+  };
 
   /** Binds the navigator to a router and its gates; any earlier stack is dropped. */
   attach(router: DataRouter, redirect: LocationRedirect): void {
@@ -170,10 +182,14 @@ export class AppNavigator {
     this.redirect = redirect;
     router.getBlocker(BLOCKER_KEY, this.shouldBlock);
     this.unsubscribe = router.subscribe((state) => this.onRouterState(state));
+    if (typeof document !== 'undefined') document.addEventListener('focusin', this.onFocusIn);
     if (router.state.initialized) this.onRouterState(router.state);
   }
 
   detach(): void {
+    if (typeof document !== 'undefined') document.removeEventListener('focusin', this.onFocusIn);
+    this.lastFocused = null;
+    this.lastOpener = null;
     this.unsubscribe?.();
     this.router?.deleteBlocker(BLOCKER_KEY);
     this.unsubscribe = null;
@@ -359,6 +375,7 @@ export class AppNavigator {
     render: ModalRender<never> | null,
     modal: ModalBehaviour | null,
   ): Promise<T | undefined> {
+    const opener = this.focusOrigin();
     return new Promise<T | undefined>((resolve) => {
       const settle = (value: unknown) => resolve(value as T | undefined);
       this.enqueue(async () => {
@@ -376,6 +393,7 @@ export class AppNavigator {
           element,
           render,
           modal,
+          opener,
           settle,
           applied: false,
         };
@@ -389,10 +407,36 @@ export class AppNavigator {
     });
   }
 
+  /**
+   * The focused element, taken when a page or modal is asked for (before the page under it turns
+   * inert and drops it). Focus in a closing layer, or none, stands for that layer's opener.
+   */
+  private focusOrigin(): Element | null {
+    if (typeof document === 'undefined') return null;
+    const inLiveLayer = (el: Element) => {
+      const layer = el.closest('[data-stack-entry]');
+      return !layer || this.contains(layer.getAttribute('data-stack-entry') ?? '');
+    };
+    const active = document.activeElement;
+    if (active && active !== document.body && inLiveLayer(active)) return active;
+    const dropped = this.lastFocused;
+    if (dropped?.isConnected && inLiveLayer(dropped)) return dropped;
+    return this.lastOpener?.isConnected ? this.lastOpener : null;
+  }
+
   private async removeNow(key: string, result: unknown): Promise<void> {
     const router = this.router;
     const index = this.entries.findIndex((e) => e.key === key && !e.dead);
-    if (!router || index <= 0) return;
+    if (!router || index < 0) return;
+    if (index === 0) {
+      // Opened by a reload or a link with nothing below: it leaves for the tab it belongs under
+      // (queued behind this step, not awaited in it).
+      const bottom = this.entries[0];
+      const covered = this.entries.slice(this.rangeEnd(0)).some((e) => !e.dead);
+      const home = bottom.kind === 'route' && !covered ? homeOf(bottom.location.pathname) : null;
+      if (home) void this.go(home);
+      return;
+    }
     const end = this.rangeEnd(index);
     const liveAbove = this.entries.slice(end).some((e) => !e.dead);
     if (liveAbove) {
@@ -571,6 +615,7 @@ export class AppNavigator {
   private truncate(index: number): void {
     const pending = this.pending;
     const popped = this.entries.slice(index + 1);
+    this.lastOpener = popped.find((e) => !e.dead)?.opener ?? null;
     for (const e of popped) {
       const targeted = pending?.type === 'pop' && pending.targetKey === e.key;
       this.settle(e.key, targeted ? pending.result : undefined);
@@ -579,6 +624,7 @@ export class AppNavigator {
   }
 
   private replaceAll(entry: StackEntry): void {
+    this.lastOpener = null;
     for (const e of this.entries) this.settle(e.key, undefined);
     this.setEntries([entry]);
   }
@@ -601,6 +647,7 @@ export class AppNavigator {
       element: pending.element,
       render: pending.render,
       modal: pending.modal,
+      opener: pending.opener,
     };
     this.settlers.set(entry.key, pending.settle);
     this.setEntries([...this.entries, entry]);
@@ -619,6 +666,7 @@ export class AppNavigator {
       render: null,
       modal: null,
       dead: false,
+      opener: null,
     };
   }
 

@@ -8,7 +8,6 @@ import {
   useMemo,
   useRef,
   useSyncExternalStore,
-  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import {
@@ -18,6 +17,7 @@ import {
   type PopGuard,
   type StackEntry,
 } from './navigator';
+import { useStackFocus } from './stack_focus';
 
 export const PAGE_ENTER_MS = 250;
 
@@ -168,37 +168,16 @@ function ModalLayer({
 }: Omit<LayerProps, 'children' | 'animate' | 'shell'>) {
   const handle = useMemo(() => handleFor(nav, entry), [entry, nav]);
   const scope = useMemo<EntryScope>(() => ({ entry, handle }), [entry, handle]);
-  const layer = useRef<HTMLDivElement>(null);
   const options = entry.modal!;
-
-  useEffect(() => {
-    const before = document.activeElement;
-    const el = layer.current;
-    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected)
-        before.focus({ preventScroll: true });
-    };
-  }, []);
-
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || !handle.isTopmost()) return;
-    e.stopPropagation();
-    nav.back();
-  };
 
   return (
     <Box
-      ref={layer}
-      tabIndex={-1}
       data-stack-entry={entry.key}
       data-kind="modal"
       inert={inert}
-      onKeyDown={onKeyDown}
       sx={{
         position: 'absolute',
         inset: 0,
-        outline: 'none',
         visibility: hidden ? 'hidden' : 'visible',
       }}
     >
@@ -223,10 +202,12 @@ export interface NavigatorRootProps {
 export function NavigatorRoot({ renderRoute, isTabRoute }: NavigatorRootProps) {
   const nav = appNavigator;
   const entries = useStackEntries();
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     nav.setMounted(true);
     return () => nav.setMounted(false);
   }, [nav]);
+  useStackFocus(root, nav, entries);
 
   let top = -1;
   let lastPage = -1;
@@ -237,7 +218,7 @@ export function NavigatorRoot({ renderRoute, isTabRoute }: NavigatorRootProps) {
   });
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+    <Box ref={root} sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {entries.map((entry, i) => {
         if (entry.dead) return null;
         const hidden = i < lastPage;

@@ -8,6 +8,7 @@ import {
   applyCardProps,
   bannerDetailProps,
   billQueryProps,
+  cardDetailProps,
   cardProps,
   kycBlockProps,
   serviceMemberProps,
@@ -48,6 +49,18 @@ describe('route parameters', () => {
     expect(cardProps(ctx('/cards/topup', 'C1'))).toEqual({ card: undefined });
     expect(cardProps(ctx('/cards/topup', [card]))).toEqual({ card: undefined });
     expect(cardProps(ctx('/cards/topup'))).toEqual({ card: undefined });
+  });
+
+  it('the card detail also takes the decoded card id of its path', () => {
+    const card = { card_id: 'a/b c' };
+    expect(cardDetailProps(ctx('/cards/a%2Fb%20c/detail', card, { cardId: 'a/b c' }))).toEqual({
+      card,
+      cardId: 'a/b c',
+    });
+    expect(cardDetailProps(ctx('/cards/vc_1/detail', null, { cardId: 'vc_1' }))).toEqual({
+      card: undefined,
+      cardId: 'vc_1',
+    });
   });
 
   it.each([

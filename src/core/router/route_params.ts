@@ -13,6 +13,10 @@ export interface ApplyCardPageProps {
 export interface CardPageProps {
   card?: CardRecord;
 }
+export interface CardDetailPageProps extends CardPageProps {
+  /** The provider card id of the path, decoded; the card is looked up by it when none came. */
+  cardId?: string;
+}
 export interface ActionPageProps {
   authId: string;
   actionData: MessageAction;
@@ -48,6 +52,11 @@ export const applyCardProps = (c: RouteContext): ApplyCardPageProps => ({
 
 export const cardProps = (c: RouteContext): CardPageProps => ({
   card: isJsonMap(c.extra) ? { ...c.extra } : undefined,
+});
+
+export const cardDetailProps = (c: RouteContext): CardDetailPageProps => ({
+  ...cardProps(c),
+  cardId: c.params.cardId,
 });
 
 export const actionProps = (c: RouteContext): ActionPageProps => {

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityService } from '../../core/network/activity_service';
+import { isUnknownOutcome } from '../../core/network/change_outcome';
 import { isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useLocale } from '../../providers/locale_provider';
@@ -20,6 +21,7 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { ServerHtml } from '../../shared/widgets/server_html';
+import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
 import {
   ClaimForm,
   ClaimHint,
@@ -88,7 +90,14 @@ export function ActivityDetailPage({ activityId }: { activityId: number }) {
       try {
         await ActivityService.claim(activityId, values);
       } catch (e) {
-        if (isMounted()) ToastX.show(String(e).replaceAll('Exception: ', ''));
+        if (!isMounted()) return;
+        if (!isUnknownOutcome(e)) {
+          ToastX.show(String(e).replaceAll('Exception: ', ''));
+          return;
+        }
+        // It may have been claimed: the activity read again shows where it stands.
+        ToastX.show(unknownOutcomeText(e));
+        void load();
         return;
       }
       if (!isMounted()) return;

@@ -252,6 +252,20 @@ describe('ActivityDetailPage', () => {
     expect(button('claim_now')).toBeEnabled();
   });
 
+  it('a claim that ends unknown is not shown as claimed, and the activity is read again', async () => {
+    const show = vi.spyOn(ToastX, 'show');
+    serve('/activity/claim', 'post', [() => HttpResponse.json({ code: 2, msg: 'weird' })]);
+    await openDetail(airdrop());
+    const address = await screen.findByRole('textbox', { name: /錢包地址/ });
+    await userEvent.type(address, 'T9');
+    const reads = of('/activity/detail').length;
+    await userEvent.click(button('claim_now'));
+    await waitFor(() => expect(of('/activity/detail')).toHaveLength(reads + 1));
+    expect(show.mock.calls.map(([v]) => ToastX.clean(v))).toEqual([
+      `${T.current('outcome_unknown_short')} (weird)`,
+    ]);
+  });
+
   it('an English screen names fields by "label_en" where there is one', async () => {
     localeProvider.setState({ locale: localeEn });
     await openDetail(airdrop());

@@ -143,6 +143,57 @@ describe('AgentActivatePage', () => {
     await waitFor(() => expect(result.value).toBe(true));
   });
 
+  it('shows no amount and no way to activate while the deposit is on its way', async () => {
+    let answer!: () => void;
+    server.use(
+      http.get(api('/agent/deposit'), async () => {
+        await new Promise<void>((r) => (answer = r));
+        return envelope({ deposit_amount: '500' });
+      }),
+    );
+    await openFirst();
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(screen.queryByTestId('agent-deposit-amount')).toBeNull();
+    expect(screen.queryByRole('button', { name: tx('agent_activate') })).toBeNull();
+    await act(async () => answer());
+    expect(await screen.findByTestId('agent-deposit-amount')).toHaveTextContent('$500.00 USDT');
+  });
+
+  it('code 1 as a text is an activation made', async () => {
+    deposit({});
+    server.use(
+      http.post(api('/agent/activate'), () => HttpResponse.json({ code: '1', msg: 'ok' })),
+    );
+    await openFirst();
+    await screen.findByTestId('agent-deposit-amount');
+    await userEvent.click(button());
+    expect(await screen.findByRole('dialog')).toHaveTextContent(tx('agent_activate_success'));
+  });
+
+  it.each<[string, number, string]>([
+    ['went through', 1, 'agent_activate_success'],
+    ['did not show yet', 0, 'outcome_no_record'],
+  ])(
+    'after code 2 it says the result is not confirmed and reads the profile: %s',
+    async (_name, isAgent, shown) => {
+      deposit({});
+      server.use(
+        http.post(api('/agent/activate'), () => HttpResponse.json({ code: 2, msg: 'weird' })),
+        http.get(api('/user/center'), () => envelope({ is_agent: isAgent })),
+      );
+      const show = vi.spyOn(ToastX, 'show');
+      await openFirst();
+      await screen.findByTestId('agent-deposit-amount');
+      await userEvent.click(button());
+      const notice = await screen.findByTestId('unknown-outcome');
+      await waitFor(() => expect(notice).toHaveTextContent(tx(shown)));
+      expect(notice).toHaveTextContent('weird');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(show).not.toHaveBeenCalled();
+      expect(button()).toBeEnabled();
+    },
+  );
+
   it('a refused activation shows its words and the button works again', async () => {
     deposit({});
     server.use(

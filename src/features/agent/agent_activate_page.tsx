@@ -7,18 +7,22 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState } from 'react';
+import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../core/network/api_client';
+import { outcomeOf } from '../../core/network/change_outcome';
 import { appNavigator } from '../../core/router/navigator';
 import { asMap, readStrictNumber, textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import { usePageData } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { useUnknownOutcome } from '../../shared/hooks/use_unknown_outcome';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { LoadingState } from '../../shared/widgets/loading_state';
+import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
 
 const DEFAULT_DEPOSIT = 1000;
 
@@ -29,6 +33,29 @@ const OLD_WORDINGS: readonly [string, string][] = [
   ['开卡佣金', '理财佣金'],
   ['staking and card opening income', 'wealth management commission'],
 ];
+
+/** Says the activation went through; its colours follow the theme while it is open. */
+function ActivatedDialog({ onConfirm }: { onConfirm: () => void }) {
+  const t = T.of();
+  const { colors } = useTheme().pemora;
+  return (
+    <Box sx={{ p: '24px' }}>
+      <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700 }}>
+        {t('agent_activate_success')}
+      </Box>
+      <Box
+        sx={{ mt: '12px', whiteSpace: 'pre-line', color: colors.secondaryLabel, lineHeight: 1.6 }}
+      >
+        {t('agent_activate_success_hint')}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '20px' }}>
+        <Button variant="text" onClick={onConfirm}>
+          {t('confirm')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
 
 /** The rule with its old wordings replaced, in order, each on the result of the one before. */
 export function normalizeRule(text: string): string {
@@ -41,8 +68,24 @@ export function depositAmount(value: unknown): number {
   return readStrictNumber(textOf(value)) ?? DEFAULT_DEPOSIT;
 }
 
-type Deposit =
-  { state: 'loading' } | { state: 'failed' } | { state: 'read'; amount: number; rule: string };
+/** What activation takes, as the server states it. */
+interface Deposit {
+  readonly amount: number;
+  readonly rule: string;
+}
+
+async function fetchDeposit(): Promise<Deposit> {
+  const reply = asMap(await ApiClient.get('/agent/deposit'));
+  return {
+    amount: depositAmount(reply.deposit_amount),
+    rule: normalizeRule(reply.rule === undefined || reply.rule === null ? '' : textOf(reply.rule)),
+  };
+}
+
+/** Whether the user is an agent now, as the profile says. */
+async function isAgentNow(): Promise<boolean> {
+  return asMap(await ApiClient.get('/user/center')).is_agent === 1;
+}
 
 export function AgentActivatePage() {
   const t = T.of();
@@ -50,60 +93,34 @@ export function AgentActivatePage() {
   const { colors, fonts, dark } = pemora;
   const isMounted = useMounted();
   const activation = useSubmitLock();
-  const [deposit, setDeposit] = useState<Deposit>({ state: 'loading' });
+  const unknown = useUnknownOutcome();
+  const { snapshot, reload, retry } = usePageData(fetchDeposit, []);
 
-  const load = useCallback(async () => {
-    setDeposit({ state: 'loading' });
-    try {
-      const reply = asMap(await ApiClient.get('/agent/deposit'));
-      const amount = depositAmount(reply.deposit_amount);
-      const rule = normalizeRule(
-        reply.rule === undefined || reply.rule === null ? '' : textOf(reply.rule),
-      );
-      if (isMounted()) setDeposit({ state: 'read', amount, rule });
-    } catch {
-      if (isMounted()) setDeposit({ state: 'failed' });
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void (async () => {
-      await load();
-    })();
-  }, [load]);
+  /** The deposit and the profile again: an agent now means the activation went through. */
+  const recheck = async () => {
+    const [, agent] = await Promise.all([reload(), isAgentNow()]);
+    return agent ? (
+      <Typography data-testid="agent-outcome-record" sx={{ fontSize: 14, fontWeight: 600 }}>
+        {t('agent_activate_success')}
+      </Typography>
+    ) : null;
+  };
 
   const activate = () =>
     activation.run(async () => {
-      try {
-        await ApiClient.post('/agent/activate');
-      } catch (e) {
-        ToastX.show(String(e).replaceAll('Exception: ', ''));
+      unknown.clear();
+      const outcome = await outcomeOf(ApiClient.change('/agent/activate'));
+      if (outcome.kind === 'refused') {
+        ToastX.show(String(outcome.error).replaceAll('Exception: ', ''));
+        return;
+      }
+      if (outcome.kind === 'unknown') {
+        if (isMounted()) await unknown.report(outcome.error, recheck);
         return;
       }
       if (!isMounted()) return LEAVING;
       await showAdaptiveDialog<void>(
-        (dialog) => (
-          <Box sx={{ p: '24px' }}>
-            <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700 }}>
-              {t('agent_activate_success')}
-            </Box>
-            <Box
-              sx={{
-                mt: '12px',
-                whiteSpace: 'pre-line',
-                color: colors.secondaryLabel,
-                lineHeight: 1.6,
-              }}
-            >
-              {t('agent_activate_success_hint')}
-            </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '20px' }}>
-              <Button variant="text" onClick={() => dialog.close()}>
-                {t('confirm')}
-              </Button>
-            </Box>
-          </Box>
-        ),
+        (dialog) => <ActivatedDialog onConfirm={() => dialog.close()} />,
         { dismissible: false, label: t('agent_activate_success') },
       );
       if (!isMounted()) return LEAVING;
@@ -114,10 +131,10 @@ export function AgentActivatePage() {
 
   const orange = dark ? '#FF9800' : '#E07B00';
   let body;
-  if (deposit.state === 'loading') {
+  if (snapshot.status === 'loading') {
     body = <LoadingState />;
   } else {
-    const read = deposit.state === 'read' ? deposit : null;
+    const read = snapshot.status === 'ready' ? snapshot.model : null;
     body = (
       <Box
         sx={{
@@ -173,7 +190,7 @@ export function AgentActivatePage() {
             sx={{ mt: '6px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           >
             <Box sx={{ color: colors.errorLabel, fontSize: 14 }}>{t('network_error')}</Box>
-            <Button variant="text" onClick={() => void load()}>
+            <Button variant="text" onClick={() => void retry()}>
               {t('retry')}
             </Button>
           </Box>
@@ -200,6 +217,11 @@ export function AgentActivatePage() {
           </Box>
         )}
         <Box sx={{ flex: 1 }} />
+        {unknown.state !== null && (
+          <Box sx={{ mt: '24px', width: '100%', textAlign: 'start' }}>
+            <UnknownOutcomePanel check={unknown.state.check} message={unknown.state.message} />
+          </Box>
+        )}
         <Button
           variant="contained"
           fullWidth

@@ -4,20 +4,18 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { format, subSeconds } from 'date-fns';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { CARD_PAGE_LIMIT, CardService } from '../../core/network/card_service';
 import type { AllTransactionsPageProps } from '../../core/router/route_params';
-import type { JsonMap } from '../../core/utils/readers';
+import { textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
-import { useSequence } from '../../shared/hooks/use_sequence';
+import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
 import { AdaptiveContent } from '../../shared/layout/adaptive_layout';
-import { LoadingState } from '../../shared/widgets/loading_state';
-import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { rowKey, WindowedList } from '../../shared/widgets/windowed_list';
 import { DateRangeBar, lastSecondOf, pickRangeDay, type DateRange } from './card_date_range';
 import { CardPageFrame } from './card_page_frame';
 import { rowMapsOf } from './card_rows';
-import { LoadMoreRow } from './load_more_row';
 import { TransactionRow } from './transaction_row';
 
 const THIRTY_DAYS_S = 2_592_000;
@@ -32,123 +30,78 @@ function rowsOf(reply: JsonMap): JsonMap[] {
   return rowMapsOf(list, 'list is not a list');
 }
 
+/** A transaction's identity: its card and its "id" ("" without an id). */
+export function transactionId(row: JsonMap): string {
+  const id = textOf(row.id);
+  return id === '' ? '' : `${textOf(row.card_number)}/${id}`;
+}
+
+const transactionKey = (row: JsonMap, index: number) => rowKey(transactionId(row), index);
+const renderRow = (row: JsonMap) => <TransactionRow row={row} />;
+
 export function AllTransactionsPage({ cardId }: AllTransactionsPageProps) {
   const t = T.of();
   const colors = useTheme().pemora.colors;
   const isMounted = useMounted();
-  const seq = useSequence();
   const [range, setRange] = useState<DateRange>(() => {
     const now = new Date();
     return { start: subSeconds(now, THIRTY_DAYS_S), end: lastSecondOf(now) };
   });
-  const [items, setItems] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [hasMore, setHasMore] = useState(true);
-  // The search the rows belong to, its next page, and the search whose request is running.
-  const search = useRef({ n: 0, range, page: 1 });
-  const fetching = useRef<number | null>(null);
 
   const fetchPage = useCallback(
-    async (n: number, r: DateRange, page: number) => {
-      fetching.current = n;
-      try {
-        const reply = await CardService.transactions(
+    async (page: number): Promise<ListPage<JsonMap>> => ({
+      items: rowsOf(
+        await CardService.transactions(
           cardId,
-          dateTimeText(r.start),
-          dateTimeText(r.end),
+          dateTimeText(range.start),
+          dateTimeText(range.end),
           page,
-        );
-        const rows = rowsOf(reply);
-        if (!isMounted() || !seq.isCurrent(n)) return;
-        setItems((old) => [...old, ...rows]);
-        setHasMore(rows.length >= CARD_PAGE_LIMIT);
-        search.current.page = page + 1;
-        setLoading(false);
-      } catch {
-        // Silent: paging stops until the next reload.
-        if (!isMounted() || !seq.isCurrent(n)) return;
-        setLoading(false);
-        setHasMore(false);
-      } finally {
-        if (fetching.current === n) fetching.current = null;
-      }
-    },
-    [cardId, isMounted, seq],
+        ),
+      ),
+    }),
+    [cardId, range],
   );
-
-  // A reload asks for its first page at once; the replies of earlier searches are dropped.
-  const reload = useCallback(
-    (r: DateRange) => {
-      const n = seq.next();
-      search.current = { n, range: r, page: 1 };
-      setLoading(true);
-      setItems([]);
-      setHasMore(true);
-      return fetchPage(n, r, 1);
-    },
-    [fetchPage, seq],
-  );
-
-  const loadMore = () => {
-    if (fetching.current !== null) return;
-    const { n, range: r, page } = search.current;
-    void fetchPage(n, r, page);
-  };
+  // Each reload (the first, a pull, a picked day) empties the list; a reply of an earlier one
+  // is dropped.
+  const list = usePagedList(fetchPage, {
+    pageSize: CARD_PAGE_LIMIT,
+    clearOnRefresh: true,
+    keyOf: transactionId,
+  });
+  const { refresh } = list;
 
   useEffect(() => {
-    void (async () => {
-      await reload(search.current.range);
-    })();
-  }, [reload]);
+    void refresh();
+  }, [refresh, fetchPage]);
 
   const pick = async (isStart: boolean) => {
     const next = await pickRangeDay(range, isStart);
-    if (!next || !isMounted()) return;
-    setRange(next);
-    void reload(next);
+    if (next && isMounted()) setRange(next);
   };
-
-  let body;
-  if (loading && items.length === 0) {
-    body = <LoadingState />;
-  } else {
-    body = (
-      <PullRefreshList
-        onRefresh={() => reload(search.current.range)}
-        color={colors.gold}
-        bottomPadding={0}
-      >
-        {items.length === 0 ? (
-          <Box
-            sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
-          </Box>
-        ) : (
-          <Box
-            component="ul"
-            sx={{
-              listStyle: 'none',
-              m: 0,
-              p: '16px',
-              pb: 'calc(100px + env(safe-area-inset-bottom, 0px))',
-            }}
-          >
-            {items.map((row, i) => (
-              <TransactionRow key={i} row={row} />
-            ))}
-            {hasMore && <LoadMoreRow key={items.length} onVisible={loadMore} />}
-          </Box>
-        )}
-      </PullRefreshList>
-    );
-  }
 
   return (
     <CardPageFrame title={t('transactions')}>
       <AdaptiveContent maxWidth={760}>
         <DateRangeBar range={range} onPick={(isStart) => void pick(isStart)} />
-        {body}
+        <WindowedList
+          list={list}
+          keyOf={transactionKey}
+          renderRow={renderRow}
+          estimateSize={76}
+          gap={8}
+          trigger="endVisible"
+          moreTestId="load-more-row"
+          onRefresh={() => refresh()}
+          empty={
+            <Box
+              sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
+              <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
+            </Box>
+          }
+          listSx={{ p: '16px', pb: 'calc(100px + env(safe-area-inset-bottom, 0px))' }}
+          label={t('transactions')}
+        />
       </AdaptiveContent>
     </CardPageFrame>
   );

@@ -107,8 +107,14 @@ describe('the fee', () => {
     ['no fee in the list', { list: {} }, '$150.00'],
     ['a failing list', { listFails: true }, '$150.00'],
     ['a fee sent as a number', { list: { virtual_fee: 150 } }, '$150'],
-    ['a fee that is a word', { list: { virtual_fee: 'free' } }, '$free'],
-  ])('%s: the headline shows %s', async (_name, options, shown) => {
+    [
+      'a fee that is a word, shown as the fee it is paid as',
+      { list: { virtual_fee: 'free' } },
+      '$150.00',
+    ],
+    ['a fee that is no number', { list: { virtual_fee: 'NaN' } }, '$150.00'],
+    ['a fee that is an object', { list: { virtual_fee: { usd: 150 } } }, '$150.00'],
+  ])('%s: the headline shows %s', async (_name, options: Setup, shown) => {
     setup(options);
     await open();
     await waitFor(() =>
@@ -137,6 +143,44 @@ describe('the fee', () => {
     await open();
     await waitFor(() => expect(screen.getByText('0.00 USDT Available')).toBeInTheDocument());
     expect(payButton()).toBeDisabled();
+  });
+});
+
+describe('before the balance is known', () => {
+  it('shows no balance and takes no payment while it is read', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    setup();
+    server.use(
+      http.get(api('/wallet/getMyBalance'), async () => {
+        await held;
+        return HttpResponse.json({ code: 1, data: { available: '1000' } });
+      }),
+    );
+    await open();
+    expect(screen.queryByText(/USDT Available/)).toBeNull();
+    expect(screen.queryByText(t('insufficient_balance'))).toBeNull();
+    expect(screen.getByRole('button', { name: t('next') })).toBeDisabled();
+    release();
+    await waitFor(() => expect(payButton()).toBeEnabled());
+    expect(screen.getByText('1000.00 USDT Available')).toBeInTheDocument();
+  });
+
+  it('a failed balance read shows the failure and a retry, never 0.00 or "Insufficient balance"', async () => {
+    setup();
+    server.use(
+      http.get(api('/wallet/getMyBalance'), () => HttpResponse.json({ code: 0, msg: 'down' }), {
+        once: true,
+      }),
+    );
+    await open();
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('down'));
+    expect(screen.queryByText(/USDT Available/)).toBeNull();
+    expect(screen.queryByText(t('insufficient_balance'))).toBeNull();
+    expect(screen.getByRole('button', { name: t('next') })).toBeDisabled();
+    await step(() => fireEvent.click(screen.getByRole('button', { name: t('retry') })));
+    await waitFor(() => expect(payButton()).toBeEnabled());
+    expect(screen.getByText('1000.00 USDT Available')).toBeInTheDocument();
   });
 });
 
@@ -171,7 +215,7 @@ describe('paying', () => {
     expect(screen.getByText(t('info_title'))).toBeInTheDocument();
   });
 
-  it('a failure closes at once; the retry sends the same client token, a new page a new one', async () => {
+  it('a refusal closes at once and ends the client token: the retry is a new payment', async () => {
     setup();
     const answer = payment();
     await open();
@@ -185,8 +229,25 @@ describe('paying', () => {
     await advance(900);
     await waitFor(() => expect(toasts).toContain(t('pay_success')));
     expect(payments).toHaveLength(2);
-    expect(payments[1].client_token).toBe(payments[0].client_token);
+    expect(payments[1].client_token).not.toBe(payments[0].client_token);
     expect(String(payments[0].client_token)).toMatch(/^\d{16}_\d{1,10}$/);
+  });
+
+  it('an unknown end keeps the client token for the retry; a new page makes a new one', async () => {
+    setup();
+    const answer = payment();
+    await open();
+    await waitFor(() => expect(payButton()).toBeEnabled());
+    await step(() => fireEvent.click(payButton()));
+    await answer({ code: 2, msg: 'weird' });
+    await waitFor(() => expect(screen.getByTestId('unknown-outcome')).toHaveTextContent('weird'));
+    await waitFor(() => expect(payButton()).toBeEnabled());
+    await step(() => fireEvent.click(payButton()));
+    await answer({ code: 1, data: { card_id: 57 } });
+    await advance(900);
+    await waitFor(() => expect(toasts).toContain(t('pay_success')));
+    expect(payments).toHaveLength(2);
+    expect(payments[1].client_token).toBe(payments[0].client_token);
 
     await step(() => appNavigator.pop());
     await step(() => void appNavigator.push('/cards/apply'));
@@ -195,6 +256,36 @@ describe('paying', () => {
     await answer({ code: 1, data: { card_id: 58 } });
     await waitFor(() => expect(payments).toHaveLength(3));
     expect(payments[2].client_token).not.toBe(payments[0].client_token);
+  });
+
+  it('an odd code never moves on: the notice, the balance and orders read again, the new order shown', async () => {
+    let lists = 0;
+    setup();
+    server.use(
+      http.get(api('/card/myCards'), () => {
+        lists += 1;
+        const cards = lists === 1 ? [] : [{ id: 57, card_id: '', card_type: 1, card_status: 0 }];
+        return HttpResponse.json({ code: 1, data: { virtual_fee: '150.00', cards } });
+      }),
+    );
+    const answer = payment();
+    await open();
+    await waitFor(() => expect(payButton()).toBeEnabled());
+    server.use(
+      http.get(api('/wallet/getMyBalance'), () =>
+        HttpResponse.json({ code: 1, data: { available: '850' } }),
+      ),
+    );
+    await step(() => fireEvent.click(payButton()));
+    await answer({ code: 2, msg: 'weird' });
+    const notice = await screen.findByTestId('unknown-outcome');
+    await waitFor(() =>
+      expect(notice).toHaveTextContent(`${t('virtual_card')} · ${t('pending_info')}`),
+    );
+    expect(screen.getByText('850.00 USDT Available')).toBeInTheDocument();
+    expect(paying()).toBeNull();
+    expect(screen.queryByText(t('info_title'))).toBeNull();
+    expect(toasts).toEqual([]);
   });
 
   it('two taps in one task pay once', async () => {

@@ -3,10 +3,11 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { ApiError } from '../../core/network/api_error';
 import { CardService } from '../../core/network/card_service';
+import { IntentKey, outcomeOf } from '../../core/network/change_outcome';
 import { usePageHandle } from '../../core/router/navigator_view';
 import type { ApplyCardPageProps } from '../../core/router/route_params';
 import { usePemoraColors } from '../../core/theme/theme';
@@ -21,10 +22,14 @@ import {
 } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useLocale } from '../../providers/locale_provider';
+import { usePageData } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { useUnknownOutcome } from '../../shared/hooks/use_unknown_outcome';
 import { AdaptiveContent } from '../../shared/layout/adaptive_layout';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { PageDataView } from '../../shared/widgets/page_data_view';
+import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
 import {
   ApplyDoneStep,
   ApplyFeeStep,
@@ -33,7 +38,9 @@ import {
 } from './apply_card_steps';
 import { fetchUsdtBalance } from './card_balance';
 import { CardPrimaryButton } from './card_buttons';
+import { cardUnconfirmedText } from './card_errors';
 import { CardPageFrame } from './card_page_frame';
+import { isPhysicalCard, needsCardholderInfo } from './card_record';
 import { CardholderForm, cardholderOf, cardholderProblem } from './cardholder_form';
 import { showCountrySheet } from './country_sheet';
 
@@ -48,6 +55,43 @@ export function newClientToken(): string {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** What the fee step shows, read when the page opens. */
+interface FeeModel {
+  /** The fee as the server sent it. */
+  readonly fee: string;
+  /** The wallet's available USDT. */
+  readonly balance: number;
+  /** The ids of the cards and orders listed when the page opened; null when the list failed. */
+  readonly listed: readonly string[] | null;
+}
+
+/** The fee as sent; the default when absent or no number (which is also what it is paid as). */
+function feeTextOf(v: unknown): string {
+  if (v === undefined || v === null) return DEFAULT_FEE;
+  const text = textOf(v);
+  return readStrictNumber(v) === null ? DEFAULT_FEE : text;
+}
+
+const feeNumOf = (fee: string) => readStrictNumber(fee) ?? 150;
+
+const availableOf = (body: unknown): number => floatOf(isJsonMap(body) ? body.available : 0);
+
+const listedCards = (v: unknown) => (Array.isArray(v) ? v.filter(isJsonMap) : []);
+
+// The fee comes from the card list (its default when that fails); the balance must be read.
+async function readFeeModel(): Promise<FeeModel> {
+  let fee = DEFAULT_FEE;
+  let listed: string[] | null = null;
+  try {
+    const data = await CardService.myCards();
+    fee = feeTextOf(data.virtual_fee);
+    listed = listedCards(data.cards).map((c) => textOf(c.id));
+  } catch {
+    // The default fee stands.
+  }
+  return { fee, balance: availableOf(await fetchUsdtBalance()), listed };
+}
+
 export function ApplyCardPage({ cardId: orderParam }: ApplyCardPageProps) {
   const t = T.of();
   const colors = usePemoraColors();
@@ -55,55 +99,55 @@ export function ApplyCardPage({ cardId: orderParam }: ApplyCardPageProps) {
   const page = usePageHandle();
   const isMounted = useMounted();
   const lock = useSubmitLock();
+  const payUnknown = useUnknownOutcome();
   const [step, setStep] = useState(orderParam === undefined ? 0 : 1);
   const [form, setForm] = useState<Record<string, string>>({});
   const [countryName, setCountryName] = useState('');
-  const [balance, setBalance] = useState(0);
   const [cardId, setCardId] = useState<number | undefined>(orderParam);
-  // One token for every payment attempt of this page, so a retry is never charged twice.
-  const clientToken = useRef<string | null>(null);
+  // One token for the payment and every retry after an unknown end, so a retry is never
+  // charged twice; a refusal ends it, and the next try is a new payment.
+  const [clientToken] = useState(() => new IntentKey(newClientToken));
+  // Read also when the page starts at the cardholder step.
+  const feeData = usePageData(readFeeModel, []);
+  const model = feeData.snapshot.status === 'ready' ? feeData.snapshot.model : null;
+  const canPay = model !== null && model.balance >= feeNumOf(model.fee);
 
-  const fee = form.virtualFee ?? DEFAULT_FEE;
-  const feeNum = readStrictNumber(fee) ?? 150;
-  const canPay = balance >= feeNum;
-
-  useEffect(() => {
-    void (async () => {
-      let virtualFee = DEFAULT_FEE;
-      try {
-        const data = await CardService.myCards();
-        const sent = data.virtual_fee;
-        if (sent !== undefined && sent !== null) virtualFee = textOf(sent);
-      } catch {
-        // The default fee stands.
-      }
-      if (!isMounted()) return;
-      setForm((old) => ({ ...old, virtualFee }));
-      try {
-        const body = await fetchUsdtBalance();
-        const available = isJsonMap(body) ? (body.available ?? '0') : '0';
-        if (isMounted()) setBalance(floatOf(available));
-      } catch {
-        // The balance shown stays as it was.
-      }
-    })();
-  }, [isMounted]);
+  // The balance and the card list read again; a new order awaiting its cardholder, if any.
+  const recheckPayment = async (listed: readonly string[] | null) => {
+    const [data, body] = await Promise.all([CardService.myCards(), fetchUsdtBalance()]);
+    feeData.data.update((m) => ({ ...m, balance: availableOf(body) }));
+    const order =
+      listed === null
+        ? undefined
+        : listedCards(data.cards).find(
+            (c) => !isPhysicalCard(c) && needsCardholderInfo(c) && !listed.includes(textOf(c.id)),
+          );
+    if (order === undefined) return null;
+    return (
+      <Typography sx={{ fontSize: 14, fontWeight: 600 }}>
+        {`${t('virtual_card')} · ${t('pending_info')}`}
+      </Typography>
+    );
+  };
 
   const pay = () =>
     lock.run(async () => {
-      if (balance < feeNum) {
+      const known = feeData.data.model;
+      if (known === null) return;
+      if (known.balance < feeNumOf(known.fee)) {
         ToastX.show(t('insufficient_balance'));
         return;
       }
       const networkError = t('network_error');
       const openedAt = Date.now();
       const closeDialog = openPayingDialog();
-      clientToken.current ??= newClientToken();
-      try {
-        const reply = asMap(
-          await ApiClient.post('/wallet/cardPay', { client_token: clientToken.current }),
-        );
-        const order = readStrictInt(textOf(reply.card_id)) ?? undefined;
+      payUnknown.clear();
+      const end = await outcomeOf(
+        ApiClient.change('/wallet/cardPay', { client_token: clientToken.current() }),
+      );
+      clientToken.settle(end.kind);
+      if (end.kind === 'done') {
+        const order = readStrictInt(textOf(asMap(end.value).card_id)) ?? undefined;
         const left = PAYING_MIN_MS - (Date.now() - openedAt);
         if (left > 0) await sleep(left);
         if (isMounted()) {
@@ -111,13 +155,17 @@ export function ApplyCardPage({ cardId: orderParam }: ApplyCardPageProps) {
           setStep(1);
           ToastX.show(t('pay_success'));
         }
-      } catch (error) {
-        if (isMounted())
-          ToastX.show(
-            error instanceof ApiError && error.message !== '' ? error.message : networkError,
-          );
+      } else if (end.kind === 'refused' && isMounted()) {
+        const error = end.error;
+        ToastX.show(
+          error instanceof ApiError && error.message !== '' ? error.message : networkError,
+        );
       }
-      if (isMounted()) closeDialog();
+      if (!isMounted()) return;
+      closeDialog();
+      // Neither paid nor refused: the button waits until the balance and the orders are read.
+      if (end.kind === 'unknown')
+        await payUnknown.report(end.error, () => recheckPayment(known.listed));
     });
 
   const submit = () =>
@@ -131,11 +179,19 @@ export function ApplyCardPage({ cardId: orderParam }: ApplyCardPageProps) {
         ToastX.show(problem);
         return;
       }
-      try {
-        await CardService.submitVirtual(cardId, cardholderOf(form));
-        if (isMounted()) setStep(2);
-      } catch (error) {
-        if (isMounted()) ToastX.show(error);
+      const end = await outcomeOf(CardService.submitVirtual(cardId, cardholderOf(form)));
+      if (!isMounted()) return;
+      switch (end.kind) {
+        case 'done':
+          setStep(2);
+          return;
+        case 'refused':
+          ToastX.show(end.error);
+          return;
+        case 'unknown':
+          // A repeat for an order already completed changes nothing, so trying again is safe.
+          ToastX.show(cardUnconfirmedText(end.error));
+          return;
       }
     });
 
@@ -162,7 +218,23 @@ export function ApplyCardPage({ cardId: orderParam }: ApplyCardPageProps) {
             <Divider />
             <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', px: '20px', py: '20px' }}>
               {step === 0 ? (
-                <ApplyFeeStep fee={fee} balance={balance} />
+                <>
+                  <PageDataView
+                    snapshot={feeData.snapshot}
+                    onRetry={() => void feeData.retry()}
+                    height={240}
+                  >
+                    {(m) => <ApplyFeeStep fee={m.fee} balance={m.balance} />}
+                  </PageDataView>
+                  {payUnknown.state !== null && (
+                    <Box sx={{ mt: '16px' }}>
+                      <UnknownOutcomePanel
+                        check={payUnknown.state.check}
+                        message={payUnknown.state.message}
+                      />
+                    </Box>
+                  )}
+                </>
               ) : (
                 <CardholderForm
                   values={form}
@@ -180,7 +252,7 @@ export function ApplyCardPage({ cardId: orderParam }: ApplyCardPageProps) {
                 borderTop: `1px solid ${colors.divider}`,
               }}
             >
-              {step === 0 && !canPay && (
+              {step === 0 && model !== null && !canPay && (
                 <Typography
                   sx={{ mb: '8px', fontSize: 13, color: colors.errorLabel, textAlign: 'center' }}
                 >
@@ -189,7 +261,7 @@ export function ApplyCardPage({ cardId: orderParam }: ApplyCardPageProps) {
               )}
               {step === 0 ? (
                 <CardPrimaryButton
-                  label={`${t('next')} · $${fee} USDT`}
+                  label={model === null ? t('next') : `${t('next')} · $${model.fee} USDT`}
                   onClick={() => void pay()}
                   disabled={!canPay}
                   busy={lock.busy}

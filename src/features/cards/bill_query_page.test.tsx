@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format, subSeconds } from 'date-fns';
 import { http, HttpResponse } from 'msw';
 import type { DataRouter } from 'react-router';
@@ -10,6 +10,7 @@ import { billQueryProps } from '../../core/router/route_params';
 import { mountStack, step, unmountStack } from '../../core/router/stack_fixture';
 import { localeEn, localeProvider, localeZhHant } from '../../providers/locale_provider';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { GESTURE_GAP_MS } from '../../shared/hooks/use_near_end';
 import { api, startMswServer } from '../../test/msw';
 import { BillQueryPage } from './bill_query_page';
 
@@ -122,6 +123,9 @@ describe('searching', () => {
     await scrollToEnd();
     await waitFor(() => expect(toasts).toEqual(['provider down']));
     expect(shownRows()).toHaveLength(20);
+    expect(screen.getByRole('alert')).toHaveTextContent('provider down');
+    // By the next scroll, not the rest of the one that failed.
+    await act(() => new Promise((resolve) => setTimeout(resolve, GESTURE_GAP_MS + 50)));
     await scrollToEnd();
     await waitFor(() => expect(shownRows()).toHaveLength(22));
     expect(queries.map((q) => q.page)).toEqual(['1', '2', '2']);

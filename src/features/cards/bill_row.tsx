@@ -50,7 +50,6 @@ export function BillRow({ row }: { row: JsonMap }) {
   const shownFee = fee !== '' && fee !== '0' && fee !== '0.00';
   return (
     <Box
-      component="li"
       data-testid="bill-row"
       sx={{
         p: '14px',

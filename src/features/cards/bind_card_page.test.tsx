@@ -153,4 +153,18 @@ describe('binding', () => {
     expect(screen.getByRole('button', { name: 'Confirm Binding' })).toBeEnabled();
     expect(closed.value).toBe('pending');
   });
+
+  it.each([
+    [{ code: 2, msg: 'weird' }, /^Not confirmed: .*\(weird\)$/],
+    [{ code: '1' }, /^Card bound and activated successfully$/],
+  ])('%j ends as it says', async (reply, toast) => {
+    answer(reply);
+    const closed = await open();
+    await fillAll();
+    await confirm();
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toMatch(toast);
+    const done = reply.code === '1';
+    await waitFor(() => expect(closed.value).toBe(done ? undefined : 'pending'));
+  });
 });

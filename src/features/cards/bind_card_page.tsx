@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { CardService } from '../../core/network/card_service';
+import { isUnknownOutcome } from '../../core/network/change_outcome';
 import { usePageHandle } from '../../core/router/navigator_view';
 import { usePemoraColors } from '../../core/theme/theme';
 import { readStrictInt } from '../../core/utils/readers';
@@ -15,6 +16,7 @@ import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { CardPrimaryButton } from './card_buttons';
+import { cardUnconfirmedText } from './card_errors';
 import {
   CardCountryField,
   CardFieldRow,
@@ -112,7 +114,8 @@ export function BindCardPage() {
           email: trimmed.email,
         });
       } catch (error) {
-        if (isMounted()) ToastX.show(error);
+        // An unknown end is no refusal: the card may be bound, which the cards tab then shows.
+        if (isMounted()) ToastX.show(isUnknownOutcome(error) ? cardUnconfirmedText(error) : error);
         return;
       }
       if (!isMounted()) return LEAVING;

@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
 import { addDays, endOfDay } from 'date-fns';
 import { T } from '../../l10n/app_localizations';
+import { hitArea } from '../../shared/layout/hit_area';
 import { dayText, showDatePicker } from './date_picker_dialog';
 
 export interface DateRange {
@@ -64,6 +65,7 @@ function DayChip({
       onClick={onClick}
       aria-label={`${label} ${dayText(day)}`}
       sx={{
+        ...hitArea,
         flex: '1 1 0',
         minWidth: 0,
         height: 40,

@@ -6,7 +6,7 @@ import { ApiClient, resetApiClientForTests } from '../../core/network/api_client
 import { appNavigator } from '../../core/router/navigator';
 import { useStackEntry } from '../../core/router/navigator_view';
 import { none, route, type RouteTable } from '../../core/router/route_def';
-import { cardProps } from '../../core/router/route_params';
+import { cardDetailProps } from '../../core/router/route_params';
 import { mountStack, step, unmountStack } from '../../core/router/stack_fixture';
 import { colorPairs } from '../../core/theme/colors';
 import { T } from '../../l10n/app_localizations';
@@ -41,7 +41,7 @@ const table: RouteTable = {
   pages: [
     route('/cards/topup', [], () => Promise.resolve(Opened), none),
     route('/transactions', [], () => Promise.resolve(Opened), none),
-    route('/cards/:cardId/detail', [], () => Promise.resolve(CardDetailPage), cardProps),
+    route('/cards/:cardId/detail', [], () => Promise.resolve(CardDetailPage), cardDetailProps),
   ],
   notFound: route('*', [], () => Promise.resolve(Home), none),
 };
@@ -116,12 +116,52 @@ describe('the face', () => {
     expect(chip()).toHaveAttribute('data-color', color.light);
   });
 
-  it('without a record shows an empty virtual card', async () => {
+  it('without a record loads the card of its address from the list, and asks nothing else', async () => {
+    const asked: string[] = [];
+    server.use(
+      http.get(api('/card/myCards'), ({ request }) => {
+        asked.push(new URL(request.url).pathname);
+        return HttpResponse.json({
+          code: 1,
+          data: {
+            cards: [
+              { ...base, card_id: 'other' },
+              { ...base, card_type: 2, card_balance: '7' },
+            ],
+          },
+        });
+      }),
+    );
     await open('not a map');
-    expect(face()).toHaveTextContent('$ 0');
-    expect(face()).toHaveTextContent('----');
-    expect(chip()).toHaveTextContent(t('inactive'));
-    expect(screen.queryByRole('button', { name: t('settings_view_pin') })).toBeNull();
+    expect(await screen.findByTestId('card-face')).toHaveTextContent('$ 7');
+    expect(face()).toHaveTextContent('**** 1234');
+    expect(face()).toHaveTextContent(t('physical_card'));
+    expect(asked).toHaveLength(1);
+  });
+
+  it('a card id that is not among the cards says so and leads back, with no figure', async () => {
+    cardList([{ ...base, card_id: 'other' }]);
+    await open(null);
+    expect(await screen.findByText(t('card_not_found'))).toBeInTheDocument();
+    expect(screen.queryByTestId('card-face')).toBeNull();
+    expect(screen.queryByRole('button', { name: t('freeze') })).toBeNull();
+    expect(document.body.textContent).not.toMatch(/\$|----/);
+    await step(() => fireEvent.click(screen.getByRole('button', { name: t('back_to_cards') })));
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
+  });
+
+  it('a failed first lookup shows the failure and a retry', async () => {
+    cardList([base]);
+    server.use(
+      http.get(api('/card/myCards'), () => HttpResponse.json({ code: 0, msg: 'down' }), {
+        once: true,
+      }),
+    );
+    await open(null);
+    expect(await screen.findByRole('alert')).toHaveTextContent('down');
+    expect(screen.queryByTestId('card-face')).toBeNull();
+    await step(() => fireEvent.click(screen.getByRole('button', { name: t('retry') })));
+    expect(await screen.findByTestId('card-face')).toHaveTextContent('$ 12.5');
   });
 
   it('a physical card offers the PIN rows between transactions and destruction', async () => {
@@ -173,6 +213,17 @@ describe('freezing', () => {
     release();
     await waitFor(() => expect(chip()).toHaveTextContent(t('frozen')));
     expect(posted).toHaveLength(1);
+  });
+
+  it('an odd code is not a freeze: it says so and shows the status the server lists', async () => {
+    answer('/card/freeze', { code: 2, msg: 'weird' });
+    cardList([{ ...base, card_status: 7 }]);
+    await open();
+    await step(() => fireEvent.click(screen.getByRole('button', { name: t('freeze') })));
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toMatch(/\(weird\)$/);
+    expect(toasts[0]).not.toBe(t('freeze_success'));
+    await waitFor(() => expect(chip()).toHaveTextContent(t('frozen')));
   });
 
   it('a refused freeze keeps the status and says why', async () => {

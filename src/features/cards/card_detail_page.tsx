@@ -1,6 +1,6 @@
 // One card: its face, the quick actions (top up, freeze or unfreeze, view the number) and the
 // card services. The page shows the record it was given and reloads it only on a pull or after
-// the top-up.
+// the top-up; opened by its address, it looks the card up in the user's card list.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,27 +16,46 @@ import LockResetIcon from '@mui/icons-material/LockReset';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import { useCallback, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { CardService, type CardRecord } from '../../core/network/card_service';
+import { outcomeOf } from '../../core/network/change_outcome';
 import { appNavigator } from '../../core/router/navigator';
-import type { CardPageProps } from '../../core/router/route_params';
+import type { CardDetailPageProps } from '../../core/router/route_params';
 import { WalletOutlinedIcon } from '../../core/theme/app_icons';
 import { usePemoraColors } from '../../core/theme/theme';
 import { asMap, isJsonMap, textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import { usePageData } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptiveContent, AdaptiveTwoPane } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { ToastX } from '../../shared/widgets/app_toast';
-import { cardErrorText } from './card_errors';
+import { LoadingState } from '../../shared/widgets/loading_state';
+import { LoadFailedState } from '../../shared/widgets/page_data_view';
+import { CardAbsentState } from './card_absent_state';
+import { cardErrorText, cardUnconfirmedText } from './card_errors';
 import { CardFace } from './card_face';
 import { cardStatusOf, isPhysicalCard, providerCardIdOf } from './card_record';
 import { useCardServices } from './card_services';
 
 const FROZEN = 7;
 const ACTIVE = 4;
+
+/** The card of the page, or the word that the user holds no card of that id. */
+type CardLookup =
+  { readonly kind: 'found'; readonly card: CardRecord } | { readonly kind: 'missing' };
+
+const NO_CARD: CardRecord = {};
+
+/** A copy of the first card of the user's list whose provider id is `id`, or null. */
+async function listedCard(id: string): Promise<CardRecord | null> {
+  const data = await CardService.myCards();
+  const list: unknown[] = Array.isArray(data.cards) ? data.cards : [];
+  const found = list.find((e) => isJsonMap(e) && textOf(e.card_id) === id);
+  return found === undefined ? null : asMap(found);
+}
 
 function QuickAction({
   icon: Icon,
@@ -124,11 +143,37 @@ function ServiceRow({
   );
 }
 
-export function CardDetailPage({ card }: CardPageProps) {
+export function CardDetailPage({ card, cardId = '' }: CardDetailPageProps) {
   const t = T.of();
   const colors = usePemoraColors();
   const isMounted = useMounted();
-  const [c, setC] = useState<CardRecord>(() => ({ ...(card ?? {}) }));
+  // The record the cards tab handed over is shown as it is: its first read needs no request.
+  const handed = useRef(card && { ...card });
+  // The card on screen: a reload looks up its id, and keeps it when the list lacks it.
+  const shown = useRef<CardRecord | null>(null);
+  const { snapshot, data, reload, retry } = usePageData<CardLookup>(async () => {
+    const given = handed.current;
+    if (given !== undefined) {
+      handed.current = undefined;
+      return { kind: 'found', card: given };
+    }
+    const current = shown.current;
+    const id = current === null ? cardId : providerCardIdOf(current);
+    const found = id === '' && current === null ? null : await listedCard(id);
+    if (found !== null) return { kind: 'found', card: found };
+    // A reload whose list lacks the card changes nothing; a first read says so.
+    return current === null ? { kind: 'missing' } : { kind: 'found', card: current };
+  }, []);
+  const lookup: CardLookup | null =
+    snapshot.status === 'ready'
+      ? snapshot.model
+      : card === undefined
+        ? null
+        : { kind: 'found', card };
+  const c = lookup?.kind === 'found' ? lookup.card : NO_CARD;
+  useEffect(() => {
+    shown.current = lookup?.kind === 'found' ? lookup.card : null;
+  });
   const freeze = useSubmitLock();
   const freezing = freeze.busy;
   const providerCardId = providerCardIdOf(c);
@@ -136,33 +181,30 @@ export function CardDetailPage({ card }: CardPageProps) {
   const frozen = cardStatusOf(c) === FROZEN;
   const services = useCardServices(c);
 
-  const reload = useCallback(async () => {
-    try {
-      const data = await CardService.myCards();
-      const list: unknown[] = Array.isArray(data.cards) ? data.cards : [];
-      const found = list.find((e) => isJsonMap(e) && textOf(e.card_id) === providerCardId);
-      if (found !== undefined && isMounted()) setC(asMap(found));
-    } catch {
-      // The page keeps the record it has.
-    }
-  }, [providerCardId, isMounted]);
+  const setStatus = (status: number) =>
+    data.update((l) =>
+      l.kind === 'found' ? { kind: 'found', card: { ...l.card, card_status: status } } : l,
+    );
 
   const toggleFreeze = () =>
     freeze.run(async () => {
-      try {
-        if (frozen) {
-          await CardService.unfreezeCard(providerCardId);
-          if (!isMounted()) return;
-          setC((old) => ({ ...old, card_status: ACTIVE }));
-          ToastX.show(t('unfreeze_success'));
-        } else {
-          await CardService.freezeCard(providerCardId);
-          if (!isMounted()) return;
-          setC((old) => ({ ...old, card_status: FROZEN }));
-          ToastX.show(t('freeze_success'));
-        }
-      } catch (error) {
-        if (isMounted()) ToastX.show(cardErrorText(error));
+      const end = await outcomeOf(
+        frozen ? CardService.unfreezeCard(providerCardId) : CardService.freezeCard(providerCardId),
+      );
+      if (!isMounted()) return;
+      switch (end.kind) {
+        case 'done':
+          setStatus(frozen ? ACTIVE : FROZEN);
+          ToastX.show(t(frozen ? 'unfreeze_success' : 'freeze_success'));
+          return;
+        case 'refused':
+          ToastX.show(cardErrorText(end.error));
+          return;
+        case 'unknown':
+          // The status shown is the server's again, whatever the change did.
+          ToastX.show(cardUnconfirmedText(end.error));
+          await reload();
+          return;
       }
     });
 
@@ -258,23 +300,41 @@ export function CardDetailPage({ card }: CardPageProps) {
     </Box>
   );
 
+  let body;
+  if (lookup === null) {
+    body =
+      snapshot.status === 'failed' ? (
+        <LoadFailedState error={snapshot.error} onRetry={() => void retry()} />
+      ) : (
+        <LoadingState />
+      );
+  } else if (lookup.kind === 'missing') {
+    body = <CardAbsentState text={t('card_not_found')} backLabel={t('back_to_cards')} />;
+  } else {
+    body = (
+      <PullRefreshList onRefresh={reload} color={colors.gold} bottomPadding={24}>
+        <AdaptiveContent maxWidth={1200} shrinkWrap>
+          <Box sx={{ px: '20px', pt: '8px', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+            <AdaptiveTwoPane runSpacing={28} primary={first} secondary={second} />
+          </Box>
+        </AdaptiveContent>
+      </PullRefreshList>
+    );
+  }
+
   return (
     <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={t('card_detail')} />
       <Box
         sx={{
           flexGrow: 1,
+          display: 'flex',
+          flexDirection: 'column',
           pl: 'env(safe-area-inset-left, 0px)',
           pr: 'env(safe-area-inset-right, 0px)',
         }}
       >
-        <PullRefreshList onRefresh={reload} color={colors.gold} bottomPadding={24}>
-          <AdaptiveContent maxWidth={1200} shrinkWrap>
-            <Box sx={{ px: '20px', pt: '8px', pb: 'env(safe-area-inset-bottom, 0px)' }}>
-              <AdaptiveTwoPane runSpacing={28} primary={first} secondary={second} />
-            </Box>
-          </AdaptiveContent>
-        </PullRefreshList>
+        {body}
       </Box>
     </Box>
   );

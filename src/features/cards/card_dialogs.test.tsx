@@ -113,9 +113,27 @@ describe('fees', () => {
     expect(posted).toEqual([{ path: '/card/fees', body: { card_id: 'vc_1' } }]);
   });
 
+  it('a fee value that is no number shows no line, never "NaN"', async () => {
+    fees({
+      code: 1,
+      data: {
+        cardFeeConfigList: [
+          { chargeItem: 2, fixedAmount: 'NaN', percentage: { v: 1 } },
+          { chargeItem: 3, fixedAmount: 'Infinity', percentage: '2' },
+        ],
+      },
+    });
+    await open();
+    await tap('Card Fees');
+    const blocks = await within(await dialog('Card Fees')).findAllByTestId('fee-block');
+    expect(blocks.map((b) => b.textContent)).toEqual(['FX Fee', 'ATM FeeFee Rate2%']);
+  });
+
   it.each([
     [{ code: 0, msg: 'fees unavailable' }, 'fees unavailable'],
+    [{ code: 2, msg: 'weird' }, 'weird'],
     [{ code: 1, data: [] }, 'No data'],
+    [{ code: '1' }, 'No data'],
   ])('%j shows %s', async (reply, text) => {
     fees(reply);
     await open();
@@ -157,6 +175,17 @@ describe('contact changes', () => {
     await waitFor(() => expect(toasts).toEqual(['invalid email']));
     expect(posted).toEqual([{ path: '/card/updateEmail', body: { card_id: 'vc_1', email: '' } }]);
     expect(within(panel).getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    expect(screen.getByRole('dialog', { name: 'Update Email' })).toBeInTheDocument();
+  });
+
+  it('an odd code is not an "OK": it says the change is not confirmed and keeps the dialog', async () => {
+    answer('/card/updateEmail', { code: 2, msg: 'weird' });
+    await open();
+    await tap('Update Email');
+    const panel = await dialog('Update Email');
+    await step(() => fireEvent.click(within(panel).getByRole('button', { name: 'Confirm' })));
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toMatch(/^Not confirmed: .*\(weird\)$/);
     expect(screen.getByRole('dialog', { name: 'Update Email' })).toBeInTheDocument();
   });
 });

@@ -8,14 +8,21 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { CardService, type CardRecord } from '../../core/network/card_service';
+import { isUnknownOutcome } from '../../core/network/change_outcome';
 import type { ModalHandle } from '../../core/router/navigator';
-import { isJsonMap, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
+import {
+  isJsonMap,
+  readStrictInt,
+  readStrictNumber,
+  textOf,
+  type JsonMap,
+} from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { ToastX } from '../../shared/widgets/app_toast';
-import { cardErrorText } from './card_errors';
+import { cardErrorText, cardUnconfirmedText } from './card_errors';
 import { cardAmountOf } from './card_record';
 
 function DialogFrame({
@@ -105,6 +112,12 @@ function LimitDialog({ card, dialog }: { card: CardRecord; dialog: ModalHandle<v
 
 const present = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
 
+/** A fee value as sent; one that is no number (an object, letters) counts as absent. */
+function feeValue(v: unknown): string {
+  const text = present(v);
+  return readStrictNumber(v) === null ? '' : text;
+}
+
 /** One fee entry: its heading and the lines that have a value. */
 function FeeBlock({ entry }: { entry: JsonMap }) {
   const t = T.of();
@@ -118,15 +131,15 @@ function FeeBlock({ entry }: { entry: JsonMap }) {
         : item === '3'
           ? t('fee_atm')
           : `Fee #${item}`;
-  const percentage = present(entry.percentage);
+  const percentage = feeValue(entry.percentage);
   const lines: Array<[string, string]> = [
-    ['fee_fixed', present(entry.fixedAmount)],
+    ['fee_fixed', feeValue(entry.fixedAmount)],
     ['fee_rate', percentage === '' ? '' : `${percentage}%`],
   ];
   if (item === '1') {
     lines.push(
-      ['fee_failed_auth', present(entry.failedAuthFixedAmount)],
-      ['fee_zero_auth', present(entry.zeroAuthFixedAmount)],
+      ['fee_failed_auth', feeValue(entry.failedAuthFixedAmount)],
+      ['fee_zero_auth', feeValue(entry.zeroAuthFixedAmount)],
     );
   }
   return (
@@ -232,7 +245,8 @@ function ContactDialog({
           await CardService.updateCardPhone(cardId, readStrictInt(dialCode) ?? 86, value);
         else await CardService.updateCardEmail(cardId, value);
       } catch (error) {
-        if (isMounted()) ToastX.show(cardErrorText(error));
+        if (isMounted())
+          ToastX.show(isUnknownOutcome(error) ? cardUnconfirmedText(error) : cardErrorText(error));
         return;
       }
       if (!isMounted()) return LEAVING;

@@ -1,6 +1,6 @@
 // What the card screens read of one card of the list, with the defaults of absent keys.
 import type { CardRecord } from '../../core/network/card_service';
-import { floatOf, textOf } from '../../core/utils/readers';
+import { floatOf, readStrictNumber, textOf } from '../../core/utils/readers';
 
 const NO_NUMBER = '----';
 
@@ -26,9 +26,13 @@ export const providerCardIdOf = (c: CardRecord): string => textOf(c.card_id);
 export const cardNumberOf = (c: CardRecord): string =>
   isAbsent(c.card_number) ? NO_NUMBER : textOf(c.card_number);
 
-/** The balance exactly as sent; "0" when absent. */
-export const cardBalanceOf = (c: CardRecord): string =>
-  isAbsent(c.card_balance) ? '0' : textOf(c.card_balance);
+/** The balance exactly as sent; "0" when absent or no number (an object, letters). */
+export function cardBalanceOf(c: CardRecord): string {
+  const v = c.card_balance;
+  if (isAbsent(v)) return '0';
+  const text = textOf(v);
+  return readStrictNumber(v) === null ? '0' : text;
+}
 
 /** A number of the record parsed from its text; 0 when absent or no number. */
 export function cardAmountOf(c: CardRecord, key: string): number {

@@ -263,6 +263,22 @@ describe('the PIN', () => {
     await waitFor(() => expect(toasts).toContainEqual(['show', t('ok')]));
     expect(bodiesOf('/card/updatePin')).toEqual([{ card_id: 'pc_1', card_pin: '123456' }]);
   });
+
+  it('an odd code keeps the sheet open and says the change is not confirmed, never "OK"', async () => {
+    security(false);
+    answer('/card/updatePin', { code: 2, msg: 'weird' });
+    await open();
+    await tap(t('settings_change_pin'));
+    const panel = await sheet();
+    fireEvent.change(within(panel).getByLabelText(t('settings_change_pin')), {
+      target: { value: '123456' },
+    });
+    await submitSheet();
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0][0]).toBe('error');
+    expect(toasts[0][1]).toMatch(/^Not confirmed: .*\(weird\)$/);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
 });
 
 describe('destruction', () => {
@@ -293,6 +309,23 @@ describe('destruction', () => {
       { card_id: 'pc_1', code: '123456', totp_code: '222333' },
     ]);
     expect(toasts).toContainEqual(['success', t('destroy_card_success')]);
+  });
+
+  it('an odd code neither destroys the card nor closes the page', async () => {
+    security(false);
+    answer('/card/destroy', { code: 2, msg: 'weird' });
+    const closed = await open();
+    await tap(t('destroy_card'));
+    await step(() => fireEvent.click(screen.getByRole('button', { name: t('confirm') })));
+    await screen.findByRole('dialog', { name: t('verify_email') });
+    fill(t('verification_code'), '123456');
+    await submitSheet();
+    await waitFor(() =>
+      expect(toasts.map(([, text]) => text)).toContainEqual(expect.stringMatching(/\(weird\)$/)),
+    );
+    expect(toasts).not.toContainEqual(['success', t('destroy_card_success')]);
+    expect(screen.getByRole('dialog', { name: t('verify_email') })).toBeInTheDocument();
+    expect(closed.value).toBe('pending');
   });
 
   it('a sheet closed with its close button ends the flow without a toast', async () => {

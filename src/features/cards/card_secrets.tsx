@@ -9,7 +9,12 @@ import { useEffect, useRef } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthService, MailScene } from '../../core/network/auth_service';
 import { CardService } from '../../core/network/card_service';
-import { UserSecurityApi, type RequiredAction } from '../../core/network/user_security_api';
+import { isUnknownOutcome } from '../../core/network/change_outcome';
+import {
+  SecurityUiException,
+  UserSecurityApi,
+  type RequiredAction,
+} from '../../core/network/user_security_api';
 import type { ModalHandle } from '../../core/router/navigator';
 import { usePageHandle } from '../../core/router/navigator_view';
 import {
@@ -26,6 +31,7 @@ import { showSecurityInputSheet } from '../../shared/widgets/security_sheet_scop
 import { EmailVerificationSheet } from '../../shared/widgets/security_verification_sheet';
 import { showAuthenticatorCodeSheet } from '../../shared/widgets/totp_verification_sheet';
 import { openCardAccessLink } from './card_access_link';
+import { cardUnconfirmedText } from './card_errors';
 import { ChangePinSheet } from './change_pin_sheet';
 
 export interface CardSecretFlows {
@@ -36,6 +42,15 @@ export interface CardSecretFlows {
 }
 
 const sendCardActionCode = () => ApiClient.post('/mail/sendCode', { scene: MailScene.cardAction });
+
+/** A change asked inside a sheet: an unknown end is worded as not confirmed, never as a refusal. */
+async function confirmedChange(change: Promise<void>): Promise<void> {
+  try {
+    await change;
+  } catch (error) {
+    throw isUnknownOutcome(error) ? new SecurityUiException(cardUnconfirmedText(error)) : error;
+  }
+}
 
 const gate = (view: ViewContext, action: RequiredAction) =>
   AuthenticatorFlow.requiresCode(view, { requiredAction: action });
@@ -234,7 +249,9 @@ export function useCardSecrets(providerCardId: string): CardSecretFlows {
     const changed = await showSecurityInputSheet<true>(() => (
       <ChangePinSheet
         requireTotp={requireTotp}
-        onSubmit={(pin, totpCode) => CardService.updatePin(providerCardId, pin, totpCode)}
+        onSubmit={(pin, totpCode) =>
+          confirmedChange(CardService.updatePin(providerCardId, pin, totpCode))
+        }
       />
     ));
     if (changed && view.isMounted()) ToastX.show(t('ok'));
@@ -246,7 +263,7 @@ export function useCardSecrets(providerCardId: string): CardSecretFlows {
     ));
     if (confirmed !== true || !view.isMounted()) return;
     const code = await verifyIdentity(async (emailCode, totpCode) => {
-      await CardService.destroyCard(providerCardId, emailCode, totpCode);
+      await confirmedChange(CardService.destroyCard(providerCardId, emailCode, totpCode));
       if (view.isMounted()) ToastX.success(t('destroy_card_success'));
       return true;
     });

@@ -1,5 +1,7 @@
 // Moves USDT onto one card from the wallet or the lock balance: the amount typed on the page's
-// own pad, the source switched by a tap on the source box.
+// own pad (or typed on a keyboard), the source switched by a tap on the source box. The
+// balances show once read; a top-up whose end is unknown is checked against the balances and
+// the card's transactions.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,16 +9,26 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CardService } from '../../core/network/card_service';
-import { usePageHandle } from '../../core/router/navigator_view';
+import { outcomeOf } from '../../core/network/change_outcome';
+import { useIsTopmost, usePageHandle } from '../../core/router/navigator_view';
 import type { CardPageProps } from '../../core/router/route_params';
 import { colorPairs } from '../../core/theme/colors';
-import { floatOf, isJsonMap, readStrictNumber } from '../../core/utils/readers';
+import {
+  floatOf,
+  isJsonMap,
+  readStrictInt,
+  readStrictNumber,
+  textOf,
+  type JsonMap,
+} from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { haptics } from '../../platform/haptics';
+import { usePageData, type PageSnapshot } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { useUnknownOutcome } from '../../shared/hooks/use_unknown_outcome';
 import {
   AdaptiveContent,
   AdaptiveTwoPane,
@@ -25,12 +37,45 @@ import {
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { InlineProgress } from '../../shared/widgets/loading_state';
+import { LoadFailedState } from '../../shared/widgets/page_data_view';
+import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
 import { fetchUsdtBalance } from './card_balance';
 import { CardPrimaryButton } from './card_buttons';
 import { cardAmountOf, cardNumberOf, isPhysicalCard, providerCardIdOf } from './card_record';
-import { applyPadKey, shortestDouble, type PadKey } from './topup_amount';
+import { rowMapsOf } from './card_rows';
+import { applyPadKey, padKeyOf, shortestDouble, type PadKey } from './topup_amount';
+import { TransactionRow, transactionAmount } from './transaction_row';
 
 const PAD: readonly PadKey[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'del'];
+
+/** The USDT the top-up can be paid from. */
+interface TopupBalances {
+  readonly wallet: number;
+  readonly lock: number;
+}
+
+async function readBalances(): Promise<TopupBalances> {
+  const body = await fetchUsdtBalance();
+  if (!isJsonMap(body)) return { wallet: 0, lock: 0 };
+  return { wallet: floatOf(body.available), lock: floatOf(body.lock) };
+}
+
+// The server's clock and ours may differ a little: a record this much older than the tap may
+// still be the one the top-up made.
+const CLOCK_SLACK_S = 120;
+
+/** The newest money-in transaction of the card since the top-up was sent, or null. */
+async function topupRecordSince(cardId: string, sentAtMs: number): Promise<JsonMap | null> {
+  const reply = await CardService.transactions(cardId, '', '', 1);
+  const rows = rowMapsOf(reply.list ?? [], 'list is not a list');
+  const since = Math.floor(sentAtMs / 1000) - CLOCK_SLACK_S;
+  return (
+    rows.find(
+      (row) => transactionAmount(row) > 0 && (readStrictInt(textOf(row.create_time)) ?? 0) >= since,
+    ) ?? null
+  );
+}
 
 /** "**** " and the last four characters; a shorter number as it is ("----" when absent). */
 const topupMaskedPan = (pan: string) => (pan.length < 4 ? pan : `**** ${pan.slice(-4)}`);
@@ -43,7 +88,7 @@ function SourceRow({
 }: {
   label: string;
   title: string;
-  subtitle: string;
+  subtitle: ReactNode;
   trailing: ReactNode;
 }) {
   const theme = useTheme();
@@ -72,6 +117,26 @@ function NumberPad({ onKey }: { onKey: (key: PadKey) => void }) {
   const t = T.of();
   const theme = useTheme();
   const colors = theme.pemora.colors;
+  const topmost = useIsTopmost();
+  const latest = useRef(onKey);
+  useEffect(() => {
+    latest.current = onKey;
+  });
+  // A physical keyboard's digits, point and Backspace are the pad's keys while the page is on top.
+  useEffect(() => {
+    if (!topmost) return;
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey) return;
+      if (e.target instanceof Element && e.target.closest('input, textarea, [contenteditable]'))
+        return;
+      const key = padKeyOf(e.key, e.code);
+      if (key === null) return;
+      e.preventDefault();
+      latest.current(key);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [topmost]);
   return (
     <Box
       role="group"
@@ -122,6 +187,25 @@ function ResultDialog({ message, onConfirm }: { message: string; onConfirm: () =
   );
 }
 
+function BalanceText({
+  snapshot,
+  useLock,
+}: {
+  snapshot: PageSnapshot<TopupBalances>;
+  useLock: boolean;
+}) {
+  switch (snapshot.status) {
+    case 'loading':
+      return <InlineProgress size={14} />;
+    case 'failed':
+      return '--';
+    case 'ready': {
+      const { wallet, lock } = snapshot.model;
+      return `$${(useLock ? lock : wallet).toFixed(2)} USDT`;
+    }
+  }
+}
+
 export function CardTopupPage({ card }: CardPageProps) {
   const t = T.of();
   const theme = useTheme();
@@ -130,37 +214,40 @@ export function CardTopupPage({ card }: CardPageProps) {
   const page = usePageHandle();
   const isMounted = useMounted();
   const lock = useSubmitLock();
+  const unknown = useUnknownOutcome();
   const [amount, setAmount] = useState('');
   const [useLock, setUseLock] = useState(false);
-  const [walletBalance, setWalletBalance] = useState(0);
-  const [lockBalance, setLockBalance] = useState(0);
+  // Read once per opening; the balance check waits for it.
+  const balances = usePageData(readBalances, []);
   const record = card ?? {};
+  const cardId = providerCardIdOf(record);
   const parsed = readStrictNumber(amount) ?? 0;
-  const canSubmit = parsed > 0;
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const body = await fetchUsdtBalance();
-        if (!isJsonMap(body) || !isMounted()) return;
-        setWalletBalance(floatOf(body.available));
-        setLockBalance(floatOf(body.lock));
-      } catch {
-        // The balances stay at 0, and the balance check is left to the server.
-      }
-    })();
-  }, [isMounted]);
+  const canSubmit = parsed > 0 && balances.snapshot.status === 'ready';
 
   const tap = (key: PadKey) => {
     haptics().lightImpact();
     setAmount((old) => applyPadKey(old, key));
   };
 
+  // The balances and the card's latest transactions read again; the top-up's record, if any.
+  const recheck = async (sentAtMs: number) => {
+    const [, found] = await Promise.all([
+      readBalances().then((read) => balances.data.set(read)),
+      topupRecordSince(cardId, sentAtMs),
+    ]);
+    return found === null ? null : (
+      <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+        <TransactionRow row={found} />
+      </Box>
+    );
+  };
+
   const submit = () =>
     lock.run(async () => {
-      if (!(parsed > 0)) return;
+      const known = balances.data.model;
+      if (!(parsed > 0) || known === null) return;
       const maximum = cardAmountOf(record, 'max_topup');
-      const balance = useLock ? lockBalance : walletBalance;
+      const balance = useLock ? known.lock : known.wallet;
       if (maximum > 0 && parsed > maximum) {
         ToastX.show(`${t('max_topup_hint')} ${shortestDouble(maximum)}`);
         return;
@@ -169,25 +256,40 @@ export function CardTopupPage({ card }: CardPageProps) {
         ToastX.show(t('insufficient_balance'));
         return;
       }
-      try {
-        const reply = await CardService.topup(providerCardIdOf(record), useLock ? 2 : 1, parsed);
-        if (!isMounted()) return;
-        const credited = floatOf(reply.amount).toFixed(2);
-        const message = t('topup_success_msg').split('${amount}').join(`$${credited}`);
-        void showAdaptiveDialog<void>(
-          (dialog) => (
-            <ResultDialog
-              message={message}
-              onConfirm={() => {
-                dialog.close();
-                page.pop(true);
-              }}
-            />
-          ),
-          { label: t('topup_success_title') },
-        );
-      } catch (error) {
-        if (isMounted()) ToastX.show(error);
+      unknown.clear();
+      const sentAt = Date.now();
+      const end = await outcomeOf(CardService.topup(cardId, useLock ? 2 : 1, parsed));
+      if (!isMounted()) return;
+      switch (end.kind) {
+        case 'done': {
+          // A reply without a readable "amount" shows what was sent, never a credit of 0.
+          const sent = end.value.amount;
+          const credited = readStrictNumber(
+            sent === undefined || sent === null ? '' : textOf(sent).trim(),
+          );
+          const text = (credited ?? parsed).toFixed(2);
+          const message = t('topup_success_msg').split('${amount}').join(`$${text}`);
+          void showAdaptiveDialog<void>(
+            (dialog) => (
+              <ResultDialog
+                message={message}
+                onConfirm={() => {
+                  dialog.close();
+                  page.pop(true);
+                }}
+              />
+            ),
+            { label: t('topup_success_title') },
+          );
+          return;
+        }
+        case 'refused':
+          ToastX.show(end.error);
+          return;
+        case 'unknown':
+          // Held inside the lock: the confirm stays disabled until the records are read.
+          await unknown.report(end.error, () => recheck(sentAt));
+          return;
       }
     });
 
@@ -232,7 +334,7 @@ export function CardTopupPage({ card }: CardPageProps) {
         <SourceRow
           label={t('topup_from')}
           title={t(useLock ? 'topup_loan' : 'topup_wallet')}
-          subtitle={`$${(useLock ? lockBalance : walletBalance).toFixed(2)} USDT`}
+          subtitle={<BalanceText snapshot={balances.snapshot} useLock={useLock} />}
           trailing={<SwapHorizIcon />}
         />
         <Box sx={{ height: '1px', bgcolor: colors.divider, mx: '16px' }} />
@@ -243,6 +345,16 @@ export function CardTopupPage({ card }: CardPageProps) {
           trailing="›"
         />
       </ButtonBase>
+      {balances.snapshot.status === 'failed' && (
+        <LoadFailedState
+          error={balances.snapshot.error}
+          onRetry={() => void balances.retry()}
+          height={120}
+        />
+      )}
+      {unknown.state !== null && (
+        <UnknownOutcomePanel check={unknown.state.check} message={unknown.state.message} />
+      )}
     </Box>
   );
 

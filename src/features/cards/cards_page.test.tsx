@@ -191,6 +191,49 @@ describe('navigation', () => {
   });
 });
 
+describe('before the first reply and after a failure', () => {
+  const applyButton = () => screen.queryByRole('button', { name: t('apply_card') });
+
+  it('shows no counts and no empty state while the first reply waits', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.use(
+      http.get(api('/card/myCards'), async () => {
+        listCalls += 1;
+        await held;
+        return HttpResponse.json({ code: 1, data: { cards: [] } });
+      }),
+    );
+    router = await mountStack(table, { initial: '/cards' });
+    await screen.findByRole('heading', { name: t('my_cards') });
+    await waitFor(() => expect(listCalls).toBe(1));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByTestId('card-counts')).toBeNull();
+    expect(applyButton()).toBeNull();
+    release();
+    expect(await screen.findByText(t('card_tagline'))).toBeInTheDocument();
+    expect(screen.getByTestId('card-counts').textContent).toBe('V 0/1  P 0/1');
+  });
+
+  it.each([
+    ['a refusal', () => HttpResponse.json({ code: 0, msg: 'busy, try later' })],
+    ['a server error', () => new HttpResponse('<html>502</html>', { status: 502 })],
+    ['a list that is no list', () => ({ cards: 'none' })],
+  ])(
+    '%s on the first load shows the failure and a retry, never "Apply Card"',
+    async (_n, reply) => {
+      await open(reply, { cards: [card({ id: 9 })], virtual_count: 1, max_virtual: 3 });
+      expect(screen.getByRole('alert')).toHaveTextContent(t('load_failed'));
+      expect(applyButton()).toBeNull();
+      expect(screen.queryByText(t('card_tagline'))).toBeNull();
+      expect(screen.queryByTestId('card-counts')).toBeNull();
+      await step(() => fireEvent.click(screen.getByRole('button', { name: t('retry') })));
+      expect(await screen.findByTestId('card-summary-9')).toBeInTheDocument();
+      expect(screen.getByTestId('card-counts').textContent).toBe('V 1/3  P 0/1');
+    },
+  );
+});
+
 describe('loading', () => {
   it('a failing reload shows the error and keeps the tiles', async () => {
     await open({ cards: [card({ id: 3 })] }, () =>
@@ -204,11 +247,28 @@ describe('loading', () => {
     expect(tile(3)).toBeInTheDocument();
   });
 
-  it('a count of the wrong kind fails the load after the cards were read', async () => {
-    await open({ cards: [card({ id: 4 })], virtual_count: '1' });
+  it('a count of the wrong kind fails the first load: no tiles, no counts, a retry', async () => {
+    await open({ cards: [card({ id: 4 })], virtual_count: '1' }, { cards: [card({ id: 4 })] });
     expect(toasts).toHaveLength(1);
-    expect(tile(4)).toBeInTheDocument();
+    expect(screen.queryByTestId('card-summary-4')).toBeNull();
+    expect(screen.queryByTestId('card-counts')).toBeNull();
+    await step(() => fireEvent.click(screen.getByRole('button', { name: t('retry') })));
+    expect(await screen.findByTestId('card-summary-4')).toBeInTheDocument();
     expect(screen.getByTestId('card-counts').textContent).toBe('V 0/1  P 0/1');
+  });
+
+  it('a count of the wrong kind on a reload keeps the tiles and counts shown before', async () => {
+    await open({ cards: [card({ id: 4 })], virtual_count: 1, max_virtual: 3 }, () => ({
+      cards: [],
+      virtual_count: 1.5,
+    }));
+    const list = screen.getByTestId('pull-refresh-list');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 100 + PULL_TRIGGER_PX + 10 }] });
+    await step(() => fireEvent.touchEnd(list));
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(tile(4)).toBeInTheDocument();
+    expect(screen.getByTestId('card-counts').textContent).toBe('V 1/3  P 0/1');
   });
 
   it('a reply without the list keys shows the empty state with the defaults', async () => {

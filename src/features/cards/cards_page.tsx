@@ -3,11 +3,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState } from 'react';
 import { CardService, type CardRecord } from '../../core/network/card_service';
 import { appNavigator } from '../../core/router/navigator';
-import { FormatError, isJsonMap } from '../../core/utils/readers';
+import { FormatError, isJsonMap, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import { usePageData } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import {
   AdaptiveContent,
@@ -19,6 +19,7 @@ import {
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { LoadingState } from '../../shared/widgets/loading_state';
+import { LoadFailedState } from '../../shared/widgets/page_data_view';
 import {
   cardDetailPath,
   cardStatusOf,
@@ -48,6 +49,26 @@ function castInt(v: unknown, absent: number): number {
   return v;
 }
 
+/** What the tab shows: the cards and orders, and the counts against the maxima. */
+interface CardsModel {
+  readonly cards: readonly CardRecord[];
+  readonly virtualCount: number;
+  readonly physicalCount: number;
+  readonly maxVirtual: number;
+  readonly maxPhysical: number;
+}
+
+/** The card list reply, or a failure when one of its values is of the wrong kind. */
+function cardsModelOf(data: JsonMap): CardsModel {
+  return {
+    cards: castList(data.cards),
+    virtualCount: castInt(data.virtual_count, 0),
+    physicalCount: castInt(data.physical_count, 0),
+    maxVirtual: castInt(data.max_virtual, 1),
+    maxPhysical: castInt(data.max_physical, 1),
+  };
+}
+
 /** A physical slot is free and the user already holds an issued virtual card. */
 export function needsBind(cards: readonly CardRecord[], physical: number, maxPhysical: number) {
   if (physical >= maxPhysical) return false;
@@ -63,7 +84,13 @@ function tileTarget(card: CardRecord): { path: string; extra?: CardRecord } {
   return { path: cardDetailPath(card), extra: card };
 }
 
-function CardGrid({ cards, onOpen }: { cards: CardRecord[]; onOpen: (c: CardRecord) => void }) {
+function CardGrid({
+  cards,
+  onOpen,
+}: {
+  cards: readonly CardRecord[];
+  onOpen: (c: CardRecord) => void;
+}) {
   const { expanded } = useAdaptiveLayout();
   const [ref, size] = useElementSize<HTMLDivElement>();
   const twoColumns = expanded && cards.length > 1 && (size?.width ?? 0) >= TWO_PANE_MIN_WIDTH;
@@ -86,41 +113,20 @@ export function CardsPage() {
   const theme = useTheme();
   const colors = theme.pemora.colors;
   const isMounted = useMounted();
-  const [cards, setCards] = useState<CardRecord[]>([]);
-  const [virtualCount, setVirtualCount] = useState(0);
-  const [physicalCount, setPhysicalCount] = useState(0);
-  const [maxVirtual, setMaxVirtual] = useState(1);
-  const [maxPhysical, setMaxPhysical] = useState(1);
-  const [loading, setLoading] = useState(true);
-
-  // Loads are not held back: each reply is applied as it arrives, each value as it is read.
-  const load = useCallback(async () => {
-    setLoading(true);
+  // Every entry of the tab builds the page afresh, and so reads the list again. A failed read
+  // (also a value of the wrong kind) says why in a toast; the figures shown before stay.
+  const { snapshot, reload, retry } = usePageData(async () => {
     try {
-      const data = await CardService.myCards();
-      if (!isMounted()) return;
-      setCards(castList(data.cards));
-      setVirtualCount(castInt(data.virtual_count, 0));
-      setPhysicalCount(castInt(data.physical_count, 0));
-      setMaxVirtual(castInt(data.max_virtual, 1));
-      setMaxPhysical(castInt(data.max_physical, 1));
+      return cardsModelOf(await CardService.myCards());
     } catch (error) {
       if (isMounted()) ToastX.show(error);
-    } finally {
-      if (isMounted()) setLoading(false);
+      throw error;
     }
-  }, [isMounted]);
-
-  useEffect(() => {
-    // Every entry of the tab builds the page afresh, and so loads the list again.
-    void (async () => {
-      await load();
-    })();
-  }, [load]);
+  }, []);
 
   const open = async (path: string, extra?: CardRecord) => {
     await appNavigator.push(path, extra);
-    if (isMounted()) void load();
+    if (isMounted()) void reload();
   };
   const openTile = (card: CardRecord) => {
     const target = tileTarget(card);
@@ -129,38 +135,53 @@ export function CardsPage() {
   const apply = () => void open('/cards/apply');
 
   const number = theme.pemora.fonts.number;
-  const counts = `V ${virtualCount}/${maxVirtual}  P ${physicalCount}/${maxPhysical}`;
-  const showBind = needsBind(cards, physicalCount, maxPhysical);
+  const spinner = (
+    <Box sx={{ py: '60px' }}>
+      <LoadingState />
+    </Box>
+  );
 
+  // The counts and the empty state wait for the server's list: never a guess, never a failure
+  // shown as "no cards".
+  let counts: string | null = null;
   let content;
-  if (loading && cards.length === 0) {
-    content = (
-      <Box sx={{ py: '60px' }}>
-        <LoadingState />
-      </Box>
-    );
-  } else if (cards.length > 0) {
-    content = (
-      <>
-        <AdaptiveContent maxWidth={cards.length === 1 ? 480 : 1200} shrinkWrap>
-          <CardGrid cards={cards} onOpen={openTile} />
-        </AdaptiveContent>
-        <Box sx={{ height: 20 }} />
-        <AdaptiveContent maxWidth={480} shrinkWrap>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-            {virtualCount < maxVirtual && (
-              <>
-                <ApplyCardButton onClick={apply} />
-                <CardDisclaimer />
-              </>
-            )}
-            {showBind && <BindCardButton onClick={() => void open('/cards/bind')} />}
-          </Box>
-        </AdaptiveContent>
-      </>
-    );
-  } else {
-    content = <CardsEmptyState onApply={apply} />;
+  switch (snapshot.status) {
+    case 'loading':
+      content = spinner;
+      break;
+    case 'failed':
+      content = <LoadFailedState error={snapshot.error} onRetry={() => void retry()} />;
+      break;
+    case 'ready': {
+      const { cards, virtualCount, physicalCount, maxVirtual, maxPhysical } = snapshot.model;
+      counts = `V ${virtualCount}/${maxVirtual}  P ${physicalCount}/${maxPhysical}`;
+      if (cards.length > 0) {
+        content = (
+          <>
+            <AdaptiveContent maxWidth={cards.length === 1 ? 480 : 1200} shrinkWrap>
+              <CardGrid cards={cards} onOpen={openTile} />
+            </AdaptiveContent>
+            <Box sx={{ height: 20 }} />
+            <AdaptiveContent maxWidth={480} shrinkWrap>
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+                {virtualCount < maxVirtual && (
+                  <>
+                    <ApplyCardButton onClick={apply} />
+                    <CardDisclaimer />
+                  </>
+                )}
+                {needsBind(cards, physicalCount, maxPhysical) && (
+                  <BindCardButton onClick={() => void open('/cards/bind')} />
+                )}
+              </Box>
+            </AdaptiveContent>
+          </>
+        );
+      } else {
+        content = snapshot.reloading ? spinner : <CardsEmptyState onApply={apply} />;
+      }
+      break;
+    }
   }
 
   return (
@@ -173,21 +194,23 @@ export function CardsPage() {
           >
             {t('my_cards')}
           </Typography>
-          <Typography
-            data-testid="card-counts"
-            sx={{
-              fontFamily: number,
-              fontSize: 13,
-              color: colors.secondaryLabel,
-              whiteSpace: 'pre',
-            }}
-          >
-            {counts}
-          </Typography>
+          {counts !== null && (
+            <Typography
+              data-testid="card-counts"
+              sx={{
+                fontFamily: number,
+                fontSize: 13,
+                color: colors.secondaryLabel,
+                whiteSpace: 'pre',
+              }}
+            >
+              {counts}
+            </Typography>
+          )}
         </Box>
         <Box sx={{ height: 16 }} />
         {/* The page body already keeps clear of the floating tab bar and the bottom inset. */}
-        <PullRefreshList onRefresh={load} color={colors.gold} bottomPadding={24}>
+        <PullRefreshList onRefresh={reload} color={colors.gold} bottomPadding={24}>
           <Box sx={{ px: '22px' }}>{content}</Box>
         </PullRefreshList>
       </Box>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { DataRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -193,4 +193,66 @@ describe('answering', () => {
     expect(screen.getByRole('button', { name: t('decline') })).toBeEnabled();
     expect(closed.value).toBe('pending');
   });
+});
+
+describe('nothing to answer', () => {
+  it('opened without a payment says so, asks nothing and offers no answer but the way back', async () => {
+    let asked = 0;
+    server.use(
+      http.get(api('/card/get3ds'), () => {
+        asked += 1;
+        return HttpResponse.json({ code: 0, msg: 'not found' });
+      }),
+    );
+    await open({});
+    expect(screen.getByText(t('3ds_none_pending'))).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: t('approve') })).toBeNull();
+    expect(screen.queryByRole('button', { name: t('decline') })).toBeNull();
+    expect(screen.queryByText(t('3ds_expire_hint'))).toBeNull();
+    expect(document.body.textContent).not.toMatch(/0\.00|\*\*\*\*/);
+    expect(asked).toBe(0);
+    const absent = screen.getByTestId('card-absent');
+    await step(() => fireEvent.click(within(absent).getByRole('button', { name: t('back') })));
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
+  });
+});
+
+describe('answers that prove nothing', () => {
+  it('an odd code is neither approved nor declined: it says so and reads the payment again', async () => {
+    let reads = 0;
+    server.use(
+      http.get(api('/card/get3ds'), () => {
+        reads += 1;
+        return HttpResponse.json({ code: 1, data: { status: reads === 1 ? 0 : 1 } });
+      }),
+    );
+    answering({ code: 2, msg: 'weird' });
+    const closed = await open();
+    await step(() => fireEvent.click(screen.getByRole('button', { name: t('approve') })));
+    await waitFor(() => expect(expired()).toBe(true));
+    expect(reads).toBe(2);
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).toMatch(/\(weird\)$/);
+    expect(toasts).not.toContain(t('3ds_approved'));
+    expect(closed.value).toBe('pending');
+  });
+
+  it('the code 1 sent as text is an approval', async () => {
+    detail({ status: 0 });
+    answering({ code: '1' });
+    const closed = await open();
+    await step(() => fireEvent.click(screen.getByRole('button', { name: t('approve') })));
+    await waitFor(() => expect(closed.value).toBe(true));
+    expect(toasts).toEqual([t('3ds_approved')]);
+  });
+
+  it.each([{ v: 1 }, 'NaN', 'Infinity', 'abc'])(
+    'an amount of %j shows the pushed one',
+    async (amount) => {
+      detail({ status: 0, amount });
+      await open({ ...action, amount: 'NaN' });
+      expect(screen.getByTestId('3ds-details')).toHaveTextContent('0.00 USD');
+      expect(document.body.textContent).not.toMatch(/NaN|Infinity/);
+    },
+  );
 });

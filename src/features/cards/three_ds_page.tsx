@@ -1,5 +1,6 @@
 // A card payment that waits for the cardholder: shown from the pending action at once, then from
-// the server's detail; approved or declined before it expires.
+// the server's detail; approved or declined before it expires. Opened with no payment to answer
+// (by its address), it says so and offers the way back.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,18 +9,22 @@ import { alpha, useTheme } from '@mui/material/styles';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { useEffect, useState } from 'react';
 import { CardService } from '../../core/network/card_service';
+import { outcomeOf } from '../../core/network/change_outcome';
 import { usePageHandle } from '../../core/router/navigator_view';
 import type { ActionPageProps } from '../../core/router/route_params';
 import { colorPairs } from '../../core/theme/colors';
-import { readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
+import { readStrictInt, readStrictNumber, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import { usePageData } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptiveContent } from '../../shared/layout/adaptive_layout';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { DetailPanel, DetailRow } from '../../shared/widgets/detail_rows';
 import { LoadingState } from '../../shared/widgets/loading_state';
+import { CardAbsentState } from './card_absent_state';
 import { CARD_BUTTON_SHAPE } from './card_buttons';
+import { cardUnconfirmedText } from './card_errors';
 import { CardPageFrame } from './card_page_frame';
 
 /** The status the page sets itself once the expiry time has passed. */
@@ -36,10 +41,17 @@ interface Shown {
 
 const present = (v: unknown) => v !== undefined && v !== null;
 
+/** An amount as sent, when it is one; a value that is no number counts as absent. */
+function amountOf(v: unknown): string | null {
+  if (!present(v)) return null;
+  const text = textOf(v);
+  return readStrictNumber(v) === null ? null : text;
+}
+
 function shownFrom(action: JsonMap): Shown {
   return {
     merchant: present(action.merchant) ? textOf(action.merchant) : '',
-    amount: present(action.amount) ? textOf(action.amount) : '0.00',
+    amount: amountOf(action.amount) ?? '0.00',
     currency: present(action.currency) ? textOf(action.currency) : '',
     panText: present(action.card_pan) ? textOf(action.card_pan) : '****',
   };
@@ -51,7 +63,7 @@ function shownOver(old: Shown, reply: JsonMap): Shown {
     present(reply[key]) ? textOf(reply[key]) : fallback;
   return {
     merchant: pick('merchant', old.merchant),
-    amount: pick('amount', old.amount),
+    amount: amountOf(reply.amount) ?? old.amount,
     currency: pick('currency', old.currency),
     panText: pick('card_pan', old.panText),
   };
@@ -63,6 +75,39 @@ function expirySeconds(v: unknown): number | null {
   return s !== null && s > 0 ? s : null;
 }
 
+/** The payment to answer, as last read; `none` when there is none to answer (no id). */
+type Authentication =
+  | { readonly kind: 'none' }
+  | {
+      readonly kind: 'auth';
+      readonly shown: Shown;
+      /** 0 while pending; any other status shows the expired view. */
+      readonly status: number;
+      /** The expiry instant in ms, when the server gave one. */
+      readonly expireAtMs: number | null;
+    };
+
+/**
+ * The server's detail over the pushed values. A failed read is silent: the pushed values stay,
+ * pending, with no expiry timer.
+ */
+async function readAuthentication(authId: string, pushed: Shown): Promise<Authentication> {
+  if (authId === '') return { kind: 'none' };
+  try {
+    const reply = await CardService.get3DSDetail(authId);
+    const expiry = expirySeconds(reply.expire_time);
+    const status = readStrictInt(textOf(reply.status)) ?? 0;
+    return {
+      kind: 'auth',
+      shown: shownOver(pushed, reply),
+      status: expiry !== null && Date.now() > expiry * 1000 ? EXPIRED : status,
+      expireAtMs: expiry === null ? null : expiry * 1000,
+    };
+  } catch {
+    return { kind: 'auth', shown: pushed, status: 0, expireAtMs: null };
+  }
+}
+
 export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
   const t = T.of();
   const theme = useTheme();
@@ -70,61 +115,48 @@ export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
   const dark = theme.pemora.dark;
   const page = usePageHandle();
   const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
   const answer = useSubmitLock();
   const busy = answer.busy;
-  const [shown, setShown] = useState<Shown>(() => shownFrom(actionData));
-  const [requestStatus, setRequestStatus] = useState(0);
+  const [pushed] = useState<Shown>(() => shownFrom(actionData));
+  const { snapshot, reload } = usePageData(() => readAuthentication(authId, pushed), [authId]);
+  const auth = snapshot.status === 'ready' ? snapshot.model : null;
+  const expireAtMs = auth?.kind === 'auth' ? auth.expireAtMs : null;
+  // Set once the expiry instant of the last read has passed.
+  const [expiredAt, setExpiredAt] = useState<number | null>(null);
 
   useEffect(() => {
-    let live = true;
+    if (expireAtMs === null) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const expireAt = (ms: number) => {
-      const left = ms - Date.now();
+    const expireAt = () => {
+      const left = expireAtMs - Date.now();
       if (left <= 0) {
-        setRequestStatus(EXPIRED);
+        setExpiredAt(expireAtMs);
         return;
       }
-      timer = setTimeout(
-        () => {
-          if (live) expireAt(ms);
-        },
-        Math.min(left, MAX_TIMER_MS),
-      );
+      timer = setTimeout(expireAt, Math.min(left, MAX_TIMER_MS));
     };
-    void (async () => {
-      try {
-        const reply = await CardService.get3DSDetail(authId);
-        if (!live) return;
-        const expiry = expirySeconds(reply.expire_time);
-        setShown((old) => shownOver(old, reply));
-        const status = readStrictInt(textOf(reply.status)) ?? 0;
-        setRequestStatus(expiry !== null && Date.now() > expiry * 1000 ? EXPIRED : status);
-        setLoading(false);
-        if (expiry !== null) expireAt(expiry * 1000);
-      } catch {
-        // The pushed values stay on screen and can still be answered.
-        if (live) setLoading(false);
-      }
-    })();
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [authId]);
+    expireAt();
+    return () => clearTimeout(timer);
+  }, [expireAtMs]);
 
   const respond = (approve: boolean) =>
     answer.run(async () => {
-      try {
-        await CardService.respond3DS(authId, approve);
-      } catch (error) {
-        if (isMounted()) ToastX.show(error);
-        return;
+      const end = await outcomeOf(CardService.respond3DS(authId, approve));
+      if (!isMounted()) return end.kind === 'done' ? LEAVING : undefined;
+      switch (end.kind) {
+        case 'done':
+          ToastX.show(t(approve ? '3ds_approved' : '3ds_declined'));
+          page.pop(true);
+          return LEAVING;
+        case 'refused':
+          ToastX.show(end.error);
+          return;
+        case 'unknown':
+          // Neither approved nor declined for sure: the server's state of the payment is read.
+          ToastX.show(cardUnconfirmedText(end.error));
+          await reload();
+          return;
       }
-      if (!isMounted()) return LEAVING;
-      ToastX.show(t(approve ? '3ds_approved' : '3ds_declined'));
-      page.pop(true);
-      return LEAVING;
     });
 
   const cyan = dark ? colorPairs.cyan.dark : colorPairs.cyan.light;
@@ -132,9 +164,11 @@ export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
   const answerButton = { flex: 1, ...CARD_BUTTON_SHAPE, color: '#FFFFFF' } as const;
 
   let body;
-  if (loading) {
+  if (auth === null) {
     body = <LoadingState />;
-  } else if (requestStatus !== 0) {
+  } else if (auth.kind === 'none') {
+    body = <CardAbsentState text={t('3ds_none_pending')} backLabel={t('back')} />;
+  } else if (auth.status !== 0 || (expiredAt !== null && expiredAt === auth.expireAtMs)) {
     body = (
       <Box
         sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '32px' }}
@@ -145,6 +179,7 @@ export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
       </Box>
     );
   } else {
+    const { shown } = auth;
     body = (
       <AdaptiveContent maxWidth={640} shrinkWrap>
         <Box

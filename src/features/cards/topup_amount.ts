@@ -12,6 +12,14 @@ export function applyPadKey(amount: string, key: PadKey): string {
   return amount + key;
 }
 
+/** The pad key a physical key stands for (digits, the point, Backspace and Delete), or null. */
+export function padKeyOf(key: string, code = ''): PadKey | null {
+  if (/^[0-9]$/.test(key)) return key as PadKey;
+  if (key === '.' || code === 'NumpadDecimal') return '.';
+  if (key === 'Backspace' || key === 'Delete') return 'del';
+  return null;
+}
+
 /**
  * A floating-point number in its shortest exact form with at least one digit after the point
  * (500 prints as 500.0, 1250.5 as 1250.5; exponent forms stay as they are).

@@ -79,10 +79,8 @@ export function TransactionRow({ row }: { row: JsonMap }) {
   const settled = row.source === 'provider_transaction' && present(row.transaction_status);
   return (
     <Box
-      component="li"
       data-testid="transaction-row"
       sx={{
-        mb: '8px',
         p: '14px',
         borderRadius: '14px',
         bgcolor: colors.cardSurface,

@@ -261,6 +261,16 @@ describe('transfer', () => {
     });
   });
 
+  it.each<[string, unknown]>([
+    ['an odd code', { code: 2, msg: 'weird' }],
+    ['no envelope', { available: '1' }],
+  ])('%s is an unknown end, never a transfer made', async (_name, envelope) => {
+    answerTransfer(envelope);
+    const err = await failure(flexible.transfer('10', false, 'flex-1-d'));
+    expect(err).toBeInstanceOf(ApiError);
+    expect((err as ApiError).outcome).toBe('unknown');
+  });
+
   it('passes a refusal on with the server message', async () => {
     answerTransfer({ code: 0, msg: '余额不足' });
     const err = await failure(flexible.transfer('10', false, 'flex-1-c'));
@@ -308,6 +318,17 @@ describe('request ids', () => {
     const keeper = new FlexibleRequestIdKeeper();
     const sent = typed.map((t) => keeper.next(t));
     expect(new Set(sent.map((s) => s.requestId)).size).toBe(distinct);
+  });
+
+  it.each<['done' | 'refused' | 'unknown', boolean]>([
+    ['unknown', true],
+    ['refused', false],
+    ['done', false],
+  ])('after an end that is %s, the same amount keeps its id: %s', (end, same) => {
+    const keeper = new FlexibleRequestIdKeeper();
+    const first = keeper.next('10').requestId;
+    keeper.settle(end);
+    expect(keeper.next('10').requestId === first).toBe(same);
   });
 
   it('hands back the canonical exact amount to send', () => {

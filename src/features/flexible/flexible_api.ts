@@ -1,4 +1,6 @@
 // The flexible-savings calls, over the shared client so its headers and reply rules apply.
+import { ApiClient } from '../../core/network/api_client';
+import { IntentKey, type ChangeOutcome } from '../../core/network/change_outcome';
 import type { HttpClient, QueryParams } from '../../core/network/http_client';
 import { FormatError, isJsonMap, type JsonMap } from '../../core/utils/readers';
 import { timedRequestId } from '../../core/utils/request_id';
@@ -89,7 +91,10 @@ export class FlexibleApi {
     return income;
   }
 
-  /** Moves an amount (already validated by the caller) between the wallet and the account. */
+  /**
+   * Moves an amount (already validated by the caller) between the wallet and the account. Only
+   * code 1 is a move made; any other code fails with the outcome unknown, as a lost reply does.
+   */
   async transfer(
     amount: string,
     isDeposit: boolean,
@@ -101,8 +106,9 @@ export class FlexibleApi {
       request_id: requestId,
     };
     if (isDeposit) body.confirm_agreement = 1;
-    const res = await this.client.post('/flexible.account/transfer', body);
-    return FlexibleTransferResult.fromMap(flexibleMap(res.data));
+    // The change rules of the shared client, which this object wraps.
+    const data = await ApiClient.change('/flexible.account/transfer', body);
+    return FlexibleTransferResult.fromMap(flexibleMap(data));
   }
 
   private async getMap(path: string, params?: QueryParams): Promise<JsonMap> {
@@ -112,20 +118,26 @@ export class FlexibleApi {
 }
 
 /**
- * The request id of a transfer sheet: kept while the exact amount stays the same, so a retry
- * is recognised by the server; a new one whenever the amount changes.
+ * The request id of a transfer sheet: kept for a retry of the same exact amount after an end
+ * nobody knows, so the server recognises the repeat; a new one once the server took or refused
+ * the transfer, and whenever the amount changes.
  */
 export class FlexibleRequestIdKeeper {
   private lastAmount: string | null = null;
-  private requestId: string | null = null;
+  private readonly key = new IntentKey(() => FlexibleApi.requestId());
 
   /** The exact amount to send for the typed text and the request id that goes with it. */
   next(typed: string): { amount: string; requestId: string } {
     const amount = flexibleExactAmount(typed.trim());
-    if (amount !== this.lastAmount || this.requestId === null) {
+    if (amount !== this.lastAmount) {
       this.lastAmount = amount;
-      this.requestId = FlexibleApi.requestId();
+      this.key.renew();
     }
-    return { amount, requestId: this.requestId };
+    return { amount, requestId: this.key.current() };
+  }
+
+  /** How the last transfer ended: only an unknown end keeps its id. */
+  settle(outcome: ChangeOutcome<unknown>['kind']): void {
+    this.key.settle(outcome);
   }
 }

@@ -1,5 +1,7 @@
-// The account transactions of one filter, page by page, and the settlement details behind
-// interest credits. A refresh raises the sequence, so replies asked for before it are dropped.
+// The account transactions of one filter, page by page (the shared paged list: a refresh or a
+// new filter drops every reply asked for before it), and the settlement details behind
+// interest credits.
+import { PagedListStore } from '../../shared/hooks/use_paged_list';
 import type { FlexibleApi } from './flexible_api';
 import type { FlexibleIncome, FlexibleLog } from './flexible_models';
 
@@ -13,13 +15,7 @@ export const FLEXIBLE_LOG_FILTERS: readonly FlexibleLogFilter[] = [
 ];
 
 export interface FlexibleLogsState {
-  readonly logs: readonly FlexibleLog[];
   readonly filter: FlexibleLogFilter;
-  readonly hasMore: boolean;
-  readonly loading: boolean;
-  readonly listError: unknown;
-  /** Whether the request that failed was a refresh (its retry is one too). */
-  readonly failedRefresh: boolean;
   readonly settlements: ReadonlyMap<number, FlexibleIncome>;
   readonly settlementsLoading: ReadonlySet<number>;
   readonly settlementErrors: ReadonlyMap<number, unknown>;
@@ -27,22 +23,25 @@ export interface FlexibleLogsState {
 
 export class FlexibleLogsLoader {
   private state: FlexibleLogsState = {
-    logs: [],
     filter: '',
-    hasMore: false,
-    loading: false,
-    listError: null,
-    failedRefresh: true,
     settlements: new Map(),
     settlementsLoading: new Set(),
     settlementErrors: new Map(),
   };
   private readonly listeners = new Set<() => void>();
-  private sequence = 0;
-  private page = 0;
   private shown = false;
+  /** The entries of the chosen filter; an entry a later page repeats is shown once. */
+  readonly logs: PagedListStore<FlexibleLog>;
 
-  constructor(private readonly api: FlexibleApi) {}
+  constructor(private readonly api: FlexibleApi) {
+    this.logs = new PagedListStore(
+      async (page) => {
+        const reply = await this.api.logs(this.state.filter, page);
+        return { items: reply.lists, count: reply.count };
+      },
+      { keyOf: (log) => String(log.id) },
+    );
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -54,44 +53,14 @@ export class FlexibleLogsLoader {
   /** While not shown, replies change nothing. */
   setShown(shown: boolean): void {
     this.shown = shown;
+    this.logs.setActive(shown);
   }
 
-  /** A refresh loads page 1 and overtakes a running request; a "load more" waits its turn. */
-  async load(refresh = false): Promise<void> {
-    if (this.state.loading && !refresh) return;
-    if (refresh) this.sequence += 1;
-    const seq = this.sequence;
-    const page = refresh ? 1 : this.page + 1;
-    const filter = this.state.filter;
-    this.update({ loading: true, listError: null });
-    const current = () => this.shown && seq === this.sequence;
-    try {
-      const reply = await this.api.logs(filter, page);
-      if (!current()) return;
-      const logs = refresh ? [] : [...this.state.logs];
-      const ids = new Set(logs.map((l) => l.id));
-      for (const log of reply.lists) {
-        if (ids.has(log.id)) continue;
-        ids.add(log.id);
-        logs.push(log);
-      }
-      this.page = page;
-      this.update({
-        logs,
-        hasMore: reply.lists.length > 0 && logs.length < reply.count,
-        loading: false,
-      });
-    } catch (error) {
-      if (!current()) return;
-      this.update({ listError: error, failedRefresh: refresh, loading: false });
-    }
-  }
-
+  /** A new filter empties the list and loads its first page. */
   select(filter: FlexibleLogFilter): boolean {
     if (filter === this.state.filter) return false;
-    this.page = 0;
-    this.update({ filter, logs: [], hasMore: false });
-    void this.load(true);
+    this.update({ filter });
+    void this.logs.refresh({ clear: true });
     return true;
   }
 

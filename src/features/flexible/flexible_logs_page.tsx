@@ -8,14 +8,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import { AdaptiveContent, AdaptivePageBody } from '../../shared/layout/adaptive_layout';
+import { hitArea } from '../../shared/layout/hit_area';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
-import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { usePagedStore, type PagedList } from '../../shared/hooks/use_paged_list';
+import { WindowedList } from '../../shared/widgets/windowed_list';
 import { FlexibleApi } from './flexible_api';
 import {
   FLEXIBLE_LOG_FILTERS,
@@ -185,46 +187,57 @@ function LogCard({
   );
 }
 
-function Footer({ state, loader }: { state: FlexibleLogsState; loader: FlexibleLogsLoader }) {
+/** The end of the list: the next page loading, its failure with a retry, "load more", or the end. */
+function Footer({ logs }: { logs: PagedList<FlexibleLog> }) {
   const t = T.of();
   const colors = usePemoraColors();
-  const centre = { display: 'flex', flexDirection: 'column', alignItems: 'center', py: '16px' };
-  if (state.loading) return <LoadingState height={96} />;
-  if (state.listError !== null)
-    return (
-      <Box sx={centre} role="alert">
-        <Typography sx={{ fontSize: 13, color: colors.secondaryLabel, textAlign: 'center' }}>
-          {flexibleErrorText(state.listError, t)}
-        </Typography>
+  if (logs.loadingMore) return <LoadingState height={96} />;
+  if (logs.moreFailed) return <LogsFailure error={logs.error} onRetry={() => void logs.retry()} />;
+  return (
+    <Box sx={centre}>
+      {logs.hasMore ? (
         <Button
-          data-testid="flexible-log-retry"
+          data-testid="flexible-log-more"
           variant="text"
-          onClick={() => void loader.load(state.failedRefresh)}
+          onClick={() => void logs.loadMore()}
           sx={{ color: colors.goldLabel }}
         >
-          {t('retry')}
+          {t('flexible_load_more')}
         </Button>
-      </Box>
-    );
-  if (state.logs.length > 0)
-    return (
-      <Box sx={centre}>
-        {state.hasMore ? (
-          <Button
-            data-testid="flexible-log-more"
-            variant="text"
-            onClick={() => void loader.load()}
-            sx={{ color: colors.goldLabel }}
-          >
-            {t('flexible_load_more')}
-          </Button>
-        ) : (
-          <Typography sx={{ fontSize: 12, color: colors.secondaryLabel }}>
-            {t('flexible_all_records')}
-          </Typography>
-        )}
-      </Box>
-    );
+      ) : (
+        <Typography sx={{ fontSize: 12, color: colors.secondaryLabel }}>
+          {t('flexible_all_records')}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+const centre = { display: 'flex', flexDirection: 'column', alignItems: 'center', py: '16px' };
+
+function LogsFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const t = T.of();
+  const colors = usePemoraColors();
+  return (
+    <Box sx={centre} role="alert">
+      <Typography sx={{ fontSize: 13, color: colors.secondaryLabel, textAlign: 'center' }}>
+        {flexibleErrorText(error, t)}
+      </Typography>
+      <Button
+        data-testid="flexible-log-retry"
+        variant="text"
+        onClick={onRetry}
+        sx={{ color: colors.goldLabel }}
+      >
+        {t('retry')}
+      </Button>
+    </Box>
+  );
+}
+
+function NoLogs() {
+  const t = T.of();
+  const colors = usePemoraColors();
   return (
     <Box sx={{ ...centre, py: '48px' }}>
       <ReceiptLongOutlinedIcon aria-hidden sx={{ fontSize: 36, color: colors.hintLabel }} />
@@ -268,6 +281,7 @@ function FilterBar({
             aria-pressed={selected}
             onClick={() => onSelect(filter)}
             sx={{
+              ...hitArea,
               flex: 1,
               minWidth: 0,
               borderRadius: '10px',
@@ -292,16 +306,19 @@ function FilterBar({
   );
 }
 
+const logKey = (log: FlexibleLog) => `id:${log.id}`;
+const monthOf = (log: FlexibleLog) => flexibleDate(log.createTime, 'yyyy/MM');
+
 export function FlexibleLogsPage({ api }: { api?: FlexibleApi }) {
   const t = T.of();
-  const colors = usePemoraColors();
   const [loader] = useState(() => new FlexibleLogsLoader(api ?? new FlexibleApi(ApiClient.client)));
   const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
+  const logs = usePagedStore(loader.logs);
   const list = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     loader.setShown(true);
-    void loader.load(true);
+    void loader.logs.refresh();
     return () => loader.setShown(false);
   }, [loader]);
 
@@ -309,6 +326,26 @@ export function FlexibleLogsPage({ api }: { api?: FlexibleApi }) {
     if (filter !== state.filter) list.current?.scrollTo?.({ top: 0 });
     loader.select(filter);
   };
+
+  const items = logs.items;
+  // A month header heads the first entry of each month.
+  const renderRow = useCallback(
+    (log: FlexibleLog, index: number) => {
+      const previous = index > 0 ? items.at(index - 1) : undefined;
+      const month = monthOf(log);
+      return (
+        <>
+          {(previous === undefined || monthOf(previous) !== month) && (
+            <Typography component="h2" sx={{ fontSize: 15, fontWeight: 600, my: '8px' }}>
+              {month}
+            </Typography>
+          )}
+          <LogCard log={log} state={state} loader={loader} />
+        </>
+      );
+    },
+    [items, state, loader],
+  );
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -332,29 +369,21 @@ export function FlexibleLogsPage({ api }: { api?: FlexibleApi }) {
       >
         <AdaptivePageBody maxWidth={760}>
           <Box sx={{ px: '16px' }}>
-            <PullRefreshList
-              onRefresh={() => loader.load(true)}
-              color={colors.gold}
+            <WindowedList
+              list={logs}
+              keyOf={logKey}
+              renderRow={renderRow}
+              estimateSize={110}
+              gap={10}
+              trigger="footer"
+              onRefresh={() => loader.logs.refresh()}
               bottomPadding={16}
-            >
-              {state.logs.map((log, i) => {
-                const month = flexibleDate(log.createTime, 'yyyy/MM');
-                const header =
-                  i === 0 || month !== flexibleDate(state.logs[i - 1].createTime, 'yyyy/MM');
-                return (
-                  <Fragment key={log.id}>
-                    {header && (
-                      <Typography component="h2" sx={{ fontSize: 15, fontWeight: 600, my: '8px' }}>
-                        {month}
-                      </Typography>
-                    )}
-                    <LogCard log={log} state={state} loader={loader} />
-                    <Box sx={{ height: 10 }} />
-                  </Fragment>
-                );
-              })}
-              <Footer state={state} loader={loader} />
-            </PullRefreshList>
+              loading={<LoadingState height={96} />}
+              failed={<LogsFailure error={logs.error} onRetry={() => void logs.retry()} />}
+              empty={<NoLogs />}
+              footer={<Footer logs={logs} />}
+              label={t('flexible_logs')}
+            />
           </Box>
         </AdaptivePageBody>
       </Box>

@@ -233,6 +233,26 @@ describe('transfers', () => {
     expect(deposit()).toBeEnabled();
   });
 
+  it('a reply that is neither a success nor a refusal shows no success and re-reads the balances', async () => {
+    server.use(
+      http.post(api('/flexible.account/transfer'), () =>
+        HttpResponse.json({ code: 2, msg: 'weird' }),
+      ),
+      http.get(api('/flexible.account/logLists'), () =>
+        HttpResponse.json(ok({ lists: [], count: 0 })),
+      ),
+    );
+    await open();
+    current = overviewMap({ available: '150' });
+    await depositFifty();
+    const notice = await screen.findByTestId('unknown-outcome');
+    await waitFor(() => expect(notice).toHaveTextContent(T.current('outcome_no_record')));
+    expect(notice).toHaveTextContent('weird');
+    expect(screen.queryByText(T.current('flexible_transfer_success'))).toBeNull();
+    expect(overviews).toHaveLength(2);
+    expect(balance()).toBe('150.00');
+  });
+
   it('closing the sheet leaves the page as it was and the buttons enabled', async () => {
     await open();
     await userEvent.click(withdraw());

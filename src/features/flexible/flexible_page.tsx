@@ -6,13 +6,12 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { appNavigator } from '../../core/router/navigator';
-import { useIsTopmost } from '../../core/router/navigator_view';
 import { RealtimeService } from '../../core/services/realtime_service';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
-import { appLifecycle } from '../../platform/lifecycle';
 import type { AppLocale } from '../../l10n/locale_codes';
 import { useLocale } from '../../providers/locale_provider';
+import { PageData, usePageData, type ReloadSource } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody, AdaptiveTwoPane } from '../../shared/layout/adaptive_layout';
@@ -31,7 +30,6 @@ import {
   FlexibleRatePanel,
   showFlexibleTransferSuccess,
 } from './flexible_page_panels';
-import { FlexiblePageLoader } from './flexible_page_loader';
 import { FlexibleRateChart } from './flexible_rate_chart';
 import { FLEXIBLE_TOPICS } from './flexible_topics';
 import { FlexibleTransferSheet } from './flexible_transfer_sheet';
@@ -42,62 +40,52 @@ const MAX_WIDTH = 1100;
 
 const localeKey = (l: AppLocale) => `${l.languageCode}-${l.scriptCode}-${l.countryCode}`;
 
+const flexibleEvents: ReloadSource = (reload) =>
+  RealtimeService.instance.subscribe(FLEXIBLE_TOPICS, reload);
+
 export function FlexiblePage() {
   const t = T.of();
   const colors = usePemoraColors();
   const isMounted = useMounted();
   const [api] = useState(() => new FlexibleApi(ApiClient.client));
-  const [loader] = useState(() => new FlexiblePageLoader(api));
-  const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
+  // The rate history has no guard of its own against a transfer: only the balances do.
+  const [rates] = useState(() => new PageData(() => api.rates()));
+  const history = useSyncExternalStore(rates.subscribe, rates.getSnapshot, rates.getSnapshot);
+  // One pass reads the overview and the history together, and ends when both have ended; a
+  // balance asked for before a transfer ended never replaces the balances it returned.
+  const page = usePageData(
+    async () => {
+      const historyRead = rates.load();
+      try {
+        return await api.overview();
+      } finally {
+        await historyRead;
+      }
+    },
+    [],
+    { refreshMs: REFRESH_MS, reloadOnResume: true, reloadOn: [flexibleEvents] },
+  );
+  const { snapshot, reload } = page;
   const transferLock = useSubmitLock();
   const busy = transferLock.busy;
-  const foreground = useRef(true);
-  const topmost = useIsTopmost();
-  const topmostNow = useRef(topmost);
-  const lastLocale = useRef<string | null>(null);
-  const locale = useLocale();
+  const locale = localeKey(useLocale());
+  const readLocale = useRef(locale);
 
   useEffect(() => {
-    topmostNow.current = topmost;
-  }, [topmost]);
-
-  // First among the effects: the loads below may apply their replies.
-  useEffect(() => {
-    loader.setShown(true);
-    return () => loader.setShown(false);
-  }, [loader]);
+    rates.setOpen(true);
+    return () => rates.setOpen(false);
+  }, [rates]);
 
   useEffect(() => {
-    const key = localeKey(locale);
-    if (key === lastLocale.current) return;
-    lastLocale.current = key;
-    void loader.load();
-  }, [locale, loader]);
-
-  useEffect(() => {
-    const unsubscribe = appLifecycle().subscribe((s) => {
-      foreground.current = s === 'resumed';
-      if (s === 'resumed') void loader.load();
-    });
-    // Also while another page covers this one.
-    const onRealtime = () => {
-      if (foreground.current) void loader.load();
-    };
-    const unsubscribeRealtime = RealtimeService.instance.subscribe(FLEXIBLE_TOPICS, onRealtime);
-    const timer = setInterval(() => {
-      if (foreground.current && topmostNow.current) void loader.load();
-    }, REFRESH_MS);
-    return () => {
-      unsubscribe();
-      unsubscribeRealtime();
-      clearInterval(timer);
-    };
-  }, [loader]);
+    if (locale === readLocale.current) return;
+    readLocale.current = locale;
+    void reload();
+  }, [locale, reload]);
 
   // Busy from opening the sheet until the success dialog is closed.
   const transfer = (isDeposit: boolean) =>
     transferLock.run(async () => {
-      const overview = loader.getSnapshot().overview;
+      const overview = page.data.model;
       if (!overview) return;
       const result = await showAdaptiveBottomSheet<FlexibleTransferResult>(
         (sheet) => (
@@ -106,6 +94,7 @@ export function FlexiblePage() {
             overview={overview}
             isDeposit={isDeposit}
             onClose={(r) => sheet.close(r)}
+            onRecheck={reload}
           />
         ),
         {
@@ -118,12 +107,19 @@ export function FlexiblePage() {
         },
       );
       if (isMounted() && result) {
-        loader.applyTransfer(result);
+        page.data.update((shown) => shown.withTransfer(result));
+        void reload();
         await showFlexibleTransferSuccess(isDeposit);
       }
     });
 
-  const { overview, history, overviewError, ratesError } = state;
+  const overview = snapshot.status === 'ready' ? snapshot.model : null;
+  const overviewError =
+    snapshot.status === 'failed'
+      ? snapshot.error
+      : snapshot.status === 'ready'
+        ? snapshot.reloadError
+        : null;
   const canDeposit = !!overview && overview.open && overview.monthlyRate !== null;
 
   const chartPanel = (
@@ -136,12 +132,14 @@ export function FlexiblePage() {
           {t('flexible_last_30_days')}
         </Typography>
       </Box>
-      {ratesError !== null ? (
-        <FlexibleErrorPanel error={ratesError} onRetry={() => void loader.loadRates()} />
-      ) : history === null ? (
+      {history.status === 'failed' ? (
+        <FlexibleErrorPanel error={history.error} onRetry={() => void rates.retry()} />
+      ) : history.status === 'loading' ? (
         <LoadingState height={180} />
+      ) : history.reloadError !== null ? (
+        <FlexibleErrorPanel error={history.reloadError} onRetry={() => void rates.load()} />
       ) : (
-        <FlexibleRateChart history={history} />
+        <FlexibleRateChart history={history.model} />
       )}
     </FlexiblePanel>
   );
@@ -162,14 +160,17 @@ export function FlexiblePage() {
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
         <AdaptivePageBody maxWidth={MAX_WIDTH}>
-          <PullRefreshList onRefresh={() => loader.load()} color={colors.gold} bottomPadding={16}>
+          <PullRefreshList onRefresh={reload} color={colors.gold} bottomPadding={16}>
             <Box
               sx={{ px: '16px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}
             >
               {overviewError !== null && (
-                <FlexibleErrorPanel error={overviewError} onRetry={() => void loader.load()} />
+                <FlexibleErrorPanel
+                  error={overviewError}
+                  onRetry={() => void (overview === null ? page.retry() : reload())}
+                />
               )}
-              {overview === null && overviewError === null && <LoadingState height={240} />}
+              {snapshot.status === 'loading' && <LoadingState height={240} />}
               {overview !== null && (
                 <AdaptiveTwoPane
                   runSpacing={12}

@@ -179,6 +179,17 @@ describe('the accessibility actions', () => {
     expect(screen.getByTestId('flexible-selected-rate')).toHaveTextContent('6.27%');
   });
 
+  it('Home picks the first entry and End the latest', () => {
+    mount(three);
+    const s = slider();
+    fireEvent.keyDown(s, { key: 'Home' });
+    expect(s).toHaveAttribute('aria-valuenow', '0');
+    expect(screen.getByTestId('flexible-rate-tooltip')).toBeInTheDocument();
+    fireEvent.keyDown(s, { key: 'End' });
+    expect(s).toHaveAttribute('aria-valuenow', '2');
+    expect(screen.getByTestId('flexible-selected-rate')).toHaveTextContent('0.00%');
+  });
+
   it('increase without a pick picks the latest entry itself', () => {
     mount(three);
     fireEvent.keyDown(slider(), { key: 'ArrowRight' });

@@ -195,6 +195,8 @@ export function FlexibleRateChart({ history }: { history: FlexibleRateHistory })
     if (!canStep) return;
     if (e.key === 'ArrowRight' || e.key === 'ArrowUp') choose(currentIndex + 1);
     else if (e.key === 'ArrowLeft' || e.key === 'ArrowDown') choose(currentIndex - 1);
+    else if (e.key === 'Home') choose(0);
+    else if (e.key === 'End') choose(entries.length - 1);
     else return;
     e.preventDefault();
   };

@@ -16,6 +16,8 @@ import { FlexibleTransferSheet } from './flexible_transfer_sheet';
 const server = startMswServer();
 let sent: JsonMap[];
 let onClose: ReturnType<typeof vi.fn<(result?: FlexibleTransferResult) => void>>;
+let onRecheck: ReturnType<typeof vi.fn<() => Promise<void>>>;
+let logs: JsonMap[];
 
 beforeEach(() => {
   resetApiClientForTests();
@@ -23,6 +25,13 @@ beforeEach(() => {
   localeProvider.setState({ locale: localeEn });
   sent = [];
   onClose = vi.fn<(result?: FlexibleTransferResult) => void>();
+  onRecheck = vi.fn(() => Promise.resolve());
+  logs = [];
+  server.use(
+    http.get(api('/flexible.account/logLists'), () =>
+      HttpResponse.json(ok({ lists: logs, count: logs.length }) as JsonBodyType),
+    ),
+  );
 });
 
 /** Answers transfers with the envelopes in turn (the last one repeats). */
@@ -45,6 +54,7 @@ function open(overview: FlexibleOverview = overviewOf(), isDeposit = true) {
         overview={overview}
         isDeposit={isDeposit}
         onClose={onClose}
+        onRecheck={onRecheck}
       />
     </AppThemeProvider>,
   );
@@ -156,13 +166,16 @@ describe('"all" and the deposit limits', () => {
 });
 
 describe('sending', () => {
-  it('keeps the request id while the exact amount stays the same: 10, then 10.00', async () => {
-    answer(refused('busy'), ok({ available: '110', total_income: '1.5', wallet_available: '490' }));
+  it('after an end nobody knows, the same exact amount keeps its id: 10, then 10.00', async () => {
+    answer(
+      { code: 2, msg: 'weird' },
+      ok({ available: '110', total_income: '1.5', wallet_available: '490' }),
+    );
     open();
     await agree();
     await userEvent.type(field(), '10');
     await userEvent.click(submit());
-    await waitFor(() => expect(error()).toBe('busy'));
+    await screen.findByTestId('unknown-outcome');
     await userEvent.clear(field());
     await userEvent.type(field(), '10.00');
     await userEvent.click(submit());
@@ -173,25 +186,109 @@ describe('sending', () => {
     expect(onClose.mock.calls[0][0]).toMatchObject({ available: '110', walletAvailable: '490' });
   });
 
+  it('a refusal ends its id: the same amount again carries a new one', async () => {
+    answer(refused('busy'), ok({ available: '110', total_income: '1.5', wallet_available: '490' }));
+    open();
+    await agree();
+    await userEvent.type(field(), '10');
+    await userEvent.click(submit());
+    await waitFor(() => expect(error()).toBe('busy'));
+    await userEvent.click(submit());
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(sent[1].request_id).not.toBe(sent[0].request_id);
+  });
+
   it('makes a new id for each change of amount: 10, 11, 10 send three ids', async () => {
-    answer(refused('no'));
+    server.use(
+      http.post(api('/flexible.account/transfer'), async ({ request }) => {
+        sent.push((await request.json()) as JsonMap);
+        return HttpResponse.error();
+      }),
+    );
     open();
     await agree();
     for (const amount of ['10', '11', '10']) {
       await userEvent.clear(field());
       await userEvent.type(field(), amount);
       await userEvent.click(submit());
-      await waitFor(() => expect(error()).toBe('no'));
+      await waitFor(() => expect(submit()).toBeEnabled());
     }
+    expect(sent).toHaveLength(3);
     expect(new Set(sent.map((b) => b.request_id)).size).toBe(3);
   });
 
-  it('shows "network_error" for a transport failure and keeps the amount', async () => {
+  it.each<[string, 'done' | 'refused' | 'unknown', unknown]>([
+    [
+      'code 1 as a text',
+      'done',
+      {
+        code: '1',
+        msg: 'ok',
+        data: { available: '90', total_income: '0', wallet_available: '510' },
+      },
+    ],
+    ['code 0', 'refused', { code: 0, msg: 'Insufficient balance' }],
+    ['code 2', 'unknown', { code: 2, msg: 'weird' }],
+    ['code 1 with balances that do not read', 'unknown', ok({ available: 'abc' })],
+  ])('%s ends the transfer as %s', async (_name, end, envelope) => {
+    answer(envelope);
+    open(overviewOf(), false);
+    await userEvent.type(field(), '10');
+    await userEvent.click(submit());
+    if (end === 'done') {
+      await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+      expect(onClose.mock.calls[0][0]).toMatchObject({ available: '90' });
+      return;
+    }
+    await waitFor(() => expect(submit()).toBeEnabled());
+    expect(onClose).not.toHaveBeenCalled();
+    if (end === 'refused') {
+      expect(error()).toBe('Insufficient balance');
+      expect(screen.queryByTestId('unknown-outcome')).toBeNull();
+    } else {
+      expect(screen.getByTestId('unknown-outcome')).toHaveTextContent(
+        T.current('outcome_unknown_title'),
+      );
+      expect(error()).toBeNull();
+      expect(onRecheck).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('an unknown end re-reads the balances and the newest transfer, with the submit off meanwhile', async () => {
+    let releaseRecheck!: () => void;
+    onRecheck.mockImplementation(() => new Promise<void>((r) => (releaseRecheck = r)));
+    server.use(http.post(api('/flexible.account/transfer'), () => HttpResponse.error()));
+    logs = [
+      {
+        id: 9,
+        create_time: 1_741_000_000,
+        biz_type: 'transfer_out',
+        amount: '10',
+        balance_before: '100',
+        balance_after: '90',
+      },
+    ];
+    open(overviewOf(), false);
+    await userEvent.type(field(), '10');
+    await userEvent.click(submit());
+    const notice = await screen.findByTestId('unknown-outcome');
+    expect(notice).toHaveTextContent(T.current('outcome_checking'));
+    expect(submit()).toBeDisabled();
+    releaseRecheck();
+    await waitFor(() => expect(screen.getByTestId('flexible-outcome-record')).toBeInTheDocument());
+    expect(screen.getByTestId('flexible-outcome-record')).toHaveTextContent('10.00 USDT');
+    expect(submit()).toBeEnabled();
+    expect(error()).toBeNull();
+  });
+
+  it('a transport failure is an unknown end: said so with "network_error", the amount kept', async () => {
     server.use(http.post(api('/flexible.account/transfer'), () => HttpResponse.error()));
     open(overviewOf(), false);
     await userEvent.type(field(), '5');
     await userEvent.click(submit());
-    await waitFor(() => expect(error()).toBe(T.current('network_error')));
+    const notice = await screen.findByTestId('unknown-outcome');
+    await waitFor(() => expect(notice).toHaveTextContent(T.current('outcome_no_record')));
+    expect(notice).toHaveTextContent(T.current('network_error'));
     expect(field().value).toBe('5');
     expect(onClose).not.toHaveBeenCalled();
   });

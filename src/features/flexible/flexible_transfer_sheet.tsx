@@ -10,17 +10,22 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useId, useRef, useState, type ChangeEvent } from 'react';
+import { outcomeOf } from '../../core/network/change_outcome';
 import { usePopGuard } from '../../core/router/navigator_view';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { useUnknownOutcome } from '../../shared/hooks/use_unknown_outcome';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { SheetGrabber } from '../../shared/widgets/sheet_grabber';
+import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
 import { FlexibleRequestIdKeeper, type FlexibleApi } from './flexible_api';
+import { flexibleDate } from './flexible_logs_page';
 import {
   flexibleExactAmount,
   formatFlexibleAmount,
   validateFlexibleTransfer,
+  type FlexibleLog,
   type FlexibleOverview,
   type FlexibleTransferResult,
 } from './flexible_models';
@@ -41,6 +46,19 @@ export interface FlexibleTransferSheetProps {
   isDeposit: boolean;
   /** Closes the sheet: with the result of a transfer, or with nothing. */
   onClose: (result?: FlexibleTransferResult) => void;
+  /** Reads the page's balances again, after a transfer whose end is unknown. */
+  onRecheck: () => Promise<void>;
+}
+
+/** A transfer as the records have it, in one line. */
+function TransferRecord({ log, isDeposit }: { log: FlexibleLog; isDeposit: boolean }) {
+  const t = T.of();
+  const number = useFlexibleNumberStyle();
+  return (
+    <Typography data-testid="flexible-outcome-record" sx={number(14)}>
+      {`${t(isDeposit ? 'flexible_deposit' : 'flexible_withdraw')} ${formatFlexibleAmount(log.amount)} USDT · ${flexibleDate(log.createTime)}`}
+    </Typography>
+  );
 }
 
 export function FlexibleTransferSheet({
@@ -48,6 +66,7 @@ export function FlexibleTransferSheet({
   overview,
   isDeposit,
   onClose,
+  onRecheck,
 }: FlexibleTransferSheetProps) {
   const t = T.of();
   const colors = usePemoraColors();
@@ -60,6 +79,7 @@ export function FlexibleTransferSheet({
   const lock = useSubmitLock();
   const submitting = lock.busy;
   const ids = useRef(new FlexibleRequestIdKeeper());
+  const unknown = useUnknownOutcome();
 
   usePopGuard(() => !lock.isBusy());
 
@@ -84,16 +104,33 @@ export function FlexibleTransferSheet({
     }
     const { amount: exact, requestId } = ids.current.next(amount);
     setError(null);
+    unknown.clear();
     void lock.run(async () => {
-      try {
-        const result = await api.transfer(exact, isDeposit, requestId);
-        // Stays submitting until the sheet is gone.
-        if (isMounted()) onClose(result);
-        return LEAVING;
-      } catch (e) {
-        if (isMounted()) setError(flexibleErrorText(e, t));
+      const outcome = await outcomeOf(api.transfer(exact, isDeposit, requestId));
+      ids.current.settle(outcome.kind);
+      if (!isMounted()) return;
+      switch (outcome.kind) {
+        case 'done':
+          // Stays submitting until the sheet is gone.
+          onClose(outcome.value);
+          return LEAVING;
+        case 'refused':
+          setError(flexibleErrorText(outcome.error, t));
+          return;
+        case 'unknown':
+          // The same amount again carries the same id, so the server answers it as the first.
+          await unknown.report(outcome.error, () => recheck(exact));
       }
     });
+  };
+
+  /** The balances again, and the newest transfer of this direction when it is of this amount. */
+  const recheck = async (exact: string) => {
+    const bizType = isDeposit ? 'transfer_in' : 'transfer_out';
+    const [, logs] = await Promise.all([onRecheck(), api.logs(bizType, 1)]);
+    const newest = logs.lists[0];
+    if (newest === undefined || flexibleExactAmount(newest.amount) !== exact) return null;
+    return <TransferRecord log={newest} isDeposit={isDeposit} />;
   };
 
   const small = { fontSize: 12, color: colors.secondaryLabel } as const;
@@ -178,7 +215,7 @@ export function FlexibleTransferSheet({
             variant="text"
             disabled={submitting}
             onClick={fillAll}
-            sx={{ minWidth: 0, color: colors.goldLabel, fontWeight: 600 }}
+            sx={{ minWidth: 44, minHeight: 44, color: colors.goldLabel, fontWeight: 600 }}
           >
             {t('all')}
           </Button>
@@ -230,7 +267,7 @@ export function FlexibleTransferSheet({
                       key === 'flexible_agreement' ? overview.agreement : overview.rules,
                     )
                   }
-                  sx={{ minWidth: 0, px: '4px', fontSize: 12, color: colors.goldLabel }}
+                  sx={{ minWidth: 44, px: '4px', fontSize: 12, color: colors.goldLabel }}
                 >
                   {t(key)}
                 </Button>
@@ -255,6 +292,11 @@ export function FlexibleTransferSheet({
           </Box>
         )}
       </Box>
+      {unknown.state !== null && (
+        <Box sx={{ mt: '12px' }}>
+          <UnknownOutcomePanel check={unknown.state.check} message={unknown.state.message} />
+        </Box>
+      )}
       {error !== null && (
         <Typography
           data-testid="flexible-transfer-error"

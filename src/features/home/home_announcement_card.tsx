@@ -93,7 +93,7 @@ export function HomeAnnouncementCard({
         data-testid="home-announcements-more"
         variant="text"
         onClick={() => void appNavigator.push('/announcements')}
-        sx={{ color: colors.goldLabel, fontSize: 13, minWidth: 0, flexShrink: 0 }}
+        sx={{ color: colors.goldLabel, fontSize: 13, minWidth: 44, minHeight: 44, flexShrink: 0 }}
       >
         {t('notice_more')}
       </Button>

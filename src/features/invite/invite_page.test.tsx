@@ -166,6 +166,15 @@ describe('InvitePage', () => {
     expect(copied).toEqual(['123456', `${config.registerUrl}?code=123456`]);
   });
 
+  it('a refused copy says the copy failed', async () => {
+    installClipboard({ writeText: () => Promise.reject(new Error('denied')) });
+    profile = { sn: 123456 };
+    await open();
+    const hero = screen.getByTestId('invite-hero');
+    await userEvent.click(within(hero).getByRole('button', { name: tx('copy') }));
+    expect(await screen.findByRole('status')).toHaveTextContent(tx('authenticator_copy_failed'));
+  });
+
   it('failed first requests leave the defaults: no code, 0 invites, the bind button', async () => {
     server.use(
       http.get(api('/user/center'), () => HttpResponse.error()),
@@ -265,7 +274,7 @@ describe('InvitePage', () => {
     expect(screen.queryByText('200****200')).toBeNull();
   });
 
-  it('commissions: -3.5 in green without "+", 0 as +0; a bad list leaves no_data', async () => {
+  it('commissions: -3.5 in green without "+", 0 as +0; a bad list shows its failure, not no_data', async () => {
     commissions = {
       lists: [
         { change_type: 'Reversal', change_amount: -3.5, symbol: 'USDT', source_sn: 'PMR3001234' },
@@ -286,6 +295,8 @@ describe('InvitePage', () => {
     commissions = { lists: 'nope', count: 2 };
     await open();
     await userEvent.click(screen.getByRole('tab', { name: tx('commission_records') }));
-    expect(screen.getByText(tx('no_data'))).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: tx('retry') })).toBeInTheDocument();
+    expect(screen.queryByText(tx('no_data'))).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // The invite centre: the code and link, the totals, the inviter, the agent card, the referral
 // entry, and the team and commission lists. Short messages go to the page's own bar for 1 s.
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { appNavigator } from '../../core/router/navigator';
 import { usePemoraColors } from '../../core/theme/theme';
@@ -17,7 +17,7 @@ import { SegmentedTabBar } from '../../shared/widgets/segmented_tab_bar';
 import { useSnackBar } from '../../shared/widgets/snack_bar';
 import { askInviteCode } from './invite_bind_dialog';
 import { inviteLink } from './invite_link';
-import { CommissionTab, invitePageOf, InviteList, TeamTab } from './invite_lists';
+import { CommissionTab, inviteList, TeamTab } from './invite_lists';
 import { InviteOverview } from './invite_overview';
 import { showInvitePoster } from './invite_share_dialog';
 import { countOf } from './invite_values';
@@ -49,26 +49,31 @@ export function InvitePage() {
   const snack = useSnackBar(SNACK_MS);
   const isMounted = useMounted();
   const binding = useSubmitLock();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [tab, setTab] = useState(0);
   const [loading, setLoading] = useState(true);
   const [identity, setIdentity] = useState<Identity>({ isAgent: false, code: '' });
   const [totals, setTotals] = useState({ invites: 0, commission: '0' });
   const [leader, setLeader] = useState('');
-  const [lists] = useState(() => {
-    const host = { isShown: isMounted, redraw };
-    return {
-      team: new InviteList('/user/team', {}, host),
-      commissions: new InviteList('/user/commission', { type: 5 }, host),
+  const [lists] = useState(() => ({
+    team: inviteList('/user/team', {}),
+    commissions: inviteList('/user/commission', { type: 5 }),
+  }));
+  useEffect(() => {
+    lists.team.setActive(true);
+    lists.commissions.setActive(true);
+    return () => {
+      lists.team.setActive(false);
+      lists.commissions.setActive(false);
     };
-  });
+  }, [lists]);
 
   const fetchAll = useCallback(async () => {
-    const [profile, init, team, commissions] = await Promise.all([
+    // Each list shows its own failure; the page waits for their first pages too.
+    const [profile, init] = await Promise.all([
       guard(ApiClient.get('/user/center')),
       guard(ApiClient.get('/user/inviteInit')),
-      guard(lists.team.fetch(1)),
-      guard(lists.commissions.fetch(1)),
+      lists.team.refresh(),
+      lists.commissions.refresh(),
     ]);
     if (!isMounted()) return;
     setIdentity(identityOf(asMap(profile)));
@@ -78,15 +83,6 @@ export function InvitePage() {
       commission: totalsReply.total_commission == null ? '0' : textOf(totalsReply.total_commission),
     });
     setLeader(totalsReply.leader_user == null ? '' : textOf(totalsReply.leader_user));
-    // A list that cannot be read ends the reading: what follows keeps its first state.
-    try {
-      lists.team.seed(team === null ? { entries: [], count: 0 } : invitePageOf(team));
-      lists.commissions.seed(
-        commissions === null ? { entries: [], count: 0 } : invitePageOf(commissions),
-      );
-    } catch {
-      // Nothing more is read.
-    }
     setLoading(false);
   }, [isMounted, lists]);
 
@@ -101,7 +97,7 @@ export function InvitePage() {
       await clipboard().writeText(text);
       if (isMounted()) snack.show(t('copied'));
     } catch {
-      if (isMounted()) snack.show(t('network_error'));
+      if (isMounted()) snack.show(t('authenticator_copy_failed'));
     }
   };
 
@@ -124,7 +120,7 @@ export function InvitePage() {
       const code = await askInviteCode();
       if (code === undefined) return;
       try {
-        await ApiClient.post('/user/bindInviter', { invite_code: code });
+        await ApiClient.change('/user/bindInviter', { invite_code: code });
       } catch (e) {
         if (isMounted()) snack.show(ToastX.clean(e));
         return;
@@ -140,6 +136,7 @@ export function InvitePage() {
     });
 
   const link = inviteLink(identity.code);
+  const tabLabels = [t('overview'), t('my_team'), t('commission_records')];
 
   return (
     <Box
@@ -160,18 +157,19 @@ export function InvitePage() {
             <Box sx={{ px: '16px', pt: '8px', pb: '12px' }}>
               <SegmentedTabBar
                 testId="invite-segmented-tabs"
-                labels={[t('overview'), t('my_team'), t('commission_records')]}
+                labels={tabLabels}
                 selected={tab}
                 onSelect={setTab}
               />
             </Box>
           </AdaptivePageBody>
+          {/* The scroll area takes focus, so the keyboard scrolls its lists. */}
           <Box
             key={tab}
             data-testid="invite-scroll"
-            onScroll={
-              tab === 1 ? lists.team.onScroll : tab === 2 ? lists.commissions.onScroll : undefined
-            }
+            role="region"
+            tabIndex={0}
+            aria-label={tabLabels[tab]}
             sx={{
               flex: 1,
               minHeight: 0,
@@ -198,8 +196,8 @@ export function InvitePage() {
                   />
                 </Box>
               )}
-              {tab === 1 && <TeamTab list={lists.team} />}
-              {tab === 2 && <CommissionTab list={lists.commissions} />}
+              {tab === 1 && <TeamTab store={lists.team} />}
+              {tab === 2 && <CommissionTab store={lists.commissions} />}
             </AdaptivePageBody>
           </Box>
         </>

@@ -51,7 +51,9 @@ describe('KycBlockPage', () => {
     expect(screen.getByText(T.current('kyc_required_desc'))).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: T.current('stake_orders_redeem') })).toBeNull();
 
-    await userEvent.click(screen.getByRole('button', { name: T.current('kyc_go') }));
+    const go = screen.getByRole('button', { name: T.current('kyc_go') });
+    expect(go).toHaveClass('MuiButton-fullWidth');
+    await userEvent.click(go);
     await screen.findByRole('heading', { name: 'Kyc' });
     expect(paths()).toEqual(['/', '/kyc-block?from=%2Fcards%2Fapply', '/kyc']);
   });

@@ -85,7 +85,7 @@ export function KycBlockPage({ from }: KycBlockPageProps) {
         <Typography sx={{ color: colors.secondaryLabel, fontSize: 14 }}>
           {t('kyc_required_desc')}
         </Typography>
-        <Button variant="contained" onClick={() => void appNavigator.push('/kyc')}>
+        <Button variant="contained" fullWidth onClick={() => void appNavigator.push('/kyc')}>
           {t('kyc_go')}
         </Button>
         {target === '/staking' && (

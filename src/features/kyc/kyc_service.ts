@@ -10,16 +10,16 @@ export const KycService = {
 
   kycInfo: (): Promise<unknown> => ApiClient.get('/user_kyc/getKycInfo'),
 
-  submit: (body: JsonMap): Promise<unknown> => ApiClient.post('/user_kyc/submit', body),
+  submit: (body: JsonMap): Promise<unknown> => ApiClient.change('/user_kyc/submit', body),
 
   uploadImage: (bytes: Uint8Array, fileName: string): Promise<unknown> =>
     ApiClient.upload('/upload/kycImage', bytes, fileName),
 
   cloudSubmit: (): Promise<unknown> =>
-    ApiClient.post('/cloud_kyc/submit', { document_region: 'OTHER' }, CLOUD_SUBMIT_TIMEOUT_MS),
+    ApiClient.change('/cloud_kyc/submit', { document_region: 'OTHER' }, CLOUD_SUBMIT_TIMEOUT_MS),
 
   cloudStatus: (): Promise<unknown> => ApiClient.get('/cloud_kyc/status'),
 
   uploadLiveness: (body: JsonMap): Promise<unknown> =>
-    ApiClient.post('/user_kyc/uploadLiveness', body),
+    ApiClient.change('/user_kyc/uploadLiveness', body),
 };

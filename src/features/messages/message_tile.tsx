@@ -1,9 +1,10 @@
-// A message row that a drag to the left opens, uncovering its delete action.
+// A message row that a drag to the left opens, uncovering its delete action; on a keyboard the
+// Delete key on the row uncovers it and asks, as a tap on the action does.
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { usePemoraColors } from '../../core/theme/theme';
 import { useMounted } from '../../shared/hooks/use_mounted';
 
@@ -104,6 +105,15 @@ export function SwipeRevealMessageTile({
     }
   };
 
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (!deletable || (e.key !== 'Delete' && e.key !== 'Backspace')) return;
+    e.preventDefault();
+    const w = actionWidthFor(tile.current?.clientWidth ?? 0);
+    setWidth(w);
+    setOffset(-w);
+    void handleDelete();
+  };
+
   const open = offset < 0;
   return (
     <Box ref={tile} sx={{ position: 'relative', borderRadius: '14px', overflow: 'hidden' }}>
@@ -139,7 +149,9 @@ export function SwipeRevealMessageTile({
       )}
       <ButtonBase
         component="div"
+        aria-keyshortcuts={deletable ? 'Delete' : undefined}
         onClick={onCardClick}
+        onKeyDown={onKeyDown}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}

@@ -286,6 +286,46 @@ describe('MessageListPage', () => {
     expect(screen.getByText('Title 1')).toBeInTheDocument();
   });
 
+  it('on a keyboard, Delete on a plain message asks first; focus comes back to it, or to the title once it is gone', async () => {
+    groups([{ type: 3 }]);
+    server.use(
+      http.get(api('/message/lists'), ({ request }) => {
+        record('/message/lists', request);
+        return ok({ lists: [message(1, '{"action":"wapp"}'), message(2)], count: 2 });
+      }),
+    );
+    await open();
+    await openGroup(3);
+    const tile = (id: number) =>
+      within(screen.getByTestId(`msg_${id}`))
+        .getByText(`Title ${id}`)
+        .closest('[role="button"]')!;
+    await screen.findByText('Title 2');
+
+    (tile(1) as HTMLElement).focus();
+    await userEvent.keyboard('{Delete}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    (tile(2) as HTMLElement).focus();
+    await userEvent.keyboard('{Delete}');
+    const dialog = await screen.findByRole('dialog', { name: T.current('confirm_delete') });
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(paths('/message/delete')).toHaveLength(0);
+    await waitFor(() => expect(document.activeElement).toBe(tile(2)));
+    expect(dialog).not.toBeInTheDocument();
+
+    await userEvent.keyboard('{Delete}');
+    const again = await screen.findByRole('dialog');
+    within(again)
+      .getByRole('button', { name: T.current('delete') })
+      .focus();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(screen.queryByText('Title 2')).toBeNull());
+    expect(paths('/message/delete')[0].body).toEqual({ id: 2 });
+    await waitFor(() => expect(document.activeElement?.tagName).toBe('H1'));
+  });
+
   it('a failed deletion says "network_error" and keeps the message', async () => {
     const show = vi.spyOn(ToastX, 'show');
     groups([{ type: 3 }]);

@@ -65,7 +65,7 @@ export function AccountClosureForm({
           code: code.text.trim(),
         };
         if (requiresTotp) body.totp_code = totpCode.text;
-        checkClosureConfirmed(await ApiClient.post('/user_security/closeAccount', body));
+        checkClosureConfirmed(await ApiClient.change('/user_security/closeAccount', body));
       });
     } catch (error) {
       if (view.isMounted()) totpCode.clear();
@@ -89,7 +89,7 @@ export function AccountClosureForm({
             controller={code}
             onSend={() =>
               UserSecurityApi.localized(view.locale, () =>
-                ApiClient.post('/mail/sendCode', { scene: MailScene.closeAccount }),
+                ApiClient.change('/mail/sendCode', { scene: MailScene.closeAccount }),
               )
             }
           />

@@ -403,6 +403,17 @@ describe('the inviter', () => {
     expect(show).toHaveBeenCalledWith(T.current('bind_success'));
   });
 
+  it('an odd code is not shown as bound', async () => {
+    const show = vi.spyOn(ToastX, 'show');
+    replies();
+    bindReplies({ code: 2, msg: 'weird' });
+    const dialog = await openInviterDialog();
+    await userEvent.type(within(dialog).getByRole('textbox'), 'PMR2001');
+    await userEvent.click(within(dialog).getByRole('button', { name: T.current('confirm') }));
+    await waitFor(() => expect(show).toHaveBeenCalledWith('weird'));
+    expect(show).not.toHaveBeenCalledWith(T.current('bind_success'));
+  });
+
   it('a refusal shows its text and does not reload', async () => {
     const show = vi.spyOn(ToastX, 'show');
     replies();

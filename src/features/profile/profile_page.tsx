@@ -112,7 +112,7 @@ export function ProfilePage() {
       ));
       if (code === undefined) return;
       try {
-        await ApiClient.post('/user/bindInviter', { invite_code: code });
+        await ApiClient.change('/user/bindInviter', { invite_code: code });
         if (!isMounted()) return;
         ToastX.show(t('bind_success'));
         void fetchProfile();

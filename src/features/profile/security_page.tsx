@@ -154,11 +154,11 @@ export function SecurityPage() {
           email={email}
           isFund={isFund}
           requireTotp={requireTotp}
-          onSend={() => ApiClient.post('/mail/sendCode', { scene: MailScene.resetPassword })}
+          onSend={() => ApiClient.change('/mail/sendCode', { scene: MailScene.resetPassword })}
           onSubmit={async (code, password, totpCode) => {
             const body: Record<string, unknown> = { code, password, type };
             if (totpCode !== null) body.totp_code = totpCode;
-            await ApiClient.post('/user/resetPasswordByMail', body);
+            await ApiClient.change('/user/resetPasswordByMail', body);
             newPassword = password;
           }}
         />
@@ -237,7 +237,7 @@ export function SecurityPage() {
     const provider = FcmService.provider;
     log.info(`setUserPush is_push: ${value ? 1 : 0}, provider: ${provider}`);
     try {
-      await ApiClient.post('/user/setUserPush', {
+      await ApiClient.change('/user/setUserPush', {
         is_push: value ? 1 : 0,
         push_provider: provider,
         token: token ?? '',

@@ -22,6 +22,7 @@ import { usePemoraColors } from '../../core/theme/theme';
 import { asMap, readStrictInt, textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { hitArea } from '../../shared/layout/hit_area';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { showAdaptiveBottomSheet } from '../../shared/layout/adaptive_sheet';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
@@ -138,7 +139,7 @@ export function ShippingAddressPage() {
         return;
       }
       try {
-        await ApiClient.post('/user_address/save', {
+        await ApiClient.change('/user_address/save', {
           province: region.province,
           city: region.city,
           district: region.district,
@@ -286,7 +287,13 @@ function InfoRow({ label, value, copyable }: { label: string; value: string; cop
         <ButtonBase
           aria-label={`${label} ${value}`}
           onClick={() => void copy()}
-          sx={{ display: 'flex', alignItems: 'center', gap: '6px', borderRadius: '6px' }}
+          sx={{
+            ...hitArea,
+            display: 'flex',
+            alignItems: 'center',
+            gap: '6px',
+            borderRadius: '6px',
+          }}
         >
           {shown}
           <ContentCopyIcon sx={{ fontSize: 15, color: colors.textSecondary }} />

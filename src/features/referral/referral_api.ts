@@ -40,7 +40,7 @@ export const ReferralApi = {
 
   /** Enrols the user; gives the new participation record. */
   async join(): Promise<Record<string, unknown>> {
-    return referralMap(await ApiClient.post('/super_rebate.rebate/join', { confirm_rules: 1 }));
+    return referralMap(await ApiClient.change('/super_rebate.rebate/join', { confirm_rules: 1 }));
   },
 
   async rewards(page: number): Promise<ReferralList<ReferralReward>> {

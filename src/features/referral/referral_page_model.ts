@@ -5,6 +5,7 @@ import { clipboard } from '../../platform/clipboard';
 import { Stopwatch } from '../../platform/stopwatch';
 import { encodedInviteLink } from '../invite/invite_link';
 import { showInvitePoster } from '../invite/invite_share_dialog';
+import { PagedListStore } from '../../shared/hooks/use_paged_list';
 import { ReferralApi } from './referral_api';
 import type { ReferralMember, ReferralOverview } from './referral_models';
 
@@ -21,24 +22,45 @@ export interface ReferralPageHost {
 
 export class ReferralPageModel {
   overview: ReferralOverview | null = null;
-  members: ReferralMember[] = [];
   firstLoad = true;
   loading = false;
   joining = false;
-  loadingMore = false;
   sharing = false;
   agreed = false;
-  membersFailed = false;
   error: string | null = null;
   chosenId: number | null = null;
-  nextPage = 2;
-  memberTotal = 0;
-  /** Set when a further page brought nobody new: automatic loading stops until a full load. */
-  moreExhausted = false;
   private seq = 0;
   readonly watch = new Stopwatch();
+  /** The friends in the order of their slots, by the shared paging rules. */
+  private readonly friends = new PagedListStore<ReferralMember>(
+    (page) => ReferralApi.members({ page, seatOrder: true }),
+    { keyOf: (m) => String(m.id) },
+  );
+  private held: readonly ReferralMember[] = [];
 
-  constructor(private readonly host: ReferralPageHost) {}
+  constructor(private readonly host: ReferralPageHost) {
+    this.friends.subscribe(() => {
+      this.held = this.friends.getSnapshot().items.toArray();
+      if (this.host.isShown()) this.host.redraw();
+    });
+  }
+
+  get members(): readonly ReferralMember[] {
+    return this.held;
+  }
+
+  get memberTotal(): number {
+    return this.friends.getSnapshot().count ?? 0;
+  }
+
+  get loadingMore(): boolean {
+    return this.friends.getSnapshot().loadingMore;
+  }
+
+  get membersFailed(): boolean {
+    const s = this.friends.getSnapshot();
+    return s.status === 'failed' || s.moreFailed;
+  }
 
   /** The screen's clock in Unix seconds: the server's time plus the time since it was read. */
   now(): number {
@@ -59,14 +81,8 @@ export class ReferralPageModel {
   /** Whether the slot strip should ask for further friends on its own. */
   wantsMore(): boolean {
     const target = this.overview?.targetCount ?? 0;
-    const held = this.members.length;
-    return (
-      target > 0 &&
-      target > held - 2 &&
-      held < this.memberTotal &&
-      !this.membersFailed &&
-      !this.moreExhausted
-    );
+    const s = this.friends.getSnapshot();
+    return target > 0 && target > this.members.length - 2 && s.hasMore && !s.moreFailed;
   }
 
   choose(member: ReferralMember): void {
@@ -90,27 +106,14 @@ export class ReferralPageModel {
       if (!current()) return;
       const prev = this.overview;
       const keep = prev !== null && prev.stage === next.stage && !next.invalid && !next.completed;
-      if (!keep) this.members = [];
       this.overview = next;
       this.error = null;
       this.firstLoad = false;
-      this.moreExhausted = false;
       this.watch.reset();
       this.watch.start();
+      if (!keep) this.friends.clear();
       this.host.redraw();
-      if (next.joined && !next.completed) {
-        try {
-          const list = await ReferralApi.members({ seatOrder: true });
-          if (current()) {
-            this.members = [...list.items];
-            this.nextPage = 2;
-            this.memberTotal = list.count;
-            this.membersFailed = false;
-          }
-        } catch {
-          if (current()) this.membersFailed = true;
-        }
-      }
+      if (next.joined && !next.completed) await this.friends.refresh();
     } catch (e) {
       if (current()) {
         this.error = this.host.message(e);
@@ -122,33 +125,11 @@ export class ReferralPageModel {
     }
   }
 
+  /** The next friends; after a failure, the same page again (a tap of the user). */
   async loadMore(): Promise<void> {
-    if (this.loadingMore || this.loading || this.members.length >= this.memberTotal) return;
-    const mine = this.seq;
-    this.loadingMore = true;
-    this.host.redraw();
-    try {
-      const list = await ReferralApi.members({ page: this.nextPage, seatOrder: true });
-      if (!this.host.isShown() || this.seq !== mine) return;
-      const held = new Set(this.members.map((m) => m.id));
-      const added: ReferralMember[] = [];
-      for (const member of list.items) {
-        if (held.has(member.id)) continue;
-        held.add(member.id);
-        added.push(member);
-      }
-      this.members = [...this.members, ...added];
-      this.memberTotal = list.count;
-      this.nextPage += 1;
-      this.moreExhausted = added.length === 0;
-    } catch {
-      if (this.host.isShown() && this.seq === mine) this.membersFailed = true;
-    } finally {
-      if (this.host.isShown()) {
-        this.loadingMore = false;
-        this.host.redraw();
-      }
-    }
+    if (this.loading) return;
+    if (this.friends.getSnapshot().moreFailed) await this.friends.retry();
+    else await this.friends.loadMore();
   }
 
   async join(): Promise<void> {
@@ -208,5 +189,6 @@ export class ReferralPageModel {
 
   dispose(): void {
     this.watch.stop();
+    this.friends.setActive(false);
   }
 }

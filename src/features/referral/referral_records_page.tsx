@@ -6,14 +6,14 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { appNavigator } from '../../core/router/navigator';
 import { textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
-import { useMounted } from '../../shared/hooks/use_mounted';
+import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { WindowedList } from '../../shared/widgets/windowed_list';
 import { ReferralApi, type ReferralFilter } from './referral_api';
 import { ReferralMemberDetail } from './referral_member_detail';
 import type { ReferralMember, ReferralReward } from './referral_models';
@@ -39,76 +39,15 @@ const FILTER_TABS: readonly { filter: ReferralFilter; key: string }[] = [
   { filter: 'all', key: 'referral_all_friends' },
 ];
 
-class RecordsModel {
-  filter: ReferralFilter;
-  friends: ReferralMember[] = [];
-  rewards: ReferralReward[] = [];
-  nextPage = 1;
-  total = 0;
-  loading = false;
-  error: string | null = null;
-  private seq = 0;
+/** One card of the list: a friend, or a credited reward. */
+type RecordEntry =
+  | { readonly friend: ReferralMember; readonly reward?: undefined }
+  | { readonly reward: ReferralReward; readonly friend?: undefined };
 
-  constructor(
-    readonly showRewards: boolean,
-    filter: ReferralFilter,
-    private readonly host: {
-      isShown(): boolean;
-      redraw(): void;
-      message(e: unknown): string;
-    },
-  ) {
-    this.filter = filter;
-  }
-
-  get length(): number {
-    return this.showRewards ? this.rewards.length : this.friends.length;
-  }
-
-  async load(reset = false): Promise<void> {
-    if (this.loading && !reset) return;
-    if (reset) this.seq += 1;
-    const mine = this.seq;
-    const page = reset ? 1 : this.nextPage;
-    const current = () => this.host.isShown() && this.seq === mine;
-    this.loading = true;
-    this.error = null;
-    this.host.redraw();
-    try {
-      if (this.showRewards) {
-        const list = await ReferralApi.rewards(page);
-        if (!current()) return;
-        this.rewards = [...(reset ? [] : this.rewards), ...list.items];
-        this.total = list.count;
-      } else {
-        const list = await ReferralApi.members({ page, filter: this.filter });
-        if (!current()) return;
-        this.friends = [...(reset ? [] : this.friends), ...list.items];
-        this.total = list.count;
-      }
-      this.nextPage = page + 1;
-    } catch (e) {
-      if (current()) this.error = this.host.message(e);
-    } finally {
-      if (current()) {
-        this.loading = false;
-        this.host.redraw();
-      }
-    }
-  }
-
-  changeFilter(filter: ReferralFilter): void {
-    if (filter === this.filter) return;
-    this.filter = filter;
-    this.friends = [];
-    this.total = 0;
-    void this.load(true);
-  }
-
-  dispose(): void {
-    this.seq += 1;
-  }
-}
+// This list keeps a repeat a later page brings (it is shown twice), so cards are told apart
+// by place as well.
+const entryKey = (entry: RecordEntry, index: number) =>
+  `${entry.friend ? `f${entry.friend.id}` : textOf(entry.reward?.id)}@${index}`;
 
 export interface ReferralRecordsPageProps {
   rewards: boolean;
@@ -119,39 +58,34 @@ export function ReferralRecordsPage({ rewards, filter }: ReferralRecordsPageProp
   const t = T.of();
   const { pemora } = useTheme();
   const { colors, dark } = pemora;
-  const isMounted = useMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [model] = useState(
-    () =>
-      new RecordsModel(rewards, filter, {
-        isShown: isMounted,
-        redraw,
-        message: (e) => referralErrorMessage((key, args) => T.current(key, args), e),
-      }),
+  const [chosen, setChosen] = useState(filter);
+  const message = (e: unknown) => referralErrorMessage((key, args) => T.current(key, args), e);
+
+  const fetchPage = useCallback(
+    async (page: number): Promise<ListPage<RecordEntry>> => {
+      if (rewards) {
+        const list = await ReferralApi.rewards(page);
+        return { items: list.items.map((reward) => ({ reward })), count: list.count };
+      }
+      const list = await ReferralApi.members({ page, filter: chosen });
+      return { items: list.items.map((friend) => ({ friend })), count: list.count };
+    },
+    [rewards, chosen],
   );
-  const scroller = useRef<HTMLDivElement>(null);
-
+  // Every reset (first show, pull, filter change) drops a reply of an abandoned query.
+  const list = usePagedList(fetchPage);
+  const { refresh } = list;
   useEffect(() => {
-    void model.load(true);
-    return () => model.dispose();
-  }, [model]);
-
-  const onScroll = () => {
-    const el = scroller.current;
-    if (!el) return;
-    const below = el.scrollHeight - el.scrollTop - el.clientHeight;
-    if (below < MORE_WITHIN_PX && model.length < model.total && model.error === null)
-      void model.load();
-  };
+    void refresh({ clear: true });
+  }, [refresh, fetchPage]);
 
   const openFriend = (member: ReferralMember) => {
     void appNavigator.pushPage(<ReferralMemberDetail member={member} now={deviceSeconds()} />);
   };
 
   const avatarBg = dark ? '#C0A0601A' : '#F4EDDA';
-  const friendCard = (m: ReferralMember, i: number) => (
+  const friendCard = (m: ReferralMember) => (
     <ButtonBase
-      key={`${m.id}-${i}`}
       onClick={() => openFriend(m)}
       sx={{ display: 'block', width: '100%', textAlign: 'start', borderRadius: '18px' }}
     >
@@ -198,8 +132,8 @@ export function ReferralRecordsPage({ rewards, filter }: ReferralRecordsPageProp
     </ButtonBase>
   );
 
-  const rewardCard = (r: ReferralReward, i: number) => (
-    <ReferralCard key={i} padding={18}>
+  const rewardCard = (r: ReferralReward) => (
+    <ReferralCard padding={18}>
       <Box data-testid="referral-reward" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 600 }}>
           {textOf(r.reward_no)}
@@ -218,27 +152,35 @@ export function ReferralRecordsPage({ rewards, filter }: ReferralRecordsPageProp
     </ReferralCard>
   );
 
+  const renderRow = (entry: RecordEntry) =>
+    entry.friend ? friendCard(entry.friend) : rewardCard(entry.reward);
+
+  const footerBox = (children: ReactNode) => (
+    <Box
+      sx={{ p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}
+    >
+      {children}
+    </Box>
+  );
+  const failure = (
+    <>
+      <Box sx={{ color: colors.secondaryLabel, textAlign: 'center' }}>{message(list.error)}</Box>
+      <Button variant="text" onClick={() => void list.retry()}>
+        {t('retry')}
+      </Button>
+    </>
+  );
   let footer = null;
-  if (model.loading) {
+  if (list.loadingMore) {
     footer = <CircularProgress size={24} aria-label={t('loading')} sx={{ color: colors.gold }} />;
-  } else if (model.error !== null) {
+  } else if (list.moreFailed) {
+    footer = failure;
+  } else if (list.hasMore) {
     footer = (
-      <>
-        <Box sx={{ color: colors.secondaryLabel, textAlign: 'center' }}>{model.error}</Box>
-        <Button variant="text" onClick={() => void model.load(model.length === 0)}>
-          {t('retry')}
-        </Button>
-      </>
+      <Button variant="text" onClick={() => void list.loadMore()}>
+        {t('referral_more')}
+      </Button>
     );
-  } else if (model.length > 0) {
-    if (model.length < model.total)
-      footer = (
-        <Button variant="text" onClick={() => void model.load()}>
-          {t('referral_more')}
-        </Button>
-      );
-  } else {
-    footer = <Box sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Box>;
   }
 
   return (
@@ -265,13 +207,13 @@ export function ReferralRecordsPage({ rewards, filter }: ReferralRecordsPageProp
               }}
             >
               {FILTER_TABS.map((tab) => {
-                const selected = model.filter === tab.filter;
+                const selected = chosen === tab.filter;
                 return (
                   <ButtonBase
                     key={tab.filter}
                     role="tab"
                     aria-selected={selected}
-                    onClick={() => model.changeFilter(tab.filter)}
+                    onClick={() => setChosen(tab.filter)}
                     sx={{
                       flex: 1,
                       minWidth: 0,
@@ -296,35 +238,29 @@ export function ReferralRecordsPage({ rewards, filter }: ReferralRecordsPageProp
           </Box>
         </AdaptivePageBody>
       )}
-      <Box
-        ref={scroller}
-        onScroll={onScroll}
-        data-testid="referral-records-list"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-      >
+      <Box data-testid="referral-records-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <AdaptivePageBody maxWidth={760}>
-          <PullRefreshList
-            onRefresh={() => model.load(true)}
-            color={colors.gold}
+          {/* After a failed page nothing more loads by scrolling until "retry" is tapped. */}
+          <WindowedList
+            list={list}
+            keyOf={entryKey}
+            renderRow={renderRow}
+            estimateSize={rewards ? 150 : 130}
+            gap={12}
+            trigger={{ nearEnd: MORE_WITHIN_PX }}
+            ownEnd
+            retryOnScroll={false}
+            onRefresh={() => refresh()}
             bottomPadding={30}
-          >
-            <Box
-              sx={{ px: '20px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}
-            >
-              {rewards ? model.rewards.map(rewardCard) : model.friends.map(friendCard)}
-              <Box
-                sx={{
-                  p: '20px',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  gap: '8px',
-                }}
-              >
-                {footer}
-              </Box>
-            </Box>
-          </PullRefreshList>
+            loading={footerBox(
+              <CircularProgress size={24} aria-label={t('loading')} sx={{ color: colors.gold }} />,
+            )}
+            failed={footerBox(failure)}
+            empty={footerBox(<Box sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Box>)}
+            footer={footer && footerBox(footer)}
+            listSx={{ px: '20px', pt: '8px' }}
+            label={t(rewards ? 'referral_rewards' : 'referral_friends')}
+          />
         </AdaptivePageBody>
       </Box>
     </Box>

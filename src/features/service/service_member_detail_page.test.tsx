@@ -159,7 +159,8 @@ describe('ServiceMemberDetailPage', () => {
     const retry = await screen.findByRole('button', { name: tx('retry') });
     await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
     expect(asked.map((q) => q.page)).toEqual(['1', '1', '2']);
-    expect(screen.queryByText('busy')).toBeNull();
+    // The small failure row at the end, with its retry.
+    expect(screen.getByTestId('list-more-failed')).toHaveTextContent('busy');
     expect(screen.getAllByTestId(/^service-member-\d+$/)).toHaveLength(20);
     await userEvent.click(retry);
     await waitFor(() => expect(asked.map((q) => q.page).slice(0, 4)).toEqual(['1', '1', '2', '2']));

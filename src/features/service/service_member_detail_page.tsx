@@ -5,9 +5,8 @@ import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import GroupOffOutlinedIcon from '@mui/icons-material/GroupOffOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { ApiError } from '../../core/network/api_error';
 import type { ServiceMemberDetailPageProps } from '../../core/router/route_params';
@@ -22,18 +21,16 @@ import {
 } from '../../core/utils/readers';
 import { formatUnixSeconds } from '../../core/utils/unix_time';
 import { T } from '../../l10n/app_localizations';
-import { useMounted } from '../../shared/hooks/use_mounted';
-import { useOnVisible } from '../../shared/hooks/use_on_visible';
+import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { rowKey, WindowedList } from '../../shared/widgets/windowed_list';
 import {
   badgeTones,
   InitialAvatar,
   PartnerBadge,
 } from '../../shared/partner_centre/centre_widgets';
 import { emailInitial } from '../../shared/partner_centre/partner_centre';
-import { LoadingState } from '../../shared/widgets/loading_state';
 
 const PAGE_SIZE = 20;
 // Integers above this are milliseconds, at or below it seconds.
@@ -54,94 +51,34 @@ export function formatTime(v: unknown): string {
   return formatUnixSeconds(seconds, 'yyyy-MM-dd HH:mm') ?? text;
 }
 
-class MemberPages {
-  items: JsonMap[] = [];
-  nextPage = 1;
-  total = 0;
-  firstLoad = true;
-  loading = false;
-  more = true;
-  error = '';
-  /** A later page failed: paging waits for the user. */
-  stalled = false;
+const memberId = (m: JsonMap): string => textOf(m.id);
+const memberKey = (m: JsonMap, index: number) => rowKey(memberId(m), index);
 
-  constructor(
-    private readonly memberId: number,
-    private readonly host: { isShown(): boolean; redraw(): void; networkError(): string },
-  ) {}
-
-  /** Asks for the page that failed, once more. */
-  retry(): Promise<void> {
-    this.stalled = false;
-    return this.load();
-  }
-
-  async load(refresh = false): Promise<void> {
-    if (this.loading) return;
-    if (!refresh && (!this.more || this.stalled)) return;
-    if (refresh) {
-      this.nextPage = 1;
-      this.total = 0;
-      this.more = true;
-      this.error = '';
-      this.items = [];
-    }
-    this.stalled = false;
-    this.loading = true;
-    this.host.redraw();
-    try {
-      const reply = asMap(
-        await ApiClient.get('/service/membersDetail', {
-          id: this.memberId,
-          page: this.nextPage,
-          limit: PAGE_SIZE,
-        }),
-      );
-      if (!this.host.isShown()) return;
-      const entries = Array.isArray(reply.list)
-        ? (reply.list as unknown[]).filter(isJsonMap).map((e) => ({ ...e }))
-        : [];
-      if (refresh) this.items = [];
-      this.items = [...this.items, ...entries];
-      this.total = asInt(reply.count);
-      this.more = entries.length > 0 && this.items.length < this.total;
-      if (entries.length > 0) this.nextPage += 1;
-      this.error = '';
-    } catch (e) {
-      if (!this.host.isShown()) return;
-      this.error = e instanceof ApiError && e.message !== '' ? e.message : this.host.networkError();
-      this.stalled = this.items.length > 0;
-    } finally {
-      if (this.host.isShown()) {
-        this.loading = false;
-        this.firstLoad = false;
-        this.host.redraw();
-      }
-    }
-  }
-}
-
-export function ServiceMemberDetailPage({ memberId, email }: ServiceMemberDetailPageProps) {
+export function ServiceMemberDetailPage({ memberId: id, email }: ServiceMemberDetailPageProps) {
   const t = T.of();
   const { pemora } = useTheme();
   const { colors, fonts, dark } = pemora;
-  const isMounted = useMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [pages] = useState(
-    () =>
-      new MemberPages(memberId, {
-        isShown: isMounted,
-        redraw,
-        networkError: () => T.current('network_error'),
-      }),
+  const fetchPage = useCallback(
+    async (page: number): Promise<ListPage<JsonMap>> => {
+      const reply = asMap(
+        await ApiClient.get('/service/membersDetail', { id, page, limit: PAGE_SIZE }),
+      );
+      const items = Array.isArray(reply.list)
+        ? (reply.list as unknown[]).filter(isJsonMap).map((e) => ({ ...e }))
+        : [];
+      return { items, count: asInt(reply.count) };
+    },
+    [id],
   );
-  const sentinel = useOnVisible<HTMLDivElement>(() => void pages.load());
+  // A failed later page stops the paging until the user asks again.
+  const list = usePagedList(fetchPage, { keyOf: memberId });
+  const { refresh } = list;
 
   useEffect(() => {
     void (async () => {
-      await pages.load(true);
+      await refresh({ clear: true });
     })();
-  }, [pages]);
+  }, [refresh]);
 
   const orange = badgeTones(dark).agent;
   const blue = badgeTones(dark).provider;
@@ -155,34 +92,24 @@ export function ServiceMemberDetailPage({ memberId, email }: ServiceMemberDetail
     textAlign: 'center',
   } as const;
 
-  const card = (m: JsonMap, i: number) => {
+  const card = (m: JsonMap) => {
     const mail = textOf(m.email).trim();
     const time = m.time === undefined || m.time === null ? m.create_time : m.time;
     return (
       <Box
-        key={`${textOf(m.id)}-${i}`}
         data-testid={`service-member-${textOf(m.id)}`}
         sx={{
           display: 'flex',
           alignItems: 'center',
           gap: '12px',
           p: '14px',
-          mb: '10px',
           borderRadius: '16px',
           bgcolor: colors.cardSurface,
         }}
       >
         <InitialAvatar initial={emailInitial(m.email)} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box
-            sx={{
-              fontSize: 14,
-              fontWeight: 600,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <Box sx={{ fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>
             {mail === '' ? '-' : mail}
           </Box>
           {(asInt(m.is_agent) === 1 || asInt(m.is_service) === 1) && (
@@ -193,15 +120,7 @@ export function ServiceMemberDetailPage({ memberId, email }: ServiceMemberDetail
               )}
             </Box>
           )}
-          <Box
-            sx={{
-              fontSize: 10,
-              color: colors.secondaryLabel,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <Box sx={{ fontSize: 10, color: colors.secondaryLabel }}>
             {`${t('registered_time')} · ${formatTime(time)}`}
           </Box>
         </Box>
@@ -223,105 +142,74 @@ export function ServiceMemberDetailPage({ memberId, email }: ServiceMemberDetail
     );
   };
 
-  let content;
-  if (pages.items.length === 0 && pages.error !== '') {
-    content = (
-      <Box role="alert" sx={centred}>
-        <CloudOffOutlinedIcon sx={{ fontSize: 40 }} />
-        <Box>{pages.error}</Box>
-        <Button variant="text" onClick={() => void pages.load(true)}>
-          {t('retry')}
-        </Button>
-      </Box>
-    );
-  } else if (pages.items.length === 0) {
-    content = (
-      <Box sx={centred}>
-        <GroupOffOutlinedIcon sx={{ fontSize: 40 }} />
-        <Box>{t('member_no_subordinates')}</Box>
-      </Box>
-    );
-  } else {
-    content = (
-      <>
-        <Box
-          data-testid="service-member-summary"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '12px',
-            p: '16px',
-            mb: '14px',
-            borderRadius: '18px',
-            bgcolor: colors.cardSurface,
-          }}
-        >
-          <AccountTreeOutlinedIcon sx={{ color: colors.gold }} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            {email !== '' && (
-              <Box
-                sx={{
-                  fontWeight: 700,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {email}
-              </Box>
-            )}
-            <Box sx={{ fontSize: 12, color: colors.secondaryLabel }}>
-              {t('member_team_summary', { count: String(pages.total) })}
-            </Box>
-          </Box>
-          <Box
-            sx={{
-              fontFamily: fonts.number,
-              fontSize: 22,
-              fontWeight: 700,
-              color: colors.goldLabel,
-            }}
-          >
-            {pages.total}
-          </Box>
+  const errorText = (e: unknown) =>
+    e instanceof ApiError && e.message !== '' ? e.message : t('network_error');
+  const summary = (
+    <Box
+      data-testid="service-member-summary"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '16px',
+        mb: '14px',
+        borderRadius: '18px',
+        bgcolor: colors.cardSurface,
+      }}
+    >
+      <AccountTreeOutlinedIcon sx={{ color: colors.gold }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {email !== '' && <Box sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{email}</Box>}
+        <Box sx={{ fontSize: 12, color: colors.secondaryLabel }}>
+          {t('member_team_summary', { count: String(list.count ?? 0) })}
         </Box>
-        {pages.items.map(card)}
-        {pages.more &&
-          (pages.stalled ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
-              <Button variant="text" onClick={() => void pages.retry()}>
-                {t('retry')}
-              </Button>
-            </Box>
-          ) : (
-            <Box
-              key={pages.nextPage}
-              ref={sentinel}
-              data-testid="service-member-more"
-              sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}
-            >
-              <CircularProgress size={20} aria-label={t('loading')} sx={{ color: colors.gold }} />
-            </Box>
-          ))}
-      </>
-    );
-  }
+      </Box>
+      <Box
+        sx={{
+          fontFamily: fonts.number,
+          fontSize: 22,
+          fontWeight: 700,
+          color: colors.goldLabel,
+        }}
+      >
+        {list.count ?? 0}
+      </Box>
+    </Box>
+  );
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: colors.pageBackground }}>
       <PageAppBar title={t('member_team_title')} />
       <AdaptivePageBody maxWidth={760}>
-        {pages.firstLoad ? (
-          <LoadingState />
-        ) : (
-          <PullRefreshList
-            onRefresh={() => pages.load(true)}
-            color={colors.gold}
-            bottomPadding={24}
-          >
-            <Box sx={{ px: '16px', pt: '12px' }}>{content}</Box>
-          </PullRefreshList>
-        )}
+        <Box sx={{ px: '16px', pt: '12px' }}>{list.items.length > 0 && summary}</Box>
+        <WindowedList
+          list={list}
+          keyOf={memberKey}
+          renderRow={card}
+          estimateSize={76}
+          gap={10}
+          trigger="endVisible"
+          moreTestId="service-member-more"
+          onRefresh={() => refresh({ clear: true })}
+          bottomPadding={24}
+          failed={
+            <Box role="alert" sx={centred}>
+              <CloudOffOutlinedIcon sx={{ fontSize: 40 }} />
+              <Box>{errorText(list.error)}</Box>
+              <Button variant="text" onClick={() => void list.retry()}>
+                {t('retry')}
+              </Button>
+            </Box>
+          }
+          empty={
+            <Box sx={centred}>
+              <GroupOffOutlinedIcon sx={{ fontSize: 40 }} />
+              <Box>{t('member_no_subordinates')}</Box>
+            </Box>
+          }
+          listSx={{ px: '16px' }}
+          label={t('member_team_title')}
+        />
       </AdaptivePageBody>
     </Box>
   );

@@ -31,7 +31,7 @@ function BindMsDialog({ dialog }: { dialog: ModalHandle<boolean> }) {
         return;
       }
       try {
-        await ApiClient.post('/user/setInfo', { field: 'ms_uid', value });
+        await ApiClient.change('/user/setInfo', { field: 'ms_uid', value });
       } catch (e) {
         ToastX.show(e instanceof ApiError && e.message !== '' ? e.message : t('network_error'));
         return;

@@ -11,7 +11,8 @@ import { T } from '../../l10n/app_localizations';
 import { localeEn, localeProvider } from '../../providers/locale_provider';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { api, startMswServer } from '../../test/msw';
-import { readOrderPage, StakeOrdersPage } from './stake_orders_page';
+import { StakeOrdersPage } from './stake_orders_page';
+import { readOrderPage } from './staking_values';
 
 const server = startMswServer();
 const ok = (data: unknown) => ({ code: 1, msg: 'ok', data });
@@ -56,6 +57,7 @@ async function reply(envelope: unknown, index?: number) {
   });
 }
 
+const envelopeFailure = { code: 0, msg: 'busy' };
 const cards = () => screen.queryAllByTestId(/^stake-order-\d+$/);
 const list = () => screen.getByTestId('stake-order-list');
 const scrollNearEnd = () => {
@@ -126,6 +128,18 @@ describe('paging', () => {
     expect(asked).toHaveLength(3);
   });
 
+  it('a count above the orders there are ends paging at the first empty page', async () => {
+    await open();
+    await reply(page(1, 4, 30));
+    scrollNearEnd();
+    await reply(ok({ lists: [], count: 30 }));
+    scrollNearEnd();
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(asked.map((a) => a.page)).toEqual([1, 2]);
+    expect(cards()).toHaveLength(4);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('far from the end nothing more is asked for', async () => {
     await open();
     await reply(page(1, 10, 25));
@@ -145,11 +159,31 @@ describe('paging', () => {
     ['a count sent as a text', ok({ lists: [order(1)], count: '1' })],
     ['a count with a fraction', ok({ lists: [order(1)], count: 1.5 })],
     ['an entry that is not a map', ok({ lists: [order(1), 7], count: 2 })],
-  ])('%s fails the load silently', async (_name, envelope) => {
+  ])('%s fails the load: the failure with a retry, never "no_data"', async (_name, envelope) => {
     await open();
     await reply(envelope);
     expect(cards()).toHaveLength(0);
-    expect(screen.getByText(T.current('no_data'))).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(screen.queryByText(T.current('no_data'))).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: T.current('retry') }));
+    await reply(page(1, 10, 10));
+    expect(cards()).toHaveLength(10);
+    expect(asked.map((a) => a.page)).toEqual([1, 1]);
+  });
+
+  it('on a short screen a failed first page asks for no page 2, and a failed page 2 is not asked again by itself', async () => {
+    nearEnd = true;
+    await open();
+    await reply(envelopeFailure);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(asked.map((a) => a.page)).toEqual([1]);
+    fireEvent.click(screen.getByRole('button', { name: T.current('retry') }));
+    await reply(page(1, 10, 30));
+    // The page does not fill the screen: it asks on once, and that page fails.
+    await reply(envelopeFailure);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(asked.map((a) => a.page)).toEqual([1, 1, 2]);
+    expect(screen.getByRole('alert')).toBeInTheDocument();
   });
 
   it('a refresh during a further page drops that page: it never lands on the new list', async () => {
@@ -271,6 +305,56 @@ describe('redeeming', () => {
     await waitFor(() => expect(within(dialog).getByRole('alert')).toHaveTextContent('USDT 不足'));
     expect(toasts).toHaveBeenCalledTimes(1);
     expect(asked).toHaveLength(1);
+  });
+});
+
+describe('how a redemption ends', () => {
+  it('two taps in one task on Unstake open one dialog', async () => {
+    await open();
+    await reply(page(1, 1, 1));
+    const unstake = screen.getByRole('button', { name: 'Unstake' });
+    act(() => {
+      unstake.click();
+      unstake.click();
+    });
+    await waitFor(() => expect(screen.getByRole('dialog')).toBeInTheDocument());
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+
+  it('code 1 as a text is a redemption made', async () => {
+    server.use(http.post(api('/stake/unStake'), () => HttpResponse.json({ code: '1', msg: 'ok' })));
+    await open();
+    await reply(page(1, 1, 1));
+    await userEvent.click(screen.getByRole('button', { name: 'Unstake' }));
+    await userEvent.click(
+      within(screen.getByRole('dialog')).getByRole('button', { name: T.current('confirm') }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('after code 2 the dialog says it is not confirmed, reads the list again and shows the order', async () => {
+    const toasts = vi.spyOn(ToastX, 'show');
+    server.use(
+      http.post(api('/stake/unStake'), () => HttpResponse.json({ code: 2, msg: 'weird' })),
+    );
+    await open();
+    await reply(page(1, 1, 1));
+    await userEvent.click(screen.getByRole('button', { name: 'Unstake' }));
+    const dialog = screen.getByRole('dialog');
+    const confirm = within(dialog).getByRole('button', { name: T.current('confirm') });
+    await userEvent.click(confirm);
+    const notice = await within(dialog).findByTestId('unknown-outcome');
+    expect(confirm).toBeDisabled();
+    const redeemed = ok({ lists: [order(1, { status: 1 })], count: 1 });
+    await reply(redeemed);
+    await reply(redeemed);
+    await waitFor(() =>
+      expect(notice).toHaveTextContent(`Stake 100 TRX · ${T.current('completed')}`),
+    );
+    expect(notice).toHaveTextContent('weird');
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+    expect(toasts).not.toHaveBeenCalled();
+    expect(confirm).toBeEnabled();
   });
 });
 

@@ -4,28 +4,24 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
+import { outcomeOf } from '../../core/network/change_outcome';
 import { usePemoraColors } from '../../core/theme/theme';
-import {
-  asMap,
-  FormatError,
-  isJsonMap,
-  readStrictInt,
-  textOf,
-  type JsonMap,
-} from '../../core/utils/readers';
+import { readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
-import { isNearEnd, useNearEnd } from '../../shared/hooks/use_near_end';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { useUnknownOutcome } from '../../shared/hooks/use_unknown_outcome';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
+import { LoadingState } from '../../shared/widgets/loading_state';
 import { ToastX } from '../../shared/widgets/app_toast';
-import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
-import { coinBack, shownAsSent, stakeTime } from './staking_values';
+import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
+import { rowKey, WindowedList } from '../../shared/widgets/windowed_list';
+import { StakeOrderLine } from './stake_order_outcome';
+import { coinBack, readOrderPage, shownAsSent, stakeTime } from './staking_values';
 import {
   StakeCoinIcon,
   StakeDialogError,
@@ -37,23 +33,6 @@ import {
 
 const PAGE_SIZE = 10;
 const NEAR_END_PX = 100;
-
-/** One page of orders: the entries (each must be a map) and the integer count (0 when missing). */
-export function readOrderPage(body: unknown): { lists: JsonMap[]; count: number } {
-  const map = asMap(body);
-  const lists = map.lists ?? [];
-  if (!Array.isArray(lists)) throw new FormatError('Invalid stake order list');
-  const count = map.count ?? 0;
-  if (typeof count !== 'number' || !Number.isInteger(count))
-    throw new FormatError('Invalid stake order count');
-  return {
-    lists: lists.map((entry) => {
-      if (!isJsonMap(entry)) throw new FormatError('Invalid stake order');
-      return { ...entry };
-    }),
-    count,
-  };
-}
 
 const isRedeemed = (order: JsonMap) => readStrictInt(order.status) === 1;
 
@@ -70,23 +49,38 @@ function RedeemDialog({
   const colors = usePemoraColors();
   const isMounted = useMounted();
   const lock = useSubmitLock();
+  const unknown = useUnknownOutcome();
   const [error, setError] = useState<string | null>(null);
   const [back] = useState(() => coinBack(order));
   const symbol = textOf(order.symbol);
+  const orderId = textOf(order.id);
+
+  // The list again, and where this order stands now.
+  const recheck = async () => {
+    onRedeemed();
+    const now = (await fetchOrders(1)).items.find((o) => textOf(o.id) === orderId);
+    return now === undefined ? null : <StakeOrderLine order={now} />;
+  };
 
   const redeem = () =>
     lock.run(async () => {
       setError(null);
-      try {
-        await ApiClient.post('/stake/unStake', { order_id: textOf(order.id), num: back });
-      } catch (e) {
-        if (isMounted()) setError(ToastX.clean(e));
-        ToastX.show(e);
-        return;
+      unknown.clear();
+      const outcome = await outcomeOf(
+        ApiClient.change('/stake/unStake', { order_id: orderId, num: back }),
+      );
+      switch (outcome.kind) {
+        case 'done':
+          if (isMounted()) close();
+          onRedeemed();
+          return LEAVING;
+        case 'refused':
+          if (isMounted()) setError(ToastX.clean(outcome.error));
+          ToastX.show(outcome.error);
+          return;
+        case 'unknown':
+          if (isMounted()) await unknown.report(outcome.error, recheck);
       }
-      if (isMounted()) close();
-      onRedeemed();
-      return LEAVING;
     });
 
   return (
@@ -107,6 +101,11 @@ function RedeemDialog({
         valueColor={colors.errorLabel}
       />
       <StakeDialogError error={error} />
+      {unknown.state !== null && (
+        <Box sx={{ mt: '12px' }}>
+          <UnknownOutcomePanel check={unknown.state.check} message={unknown.state.message} />
+        </Box>
+      )}
     </StakeDialogFrame>
   );
 }
@@ -195,34 +194,38 @@ async function fetchOrders(page: number): Promise<ListPage<JsonMap>> {
   return { items: reply.lists, count: reply.count };
 }
 
+const orderId = (order: JsonMap): string => textOf(order.id);
+const orderKey = (order: JsonMap, index: number) => rowKey(orderId(order), index);
+
 export function StakeOrdersPage() {
   const t = T.of();
   const colors = usePemoraColors();
   // Every load takes a sequence number: a refresh (a pull, or the reload after a redemption)
   // drops whatever ran before it, so no older page lands on the new list.
-  const list = usePagedList(fetchOrders);
-  const { items: orders, loading, hasMore, refresh, loadMore } = list;
-  const area = useRef<HTMLDivElement>(null);
-  const anchor = useRef<HTMLDivElement>(null);
+  const list = usePagedList(fetchOrders, { keyOf: orderId });
+  const { refresh } = list;
 
   useEffect(() => {
     void refresh();
   }, [refresh]);
 
-  useNearEnd(anchor, NEAR_END_PX, () => {
-    if (hasMore && !loading) void loadMore();
-  });
-
-  // A page that does not fill the screen cannot be scrolled to its end: ask on.
-  useEffect(() => {
-    const el = area.current;
-    if (el && !loading && hasMore && isNearEnd(el, NEAR_END_PX)) void loadMore();
-  }, [loading, hasMore, orders, loadMore]);
-
-  const redeem = (order: JsonMap) =>
-    void showStakeDialog(`${T.current('unstake')} ${textOf(order.symbol)}`, (close) => (
-      <RedeemDialog order={order} close={close} onRedeemed={() => void refresh()} />
-    ));
+  // One redeem dialog at a time, from the tap until it has closed.
+  const { run: openOnce } = useSubmitLock();
+  const renderRow = useCallback(
+    (order: JsonMap) => (
+      <OrderCard
+        order={order}
+        onRedeem={() =>
+          void openOnce(async () => {
+            await showStakeDialog(`${T.current('unstake')} ${textOf(order.symbol)}`, (close) => (
+              <RedeemDialog order={order} close={close} onRedeemed={() => void refresh()} />
+            ));
+          })
+        }
+      />
+    ),
+    [refresh, openOnce],
+  );
 
   const centre = {
     flex: 1,
@@ -235,46 +238,33 @@ export function StakeOrdersPage() {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={t('stake_orders')} />
       <Box
-        ref={area}
         data-testid="stake-order-list"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
-        <Box ref={anchor} aria-hidden sx={{ display: 'none' }} />
         <AdaptivePageBody maxWidth={760}>
-          {orders.length === 0 ? (
-            <Box sx={centre}>
-              {loading ? (
+          {/* A page that does not fill the screen cannot be scrolled to its end: it asks on. */}
+          <WindowedList
+            list={list}
+            keyOf={orderKey}
+            renderRow={renderRow}
+            estimateSize={220}
+            gap={12}
+            trigger={{ nearEnd: NEAR_END_PX, askOn: true }}
+            onRefresh={() => refresh()}
+            bottomPadding={24}
+            loading={
+              <Box sx={centre}>
                 <LoadingState />
-              ) : (
-                <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
-              )}
-            </Box>
-          ) : (
-            <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
-              <Box
-                sx={{
-                  px: '16px',
-                  pt: '8px',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: '12px',
-                }}
-              >
-                {orders.map((order, i) => (
-                  <OrderCard
-                    key={`${textOf(order.id)}-${i}`}
-                    order={order}
-                    onRedeem={() => redeem(order)}
-                  />
-                ))}
-                {hasMore && (
-                  <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
-                    <InlineProgress size={20} />
-                  </Box>
-                )}
               </Box>
-            </PullRefreshList>
-          )}
+            }
+            empty={
+              <Box sx={centre}>
+                <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
+              </Box>
+            }
+            listSx={{ px: '16px', pt: '8px' }}
+            label={t('stake_orders')}
+          />
         </AdaptivePageBody>
       </Box>
     </Box>

@@ -3,15 +3,19 @@
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ApiClient } from '../../core/network/api_client';
+import { outcomeOf } from '../../core/network/change_outcome';
 import { usePemoraColors } from '../../core/theme/theme';
-import { floatOf, textOf, type JsonMap } from '../../core/utils/readers';
+import { floatOf, readStrictNumber, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useLocale } from '../../providers/locale_provider';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { useUnknownOutcome } from '../../shared/hooks/use_unknown_outcome';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
+import { latestStakeOrders, StakeOrderLine } from './stake_order_outcome';
 import { doubleText, shownAsSent, trimZeros } from './staking_values';
 import {
   StakeDialogError,
@@ -29,28 +33,48 @@ export interface StakeDialogProps {
 }
 
 /**
- * Runs a dialog's request: on success the page reloads and the dialog closes; a failure is shown
- * inline and once in the toast, and the dialog stays.
+ * Runs a dialog's request: on success the page reloads and the dialog closes; a refusal is shown
+ * inline and once in the toast, and the dialog stays. An end nobody knows is said as such, and
+ * the page and the orders are read again before the confirm works again.
  */
-function useDialogRequest(reload: () => Promise<void>, close: () => void) {
+function useDialogRequest(
+  reload: () => Promise<void>,
+  close: () => void,
+  recheck: () => Promise<ReactNode | null>,
+) {
   const isMounted = useMounted();
   const lock = useSubmitLock();
+  const unknown = useUnknownOutcome();
   const [error, setError] = useState<string | null>(null);
-  const run = (request: () => Promise<unknown>) =>
+  const refuse = (e: unknown) => {
+    if (isMounted()) setError(ToastX.clean(e));
+    ToastX.show(e);
+  };
+  const run = (request: () => Promise<unknown> | Error) =>
     lock.run(async () => {
       setError(null);
-      try {
-        await request();
-      } catch (e) {
-        if (isMounted()) setError(ToastX.clean(e));
-        ToastX.show(e);
-        return;
+      unknown.clear();
+      const sent = request();
+      // Refused here, before anything was sent.
+      if (sent instanceof Error) return refuse(sent);
+      const outcome = await outcomeOf(sent);
+      switch (outcome.kind) {
+        case 'done':
+          await reload();
+          if (isMounted()) close();
+          return LEAVING;
+        case 'refused':
+          return refuse(outcome.error);
+        case 'unknown':
+          if (isMounted()) await unknown.report(outcome.error, recheck);
       }
-      await reload();
-      if (isMounted()) close();
-      return LEAVING;
     });
-  return { lock, error, run };
+  const notice = unknown.state && (
+    <Box sx={{ mt: '12px' }}>
+      <UnknownOutcomePanel check={unknown.state.check} message={unknown.state.message} />
+    </Box>
+  );
+  return { lock, error, run, notice };
 }
 
 export function StakeDialog({ coin, reload, close }: StakeDialogProps) {
@@ -59,19 +83,26 @@ export function StakeDialog({ coin, reload, close }: StakeDialogProps) {
   const font = useStakeNumberFont();
   const locale = useLocale();
   const [amount, setAmount] = useState('');
-  const { lock, error, run } = useDialogRequest(reload, close);
   const symbol = textOf(coin.symbol);
+  const typed = amount.trim();
+  // The newest running stake of this coin and amount, if the server made it.
+  const recheck = async () => {
+    const [, orders] = await Promise.all([reload(), latestStakeOrders()]);
+    const staked = readStrictNumber(typed);
+    const order = orders.find(
+      (o) => textOf(o.symbol) === symbol && staked !== null && floatOf(o.stake_num) === staked,
+    );
+    return order === undefined ? null : <StakeOrderLine order={order} />;
+  };
+  const { lock, error, run, notice } = useDialogRequest(reload, close, recheck);
   const month = locale.languageCode === 'zh' ? '月' : 'mon';
 
   const submit = () =>
-    run(() => {
-      const typed = amount.trim();
-      if (typed === '') return Promise.reject(new Error(t('enter_amount')));
-      return ApiClient.post('/stake/submitStake', {
-        coin_id: textOf(coin.id),
-        stake_num: typed,
-      });
-    });
+    run(() =>
+      typed === ''
+        ? new Error(t('enter_amount'))
+        : ApiClient.change('/stake/submitStake', { coin_id: textOf(coin.id), stake_num: typed }),
+    );
 
   const title = `${t('stake_btn')} ${symbol}`;
   return (
@@ -112,6 +143,7 @@ export function StakeDialog({ coin, reload, close }: StakeDialogProps) {
           sx={{ fontFamily: font, fontSize: 16, py: '8px' }}
         />
       </Box>
+      {notice}
     </StakeDialogFrame>
   );
 }
@@ -119,7 +151,14 @@ export function StakeDialog({ coin, reload, close }: StakeDialogProps) {
 export function UnstakeDialog({ coin, reload, close }: StakeDialogProps) {
   const t = T.of();
   const colors = usePemoraColors();
-  const { lock, error, run } = useDialogRequest(reload, close);
+  const orderId = textOf(coin.active_order_id);
+  // Where the redeemed order stands now.
+  const recheck = async () => {
+    const [, orders] = await Promise.all([reload(), latestStakeOrders()]);
+    const order = orders.find((o) => textOf(o.id) === orderId);
+    return order === undefined ? null : <StakeOrderLine order={order} />;
+  };
+  const { lock, error, run, notice } = useDialogRequest(reload, close, recheck);
   const symbol = textOf(coin.symbol);
   const staked = trimZeros(shownAsSent(coin.active_stake_num));
   return (
@@ -129,9 +168,7 @@ export function UnstakeDialog({ coin, reload, close }: StakeDialogProps) {
       confirmLabel={t('unstake')}
       danger
       onCancel={close}
-      onConfirm={() =>
-        void run(() => ApiClient.post('/stake/unStake', { order_id: textOf(coin.active_order_id) }))
-      }
+      onConfirm={() => void run(() => ApiClient.change('/stake/unStake', { order_id: orderId }))}
     >
       <Typography sx={{ fontSize: 14, color: colors.secondaryLabel }}>
         {`${t('staked')}: ${staked} ${symbol}`}
@@ -140,6 +177,7 @@ export function UnstakeDialog({ coin, reload, close }: StakeDialogProps) {
       <Typography sx={{ mt: '12px', fontSize: 13, color: colors.text }}>
         {t('stake_full_redeem')}
       </Typography>
+      {notice}
     </StakeDialogFrame>
   );
 }

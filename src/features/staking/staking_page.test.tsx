@@ -116,16 +116,64 @@ describe('the page', () => {
     expect(screen.getAllByTestId('stake-coin-fallback')[0]).toHaveTextContent('T');
   });
 
-  it('a failed coin list is shown in the toast and the summary is not asked for', async () => {
+  it('a failed coin list is said in the toast and shown with a retry, never as empty or zero', async () => {
     server.use(
-      http.get(api('/stake/getCoin'), () => HttpResponse.json({ code: 0, msg: '维护中' })),
+      http.get(api('/stake/getCoin'), () => HttpResponse.json({ code: 0, msg: '维护中' }), {
+        once: true,
+      }),
     );
-    await open();
+    router = await mountStack(table, { initial: '/staking' });
+    const alert = await screen.findByRole('alert');
     expect(toasts).toHaveBeenCalledWith('ApiError [unknown]: 维护中');
     expect(ToastX.clean(toasts.mock.calls[0][0])).toBe('维护中');
     expect(dataCalls).toBe(0);
-    expect(screen.getByText(T.current('no_data'))).toBeInTheDocument();
-    expect(screen.getByTestId('staking-summary')).toHaveTextContent('$0.00 USDT');
+    expect(alert).toHaveTextContent('维护中');
+    expect(screen.queryByText(T.current('no_data'))).toBeNull();
+    expect(screen.queryByTestId('staking-summary')).toBeNull();
+    await userEvent.click(within(alert).getByRole('button', { name: T.current('retry') }));
+    await waitFor(() => expect(screen.getByTestId('staking-summary')).toBeInTheDocument());
+    expect(screen.getByTestId('staking-summary')).toHaveTextContent('$24.68 USDT');
+    expect(row('TRX')).toBeInTheDocument();
+  });
+
+  it('a summary that was never read shows no value; a later failure keeps the one read', async () => {
+    server.use(
+      http.get(api('/stake/getData'), () => HttpResponse.json({ code: 0, msg: 'down' }), {
+        once: true,
+      }),
+    );
+    await open();
+    expect(screen.getByTestId('staking-summary')).toHaveTextContent('-- USDT');
+    expect(screen.getByTestId('staking-summary')).not.toHaveTextContent('0.00');
+    const stakeOnce = async () => {
+      await userEvent.click(row('TRX'));
+      await userEvent.type(within(dialog()).getByRole('textbox'), '20');
+      await userEvent.click(within(dialog()).getByRole('button', { name: T.current('confirm') }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    await stakeOnce();
+    expect(screen.getByTestId('staking-summary')).toHaveTextContent('$24.68 USDT');
+    server.use(http.get(api('/stake/getData'), () => HttpResponse.json({ code: 0, msg: 'down' })));
+    await stakeOnce();
+    expect(screen.getByTestId('staking-summary')).toHaveTextContent('$24.68 USDT');
+    expect(screen.getByTestId('staking-rules-panel')).toBeInTheDocument();
+  });
+
+  it('an empty coin list says no data only after a reply that said so', async () => {
+    coins = [];
+    let answer!: () => void;
+    server.use(
+      http.get(api('/stake/getCoin'), async () => {
+        await new Promise<void>((r) => (answer = r));
+        return HttpResponse.json(ok({ lists: [] }));
+      }),
+    );
+    router = await mountStack(table, { initial: '/staking' });
+    await settle();
+    expect(screen.queryByText(T.current('no_data'))).toBeNull();
+    expect(screen.queryByTestId('staking-summary')).toBeNull();
+    await act(async () => answer());
+    await waitFor(() => expect(screen.getByText(T.current('no_data'))).toBeInTheDocument());
   });
 
   it('an empty rule shows no rules section', async () => {
@@ -219,6 +267,60 @@ describe('the stake dialog', () => {
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(posts).toHaveLength(0);
+  });
+});
+
+describe('how a stake ends', () => {
+  async function stakeSix() {
+    await open();
+    await userEvent.click(row('TRX'));
+    await userEvent.type(within(dialog()).getByRole('textbox'), '600');
+    await userEvent.click(within(dialog()).getByRole('button', { name: T.current('confirm') }));
+  }
+
+  it('code 1 as a text is a stake made: the page reloads and the dialog closes', async () => {
+    answers({ stake: { code: '1', msg: 'ok' } });
+    await stakeSix();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(coinCalls).toBe(2);
+  });
+
+  it.each<[string, unknown]>([
+    ['code 2', { code: 2, msg: 'weird' }],
+    ['no envelope', { ok: true }],
+  ])(
+    'after %s the dialog says the stake is not confirmed and shows the order read again',
+    async (_name, reply) => {
+      answers({ stake: reply });
+      server.use(
+        http.get(api('/stake/getOrder'), () =>
+          HttpResponse.json(
+            ok({
+              lists: [{ id: 5, symbol: 'TRX', stake_num: '600', status: 0, create_time: 60 }],
+              count: 1,
+            }),
+          ),
+        ),
+      );
+      await stakeSix();
+      const notice = await within(dialog()).findByTestId('unknown-outcome');
+      await waitFor(() =>
+        expect(notice).toHaveTextContent(`Stake 600 TRX · ${T.current('staked')}`),
+      );
+      expect(within(dialog()).queryByRole('alert')).toBeNull();
+      expect(coinCalls).toBe(2);
+      expect(within(dialog()).getByRole('button', { name: T.current('confirm') })).toBeEnabled();
+    },
+  );
+
+  it('two taps in one task on a coin open one dialog', async () => {
+    await open();
+    act(() => {
+      row('TRX').click();
+      row('TRX').click();
+    });
+    await settle();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 });
 

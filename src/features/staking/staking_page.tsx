@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { useRef } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { appNavigator } from '../../core/router/navigator';
 import { usePemoraColors } from '../../core/theme/theme';
@@ -18,7 +18,8 @@ import {
   type JsonMap,
 } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
-import { useMounted } from '../../shared/hooks/use_mounted';
+import { usePageData } from '../../shared/hooks/page_data';
+import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import {
   AdaptivePageBody,
   AdaptiveTwoPane,
@@ -27,6 +28,7 @@ import {
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { LoadingState } from '../../shared/widgets/loading_state';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { LoadFailedState } from '../../shared/widgets/page_data_view';
 import { ServerHtml } from '../../shared/widgets/server_html';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { RecordsAction } from '../../shared/widgets/records_action';
@@ -54,29 +56,38 @@ export function coinTap(coin: JsonMap): 'unstake' | 'not_open' | 'limit_unset' |
   return 'stake';
 }
 
-/**
- * The coins, then the summary; a failed coin list is the one failure reported, and the summary
- * is then not asked for. Null stands for what could not be had.
- */
-interface StakingReplies {
-  readonly coins: JsonMap[] | null;
-  readonly summary: JsonMap | null;
+/** The value of the user's stakes and the rules. */
+interface StakingSummary {
+  readonly total: number;
+  readonly rules: string;
 }
 
-async function fetchStaking(): Promise<StakingReplies> {
+/** What the page shows: the coins, and the summary (null until one was read). */
+interface StakingModel {
+  readonly coins: JsonMap[];
+  readonly summary: StakingSummary | null;
+}
+
+/**
+ * The coins, then the summary. A failed coin list is the one failure reported (and the summary
+ * is then not asked for); a failed summary leaves the one read before in `kept`.
+ */
+async function fetchStaking(kept: { current: StakingSummary | null }): Promise<StakingModel> {
   let coins: JsonMap[];
   try {
     coins = readCoins(await ApiClient.get('/stake/getCoin'));
   } catch (e) {
     // The toast strips the client error's own prefix from what is left.
     ToastX.show(String(e).replaceAll('Exception: ', ''));
-    return { coins: null, summary: null };
+    throw e;
   }
   try {
-    return { coins, summary: asMap(await ApiClient.get('/stake/getData')) };
+    const summary = asMap(await ApiClient.get('/stake/getData'));
+    kept.current = { total: floatOf(summary.total_price), rules: textOf(summary.rule) };
   } catch {
-    return { coins, summary: null };
+    // Silent: the summary read before stays.
   }
+  return { coins, summary: kept.current };
 }
 
 function RulesSection({ rules }: { rules: string }) {
@@ -176,48 +187,103 @@ function CoinRow({ coin, onTap }: { coin: JsonMap; onTap: () => void }) {
   );
 }
 
-export function StakingPage() {
+/** The coins, the value of the stakes and the rules, once they were read. */
+function StakingView({
+  model,
+  onRefresh,
+  onTap,
+}: {
+  model: StakingModel;
+  onRefresh: () => Promise<void>;
+  onTap: (coin: JsonMap) => void;
+}) {
   const t = T.of();
   const colors = usePemoraColors();
   const font = useStakeNumberFont();
-  const isMounted = useMounted();
   const { expanded } = useAdaptiveLayout();
-  const [coins, setCoins] = useState<JsonMap[]>([]);
-  const [total, setTotal] = useState(0);
-  const [rules, setRules] = useState('');
-  const [loading, setLoading] = useState(true);
-
-  const apply = useCallback(
-    ({ coins: list, summary }: StakingReplies) => {
-      if (!isMounted()) return;
-      if (list) setCoins(list);
-      if (summary) {
-        setTotal(floatOf(summary.total_price));
-        setRules(textOf(summary.rule));
-      }
-      setLoading(false);
-    },
-    [isMounted],
-  );
-
-  const load = useCallback(() => {
-    setLoading(true);
-    return fetchStaking().then(apply);
-  }, [apply]);
-
-  // The first load starts with the loading flag already set.
-  useEffect(() => {
-    void fetchStaking().then(apply);
-  }, [apply]);
-
-  const tap = (coin: JsonMap) => {
-    const way = coinTap(coin);
-    if (way === 'not_open') return ToastX.show(t('staking_not_open'));
-    if (way === 'limit_unset') return ToastX.show(t('stake_limit_unset'));
-    void openStakeDialog(way, coin, load);
-  };
-
+  const { coins, summary } = model;
+  const rules = summary?.rules ?? '';
   const rulesSection = rules !== '' ? <RulesSection rules={rules} /> : null;
+  return (
+    <PullRefreshList onRefresh={onRefresh} color={colors.gold} bottomPadding={24}>
+      <Box sx={{ px: '16px', pt: '8px' }}>
+        <AdaptiveTwoPane
+          runSpacing={22}
+          primary={
+            <Box>
+              <Box
+                data-testid="staking-summary"
+                sx={{ p: '20px', borderRadius: '18px', bgcolor: colors.cardSurface }}
+              >
+                <Typography sx={{ fontSize: 13, color: colors.secondaryLabel }}>
+                  {t('curr_price')}
+                </Typography>
+                <Typography sx={{ mt: '6px', fontFamily: font, fontSize: 26, fontWeight: 700 }}>
+                  {`${summary === null ? '--' : dollars(summary.total)} USDT`}
+                </Typography>
+              </Box>
+              {expanded && rulesSection}
+            </Box>
+          }
+          secondary={
+            <Box>
+              <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, mb: '10px' }}>
+                {t('stakeable_assets')}
+              </Typography>
+              <Box
+                sx={{
+                  borderRadius: '18px',
+                  bgcolor: colors.cardSurface,
+                  overflow: 'hidden',
+                }}
+              >
+                {coins.length === 0 ? (
+                  <Typography sx={{ p: '32px', textAlign: 'center', color: colors.secondaryLabel }}>
+                    {t('no_data')}
+                  </Typography>
+                ) : (
+                  coins.map((coin, i) => (
+                    <Box
+                      key={`${textOf(coin.id)}-${i}`}
+                      sx={{ borderTop: i ? `1px solid ${colors.divider}` : 'none' }}
+                    >
+                      <CoinRow coin={coin} onTap={() => onTap(coin)} />
+                    </Box>
+                  ))
+                )}
+              </Box>
+              {!expanded && rulesSection}
+            </Box>
+          }
+        />
+      </Box>
+    </PullRefreshList>
+  );
+}
+
+export function StakingPage() {
+  const t = T.of();
+  const summary = useRef<StakingSummary | null>(null);
+  const page = usePageData(() => fetchStaking(summary), []);
+  const { snapshot, reload, retry } = page;
+  // One dialog at a time, from the tap that opens it until it has closed.
+  const opening = useSubmitLock();
+
+  const tap = (coin: JsonMap) =>
+    void opening.run(async () => {
+      const way = coinTap(coin);
+      if (way === 'not_open') return ToastX.show(t('staking_not_open'));
+      if (way === 'limit_unset') return ToastX.show(t('stake_limit_unset'));
+      await openStakeDialog(way, coin, reload);
+    });
+
+  let body;
+  // Every read shows only the progress, as at first: nothing can be tapped on old figures.
+  if (snapshot.status === 'loading' || (snapshot.status === 'ready' && snapshot.reloading))
+    body = <LoadingState />;
+  else if (snapshot.status === 'failed')
+    body = <LoadFailedState error={snapshot.error} onRetry={() => void retry()} />;
+  else body = <StakingView model={snapshot.model} onRefresh={reload} onTap={tap} />;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PageAppBar
@@ -232,69 +298,7 @@ export function StakingPage() {
       <Box
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
-        <AdaptivePageBody maxWidth={1100}>
-          {loading ? (
-            <LoadingState />
-          ) : (
-            <PullRefreshList onRefresh={load} color={colors.gold} bottomPadding={24}>
-              <Box sx={{ px: '16px', pt: '8px' }}>
-                <AdaptiveTwoPane
-                  runSpacing={22}
-                  primary={
-                    <Box>
-                      <Box
-                        data-testid="staking-summary"
-                        sx={{ p: '20px', borderRadius: '18px', bgcolor: colors.cardSurface }}
-                      >
-                        <Typography sx={{ fontSize: 13, color: colors.secondaryLabel }}>
-                          {t('curr_price')}
-                        </Typography>
-                        <Typography
-                          sx={{ mt: '6px', fontFamily: font, fontSize: 26, fontWeight: 700 }}
-                        >
-                          {`${dollars(total)} USDT`}
-                        </Typography>
-                      </Box>
-                      {expanded && rulesSection}
-                    </Box>
-                  }
-                  secondary={
-                    <Box>
-                      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, mb: '10px' }}>
-                        {t('stakeable_assets')}
-                      </Typography>
-                      <Box
-                        sx={{
-                          borderRadius: '18px',
-                          bgcolor: colors.cardSurface,
-                          overflow: 'hidden',
-                        }}
-                      >
-                        {coins.length === 0 ? (
-                          <Typography
-                            sx={{ p: '32px', textAlign: 'center', color: colors.secondaryLabel }}
-                          >
-                            {t('no_data')}
-                          </Typography>
-                        ) : (
-                          coins.map((coin, i) => (
-                            <Box
-                              key={`${textOf(coin.id)}-${i}`}
-                              sx={{ borderTop: i ? `1px solid ${colors.divider}` : 'none' }}
-                            >
-                              <CoinRow coin={coin} onTap={() => tap(coin)} />
-                            </Box>
-                          ))
-                        )}
-                      </Box>
-                      {!expanded && rulesSection}
-                    </Box>
-                  }
-                />
-              </Box>
-            </PullRefreshList>
-          )}
-        </AdaptivePageBody>
+        <AdaptivePageBody maxWidth={1100}>{body}</AdaptivePageBody>
       </Box>
     </Box>
   );

@@ -55,6 +55,8 @@ describe('the coin back of a redemption', () => {
     ['0.3', '0.1', '0.2'],
     [1.5, '2.25', '-0.75'],
     ['200', '1', '199'],
+    ['abc', { n: 1 }, '0'],
+    ['1e308', '-1e308', '0'],
   ])('%s less a fee of %s gives %s', (stake, fee, back) => {
     expect(coinBack({ stake_num: stake, fee })).toBe(back);
   });

@@ -1,7 +1,15 @@
 // How the staking screens read the server's loose values: they compute nothing but the coin
 // back of a redemption, and show the rest as sent.
 import { format } from 'date-fns';
-import { floatOf, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
+import {
+  asMap,
+  floatOf,
+  FormatError,
+  isJsonMap,
+  readStrictInt,
+  textOf,
+  type JsonMap,
+} from '../../core/utils/readers';
 
 /** Whether the value's text form is the plain integer 1 (the text 1 counts; 1.0 and true do not). */
 export function isOne(v: unknown): boolean {
@@ -29,9 +37,13 @@ export function trimZeros(text: string): string {
   return text.replace(/0+$/, '').replace(/\.$/, '');
 }
 
-/** The coins back of a redemption: staked less fee, with 8 decimals (rounded), then trimmed. */
+/**
+ * The coins back of a redemption: staked less fee, with 8 decimals (rounded), then trimmed; 0, as
+ * for figures that do not read, when the difference is too large for a number.
+ */
 export function coinBack(order: JsonMap): string {
-  return trimZeros((floatOf(order.stake_num) - floatOf(order.fee)).toFixed(8));
+  const back = floatOf(order.stake_num) - floatOf(order.fee);
+  return Number.isFinite(back) ? trimZeros(back.toFixed(8)) : '0';
 }
 
 /** A time of the orders page: "-" when missing; epoch seconds in local time; else as sent. */
@@ -47,4 +59,21 @@ export function stakeTime(v: unknown): string {
 export function symbolInitial(symbol: string): string {
   const [first] = symbol;
   return first ?? '?';
+}
+
+/** One page of orders: the entries (each must be a map) and the integer count (0 when missing). */
+export function readOrderPage(body: unknown): { lists: JsonMap[]; count: number } {
+  const map = asMap(body);
+  const lists = map.lists ?? [];
+  if (!Array.isArray(lists)) throw new FormatError('Invalid stake order list');
+  const count = map.count ?? 0;
+  if (typeof count !== 'number' || !Number.isInteger(count))
+    throw new FormatError('Invalid stake order count');
+  return {
+    lists: lists.map((entry) => {
+      if (!isJsonMap(entry)) throw new FormatError('Invalid stake order');
+      return { ...entry };
+    }),
+    count,
+  };
 }

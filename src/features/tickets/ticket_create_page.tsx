@@ -1,5 +1,5 @@
-// A new support ticket: category, title, description and up to three images, sent once with a
-// request id made when the page opens, so a retry never opens a second ticket.
+// A new support ticket: category, title, description and up to three images, sent with a request
+// id that every retry after an unknown end reuses, so a retry never opens a second ticket.
 import AddPhoto from '@mui/icons-material/AddPhotoAlternateOutlined';
 import Shield from '@mui/icons-material/ShieldOutlined';
 import Box from '@mui/material/Box';
@@ -10,6 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { IntentKey, outcomeOf } from '../../core/network/change_outcome';
 import { TicketService } from '../../core/network/ticket_service';
 import { usePageHandle } from '../../core/router/navigator_view';
 import { usePemoraColors } from '../../core/theme/theme';
@@ -21,6 +22,7 @@ import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { InlineProgress } from '../../shared/widgets/loading_state';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
 import { MAX_TICKET_IMAGES, TicketThumb, useTicketImages } from './ticket_images';
 import { TICKET_CATEGORIES, ticketCategoryKey } from './ticket_vocabulary';
 
@@ -41,7 +43,7 @@ export function TicketCreatePage() {
   const isMounted = useMounted();
   const images = useTicketImages();
   const submit = useSubmitLock();
-  const [requestId] = useState(() => `ticket-${nowMicros()}`);
+  const [requestId] = useState(() => new IntentKey(() => `ticket-${nowMicros()}`));
   const [category, setCategory] = useState<string>('card');
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
@@ -56,16 +58,21 @@ export function TicketCreatePage() {
         ToastX.show(t(problem));
         return;
       }
-      try {
-        await TicketService.create(
+      const outcome = await outcomeOf(
+        TicketService.create(
           category,
           trimmedTitle,
           trimmedContent,
           images.addresses(),
-          requestId,
-        );
-      } catch (error) {
-        if (isMounted()) ToastX.error(error);
+          requestId.current(),
+        ),
+      );
+      requestId.settle(outcome.kind);
+      if (outcome.kind !== 'done') {
+        if (isMounted())
+          ToastX.error(
+            outcome.kind === 'unknown' ? unknownOutcomeText(outcome.error) : outcome.error,
+          );
         return;
       }
       if (!isMounted()) return;

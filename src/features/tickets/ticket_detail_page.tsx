@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
+import { isUnknownOutcome } from '../../core/network/change_outcome';
 import { TicketService, ticketInt } from '../../core/network/ticket_service';
 import { usePemoraColors } from '../../core/theme/theme';
 import { isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
@@ -22,6 +23,7 @@ import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { MAX_TICKET_IMAGES, TicketThumb, useTicketImages } from './ticket_images';
 import { RESOLVED_STATUS, ticketCategoryKey, ticketStatus, ticketTime } from './ticket_vocabulary';
@@ -81,7 +83,14 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
         if (reopening) await TicketService.reopen(ticketId, text, images.addresses());
         else await TicketService.reply(ticketId, text, images.addresses());
       } catch (error) {
-        if (isMounted()) ToastX.error(error);
+        if (!isMounted()) return;
+        if (!isUnknownOutcome(error)) {
+          ToastX.error(error);
+          return;
+        }
+        // The reply may be in: the conversation read again shows it; the text stays meanwhile.
+        ToastX.error(unknownOutcomeText(error));
+        await load(false);
         return;
       }
       if (!isMounted()) return;
@@ -199,6 +208,7 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
                 inputProps={{ maxLength: REPLY_MAX, 'aria-label': t('ticket_reply') }}
                 sx={{
                   flexGrow: 1,
+                  minHeight: 44,
                   px: '12px',
                   py: '10px',
                   borderRadius: '20px',
@@ -210,7 +220,7 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
                 type="submit"
                 variant="contained"
                 disabled={sending.busy}
-                aria-label={t('ticket_reply')}
+                aria-label={t('ticket_send')}
                 aria-busy={sending.busy || undefined}
                 sx={{
                   width: 'auto',
@@ -232,10 +242,6 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
                 mt: '6px',
                 fontSize: 11,
                 color: colors.secondaryLabel,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
               }}
             >
               {t('ticket_security_warning')}

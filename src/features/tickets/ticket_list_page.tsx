@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   TicketService,
   ticketInt,
@@ -21,13 +21,11 @@ import { usePemoraColors } from '../../core/theme/theme';
 import { isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
-import { useNearEnd } from '../../shared/hooks/use_near_end';
 import { useOnResume } from '../../shared/hooks/use_on_resume';
-import { useSequence } from '../../shared/hooks/use_sequence';
+import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { MoreProgressItem } from '../../shared/widgets/more_progress_item';
-import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { rowKey, WindowedList } from '../../shared/widgets/windowed_list';
 import { TicketCreatePage } from './ticket_create_page';
 import { TicketDetailPage } from './ticket_detail_page';
 import { ticketCategoryKey, ticketStatus, ticketTime } from './ticket_vocabulary';
@@ -40,87 +38,54 @@ const filters: ReadonlyArray<readonly [TicketStatusGroup, string]> = [
   ['completed', 'ticket_filter_completed'],
 ];
 
-interface ListState {
-  readonly tickets: readonly JsonMap[];
-  readonly page: number;
-  readonly hasMore: boolean;
-}
+const ticketId = (ticket: JsonMap): string => textOf(ticket.id);
+const ticketKey = (ticket: JsonMap, index: number) => rowKey(ticketId(ticket), index);
 
 export function TicketListPage() {
   const t = T.of();
   const colors = usePemoraColors();
   const isMounted = useMounted();
-  const sequence = useSequence();
-  const root = useRef<HTMLDivElement>(null);
   const [group, setGroup] = useState<TicketStatusGroup>('all');
-  const [list, setList] = useState<ListState>({ tickets: [], page: 1, hasMore: true });
-  const [loading, setLoading] = useState(true);
-  // Read at once, so the scroll watch never starts a second page while one loads.
-  const loadingNow = useRef(false);
-  const current = useRef({ group, list });
-  useEffect(() => {
-    current.current = { group, list };
-  });
 
-  const load = useCallback(
-    async (append = false, statusGroup = current.current.group) => {
-      if (append && loadingNow.current) return;
-      const page = append ? current.current.list.page + 1 : 1;
-      // A first page supersedes whatever is loading; a late reply of an older load is dropped.
-      const mine = sequence.next();
-      loadingNow.current = true;
-      setLoading(true);
-      try {
-        const reply = await TicketService.list(page, statusGroup);
-        if (!isMounted() || !sequence.isCurrent(mine)) return;
-        const fresh = Array.isArray(reply.lists) ? reply.lists.filter(isJsonMap) : [];
-        const count = ticketInt(reply.count);
-        setList((old) => {
-          const tickets = append ? [...old.tickets, ...fresh] : fresh;
-          return { tickets, page, hasMore: tickets.length < count };
-        });
-      } catch {
-        // Silent: what is shown stays, and a pull tries again.
-      } finally {
-        if (isMounted() && sequence.isCurrent(mine)) {
-          loadingNow.current = false;
-          setLoading(false);
-        }
-      }
+  const fetchPage = useCallback(
+    async (page: number): Promise<ListPage<JsonMap>> => {
+      const reply = await TicketService.list(page, group);
+      const items = Array.isArray(reply.lists) ? reply.lists.filter(isJsonMap) : [];
+      return { items, count: ticketInt(reply.count) };
     },
-    [isMounted, sequence],
+    [group],
   );
+  // A first page supersedes whatever is loading; a late reply of an older load is dropped.
+  const list = usePagedList(fetchPage, { keyOf: ticketId });
+  const { refresh } = list;
 
+  // The first page, and a new group's first page in place of the old group's rows.
   useEffect(() => {
-    void (async () => {
-      await load();
-    })();
-  }, [load]);
-  useOnResume(() => void load());
-  useNearEnd(root, NEAR_END_PX, () => {
-    if (current.current.list.hasMore && !loadingNow.current) void load(true);
-  });
-
-  const pickGroup = (next: TicketStatusGroup) => {
-    if (next === group) return;
-    setGroup(next);
-    setList({ tickets: [], page: 1, hasMore: true });
-    void load(false, next);
-  };
+    void refresh({ clear: true });
+  }, [refresh, fetchPage]);
+  useOnResume(() => void refresh());
 
   const create = async () => {
     const created = await appNavigator.pushPage<boolean>(<TicketCreatePage />);
-    if (created === true && isMounted()) void load();
+    if (created === true && isMounted()) void refresh();
   };
 
-  const open = async (id: number) => {
-    await appNavigator.pushPage(<TicketDetailPage ticketId={id} />);
-    if (isMounted()) void load();
-  };
+  const open = useCallback(
+    async (id: number) => {
+      await appNavigator.pushPage(<TicketDetailPage ticketId={id} />);
+      if (isMounted()) void refresh();
+    },
+    [isMounted, refresh],
+  );
+  const renderRow = useCallback(
+    (ticket: JsonMap) => (
+      <TicketCard ticket={ticket} onOpen={() => void open(ticketInt(ticket.id))} />
+    ),
+    [open],
+  );
 
-  const { tickets, hasMore } = list;
   return (
-    <Box ref={root} sx={{ display: 'flex', flexDirection: 'column', flexGrow: 1 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', flexGrow: 1 }}>
       <PageAppBar
         title={t('ticket_center')}
         actions={
@@ -143,39 +108,36 @@ export function TicketListPage() {
               aria-pressed={value === group}
               color={value === group ? 'primary' : 'default'}
               variant={value === group ? 'filled' : 'outlined'}
-              onClick={() => pickGroup(value)}
-              sx={{ minHeight: 44, borderRadius: '22px' }}
+              onClick={() => setGroup(value)}
+              sx={{ minWidth: 44, minHeight: 44, borderRadius: '22px' }}
             />
           ))}
         </Box>
-        {loading && tickets.length === 0 ? (
-          <Box
-            sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <CircularProgress sx={{ color: colors.gold }} />
-          </Box>
-        ) : (
-          <PullRefreshList onRefresh={() => load()} color={colors.gold} bottomPadding={96}>
-            {tickets.length === 0 ? (
-              <Box sx={{ pt: '20vh', textAlign: 'center', color: colors.hintLabel }}>
-                <SupportAgent sx={{ fontSize: 50 }} />
-                <Typography sx={{ mt: '8px', color: 'inherit' }}>{t('ticket_empty')}</Typography>
-              </Box>
-            ) : (
-              <Box
-                component="ul"
-                sx={{ listStyle: 'none', m: 0, px: '16px', display: 'grid', gap: '12px' }}
-              >
-                {tickets.map((ticket) => (
-                  <li key={textOf(ticket.id)}>
-                    <TicketCard ticket={ticket} onOpen={() => void open(ticketInt(ticket.id))} />
-                  </li>
-                ))}
-                {hasMore && <MoreProgressItem />}
-              </Box>
-            )}
-          </PullRefreshList>
-        )}
+        <WindowedList
+          list={list}
+          keyOf={ticketKey}
+          renderRow={renderRow}
+          estimateSize={128}
+          gap={12}
+          trigger={{ nearEnd: NEAR_END_PX }}
+          onRefresh={() => refresh()}
+          bottomPadding={96}
+          loading={
+            <Box
+              sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
+              <CircularProgress aria-label={t('loading')} sx={{ color: colors.gold }} />
+            </Box>
+          }
+          empty={
+            <Box sx={{ pt: '20vh', textAlign: 'center', color: colors.hintLabel }}>
+              <SupportAgent sx={{ fontSize: 50 }} />
+              <Typography sx={{ mt: '8px', color: 'inherit' }}>{t('ticket_empty')}</Typography>
+            </Box>
+          }
+          listSx={{ px: '16px' }}
+          label={t('ticket_center')}
+        />
       </AdaptivePageBody>
       <Fab
         variant="extended"

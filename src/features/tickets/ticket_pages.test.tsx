@@ -87,35 +87,49 @@ describe('TicketCreatePage', () => {
     expect(posts).toHaveLength(0);
   });
 
-  it('sends every field with no images as an empty list; a retry carries the same request id', async () => {
-    let calls = 0;
-    server.use(
-      http.post(api('/ticket/create'), async ({ request }) => {
-        posts.push({ path: '/ticket/create', body: await request.json() });
-        return ++calls === 1 ? HttpResponse.json({ code: 0, msg: 'busy' }) : ok();
-      }),
-    );
-    const { closed } = await openPage(<TicketCreatePage />, t('ticket_create'));
-    await fill('Card declined', 'My card was declined at a shop.');
-    await userEvent.click(screen.getByRole('button', { name: t('ticket_category_withdraw') }));
-    await submit();
-    await waitFor(() => expect(posts).toHaveLength(1));
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: t('ticket_submit') })).toBeEnabled(),
-    );
-    await submit();
-    await waitFor(() => expect(posts).toHaveLength(2));
-    const [first, second] = posts.map((p) => p.body as Record<string, unknown>);
-    expect(first).toEqual({
-      category: 'withdraw',
-      title: 'Card declined',
-      content: 'My card was declined at a shop.',
-      images: [],
-      request_id: expect.stringMatching(/^ticket-\d{16}$/) as unknown,
-    });
-    expect(second.request_id).toBe(first.request_id);
-    expect(await closed).toBe(true);
-  });
+  it.each<[string, Record<string, unknown>, () => string, 'the same' | 'a new']>([
+    [
+      'an unknown end',
+      { code: 2, msg: 'weird' },
+      () => `${t('outcome_unknown_short')} (weird)`,
+      'the same',
+    ],
+    ['a refusal', { code: 0, msg: 'busy' }, () => 'busy', 'a new'],
+  ])(
+    'sends every field with no images as an empty list; after %s the retry carries %s request id',
+    async (_name, firstReply, said, which) => {
+      const errors = vi.spyOn(ToastX, 'error');
+      let calls = 0;
+      server.use(
+        http.post(api('/ticket/create'), async ({ request }) => {
+          posts.push({ path: '/ticket/create', body: await request.json() });
+          return ++calls === 1 ? HttpResponse.json(firstReply as JsonBodyType) : ok();
+        }),
+      );
+      const { closed } = await openPage(<TicketCreatePage />, t('ticket_create'));
+      await fill('Card declined', 'My card was declined at a shop.');
+      await userEvent.click(screen.getByRole('button', { name: t('ticket_category_withdraw') }));
+      await submit();
+      await waitFor(() => expect(posts).toHaveLength(1));
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: t('ticket_submit') })).toBeEnabled(),
+      );
+      expect(ToastX.clean(errors.mock.calls[0][0])).toBe(said());
+      await submit();
+      await waitFor(() => expect(posts).toHaveLength(2));
+      const [first, second] = posts.map((p) => p.body as Record<string, unknown>);
+      expect(first).toEqual({
+        category: 'withdraw',
+        title: 'Card declined',
+        content: 'My card was declined at a shop.',
+        images: [],
+        request_id: expect.stringMatching(/^ticket-\d{16}$/) as unknown,
+      });
+      if (which === 'the same') expect(second.request_id).toBe(first.request_id);
+      else expect(second.request_id).not.toBe(first.request_id);
+      expect(await closed).toBe(true);
+    },
+  );
 
   it.each([
     ['exactly 5 MiB is uploaded', MAX_TICKET_IMAGE_BYTES, true],
@@ -203,16 +217,37 @@ describe('TicketDetailPage', () => {
     await userEvent.click(screen.getByRole('button', { name: t('ticket_need_more_help') }));
     const field = screen.getByRole('textbox', { name: t('ticket_reply') });
     await userEvent.type(field, 'Still broken');
-    await userEvent.click(screen.getByRole('button', { name: t('ticket_reply') }));
+    await userEvent.click(screen.getByRole('button', { name: t('ticket_send') }));
     await waitFor(() => expect(posts).toHaveLength(1));
     await waitFor(() => expect(field).toHaveValue('Still broken'));
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: t('ticket_reply') })).toBeEnabled(),
+      expect(screen.getByRole('button', { name: t('ticket_send') })).toBeEnabled(),
     );
-    await userEvent.click(screen.getByRole('button', { name: t('ticket_reply') }));
+    await userEvent.click(screen.getByRole('button', { name: t('ticket_send') }));
     await waitFor(() => expect(posts).toHaveLength(2));
     expect(posts.map((p) => p.path)).toEqual(['/ticket/reopen', '/ticket/reopen']);
     expect(posts[1].body).toEqual({ id: 4, content: 'Still broken', images: [] });
+  });
+
+  it('a reply that ends unknown is not shown as sent: the text stays and the conversation is read again', async () => {
+    const errors = vi.spyOn(ToastX, 'error');
+    const success = vi.spyOn(ToastX, 'success');
+    let reads = 0;
+    server.use(
+      http.get(api('/ticket/detail'), () => {
+        reads += 1;
+        return ok({ ...resolved, status: 1 });
+      }),
+      http.post(api('/ticket/reply'), () => HttpResponse.json({ code: 2, msg: 'weird' })),
+    );
+    await openPage(<TicketDetailPage ticketId={4} />, t('ticket_center'));
+    const field = await screen.findByRole('textbox', { name: t('ticket_reply') });
+    await userEvent.type(field, 'Thanks');
+    await userEvent.click(screen.getByRole('button', { name: t('ticket_reply') }));
+    await waitFor(() => expect(reads).toBe(2));
+    expect(ToastX.clean(errors.mock.calls[0][0])).toBe(`${t('outcome_unknown_short')} (weird)`);
+    expect(success).not.toHaveBeenCalled();
+    expect(field).toHaveValue('Thanks');
   });
 
   it('a reply of spaces is refused with the hint; two taps send one reply', async () => {
@@ -228,11 +263,11 @@ describe('TicketDetailPage', () => {
     await openPage(<TicketDetailPage ticketId={4} />, t('ticket_center'));
     const field = await screen.findByRole('textbox', { name: t('ticket_reply') });
     await userEvent.type(field, '   ');
-    await userEvent.click(screen.getByRole('button', { name: t('ticket_reply') }));
+    await userEvent.click(screen.getByRole('button', { name: t('ticket_send') }));
     expect(show).toHaveBeenCalledWith(t('ticket_reply_hint'));
     await userEvent.clear(field);
     await userEvent.type(field, 'Thanks');
-    await userEvent.dblClick(screen.getByRole('button', { name: t('ticket_reply') }));
+    await userEvent.dblClick(screen.getByRole('button', { name: t('ticket_send') }));
     await waitFor(() => expect(field).toHaveValue(''));
     expect(posts).toHaveLength(1);
   });

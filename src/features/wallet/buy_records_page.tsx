@@ -3,15 +3,14 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { floatOf, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { usePagedList } from '../../shared/hooks/use_paged_list';
-import { useNearEnd } from '../../shared/hooks/use_near_end';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { RecordsList } from './records_list';
+import { recordId, recordKey, RecordsList } from './records_list';
 import { RecordsEmpty } from './records_parts';
 import { recordsPageOf } from './records_reply';
 import { sixDecimalText } from './wallet_format';
@@ -36,8 +35,8 @@ export function BuyRecordsPage() {
       ),
     [],
   );
-  const list = usePagedList(fetchPage);
-  const { refresh, loadMore, items, loading, hasMore } = list;
+  const list = usePagedList(fetchPage, { keyOf: recordId });
+  const { refresh } = list;
 
   useEffect(() => {
     void (async () => {
@@ -45,25 +44,22 @@ export function BuyRecordsPage() {
     })();
   }, [refresh]);
 
-  // Any element of the page finds the area it scrolls in; this one is always there.
-  const anchor = useRef<HTMLDivElement>(null);
-  useNearEnd(anchor, LOAD_MORE_DISTANCE, () => {
-    if (hasMore && !loading) void loadMore();
-  });
+  const renderRow = useCallback((record: JsonMap) => <PurchaseRow record={record} />, []);
 
   return (
     <>
       <PageAppBar title={t('buy_records')} />
       <AdaptivePageBody maxWidth={760}>
-        <Box ref={anchor} aria-hidden sx={{ display: 'none' }} />
         <RecordsList
-          items={items}
-          loading={loading}
+          list={list}
           empty={<RecordsEmpty />}
           onRefresh={refresh}
-          hasMore={hasMore}
+          nearEnd={LOAD_MORE_DISTANCE}
           bottomPadding={24}
-          renderRow={(record, i) => <PurchaseRow key={i} record={record} />}
+          estimateSize={72}
+          label={t('buy_records')}
+          keyOf={recordKey}
+          renderRow={renderRow}
         />
       </AdaptivePageBody>
     </>
@@ -77,10 +73,7 @@ function PurchaseRow({ record }: { record: JsonMap }) {
     record.order_no === undefined || record.order_no === null ? '-' : textOf(record.order_no);
   const amount = (v: unknown) => sixDecimalText(floatOf(v));
   return (
-    <Box
-      component="li"
-      sx={{ listStyle: 'none', p: '14px 16px', borderRadius: '16px', bgcolor: colors.cardSurface }}
-    >
+    <Box sx={{ p: '14px 16px', borderRadius: '16px', bgcolor: colors.cardSurface }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px' }}>
         <Typography sx={{ fontSize: 13, minWidth: 0 }} noWrap>
           {orderNo}

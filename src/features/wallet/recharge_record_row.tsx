@@ -25,9 +25,7 @@ export function RechargeRecordRow({ record }: { record: JsonMap }) {
   const symbol = walletRecordSymbol(record.chain, record.symbol);
   return (
     <Box
-      component="li"
       sx={{
-        listStyle: 'none',
         display: 'flex',
         gap: '12px',
         p: '14px',

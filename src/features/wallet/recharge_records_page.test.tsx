@@ -7,6 +7,7 @@ import { step, unmountStack } from '../../core/router/stack_fixture';
 import { installClipboard } from '../../platform/clipboard';
 import { localeEn, localeProvider } from '../../providers/locale_provider';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { GESTURE_GAP_MS } from '../../shared/hooks/use_near_end';
 import { api, startMswServer } from '../../test/msw';
 import { RechargeRecordsPage } from './recharge_records_page';
 import { heldReply, mountScreen, okReply } from './wallet_test_kit';
@@ -143,15 +144,30 @@ describe('the first page', () => {
     expect(await optionsOf('Network')).toEqual(['All']);
   });
 
+  it('shows "No data" only when the reply says the list is empty', async () => {
+    catalogue();
+    lists(() => okReply({ lists: [], count: 0 }));
+    await open();
+    expect(await screen.findByText('No data')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it.each([
     ['fails', () => HttpResponse.error()],
     ['holds a record that is no object', () => okReply({ lists: ['x'], count: 1 })],
-    ['is empty', () => okReply({ lists: [], count: 0 })],
-  ])('shows "No data" when it %s', async (_name, reply) => {
+  ])('shows the failure with a retry, never "No data", when it %s', async (_name, reply) => {
     catalogue();
-    lists(reply);
+    let failing = true;
+    lists(() => (failing ? reply() : okReply({ lists: [record('TRON', 1)], count: 1 })));
     await open();
-    expect(await screen.findByText('No data')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    expect(screen.queryByText('No data')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(asked).toHaveLength(1);
+    failing = false;
+    await step(() => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
+    await waitFor(() => expect(amounts()).toEqual(['1 USDT']));
+    expect(asked.map((q) => q.page_no)).toEqual(['1', '1']);
   });
 });
 
@@ -263,7 +279,7 @@ describe('paging', () => {
     expect(asked).toHaveLength(1);
   });
 
-  it('appends the next page near the end, and asks for it again after a failure', async () => {
+  it('appends the next page near the end, and after a failure asks again on the next scroll only', async () => {
     catalogue();
     const first = Array.from({ length: 15 }, (_, i) => record('TRON', i + 1));
     let failNext = true;
@@ -280,12 +296,15 @@ describe('paging', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await scrollToEnd();
     await waitFor(() => expect(asked).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // The failure row with its retry; nothing is asked again by itself.
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, GESTURE_GAP_MS + 50)));
     expect(rows()).toHaveLength(15);
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(asked).toHaveLength(2);
     await scrollToEnd();
     await waitFor(() => expect(rows()).toHaveLength(16));
     expect(asked.map((q) => q.page_no)).toEqual(['1', '2', '2']);
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

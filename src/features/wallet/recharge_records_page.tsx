@@ -1,16 +1,15 @@
 // The deposit records: 15 a page, filtered by network and coin, each with its transaction hash.
-import Box from '@mui/material/Box';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ApiClient, type QueryParams } from '../../core/network/api_client';
+import type { JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { usePagedList } from '../../shared/hooks/use_paged_list';
-import { useNearEnd } from '../../shared/hooks/use_near_end';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { networksOf, type NetworkInfo } from './network_catalog';
 import { FilterBar, FilterDropdown, RecordsEmpty, type FilterOption } from './records_parts';
 import { RechargeRecordRow } from './recharge_record_row';
-import { RecordsList } from './records_list';
+import { recordId, recordKey, RecordsList } from './records_list';
 import { recordsPageOf } from './records_reply';
 
 const PAGE_SIZE = 15;
@@ -47,8 +46,8 @@ export function RechargeRecordsPage() {
     },
     [chain, coinId],
   );
-  const list = usePagedList(fetchPage);
-  const { refresh, loadMore } = list;
+  const list = usePagedList(fetchPage, { keyOf: recordId });
+  const { refresh } = list;
 
   useEffect(() => {
     let live = true;
@@ -67,11 +66,7 @@ export function RechargeRecordsPage() {
     if (ready) void refresh();
   }, [ready, refresh, fetchPage]);
 
-  // Any element of the page finds the area it scrolls in; this one is always there.
-  const anchor = useRef<HTMLDivElement>(null);
-  useNearEnd(anchor, LOAD_MORE_DISTANCE, () => {
-    if (list.hasMore && !list.loading) void loadMore();
-  });
+  const renderRow = useCallback((record: JsonMap) => <RechargeRecordRow record={record} />, []);
 
   const networkOptions = useMemo<FilterOption[]>(
     () => [
@@ -90,12 +85,10 @@ export function RechargeRecordsPage() {
     coinOptions.findIndex((c) => c.id === coinId),
   );
 
-  const { items, loading, hasMore } = list;
   return (
     <>
       <PageAppBar title={t('recharge_records')} />
       <AdaptivePageBody maxWidth={760}>
-        <Box ref={anchor} aria-hidden sx={{ display: 'none' }} />
         <FilterBar>
           <FilterDropdown
             label={t('filter_network')}
@@ -117,13 +110,15 @@ export function RechargeRecordsPage() {
           />
         </FilterBar>
         <RecordsList
-          items={items}
-          loading={loading}
+          list={list}
           empty={<RecordsEmpty />}
           onRefresh={refresh}
-          hasMore={hasMore}
+          nearEnd={LOAD_MORE_DISTANCE}
           bottomPadding={24}
-          renderRow={(record, i) => <RechargeRecordRow key={i} record={record} />}
+          estimateSize={96}
+          label={t('recharge_records')}
+          keyOf={recordKey}
+          renderRow={renderRow}
         />
       </AdaptivePageBody>
     </>

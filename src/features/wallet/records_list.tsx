@@ -1,61 +1,63 @@
-// The body of a wallet record list: a spinner or the empty view while there are no records, else
-// the rows under a pull to refresh, with a spinner at the end while more pages wait.
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+// The body of a wallet record list: the shared windowed list in the wallet's two looks, rows in
+// a column with gaps or cards in a padded list, asking for more near the end.
 import type { ReactNode } from 'react';
-import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
-import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { textOf, type JsonMap } from '../../core/utils/readers';
+import { rowKey, WindowedList, type ListSource } from '../../shared/widgets/windowed_list';
 
-/** Rows sit in a column with gaps; cards keep their own spacing inside a padded list. */
 const LOOKS = {
-  rows: {
-    list: { m: 0, px: '20px', display: 'flex', flexDirection: 'column', gap: '10px' },
-    more: { listStyle: 'none', textAlign: 'center', py: '12px' },
-    spinner: 20,
-  },
-  cards: {
-    list: { m: 0, p: '16px', pt: '4px' },
-    more: { listStyle: 'none', textAlign: 'center', p: '20px' },
-    spinner: 22,
-  },
+  rows: { sx: { px: '20px' }, gap: 10 },
+  cards: { sx: { p: '16px', pt: '4px' }, gap: 10 },
 } as const;
 
-export interface RecordsListProps<T> {
-  items: readonly T[];
-  loading: boolean;
-  /** Shown when loading has ended with no records. */
+export interface RecordsListProps {
+  list: ListSource<JsonMap>;
+  /** Shown after a reply that said the list is empty. */
   empty: ReactNode;
   onRefresh: () => Promise<void>;
-  hasMore?: boolean;
+  /** How near the end a scroll asks for the next page; none for a list of one page. */
+  nearEnd?: number;
   bottomPadding: number;
   look?: keyof typeof LOOKS;
-  /** One `li` a record. */
-  renderRow: (item: T, index: number) => ReactNode;
+  /** A row's height until it is measured. */
+  estimateSize: number;
+  label: string;
+  keyOf: (record: JsonMap, index: number) => string;
+  renderRow: (record: JsonMap, index: number) => ReactNode;
 }
 
-export function RecordsList<T>({
-  items,
-  loading,
+/** A record's identity: its "id" (none gives ""). */
+export const recordId = (record: JsonMap): string => textOf(record.id);
+
+/** The key of a record's row. */
+export const recordKey = (record: JsonMap, index: number): string =>
+  rowKey(recordId(record), index);
+
+export function RecordsList({
+  list,
   empty,
   onRefresh,
-  hasMore = false,
+  nearEnd,
   bottomPadding,
   look = 'rows',
+  estimateSize,
+  label,
+  keyOf,
   renderRow,
-}: RecordsListProps<T>) {
-  const { colors } = useTheme().pemora;
-  if (items.length === 0) return loading ? <LoadingState /> : empty;
-  const { list, more, spinner } = LOOKS[look];
+}: RecordsListProps) {
+  const { sx, gap } = LOOKS[look];
   return (
-    <PullRefreshList onRefresh={onRefresh} color={colors.gold} bottomPadding={bottomPadding}>
-      <Box component="ul" sx={list}>
-        {items.map(renderRow)}
-        {hasMore && (
-          <Box component="li" sx={more}>
-            <InlineProgress size={spinner} />
-          </Box>
-        )}
-      </Box>
-    </PullRefreshList>
+    <WindowedList
+      list={list}
+      keyOf={keyOf}
+      renderRow={renderRow}
+      estimateSize={estimateSize}
+      gap={gap}
+      trigger={nearEnd === undefined ? 'footer' : { nearEnd }}
+      onRefresh={onRefresh}
+      bottomPadding={bottomPadding}
+      empty={empty}
+      listSx={sx}
+      label={label}
+    />
   );
 }

@@ -76,9 +76,7 @@ export function RecordLine({ children }: { children: ReactNode }) {
   const { colors } = useTheme().pemora;
   return (
     <Box
-      component="li"
       sx={{
-        listStyle: 'none',
         display: 'flex',
         alignItems: 'center',
         gap: '12px',
@@ -193,7 +191,7 @@ export async function copyText(
   }
 }
 
-/** One line cut with an ellipsis, with a copy icon; a tap copies `value`. */
+/** One line cut with an ellipsis, with a copy icon; a tap copies `value`. 44 high for a finger. */
 export function CopyLine({ prefix, value }: { prefix: string; value: string }) {
   const { colors, fonts } = useTheme().pemora;
   return (
@@ -202,6 +200,7 @@ export function CopyLine({ prefix, value }: { prefix: string; value: string }) {
       sx={{
         mt: '4px',
         maxWidth: '100%',
+        minHeight: 44,
         display: 'flex',
         alignItems: 'center',
         gap: '4px',

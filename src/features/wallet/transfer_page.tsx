@@ -212,7 +212,7 @@ export function TransferPage() {
                 <Button
                   size="small"
                   onClick={() => setAmount(allAmountText(balance))}
-                  sx={{ minWidth: 0, fontWeight: 600 }}
+                  sx={{ minWidth: 44, minHeight: 44, fontWeight: 600 }}
                 >
                   {t('all')}
                 </Button>

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { DataRouter } from 'react-router';
 import { afterEach, beforeEach, expect, it } from 'vitest';
@@ -66,8 +66,17 @@ it('lists one page of 50, outgoing by the own e-mail in any case, with signed am
   expect(unnamed).toHaveTextContent('+3.00 USDT');
 });
 
-it('shows "No data" when the list cannot be read', async () => {
-  server.use(http.get(api('/wallet/transferLogs'), () => HttpResponse.error()));
+it('shows the failure with a retry when the list cannot be read, "No data" only when empty', async () => {
+  let failing = true;
+  server.use(
+    http.get(api('/wallet/transferLogs'), () =>
+      failing ? HttpResponse.error() : HttpResponse.json({ code: 1, data: { lists: [] } }),
+    ),
+  );
   router = await mountScreen('/transfers', TransferRecordsPage);
+  expect(await screen.findByRole('alert')).toBeInTheDocument();
+  expect(screen.queryByText('No data')).toBeNull();
+  failing = false;
+  fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
   expect(await screen.findByText('No data')).toBeInTheDocument();
 });

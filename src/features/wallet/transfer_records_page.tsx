@@ -10,9 +10,10 @@ import { AuthService } from '../../core/network/auth_service';
 import { asMap, floatOf, FormatError, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
-import { RecordsList } from './records_list';
+import { recordId, recordKey, RecordsList } from './records_list';
 import { RecordLine, RecordsNoData } from './records_parts';
 import { positiveTimeText } from './wallet_format';
 
@@ -28,47 +29,47 @@ export function isOutgoing(record: JsonMap, ownEmail: string): boolean {
   return ownEmail !== '' && textOf(record.from_email).toLowerCase() === ownEmail.toLowerCase();
 }
 
+async function fetchTransfers(): Promise<ListPage<JsonMap>> {
+  const items = transfersOf(
+    await ApiClient.get('/wallet/transferLogs', { page_no: 1, page_size: 50 }),
+  );
+  return { items, count: items.length };
+}
+
 export function TransferRecordsPage() {
   const t = T.of();
   const isMounted = useMounted();
-  const [records, setRecords] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
   const [ownEmail, setOwnEmail] = useState('');
-
-  const load = useCallback(async () => {
-    try {
-      const list = transfersOf(
-        await ApiClient.get('/wallet/transferLogs', { page_no: 1, page_size: 50 }),
-      );
-      if (isMounted()) setRecords(list);
-    } catch {
-      // The list shown stays.
-    }
-    if (isMounted()) setLoading(false);
-  }, [isMounted]);
+  const list = usePagedList(fetchTransfers, { keyOf: recordId });
+  const { refresh } = list;
 
   useEffect(() => {
     void (async () => {
-      await load();
+      await refresh();
     })();
     void AuthService.getSavedUser().then((user) => {
       if (isMounted()) setOwnEmail(user.email ?? '');
     });
-  }, [load, isMounted]);
+  }, [refresh, isMounted]);
+
+  const renderRow = useCallback(
+    (r: JsonMap) => <TransferRow record={r} outgoing={isOutgoing(r, ownEmail)} />,
+    [ownEmail],
+  );
 
   return (
     <>
       <PageAppBar title={t('transfer_records')} />
       <AdaptivePageBody maxWidth={760}>
         <RecordsList
-          items={records}
-          loading={loading}
+          list={list}
           empty={<RecordsNoData />}
-          onRefresh={load}
+          onRefresh={refresh}
           bottomPadding={24}
-          renderRow={(r, i) => (
-            <TransferRow key={i} record={r} outgoing={isOutgoing(r, ownEmail)} />
-          )}
+          estimateSize={68}
+          label={t('transfer_records')}
+          keyOf={recordKey}
+          renderRow={renderRow}
         />
       </AdaptivePageBody>
     </>

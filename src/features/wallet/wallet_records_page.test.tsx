@@ -155,8 +155,16 @@ describe('the ledger', () => {
     ['a "count" sent as a text', () => okReply({ lists: [line(1)], count: '1' })],
     ['a "lists" that is no list', () => okReply({ lists: {}, count: 1 })],
     ['a failed request', () => HttpResponse.error()],
-  ])('shows "No data" for %s', async (_name, reply) => {
+  ])('shows the failure with a retry, never "No data", for %s', async (_name, reply) => {
     lists(reply);
+    await open();
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    expect(screen.queryByText('No data')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+  });
+
+  it('shows "No data" after a reply that says the ledger is empty', async () => {
+    lists(() => okReply({ lists: [], count: 0 }));
     await open();
     expect(await screen.findByText('No data')).toBeInTheDocument();
   });

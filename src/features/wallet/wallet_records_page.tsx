@@ -5,19 +5,18 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ApiClient, type QueryParams } from '../../core/network/api_client';
 import { formatExactAmount } from '../../core/utils/amount_formatter';
 import { asMap, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
-import { useNearEnd } from '../../shared/hooks/use_near_end';
 import { usePagedList } from '../../shared/hooks/use_paged_list';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ShrinkToFit } from '../../shared/widgets/shrink_to_fit';
 import { CoinIcon } from './coin_icon';
-import { RecordsList } from './records_list';
+import { recordId, recordKey, RecordsList } from './records_list';
 import { FilterBar, FilterDropdown, RecordLine, RecordsNoData, StatusTile } from './records_parts';
 import { recordsPageOf } from './records_reply';
 import { positiveTimeText } from './wallet_format';
@@ -69,8 +68,8 @@ export function WalletRecordsPage() {
     },
     [coinId, changeType],
   );
-  const list = usePagedList(fetchPage, { clearOnRefresh: true });
-  const { refresh, loadMore, items, loading, hasMore } = list;
+  const list = usePagedList(fetchPage, { clearOnRefresh: true, keyOf: recordId });
+  const { refresh } = list;
 
   useEffect(() => {
     void (async () => {
@@ -89,10 +88,7 @@ export function WalletRecordsPage() {
     if (ready) void refresh();
   }, [ready, refresh, fetchPage]);
 
-  const anchor = useRef<HTMLDivElement>(null);
-  useNearEnd(anchor, LOAD_MORE_DISTANCE, () => {
-    if (hasMore && !loading) void loadMore();
-  });
+  const renderRow = useCallback((record: JsonMap) => <LedgerRow record={record} />, []);
 
   const chooseCoin = (id: number) => {
     setCoinId(id);
@@ -135,7 +131,7 @@ export function WalletRecordsPage() {
     <>
       <PageAppBar title={t('wallet_records')} />
       <AdaptivePageBody maxWidth={760}>
-        <FilterBar ref={anchor}>
+        <FilterBar>
           <FilterDropdown
             label={t('filter_coin')}
             options={coinOptions}
@@ -150,13 +146,15 @@ export function WalletRecordsPage() {
           />
         </FilterBar>
         <RecordsList
-          items={items}
-          loading={loading}
+          list={list}
           empty={<RecordsNoData />}
           onRefresh={refresh}
-          hasMore={hasMore}
+          nearEnd={LOAD_MORE_DISTANCE}
           bottomPadding={100}
-          renderRow={(record, i) => <LedgerRow key={i} record={record} />}
+          estimateSize={68}
+          label={t('wallet_records')}
+          keyOf={recordKey}
+          renderRow={renderRow}
         />
       </AdaptivePageBody>
     </>
@@ -183,7 +181,8 @@ function LedgerRow({ record }: { record: JsonMap }) {
         <Typography sx={{ fontSize: 14, fontWeight: 600 }} noWrap>
           {line.title}
         </Typography>
-        <Typography sx={{ mt: '2px', fontSize: 12, color: colors.secondaryLabel }} noWrap>
+        {/* Wraps on a narrow row: the time and the coin are never cut. */}
+        <Typography sx={{ mt: '2px', fontSize: 12, color: colors.secondaryLabel }}>
           {`${line.time}  ·  ${line.coin}`}
         </Typography>
       </Box>

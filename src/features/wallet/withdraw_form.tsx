@@ -112,6 +112,7 @@ export function WithdrawForm(props: WithdrawFormProps) {
               sx={{
                 flex: '1 1 0',
                 minWidth: 0,
+                minHeight: 44,
                 gap: '6px',
                 p: '10px',
                 borderRadius: '12px',
@@ -123,7 +124,10 @@ export function WithdrawForm(props: WithdrawFormProps) {
               }}
             >
               <CoinIcon src={chip.icon} symbol={chip.symbol} size={18} radius={6} />
-              <Typography sx={{ fontSize: 13, fontWeight: on ? 700 : 500 }} noWrap>
+              <Typography
+                sx={{ fontSize: 13, fontWeight: on ? 700 : 500, color: 'inherit' }}
+                noWrap
+              >
                 {chip.symbol}
               </Typography>
             </ButtonBase>

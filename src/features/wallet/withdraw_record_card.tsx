@@ -69,11 +69,8 @@ export function WithdrawRecordCard({
   );
   return (
     <Box
-      component="li"
       sx={{
-        listStyle: 'none',
         p: '16px',
-        mb: '10px',
         borderRadius: '16px',
         bgcolor: colors.cardSurface,
       }}

@@ -12,12 +12,11 @@ import { asInt, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { usePagedList } from '../../shared/hooks/use_paged_list';
-import { useNearEnd } from '../../shared/hooks/use_near_end';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
-import { RecordsList } from './records_list';
+import { recordId, recordKey, RecordsList } from './records_list';
 import { RecordsEmpty } from './records_parts';
 import { recordsPageOf } from './records_reply';
 import { WithdrawRecordCard } from './withdraw_record_card';
@@ -52,7 +51,7 @@ function CancelDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
         <Button onClick={() => onAnswer(false)} sx={{ color: colors.secondaryLabel }}>
           {t('cancel')}
         </Button>
-        <Button onClick={() => onAnswer(true)} sx={{ color: colors.error }}>
+        <Button onClick={() => onAnswer(true)} sx={{ color: colors.errorLabel }}>
           {t('withdraw_cancel_confirm_action')}
         </Button>
       </Box>
@@ -77,8 +76,8 @@ export function WithdrawRecordsPage() {
       ),
     [],
   );
-  const list = usePagedList(fetchPage);
-  const { refresh, loadMore } = list;
+  const list = usePagedList(fetchPage, { keyOf: recordId });
+  const { refresh } = list;
 
   useEffect(() => {
     void (async () => {
@@ -95,67 +94,71 @@ export function WithdrawRecordsPage() {
     );
   }, [refresh, isMounted]);
 
-  // Any element of the page finds the area it scrolls in; this one is always there.
-  const anchor = useRef<HTMLDivElement>(null);
-  useNearEnd(anchor, LOAD_MORE_DISTANCE, () => {
-    if (list.hasMore && !list.loading) void loadMore();
-  });
+  const mayCancel = useCallback(
+    (record: JsonMap) =>
+      asInt(record.id) >= 1 &&
+      asInt(record.refund_status) === 0 &&
+      identity.loaded &&
+      !identity.serviceProvider,
+    [identity],
+  );
 
-  const mayCancel = (record: JsonMap) =>
-    asInt(record.id) >= 1 &&
-    asInt(record.refund_status) === 0 &&
-    identity.loaded &&
-    !identity.serviceProvider;
-
-  const mark = (id: number, on: boolean) => {
+  const mark = useCallback((id: number, on: boolean) => {
     if (on) cancellingNow.current.add(id);
     else cancellingNow.current.delete(id);
     setCancelling(new Set(cancellingNow.current));
-  };
+  }, []);
 
-  const cancel = async (record: JsonMap) => {
-    const id = asInt(record.id);
-    if (!mayCancel(record) || id <= 0) return;
-    const yes = await askCancel();
-    if (yes !== true || !isMounted() || cancellingNow.current.has(id)) return;
-    mark(id, true);
-    try {
-      await WalletService.cancelWithdraw(id);
-      if (!isMounted()) return;
-      ToastX.success(t('withdraw_cancel_success'));
-      await refresh();
-    } catch (e) {
-      if (!isMounted()) return;
-      ToastX.error(e);
-      await refresh();
-    } finally {
-      if (isMounted()) mark(id, false);
-    }
-  };
+  const cancel = useCallback(
+    async (record: JsonMap) => {
+      const id = asInt(record.id);
+      if (!mayCancel(record) || id <= 0) return;
+      const yes = await askCancel();
+      if (yes !== true || !isMounted() || cancellingNow.current.has(id)) return;
+      mark(id, true);
+      try {
+        await WalletService.cancelWithdraw(id);
+        if (!isMounted()) return;
+        ToastX.success(T.current('withdraw_cancel_success'));
+        await refresh();
+      } catch (e) {
+        if (!isMounted()) return;
+        ToastX.error(e);
+        await refresh();
+      } finally {
+        if (isMounted()) mark(id, false);
+      }
+    },
+    [mayCancel, isMounted, mark, refresh],
+  );
 
-  const { items, loading, hasMore } = list;
+  const renderRow = useCallback(
+    (record: JsonMap) => (
+      <WithdrawRecordCard
+        record={record}
+        cancellable={mayCancel(record)}
+        cancelling={cancelling.has(asInt(record.id))}
+        onCancel={() => void cancel(record)}
+      />
+    ),
+    [mayCancel, cancelling, cancel],
+  );
+
   return (
     <>
       <PageAppBar title={t('withdraw_records')} />
       <AdaptivePageBody maxWidth={760}>
-        <Box ref={anchor} aria-hidden sx={{ display: 'none' }} />
         <RecordsList
-          items={items}
-          loading={loading}
+          list={list}
           empty={<RecordsEmpty />}
           onRefresh={refresh}
-          hasMore={hasMore}
+          nearEnd={LOAD_MORE_DISTANCE}
           bottomPadding={24}
           look="cards"
-          renderRow={(record, i) => (
-            <WithdrawRecordCard
-              key={i}
-              record={record}
-              cancellable={mayCancel(record)}
-              cancelling={cancelling.has(asInt(record.id))}
-              onCancel={() => void cancel(record)}
-            />
-          )}
+          estimateSize={196}
+          label={t('withdraw_records')}
+          keyOf={recordKey}
+          renderRow={renderRow}
         />
       </AdaptivePageBody>
     </>

@@ -47,6 +47,7 @@ beforeEach(() => {
   posts = [];
   indexCalls = 0;
   index(ok({ account: { balance: 100 }, products: [{ id: 1 }] }));
+  server.use(http.get(api('/wealth.wealth/records'), () => HttpResponse.json(ok({ lists: [] }))));
 });
 
 const store = () => WealthApiStore.instance;
@@ -87,6 +88,16 @@ describe('failures', () => {
 });
 
 describe('loading', () => {
+  it('load joins a running refresh and gives its overview', async () => {
+    const first = store().refresh();
+    const overview = await store().load();
+    await first;
+    expect(indexCalls).toBe(1);
+    expect(overview.balance).toBe(100);
+    index(refused('down'));
+    await expect(store().load()).rejects.toMatchObject({ message: 'down' });
+  });
+
   it('refresh is single-flight: a second call returns at once without a request', async () => {
     const first = store().refresh();
     await store().refresh();
@@ -170,24 +181,47 @@ describe('money moves', () => {
     expect(reloadError).toMatchObject({ message: 'index down' });
   });
 
-  it('a retry after a lost reply or a refusal sends the same id; another amount a new one', async () => {
+  it('a retry after a lost reply sends the same id; a refusal or a success ends it', async () => {
     postsTo('/wealth.wealth/subscribe', 'drop', refused('busy'), ok({}), ok({}));
-    await expect(store().subscribe(1, 10)).rejects.toBeInstanceOf(WealthStoreException);
-    await expect(store().subscribe(1, 10.000000001)).rejects.toMatchObject({ message: 'busy' });
+    await expect(store().subscribe(1, 10)).rejects.toMatchObject({ outcome: 'unknown' });
+    await expect(store().subscribe(1, 10.000000001)).rejects.toMatchObject({
+      message: 'busy',
+      outcome: 'refused',
+    });
     await store().subscribe(1, 10);
     await store().subscribe(1, 10);
     const ids = posts.map((p) => p.body.request_id);
     // 10 and 10.000000001 are both sent as 10.00000000: the same intent.
     expect(ids[1]).toBe(ids[0]);
-    expect(ids[2]).toBe(ids[0]);
-    // Once taken, the same amount again is a new subscription.
-    expect(ids[3]).not.toBe(ids[0]);
+    // Refused, then taken: each time the same amount again is a new move.
+    expect(ids[2]).not.toBe(ids[0]);
+    expect(ids[3]).not.toBe(ids[2]);
+  });
+
+  it.each<[string, unknown, 'done' | 'refused' | 'unknown']>([
+    ['code 1 as a text', { code: '1', msg: 'ok', data: {} }, 'done'],
+    ['code 0', refused('Insufficient earn balance'), 'refused'],
+    ['code 2', { code: 2, msg: 'weird' }, 'unknown'],
+    ['no envelope', { balance: '1' }, 'unknown'],
+  ])('an exit answered with %s ends %s', async (_name, envelope, end) => {
+    postsTo('/wealth.wealth/exit', envelope, ok({}));
+    const first = await store()
+      .exit(7)
+      .then(
+        () => 'done',
+        (e: WealthStoreException) => e.outcome,
+      );
+    expect(first).toBe(end);
+    await store().exit(7);
+    const [a, b] = posts.map((p) => p.body.request_id);
+    // Only an unknown end keeps the id for the next try.
+    expect(a === b).toBe(end === 'unknown');
   });
 
   it('a new id for another product, direction or order', async () => {
-    postsTo('/wealth.wealth/subscribe', refused('no'));
-    postsTo('/wealth.wealth/transfer', refused('no'));
-    postsTo('/wealth.wealth/exit', refused('no'));
+    postsTo('/wealth.wealth/subscribe', 'drop');
+    postsTo('/wealth.wealth/transfer', 'drop');
+    postsTo('/wealth.wealth/exit', 'drop');
     await store()
       .subscribe(1, 10)
       .catch(() => undefined);

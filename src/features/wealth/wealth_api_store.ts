@@ -2,6 +2,7 @@
 // money moves, and listeners told of every change.
 import { ApiClient } from '../../core/network/api_client';
 import { ApiError } from '../../core/network/api_error';
+import { IntentKey, outcomeOf } from '../../core/network/change_outcome';
 import { asMap, isJsonMap } from '../../core/utils/readers';
 import { timedRequestId } from '../../core/utils/request_id';
 import { wealthAmountText } from './wealth_amount_formatter';
@@ -32,7 +33,7 @@ export function toWealthError(error: unknown): WealthStoreException {
   const message = error.message || 'Network error';
   const lower = message.toLowerCase();
   const row = ERROR_KEYS.find(([phrases]) => phrases.some((p) => lower.includes(p)));
-  return new WealthStoreException(message, row?.[1] ?? null);
+  return new WealthStoreException(message, row?.[1] ?? null, error.outcome);
 }
 
 /** The action word, "-", the time in microseconds, "-", a secure random number in hex. */
@@ -52,12 +53,12 @@ export class WealthApiStore implements WealthStore {
   private current: WealthOverview | null = null;
   private loaded: readonly WealthRecord[] = [];
   private recordsStatus = '';
-  private refreshing = false;
+  private refreshing: Promise<void> | null = null;
   private changes = 0;
   private readonly listeners = new Set<() => void>();
-  // One id per intent, kept until the server has taken it: a retry after a failure or a lost
-  // reply sends the same id again, so the server can tell the repeat.
-  private readonly intents = new Map<MoveKind, { intent: string; id: string }>();
+  // One id per intent, kept only while the end of its last try is unknown: a retry after a lost
+  // reply sends the same id again, so the server can tell the repeat; a refusal ends it.
+  private readonly intents = new Map<MoveKind, { intent: string; key: IntentKey }>();
 
   get overview(): WealthOverview | null {
     return this.current;
@@ -79,14 +80,26 @@ export class WealthApiStore implements WealthStore {
   /** One index request at a time: a call while one runs returns at once. */
   async refresh(): Promise<void> {
     if (this.refreshing) return;
-    this.refreshing = true;
+    this.refreshing = this.readIndex().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  async load(): Promise<WealthOverview> {
+    await (this.refreshing ?? this.refresh());
+    const overview = this.current;
+    // A read that ended well always left an overview.
+    if (overview === null) throw new WealthStoreException('Network error', 'network_error');
+    return overview;
+  }
+
+  private async readIndex(): Promise<void> {
     try {
       this.current = WealthOverview.fromMap(asMap(await ApiClient.get('/wealth.wealth/index')));
       this.notify();
     } catch (e) {
       throw toWealthError(e);
-    } finally {
-      this.refreshing = false;
     }
   }
 
@@ -113,10 +126,10 @@ export class WealthApiStore implements WealthStore {
   }
 
   async subscribe(productId: number, amount: number): Promise<WealthChange> {
-    if (productId < 1) throw new WealthStoreException('Product is unavailable.');
+    if (productId < 1) throw new WealthStoreException('Product is unavailable.', null, 'refused');
     const text = wealthAmountText(amount);
     const reply = await this.move('subscribe', `${productId}|${text}`, (request_id) =>
-      ApiClient.post('/wealth.wealth/subscribe', {
+      ApiClient.change('/wealth.wealth/subscribe', {
         product_id: productId,
         amount: text,
         request_id,
@@ -129,20 +142,23 @@ export class WealthApiStore implements WealthStore {
     const direction = toWealth ? 'wallet_to_wealth' : 'wealth_to_wallet';
     const text = wealthAmountText(amount);
     const reply = await this.move('transfer', `${direction}|${text}`, (request_id) =>
-      ApiClient.post('/wealth.wealth/transfer', { direction, amount: text, request_id }),
+      ApiClient.change('/wealth.wealth/transfer', { direction, amount: text, request_id }),
     );
     return { reply, reloadError: await settle([this.refresh()]) };
   }
 
   async exit(orderId: number): Promise<WealthChange> {
     const reply = await this.move('exit', String(orderId), (request_id) =>
-      ApiClient.post('/wealth.wealth/exit', { order_id: orderId, request_id }),
+      ApiClient.change('/wealth.wealth/exit', { order_id: orderId, request_id }),
     );
     const reloads = [this.refresh(), this.refreshRecords(this.recordsStatus)];
     return { reply, reloadError: await settle(reloads) };
   }
 
-  /** Sends a move with the id of its intent; the id is let go once the server has taken it. */
+  /**
+   * Sends a move with the id of its intent; only code 1 is a move made. The id is kept for a
+   * retry after an unknown end only, and a new intent (another amount) always gets a new one.
+   */
   private async move(
     kind: MoveKind,
     intent: string,
@@ -150,16 +166,13 @@ export class WealthApiStore implements WealthStore {
   ): Promise<Record<string, unknown>> {
     let held = this.intents.get(kind);
     if (held?.intent !== intent) {
-      held = { intent, id: wealthRequestId(kind) };
+      held = { intent, key: new IntentKey(() => wealthRequestId(kind)) };
       this.intents.set(kind, held);
     }
-    try {
-      const reply = asMap(await send(held.id));
-      if (this.intents.get(kind) === held) this.intents.delete(kind);
-      return reply;
-    } catch (e) {
-      throw toWealthError(e);
-    }
+    const outcome = await outcomeOf(send(held.key.current()));
+    held.key.settle(outcome.kind);
+    if (outcome.kind !== 'done') throw toWealthError(outcome.error);
+    return asMap(outcome.value);
   }
 
   private notify(): void {

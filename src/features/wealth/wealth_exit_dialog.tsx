@@ -5,15 +5,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { usePemoraColors } from '../../core/theme/theme';
+import { usePopGuard } from '../../core/router/navigator_view';
 import { nowMicros } from '../../core/utils/clock';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { useUnknownOutcome } from '../../shared/hooks/use_unknown_outcome';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
+import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
 import type { WealthRecord } from './wealth_models';
-import type { WealthChange, WealthStore } from './wealth_store';
+import { statusLook } from './wealth_record_card';
+import { isUnknownWealthMove, type WealthChange, type WealthStore } from './wealth_store';
 import { wealthErrorText, wealthMoney } from './wealth_text';
 import { WealthInfoRow } from './wealth_widgets';
 
@@ -27,10 +31,25 @@ function ExitDialog({
   close: (change: WealthChange | false) => void;
 }) {
   const t = T.of();
-  const colors = usePemoraColors();
+  const { colors, dark } = useTheme().pemora;
   const isMounted = useMounted();
   const lock = useSubmitLock();
+  const unknown = useUnknownOutcome();
+  // Escape and back close it, but not while the exit runs.
+  usePopGuard(() => !lock.isBusy());
   const [message, setMessage] = useState<string | null>(null);
+
+  /** The account and the orders again, and where this order stands now. */
+  const recheck = async () => {
+    await Promise.all([store.load(), store.refreshRecords('')]);
+    const now = store.records('').find((r) => r.id === record.id);
+    if (now === undefined) return null;
+    return (
+      <Typography data-testid="wealth-outcome-record" sx={{ fontSize: 14, fontWeight: 600 }}>
+        {`${now.orderNo} · ${t(statusLook(now.status, colors, dark).label)}`}
+      </Typography>
+    );
+  };
 
   const confirm = () =>
     lock.run(async () => {
@@ -39,12 +58,16 @@ function ExitDialog({
         setMessage(t('wealth_awaiting_settlement'));
         return;
       }
+      unknown.clear();
       try {
         const change = await store.exit(record.id);
         if (isMounted()) close(change);
         return LEAVING;
       } catch (e) {
-        if (isMounted()) setMessage(wealthErrorText(e, t));
+        if (!isMounted()) return;
+        // Confirmed again, the exit carries the same request id.
+        if (isUnknownWealthMove(e)) await unknown.report(e, recheck);
+        else setMessage(wealthErrorText(e, t));
       }
     });
 
@@ -66,6 +89,11 @@ function ExitDialog({
           bold
         />
       </Box>
+      {unknown.state !== null && (
+        <Box sx={{ mt: '12px', textAlign: 'left' }}>
+          <UnknownOutcomePanel check={unknown.state.check} message={unknown.state.message} />
+        </Box>
+      )}
       {message !== null && (
         <Typography role="alert" sx={{ mt: '8px', fontSize: 13, color: colors.errorLabel }}>
           {message}

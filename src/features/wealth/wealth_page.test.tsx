@@ -43,6 +43,14 @@ let reply: JsonMap;
 let indexReplies: unknown[];
 let posts: Array<{ path: string; body: JsonMap }>;
 let toasts: ReturnType<typeof vi.spyOn>;
+let moveReplies: unknown[];
+let records: JsonMap[];
+
+/** The next reply to a move: an envelope, or 'drop' for a lost connection. */
+function moveReply(fallback: unknown) {
+  const next = moveReplies.shift() ?? fallback;
+  return next === 'drop' ? HttpResponse.error() : HttpResponse.json(next as JsonBodyType);
+}
 
 function handlers() {
   server.use(
@@ -51,12 +59,15 @@ function handlers() {
     ),
     http.post(api('/wealth.wealth/subscribe'), async ({ request }) => {
       posts.push({ path: 'subscribe', body: (await request.json()) as JsonMap });
-      return HttpResponse.json(ok({ settlement_time: '2025-01-03 07:00:00' }));
+      return moveReply(ok({ settlement_time: '2025-01-03 07:00:00' }));
     }),
     http.post(api('/wealth.wealth/transfer'), async ({ request }) => {
       posts.push({ path: 'transfer', body: (await request.json()) as JsonMap });
-      return HttpResponse.json(ok({}));
+      return moveReply(ok({}));
     }),
+    http.get(api('/wealth.wealth/records'), () =>
+      HttpResponse.json(ok({ lists: records }) as JsonBodyType),
+    ),
   );
 }
 
@@ -88,6 +99,8 @@ beforeEach(() => {
   };
   indexReplies = [];
   posts = [];
+  moveReplies = [];
+  records = [];
   toasts = vi.spyOn(ToastX, 'show');
   handlers();
 });
@@ -138,6 +151,37 @@ describe('loading', () => {
     indexReplies = [{ code: 0, msg: 'Insufficient earn balance' }];
     await open();
     expect(lastToast()).toBe(T.current('wealth_earn_balance_low'));
+  });
+
+  it('a failed first load shows the failure and a retry, never a zero, and the retry fills in', async () => {
+    indexReplies = [{ code: 0, msg: 'index is down' }];
+    await open();
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('index is down');
+    expect(screen.getByTestId('wealth-account-balance')).toHaveTextContent('-- USDT');
+    expect(screen.getByTestId('wealth-product-panel')).not.toHaveTextContent('0.00');
+    expect(subscribeButton()).toBeDisabled();
+    await userEvent.click(within(alert).getByRole('button', { name: T.current('retry') }));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('wealth-account-balance')).toHaveTextContent('100.00 USDT');
+  });
+
+  it('what the store already holds shows at once, and a realtime read brings it up to date', async () => {
+    await WealthApiStore.instance.refresh();
+    reply = { ...reply, account: { ...(reply.account as JsonMap), balance: '80' } };
+    let answer!: () => void;
+    server.use(
+      http.get(api('/wealth.wealth/index'), async () => {
+        await new Promise<void>((r) => (answer = r));
+        return HttpResponse.json(ok(reply) as JsonBodyType);
+      }),
+    );
+    router = await mountStack(table, { initial: '/wealth' });
+    expect(screen.getByTestId('wealth-account-balance')).toHaveTextContent('100.00 USDT');
+    await act(async () => answer());
+    await settle();
+    expect(screen.getByTestId('wealth-account-balance')).toHaveTextContent('80.00 USDT');
   });
 });
 
@@ -209,6 +253,75 @@ describe('subscribing', () => {
     ).toBeInTheDocument();
     expect(toasts).toHaveBeenCalledWith('index is down');
     expect(posts).toHaveLength(1);
+  });
+});
+
+describe('how a subscription ends', () => {
+  async function subscribeTen() {
+    await open();
+    await typeAndSubscribe('10');
+    await userEvent.click(screen.getByTestId('wealth-confirm-subscribe'));
+    await settle();
+  }
+
+  it('code 1 as a text is a subscription made', async () => {
+    moveReplies = [{ code: '1', msg: 'ok', data: { settlement_time: '2025-01-03 07:00:00' } }];
+    await subscribeTen();
+    expect(
+      await screen.findByRole('dialog', { name: T.current('wealth_subscribe_success') }),
+    ).toBeInTheDocument();
+  });
+
+  it('a refusal says its words; the same subscription again is a new request id', async () => {
+    moveReplies = [{ code: 0, msg: 'Amount is below the product minimum' }];
+    await subscribeTen();
+    expect(lastToast()).toBe(T.current('wealth_below_minimum'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await userEvent.click(subscribeButton());
+    await userEvent.click(screen.getByTestId('wealth-confirm-subscribe'));
+    await screen.findByRole('dialog', { name: T.current('wealth_subscribe_success') });
+    expect(posts[1].body.request_id).not.toBe(posts[0].body.request_id);
+  });
+
+  it.each<[string, unknown]>([
+    ['code 2', { code: 2, msg: 'weird' }],
+    ['a lost reply', 'drop'],
+  ])(
+    'after %s it says the result is not confirmed, re-reads, and a retry keeps the id',
+    async (_name, first) => {
+      moveReplies = [first];
+      records = [
+        {
+          id: 4,
+          order_no: 'EW4',
+          amount: 10,
+          status: 'processing',
+          start_time: '2025-01-01 08:00',
+        },
+      ];
+      await subscribeTen();
+      const notice = screen.getByTestId('unknown-outcome');
+      await waitFor(() => expect(notice).toHaveTextContent('EW4 · 10.00 USDT'));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(toasts).not.toHaveBeenCalledWith(T.current('wealth_subscribe_success'));
+      expect(amountField()).toHaveValue('10');
+      expect(subscribeButton()).toBeEnabled();
+      await userEvent.click(subscribeButton());
+      await userEvent.click(screen.getByTestId('wealth-confirm-subscribe'));
+      await screen.findByRole('dialog', { name: T.current('wealth_subscribe_success') });
+      expect(posts[1].body.request_id).toBe(posts[0].body.request_id);
+    },
+  );
+
+  it('two taps in one task on Subscribe open one confirmation', async () => {
+    await open();
+    await userEvent.type(amountField(), '10');
+    act(() => {
+      subscribeButton().click();
+      subscribeButton().click();
+    });
+    await settle();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 });
 
@@ -286,6 +399,60 @@ describe('the transfer dialog', () => {
     );
     await waitFor(() => expect(posts).toHaveLength(1));
     expect(posts[0].body).toMatchObject({ direction: 'wealth_to_wallet', amount: '100.00000000' });
+  });
+
+  it('two taps in one task on Transfer open one dialog', async () => {
+    await open();
+    const button = screen.getByRole('button', { name: T.current('wealth_transfer') });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await settle();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, () => string]>([
+    ['code 2', { code: 2, msg: 'weird' }, () => 'weird'],
+    ['a lost reply', 'drop', () => T.current('network_error')],
+  ])(
+    'after %s the dialog stays, says so, shows the balances read again, and keeps the id',
+    async (_name, first, words) => {
+      moveReplies = [first];
+      const dialog = await openTransfer();
+      await userEvent.type(within(dialog).getByRole('textbox'), '20');
+      reply = { ...reply, account: { balance: '120', wallet_balance: '30.123456789' } };
+      const confirm = within(dialog).getByRole('button', {
+        name: T.current('wealth_confirm_transfer'),
+      });
+      await userEvent.click(confirm);
+      const notice = await within(dialog).findByTestId('unknown-outcome');
+      await waitFor(() => expect(notice).toHaveTextContent('120.00 USDT'));
+      expect(notice).toHaveTextContent(words());
+      expect(toasts).not.toHaveBeenCalledWith(T.current('success'));
+      await userEvent.click(confirm);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(posts[1].body.request_id).toBe(posts[0].body.request_id);
+      expect(lastToast()).toBe(T.current('success'));
+    },
+  );
+
+  it('a refused transfer, then the same transfer again: a new request id', async () => {
+    moveReplies = [{ code: 0, msg: 'Insufficient wallet balance' }];
+    const dialog = await openTransfer();
+    await userEvent.type(within(dialog).getByRole('textbox'), '20');
+    const confirm = within(dialog).getByRole('button', {
+      name: T.current('wealth_confirm_transfer'),
+    });
+    await userEvent.click(confirm);
+    await waitFor(() =>
+      expect(within(dialog).getByRole('alert')).toHaveTextContent(
+        T.current('insufficient_balance'),
+      ),
+    );
+    await userEvent.click(confirm);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(posts[1].body.request_id).not.toBe(posts[0].body.request_id);
   });
 
   it('a tap outside leaves it open; close answers false', async () => {

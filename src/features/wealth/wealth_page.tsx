@@ -1,17 +1,24 @@
 // The Earn screen: the Earn account with its transfer, the product switcher and the selected
 // product's figures, rules and subscription. It shows the shared store and follows its changes.
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import Typography from '@mui/material/Typography';
+import { useLayoutEffect, useState } from 'react';
 import { appNavigator } from '../../core/router/navigator';
 import { RealtimeService } from '../../core/services/realtime_service';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
+import { usePageData, type ReloadSource } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { useUnknownOutcome } from '../../shared/hooks/use_unknown_outcome';
 import { AdaptivePageBody, AdaptiveTwoPane } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { LoadFailedState } from '../../shared/widgets/page_data_view';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { RecordsAction } from '../../shared/widgets/records_action';
+import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
+import { wealthAmountText } from './wealth_amount_formatter';
 import { WealthApiStore } from './wealth_api_store';
 import {
   confirmWealthSubscription,
@@ -21,11 +28,10 @@ import {
 import type { WealthOverview, WealthProduct } from './wealth_models';
 import { WealthAccountPanel, WealthProductPanel, WealthProductSwitcher } from './wealth_panels';
 import { showWealthRules } from './wealth_rules_page';
-import type { WealthChange } from './wealth_store';
+import { isUnknownWealthMove, type WealthChange } from './wealth_store';
 import { WEALTH_TOPICS } from './wealth_topics';
 import { typedWealthAmount, showWealthTransferDialog } from './wealth_transfer_dialog';
 import { currentText, wealthErrorText, wealthMoney } from './wealth_text';
-import { useWealthStoreVersion } from './wealth_widgets';
 
 /** The product of that id, else the first, else none. */
 export function selectedProduct(
@@ -41,87 +47,99 @@ function keptSelection(overview: WealthOverview | null, id: number | null): numb
   return products.some((p) => p.id === id) ? id : (products[0]?.id ?? null);
 }
 
+const wealthEvents: ReloadSource = (reload) =>
+  RealtimeService.instance.subscribe(WEALTH_TOPICS, reload);
+
 export function WealthPage() {
   const t = T.of();
   const colors = usePemoraColors();
   const isMounted = useMounted();
   const [store] = useState(() => WealthApiStore.instance);
-  useWealthStoreVersion(store);
-  const overview = store.overview;
+  // Each failed read is said in the toast; the first one also leaves the failure and its retry.
+  const page = usePageData(
+    async () => {
+      try {
+        return await store.load();
+      } catch (e) {
+        if (isMounted()) ToastX.show(wealthErrorText(e, currentText));
+        throw e;
+      }
+    },
+    [],
+    { reloadOn: [wealthEvents] },
+  );
+  const { snapshot, reload, retry } = page;
+  const overview = snapshot.status === 'ready' ? snapshot.model : null;
   const [selectedId, setSelectedId] = useState<number | null>(
     () => store.overview?.products[0]?.id ?? null,
   );
   const [amount, setAmount] = useState('');
   const [submitting, setSubmitting] = useState(false);
   // One flow at a time, from the tap to its last dialog: two taps in one task start one.
-  const flow = useRef(false);
+  const flow = useSubmitLock();
+  const unknown = useUnknownOutcome();
 
-  const loadOverview = useCallback(async () => {
-    try {
-      await store.refresh();
-    } catch (e) {
-      if (isMounted()) ToastX.show(wealthErrorText(e, currentText));
-    }
-  }, [isMounted, store]);
-
-  useEffect(() => {
-    // The chosen product stays while it is listed; else the first one is chosen.
-    const keepSelection = () => setSelectedId((id) => keptSelection(store.overview, id));
-    store.addListener(keepSelection);
-    const onRealtime = () => void loadOverview();
-    const unsubscribeRealtime = RealtimeService.instance.subscribe(WEALTH_TOPICS, onRealtime);
-    const first = setTimeout(onRealtime, 0);
-    return () => {
-      clearTimeout(first);
-      store.removeListener(keepSelection);
-      unsubscribeRealtime();
+  // What the store holds is shown at once, and every change of it (a move, another screen's read).
+  useLayoutEffect(() => {
+    const show = () => {
+      const current = store.overview;
+      if (current === null) return;
+      page.data.set(current);
+      // The chosen product stays while it is listed; else the first one is chosen.
+      setSelectedId((id) => keptSelection(current, id));
     };
-  }, [store, loadOverview]);
-
-  const syncFromStore = () => {
-    if (isMounted()) setSelectedId((id) => keptSelection(store.overview, id));
-  };
+    show();
+    store.addListener(show);
+    return () => store.removeListener(show);
+  }, [store, page.data]);
 
   /** A reload that failed after a move the server took: said, but the move stands. */
   const reportReload = (change: WealthChange) => {
     if (change.reloadError && isMounted()) ToastX.show(wealthErrorText(change.reloadError, t));
   };
 
-  const transfer = async () => {
-    const current = store.overview;
-    if (!current || flow.current) return;
-    flow.current = true;
-    try {
-      const change = await showWealthTransferDialog(store, current);
-      if (change && isMounted()) {
-        ToastX.show(t('success'));
-        reportReload(change);
-        syncFromStore();
-      }
-    } finally {
-      flow.current = false;
+  const transferFlow = async () => {
+    const current = page.data.model;
+    if (!current) return;
+    const change = await showWealthTransferDialog(store, current);
+    if (change && isMounted()) {
+      ToastX.show(t('success'));
+      reportReload(change);
     }
   };
 
+  const transfer = () => flow.run(transferFlow);
+
   const product = selectedProduct(overview, selectedId);
 
-  const subscribe = async () => {
-    if (!overview || !product || !product.available || flow.current) return;
-    flow.current = true;
-    try {
+  /** The balances again, and the newest running order of this amount when there is one. */
+  const recheckSubscription = async (value: number) => {
+    await Promise.all([reload(), store.refreshRecords('')]);
+    const sent = wealthAmountText(value);
+    const order = store.records('').find((r) => r.canExit && wealthAmountText(r.amount) === sent);
+    if (order === undefined) return null;
+    return (
+      <Typography data-testid="wealth-outcome-record" sx={{ fontSize: 14, fontWeight: 600 }}>
+        {`${order.orderNo} · ${wealthMoney(order.amount)} · ${order.startTime}`}
+      </Typography>
+    );
+  };
+
+  const subscribe = () =>
+    flow.run(async () => {
+      const shown = page.data.model;
+      if (!shown || !product || !product.available) return;
       const value = typedWealthAmount(amount);
       if (value === null || !(value > 0)) return ToastX.show(t('wealth_invalid_amount'));
-      if (value > overview.balance) {
-        if (await showWealthInsufficient()) {
-          flow.current = false;
-          await transfer();
-        }
+      if (value > shown.balance) {
+        if (await showWealthInsufficient()) await transferFlow();
         return;
       }
       if (product.minAmount > 0 && value < product.minAmount)
         return ToastX.show(`${t('wealth_min_amount')} ${wealthMoney(product.minAmount)}`);
       if (!(await confirmWealthSubscription(product, value)) || !isMounted()) return;
       setSubmitting(true);
+      unknown.clear();
       try {
         const change = await store.subscribe(product.id, value);
         if (!isMounted()) return;
@@ -129,16 +147,15 @@ export function WealthPage() {
         reportReload(change);
         const viewRecords = await showWealthSubscribeSuccess(change.reply, value);
         if (viewRecords) void appNavigator.push('/wealth/records');
-        syncFromStore();
       } catch (e) {
-        if (isMounted()) ToastX.show(wealthErrorText(e, t));
+        if (!isMounted()) return;
+        // The amount stays: pressed again, it carries the same request id.
+        if (isUnknownWealthMove(e)) await unknown.report(e, () => recheckSubscription(value));
+        else ToastX.show(wealthErrorText(e, t));
       } finally {
         if (isMounted()) setSubmitting(false);
       }
-    } finally {
-      flow.current = false;
-    }
-  };
+    });
 
   const rules = () => {
     if (!overview) return;
@@ -162,8 +179,16 @@ export function WealthPage() {
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
         <AdaptivePageBody maxWidth={1100}>
-          <PullRefreshList onRefresh={loadOverview} color={colors.gold} bottomPadding={24}>
+          <PullRefreshList onRefresh={reload} color={colors.gold} bottomPadding={24}>
             <Box sx={{ px: '16px', pt: '8px' }}>
+              {snapshot.status === 'failed' && (
+                <Box sx={{ mb: '12px' }}>
+                  <LoadFailedState
+                    error={wealthErrorText(snapshot.error, t)}
+                    onRetry={() => void retry()}
+                  />
+                </Box>
+              )}
               <AdaptiveTwoPane
                 runSpacing={18}
                 primary={
@@ -190,6 +215,14 @@ export function WealthPage() {
                       onRules={rules}
                       onSubscribe={() => void subscribe()}
                     />
+                    {unknown.state !== null && (
+                      <Box sx={{ mt: '12px' }}>
+                        <UnknownOutcomePanel
+                          check={unknown.state.check}
+                          message={unknown.state.message}
+                        />
+                      </Box>
+                    )}
                   </Box>
                 }
               />

@@ -142,7 +142,7 @@ export function WealthProductSwitcher({
             sx={{
               flexShrink: 0,
               px: '14px',
-              minHeight: 40,
+              minHeight: 44,
               borderRadius: '20px',
               fontSize: 14,
               fontWeight: selected ? 700 : 500,

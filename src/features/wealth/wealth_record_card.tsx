@@ -222,7 +222,7 @@ export function WealthRecordCard({
               variant="outlined"
               disabled={!record.canExitAt(now)}
               onClick={onExit}
-              sx={{ minHeight: 40, borderRadius: '12px', borderColor: colors.gold }}
+              sx={{ minHeight: 44, borderRadius: '12px', borderColor: colors.gold }}
             >
               {t(
                 record.isAwaitingSettlementAt(now)

@@ -84,7 +84,9 @@ beforeEach(() => {
     http.get(api('/wealth.wealth/index'), () => HttpResponse.json(ok({}))),
     http.post(api('/wealth.wealth/exit'), async ({ request }) => {
       exits.push((await request.json()) as JsonMap);
-      return HttpResponse.json(exitReply as JsonBodyType);
+      return exitReply === 'drop'
+        ? HttpResponse.error()
+        : HttpResponse.json(exitReply as JsonBodyType);
     }),
   );
 });
@@ -234,7 +236,7 @@ describe('early exit', () => {
     ).toBeEnabled();
   });
 
-  it('a refusal stays in the dialog worded by its key; a retry keeps the request id', async () => {
+  it('a refusal stays in the dialog worded by its key; the next try carries a new request id', async () => {
     exitReply = { code: 0, msg: 'Order is awaiting settlement' };
     await open();
     await userEvent.click(exitButton(1));
@@ -248,6 +250,68 @@ describe('early exit', () => {
     );
     await userEvent.click(confirm);
     await waitFor(() => expect(exits).toHaveLength(2));
-    expect(exits[1].request_id).toBe(exits[0].request_id);
+    expect(exits[1].request_id).not.toBe(exits[0].request_id);
+  });
+
+  it('two taps in one task on Early Exit open one dialog and send one request', async () => {
+    await open();
+    act(() => {
+      exitButton(1).click();
+      exitButton(1).click();
+    });
+    await settle();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    const dialog = screen.getByRole('dialog');
+    const confirm = within(dialog).getByRole('button', {
+      name: T.current('wealth_exit_confirm_button'),
+    });
+    act(() => {
+      confirm.click();
+      confirm.click();
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(exits).toHaveLength(1);
+  });
+
+  it.each<[string, unknown]>([
+    ['code 2', { code: 2, msg: 'weird' }],
+    ['a lost reply', 'drop'],
+  ])(
+    'after %s the dialog says the exit is not confirmed, shows the order, and a retry keeps the id',
+    async (_name, first) => {
+      exitReply = first;
+      await open();
+      await userEvent.click(exitButton(1));
+      const dialog = screen.getByRole('dialog');
+      const confirm = within(dialog).getByRole('button', {
+        name: T.current('wealth_exit_confirm_button'),
+      });
+      lists = [order(1, { status: 'exited' })];
+      await userEvent.click(confirm);
+      const notice = await within(dialog).findByTestId('unknown-outcome');
+      await waitFor(() =>
+        expect(notice).toHaveTextContent(`EW1 · ${T.current('wealth_filter_exited')}`),
+      );
+      expect(toasts).not.toHaveBeenCalledWith(T.current('success'));
+      expect(confirm).toBeEnabled();
+      exitReply = ok(null);
+      await userEvent.click(confirm);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(exits[1].request_id).toBe(exits[0].request_id);
+      expect(toasts).toHaveBeenCalledWith(T.current('success'));
+    },
+  );
+
+  it('code 1 as a text is an exit made', async () => {
+    exitReply = { code: '1', msg: 'ok' };
+    await open();
+    await userEvent.click(exitButton(1));
+    await userEvent.click(
+      within(screen.getByRole('dialog')).getByRole('button', {
+        name: T.current('wealth_exit_confirm_button'),
+      }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(toasts).toHaveBeenCalledWith(T.current('success'));
   });
 });

@@ -5,15 +5,18 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { RealtimeService } from '../../core/services/realtime_service';
 import { nowMicros } from '../../core/utils/clock';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { PagedItems } from '../../shared/hooks/use_paged_list';
 import { AdaptiveContent, AdaptivePageBody } from '../../shared/layout/adaptive_layout';
+import { hitArea } from '../../shared/layout/hit_area';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
-import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
+import { rowKey, WindowedList, type ListSource } from '../../shared/widgets/windowed_list';
 import { WealthApiStore } from './wealth_api_store';
 import { showWealthExitDialog } from './wealth_exit_dialog';
 import type { WealthRecord } from './wealth_models';
@@ -59,6 +62,7 @@ function FilterBar({
             aria-pressed={on}
             onClick={() => onSelect(filter)}
             sx={{
+              ...hitArea,
               flex: 1,
               minWidth: 0,
               borderRadius: '10px',
@@ -77,6 +81,11 @@ function FilterBar({
   );
 }
 
+const recordKey = (record: WealthRecord, index: number) => rowKey(String(record.id), index);
+
+/** Whether the chosen filter's list has answered since the page opened. */
+type Phase = { readonly kind: 'loading' | 'ready' } | { readonly kind: 'failed'; error: unknown };
+
 export function WealthRecordsPage() {
   const t = T.of();
   const { colors } = useTheme().pemora;
@@ -85,13 +94,22 @@ export function WealthRecordsPage() {
   useWealthStoreVersion(store);
   const [selected, setSelected] = useState<WealthFilter>('');
   const [now, setNow] = useState(() => nowMicros());
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  // The newest load: the outcome of an older one is not the state of the list on screen.
+  const latest = useRef(0);
 
   const loadRecords = useCallback(
     async (status: string) => {
+      const mine = ++latest.current;
       try {
         await store.refreshRecords(status);
+        if (isMounted() && mine === latest.current) setPhase({ kind: 'ready' });
       } catch (e) {
-        if (isMounted()) ToastX.show(wealthErrorText(e, currentText));
+        if (!isMounted()) return;
+        ToastX.show(wealthErrorText(e, currentText));
+        // A list on screen stays; without one the failure is what is shown.
+        if (mine === latest.current)
+          setPhase((old) => (old.kind === 'ready' ? old : { kind: 'failed', error: e }));
       }
     },
     [isMounted, store],
@@ -119,15 +137,41 @@ export function WealthRecordsPage() {
     void loadRecords(filter);
   };
 
-  const exit = async (record: WealthRecord) => {
-    if (!record.canExitAt(nowMicros())) return ToastX.show(t('wealth_awaiting_settlement'));
-    const change = await showWealthExitDialog(store, record);
-    if (!change || !isMounted()) return;
-    ToastX.show(t('success'));
-    if (change.reloadError) ToastX.show(wealthErrorText(change.reloadError, t));
-  };
+  // One exit dialog at a time, from the tap until it has closed.
+  const { run: exitOnce } = useSubmitLock();
+  const exit = useCallback(
+    (record: WealthRecord) =>
+      exitOnce(async () => {
+        if (!record.canExitAt(nowMicros()))
+          return ToastX.show(T.current('wealth_awaiting_settlement'));
+        const change = await showWealthExitDialog(store, record);
+        if (!change || !isMounted()) return;
+        ToastX.show(T.current('success'));
+        if (change.reloadError) ToastX.show(wealthErrorText(change.reloadError, currentText));
+      }),
+    [isMounted, store, exitOnce],
+  );
+
+  const renderRow = useCallback(
+    (record: WealthRecord) => (
+      <Box data-testid={`wealth-record-${record.id}`}>
+        <WealthRecordCard record={record} now={now} onExit={() => void exit(record)} />
+      </Box>
+    ),
+    [now, exit],
+  );
 
   const records = store.records(selected);
+  const list: ListSource<WealthRecord> = {
+    status: phase.kind,
+    items: PagedItems.of(records),
+    hasMore: false,
+    loadingMore: false,
+    moreFailed: false,
+    error: phase.kind === 'failed' ? phase.error : null,
+    loadMore: () => Promise.resolve(),
+    retry: () => loadRecords(selected),
+  };
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={t('wealth_records')} />
@@ -142,34 +186,32 @@ export function WealthRecordsPage() {
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
         <AdaptivePageBody maxWidth={760}>
-          <PullRefreshList
+          <WindowedList
+            list={list}
+            keyOf={recordKey}
+            renderRow={renderRow}
+            estimateSize={240}
+            gap={14}
+            trigger="footer"
             onRefresh={() => loadRecords(selected)}
-            color={colors.gold}
             bottomPadding={24}
-          >
-            <Box sx={{ px: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-              {records.length === 0 ? (
-                <Box
-                  sx={{
-                    py: '64px',
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    gap: '8px',
-                  }}
-                >
-                  <ReceiptLongOutlinedIcon aria-hidden sx={{ fontSize: 40, color: colors.hint }} />
-                  <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
-                </Box>
-              ) : (
-                records.map((record, i) => (
-                  <Box key={`${record.id}-${i}`} data-testid={`wealth-record-${record.id}`}>
-                    <WealthRecordCard record={record} now={now} onExit={() => void exit(record)} />
-                  </Box>
-                ))
-              )}
-            </Box>
-          </PullRefreshList>
+            empty={
+              <Box
+                sx={{
+                  py: '64px',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  gap: '8px',
+                }}
+              >
+                <ReceiptLongOutlinedIcon aria-hidden sx={{ fontSize: 40, color: colors.hint }} />
+                <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
+              </Box>
+            }
+            listSx={{ px: '16px' }}
+            label={t('wealth_records')}
+          />
         </AdaptivePageBody>
       </Box>
     </Box>

@@ -8,13 +8,18 @@ export function wealthMoney(value: number): string {
   return `${formatWealthAmount(value)} USDT`;
 }
 
+// What a figure too large for a number shows, as one not loaded yet.
+const ABSENT = '--';
+
 /** A rate or limit: no decimals when whole (2), else exactly 2, rounded (1.50). */
 export function formatRate(value: number): string {
+  if (!Number.isFinite(value)) return ABSENT;
   return value === Math.round(value) ? value.toFixed(0) : value.toFixed(2);
 }
 
 /** 8 decimals (rounded), then trailing zeros dropped down to 2 decimals, and " USDT". */
 export function preciseMoney(value: number): string {
+  if (!Number.isFinite(value)) return `${ABSENT} USDT`;
   let text = value.toFixed(8);
   const point = text.indexOf('.');
   while (text.endsWith('0') && text.length - point - 1 > 2) text = text.slice(0, -1);

@@ -6,16 +6,19 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { usePopGuard } from '../../core/router/navigator_view';
 import { usePemoraColors } from '../../core/theme/theme';
 import { readStrictNumber } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { useUnknownOutcome } from '../../shared/hooks/use_unknown_outcome';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { InlineProgress } from '../../shared/widgets/loading_state';
+import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
 import { formatWealthTransferAll } from './wealth_amount_formatter';
 import type { WealthOverview } from './wealth_models';
-import type { WealthChange, WealthStore } from './wealth_store';
+import { isUnknownWealthMove, type WealthChange, type WealthStore } from './wealth_store';
 import { wealthErrorText, wealthMoney } from './wealth_text';
 import { WealthAmountField, WealthDialogButtons, WealthDialogHeader } from './wealth_widgets';
 
@@ -68,6 +71,9 @@ function TransferDialog({
   const colors = usePemoraColors();
   const isMounted = useMounted();
   const lock = useSubmitLock();
+  const unknown = useUnknownOutcome();
+  // Escape and back close it, but not while the transfer runs.
+  usePopGuard(() => !lock.isBusy());
   const [toWealth, setToWealth] = useState(true);
   const [amount, setAmount] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -83,15 +89,29 @@ function TransferDialog({
     if (value === null || !(value > 0)) return setError(t('wealth_invalid_amount'));
     if (value > source) return setError(t('insufficient_balance'));
     setError(null);
+    unknown.clear();
     void lock.run(async () => {
       try {
         const change = await store.transfer(toWealth, value);
         if (isMounted()) close(change);
         return LEAVING;
       } catch (e) {
-        if (isMounted()) setError(wealthErrorText(e, t));
+        if (!isMounted()) return;
+        // Confirmed again, the same amount carries the same request id.
+        if (isUnknownWealthMove(e)) await unknown.report(e, recheck);
+        else setError(wealthErrorText(e, t));
       }
     });
+  };
+
+  /** The balances as the server has them now: they show whether the move was made. */
+  const recheck = async () => {
+    const now = await store.load();
+    return (
+      <Typography data-testid="wealth-outcome-record" sx={{ fontSize: 14, fontWeight: 600 }}>
+        {`${t('wallet')} ${wealthMoney(now.walletBalance)} · ${t('wealth_account')} ${wealthMoney(now.balance)}`}
+      </Typography>
+    );
   };
 
   return (
@@ -137,6 +157,11 @@ function TransferDialog({
         account={to}
         balance={target}
       />
+      {unknown.state !== null && (
+        <Box sx={{ mt: '10px' }}>
+          <UnknownOutcomePanel check={unknown.state.check} message={unknown.state.message} />
+        </Box>
+      )}
       {error !== null && (
         <Typography role="alert" sx={{ mt: '10px', fontSize: 13, color: colors.errorLabel }}>
           {error}
@@ -173,6 +198,6 @@ export function showWealthTransferDialog(
 ): Promise<WealthChange | false | undefined> {
   return showAdaptiveDialog<WealthChange | false>(
     (dialog) => <TransferDialog store={store} overview={overview} close={(r) => dialog.close(r)} />,
-    { dismissible: false },
+    { barrierDismissible: false },
   );
 }

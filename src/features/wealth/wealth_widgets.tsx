@@ -60,7 +60,6 @@ export function WealthAmountField({
         borderRadius: '14px',
         border: `1px solid ${colors.inputBorder}`,
         bgcolor: colors.fieldBackground,
-        opacity: disabled ? 0.6 : 1,
       }}
     >
       <InputBase
@@ -70,7 +69,8 @@ export function WealthAmountField({
         autoFocus={autoFocus}
         placeholder={t('enter_amount')}
         inputProps={{ 'aria-label': label, inputMode: 'decimal', autoComplete: 'off' }}
-        sx={{ flex: 1, fontFamily: font, fontSize: 16, py: '8px' }}
+        // Only the controls dim while off: the unit beside them stays readable.
+        sx={{ flex: 1, fontFamily: font, fontSize: 16, py: '8px', opacity: disabled ? 0.6 : 1 }}
       />
       <Typography sx={{ fontFamily: font, fontSize: 14, color: colors.secondaryLabel }}>
         USDT
@@ -79,7 +79,15 @@ export function WealthAmountField({
         <ButtonBase
           disabled={disabled}
           onClick={onAll}
-          sx={{ px: '6px', minHeight: 44, fontSize: 14, fontWeight: 600, color: colors.goldLabel }}
+          sx={{
+            px: '6px',
+            minWidth: 44,
+            minHeight: 44,
+            fontSize: 14,
+            fontWeight: 600,
+            color: colors.goldLabel,
+            opacity: disabled ? 0.6 : 1,
+          }}
         >
           {t('all')}
         </ButtonBase>

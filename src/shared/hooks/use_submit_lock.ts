@@ -12,12 +12,12 @@ export interface SubmitLock {
   /** True from the tap that starts an action until it ends; for `disabled` and the spinner. */
   readonly busy: boolean;
   /** The same, read at once (for guards in handlers that must not wait for a redraw). */
-  isBusy(): boolean;
+  readonly isBusy: () => boolean;
   /**
    * Starts `action` unless one is running or was left holding the lock; the check is synchronous,
    * so two taps in one task start it once. A failed action (it throws) unlocks and rethrows.
    */
-  run(action: SubmitAction): Promise<void>;
+  readonly run: (action: SubmitAction) => Promise<void>;
 }
 
 /**

@@ -102,14 +102,8 @@ export function MemberHeading({ member }: { member: JsonMap }) {
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-        <Box
-          sx={{
-            fontWeight: 600,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+        {/* A long address wraps rather than being cut: it is how the member is told apart. */}
+        <Box sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere' }}>
           {textOf(member.email)}
         </Box>
         {member.is_agent_label === 1 && (

@@ -12,6 +12,8 @@ import { SegmentedTabBar } from '../../shared/widgets/segmented_tab_bar';
 import { CentreListView, CommissionRow } from './centre_widgets';
 import type { PartnerCentre } from './use_partner_centre';
 
+const commissionRow = (entry: JsonMap) => <CommissionRow entry={entry} />;
+
 export interface CentreScreenProps {
   title: string;
   tabsTestId: string;
@@ -56,13 +58,19 @@ export function CentreScreen({
             <Box sx={{ mt: '16px' }}>
               {tab === 0 && overview}
               {tab === 1 && (
-                <CentreListView list={centre.members} onRefresh={refresh} row={memberRow} />
+                <CentreListView
+                  list={centre.members}
+                  onRefresh={refresh}
+                  row={memberRow}
+                  label={t('members_tab')}
+                />
               )}
               {tab === 2 && (
                 <CentreListView
                   list={centre.comms}
                   onRefresh={refresh}
-                  row={(entry, i) => <CommissionRow key={i} entry={entry} />}
+                  row={commissionRow}
+                  label={t('commission_records')}
                 />
               )}
             </Box>

@@ -4,18 +4,16 @@ import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { Fragment, type ReactNode } from 'react';
-import type { JsonMap } from '../../core/utils/readers';
+import { textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
-import { useOnVisible } from '../../shared/hooks/use_on_visible';
+import { usePagedStore, type PagedListStore } from '../../shared/hooks/use_paged_list';
 import { IconDisc } from '../../shared/widgets/icon_disc';
-import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { ShrinkToFit } from '../../shared/widgets/shrink_to_fit';
-import { commissionView, type CentreList } from './partner_centre';
+import { rowKey, WindowedList } from '../../shared/widgets/windowed_list';
+import { commissionView } from './partner_centre';
 
 /** The list with `divider` between each two neighbours. */
 export function withDivider<T>(list: readonly T[], divider: T): T[] {
@@ -279,22 +277,32 @@ export function CommissionRow({ entry }: { entry: JsonMap }) {
   );
 }
 
+const entryKey = (entry: JsonMap, index: number) => rowKey(textOf(entry.id), index);
+
 export interface CentreListViewProps {
-  list: CentreList;
+  list: PagedListStore<JsonMap>;
   onRefresh: () => Promise<void>;
   row: (entry: JsonMap, index: number) => ReactNode;
+  label: string;
 }
 
 /** A paged list: "no_data" when empty, else its rows and, while more may come, a last row
  * that asks for the next page once it shows (or, after a failure, offers a retry). */
-export function CentreListView({ list, onRefresh, row }: CentreListViewProps) {
+export function CentreListView({ list: store, onRefresh, row, label }: CentreListViewProps) {
   const t = T.of();
   const { colors } = usePartnerStyle();
-  const sentinel = useOnVisible<HTMLDivElement>(() => void list.loadNext());
-  const empty = list.items.length === 0 && !list.running;
+  const list = usePagedStore(store);
   return (
-    <PullRefreshList onRefresh={onRefresh} color={colors.gold} bottomPadding={24}>
-      {empty && !list.failed ? (
+    <WindowedList
+      list={list}
+      keyOf={entryKey}
+      renderRow={row}
+      estimateSize={64}
+      trigger="endVisible"
+      moreTestId="centre-list-more"
+      onRefresh={onRefresh}
+      bottomPadding={24}
+      empty={
         <Box
           sx={{
             height: 200,
@@ -306,28 +314,9 @@ export function CentreListView({ list, onRefresh, row }: CentreListViewProps) {
         >
           {t('no_data')}
         </Box>
-      ) : (
-        <Box sx={{ px: '4px' }}>
-          {list.items.map(row)}
-          {list.more &&
-            (list.failed ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
-                <Button variant="text" onClick={() => void list.retry()}>
-                  {t('retry')}
-                </Button>
-              </Box>
-            ) : (
-              <Box
-                key={list.nextPage}
-                ref={sentinel}
-                data-testid="centre-list-more"
-                sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}
-              >
-                <CircularProgress size={20} aria-label={t('loading')} sx={{ color: colors.gold }} />
-              </Box>
-            ))}
-        </Box>
-      )}
-    </PullRefreshList>
+      }
+      listSx={{ px: '4px' }}
+      label={label}
+    />
   );
 }

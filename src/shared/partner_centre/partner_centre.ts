@@ -12,6 +12,7 @@ import {
 import { formatExactAmount } from '../../core/utils/amount_formatter';
 import { formatUnixSeconds } from '../../core/utils/unix_time';
 import type { Translate } from '../../l10n/app_localizations';
+import { PagedListStore } from '../../shared/hooks/use_paged_list';
 
 export const CENTRE_PAGE_SIZE = 20;
 
@@ -71,59 +72,10 @@ export function commissionView(entry: JsonMap, t: Translate): CommissionView {
   };
 }
 
-export interface ListHost {
-  isShown(): boolean;
-  redraw(): void;
-}
-
-/**
- * One paged list of a centre. A page failure stops the automatic paging (the brake) until the
- * user retries or the list is reset; a reset drops the reply of any page still on its way.
- */
-export class CentreList {
-  items: JsonMap[] = [];
-  nextPage = 1;
-  more = true;
-  running = false;
-  failed = false;
-  private seq = 0;
-
-  constructor(
-    private readonly fetchPage: (page: number) => Promise<JsonMap[]>,
-    private readonly host: ListHost,
-  ) {}
-
-  reset(): void {
-    this.seq += 1;
-    this.items = [];
-    this.nextPage = 1;
-    this.more = true;
-    this.running = false;
-    this.failed = false;
-  }
-
-  async loadNext(): Promise<void> {
-    if (!this.more || this.running || this.failed) return;
-    const mine = this.seq;
-    this.running = true;
-    this.host.redraw();
-    try {
-      const entries = await this.fetchPage(this.nextPage);
-      if (!this.host.isShown() || this.seq !== mine) return;
-      this.items = [...this.items, ...entries];
-      this.more = entries.length >= CENTRE_PAGE_SIZE;
-      this.nextPage += 1;
-    } catch {
-      if (this.seq === mine) this.failed = true;
-    } finally {
-      if (this.seq === mine) this.running = false;
-      if (this.host.isShown()) this.host.redraw();
-    }
-  }
-
-  /** Asks for the failed page again. */
-  retry(): Promise<void> {
-    this.failed = false;
-    return this.loadNext();
-  }
+/** One paged list of a centre ("page" and "limit" 20, more while a page is full). */
+export function centreList(path: string, key: string): PagedListStore<JsonMap> {
+  return new PagedListStore(async (page) => ({ items: await centrePage(path, key, page) }), {
+    pageSize: CENTRE_PAGE_SIZE,
+    keyOf: (entry) => textOf(entry.id),
+  });
 }

@@ -1,10 +1,11 @@
 // The data of a partner centre: its figures, commission records and members. A full load shows
 // the screen's spinner until the first commission page has answered.
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { asMap, type JsonMap } from '../../core/utils/readers';
 import { useMounted } from '../../shared/hooks/use_mounted';
-import { centrePage, CentreList } from './partner_centre';
+import type { PagedListStore } from '../../shared/hooks/use_paged_list';
+import { centreList } from './partner_centre';
 
 export interface PartnerPaths {
   readonly center: string;
@@ -15,8 +16,8 @@ export interface PartnerPaths {
 export interface PartnerCentre {
   readonly centre: JsonMap;
   readonly loading: boolean;
-  readonly members: CentreList;
-  readonly comms: CentreList;
+  readonly members: PagedListStore<JsonMap>;
+  readonly comms: PagedListStore<JsonMap>;
   /** The full reload: figures (and `alongside`), then the first commission and member pages. */
   readonly load: () => Promise<void>;
   /** The figures only. */
@@ -28,17 +29,21 @@ export function usePartnerCentre(
   alongside?: () => Promise<void>,
 ): PartnerCentre {
   const isMounted = useMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [centre, setCentre] = useState<JsonMap>({});
   const [loading, setLoading] = useState(true);
-  const [lists] = useState(() => {
-    const host = { isShown: isMounted, redraw };
-    return {
-      // Members come in "lists", commission records in "list".
-      members: new CentreList((page) => centrePage(paths.members, 'lists', page), host),
-      comms: new CentreList((page) => centrePage(paths.commissions, 'list', page), host),
+  const [lists] = useState(() => ({
+    // Members come in "lists", commission records in "list".
+    members: centreList(paths.members, 'lists'),
+    comms: centreList(paths.commissions, 'list'),
+  }));
+  useEffect(() => {
+    lists.members.setActive(true);
+    lists.comms.setActive(true);
+    return () => {
+      lists.members.setActive(false);
+      lists.comms.setActive(false);
     };
-  });
+  }, [lists]);
 
   const loadCentre = useCallback(async () => {
     try {
@@ -52,11 +57,9 @@ export function usePartnerCentre(
   const load = useCallback(async () => {
     setLoading(true);
     await Promise.all([loadCentre(), alongside?.()]);
-    lists.comms.reset();
-    await lists.comms.loadNext();
+    await lists.comms.refresh({ clear: true });
     if (isMounted()) setLoading(false);
-    lists.members.reset();
-    await lists.members.loadNext();
+    await lists.members.refresh({ clear: true });
     if (isMounted()) setLoading(false);
   }, [alongside, isMounted, lists, loadCentre]);
 

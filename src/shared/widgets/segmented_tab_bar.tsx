@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
+import { hitArea } from '../layout/hit_area';
 
 export interface SegmentedTabBarProps {
   labels: readonly string[];
@@ -36,6 +37,7 @@ export function SegmentedTabBar({ labels, selected, onSelect, testId }: Segmente
             aria-selected={on}
             onClick={() => onSelect(i)}
             sx={{
+              ...hitArea,
               flex: 1,
               minWidth: 0,
               borderRadius: '10px',

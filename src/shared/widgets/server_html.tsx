@@ -5,6 +5,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import DOMPurify from 'dompurify';
 import { useMemo, useRef, type KeyboardEvent, type SyntheticEvent } from 'react';
 import { usePemoraColors } from '../../core/theme/theme';
+import { hitArea } from '../layout/hit_area';
 import { useDecorativeImages } from './html_images';
 
 // Tags that could take input, play media, restyle the app or send the user somewhere.
@@ -120,7 +121,8 @@ export function ServerHtml({ html, sx, testId = 'server-html', onLinkTap }: Serv
           color: colors.secondaryLabel,
           overflowWrap: 'anywhere',
           '& p': { mt: 0, mb: '10px' },
-          '& a': { color: colors.goldLabel },
+          // A link inside a line takes a tap over 44 by 44 without spacing the lines apart.
+          '& a': { color: colors.goldLabel, ...hitArea },
           '& img': { maxWidth: '100%', height: 'auto' },
         },
         ...looks(sx),
