@@ -9,17 +9,17 @@ export const WalletService = {
     return asMap(await ApiClient.get('/withdraw/detail', { id }));
   },
 
-  /** Confirms (status 1) or rejects (status 2, with its reason) a withdrawal. */
+  /** Confirms (status 1) or rejects (status 2, with its reason) a withdrawal; done on code 1 only. */
   async confirmApply(id: number, status: number, reason?: string): Promise<void> {
-    await ApiClient.post('/withdraw/confirmApply', {
+    await ApiClient.change('/withdraw/confirmApply', {
       id,
       status,
       ...(reason === undefined ? {} : { reason }),
     });
   },
 
-  /** The server spells this path "canael". */
+  /** The server spells this path "canael"; done on code 1 only. */
   async cancelWithdraw(id: number): Promise<void> {
-    await ApiClient.post('/withdraw/canael', { id });
+    await ApiClient.change('/withdraw/canael', { id });
   },
 };

@@ -243,7 +243,7 @@ describe('TicketDetailPage', () => {
     await openPage(<TicketDetailPage ticketId={4} />, t('ticket_center'));
     const field = await screen.findByRole('textbox', { name: t('ticket_reply') });
     await userEvent.type(field, 'Thanks');
-    await userEvent.click(screen.getByRole('button', { name: t('ticket_reply') }));
+    await userEvent.click(screen.getByRole('button', { name: t('ticket_send') }));
     await waitFor(() => expect(reads).toBe(2));
     expect(ToastX.clean(errors.mock.calls[0][0])).toBe(`${t('outcome_unknown_short')} (weird)`);
     expect(success).not.toHaveBeenCalled();

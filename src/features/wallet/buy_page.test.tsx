@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import type { DataRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, resetApiClientForTests } from '../../core/network/api_client';
-import { unmountStack } from '../../core/router/stack_fixture';
+import { step, unmountStack } from '../../core/router/stack_fixture';
 import { localeEn, localeProvider } from '../../providers/locale_provider';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { api, startMswServer } from '../../test/msw';
 import { BuyPage } from './buy_page';
-import { mountScreen, okReply } from './wallet_test_kit';
+import { heldReply, mountScreen, okReply } from './wallet_test_kit';
 
 const server = startMswServer();
 
@@ -159,5 +159,124 @@ describe('a purchase', () => {
     await givePassword();
     await waitFor(() => expect(bought).toHaveLength(1));
     expect(screen.queryByLabelText('Fund Password', { selector: 'input' })).toBeNull();
+  });
+});
+
+describe('before the figures are known', () => {
+  it('shows no quota, price or balance while the first replies wait', async () => {
+    const slow = heldReply();
+    server.use(
+      http.get(api('/buy_token/getConfig'), async () => {
+        await slow.opened;
+        return okReply(config);
+      }),
+    );
+    router = await mountScreen('/wallet/buy', BuyPage);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.queryByTestId('buy-quota')).toBeNull();
+    expect(screen.queryByTestId('buy-balance')).toBeNull();
+    expect(document.body.textContent).not.toMatch(/\d/);
+    await act(async () => slow.open());
+    await waitFor(() => expect(screen.getByTestId('buy-quota')).toHaveTextContent('100 PMR'));
+  });
+
+  it('a failed read of the settings shows its failure with a retry, not zeros', async () => {
+    server.use(http.get(api('/buy_token/getConfig'), () => HttpResponse.error(), { once: true }));
+    router = await mountScreen('/wallet/buy', BuyPage);
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    expect(screen.queryByTestId('buy-quota')).toBeNull();
+    await step(() => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
+    await waitFor(() => expect(screen.getByTestId('buy-quota')).toHaveTextContent('100 PMR'));
+  });
+
+  it('a failed balance shows its failure with a retry, and the confirm waits for it', async () => {
+    server.use(http.get(api('/wallet/getMyBalance'), () => HttpResponse.error(), { once: true }));
+    router = await mountScreen('/wallet/buy', BuyPage);
+    expect(await screen.findByTestId('buy-balance-failed')).toHaveTextContent("Couldn't load this");
+    type('1');
+    expect(confirm()).toBeDisabled();
+    await step(() => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
+    await waitFor(() => expect(screen.getByTestId('buy-balance')).toHaveTextContent('0.3 USDT'));
+    expect(confirm()).toBeEnabled();
+  });
+
+  it.each([[{}], ['abc'], ['1e400'], ['Infinity'], [[2]]])(
+    'figures of %j print no "NaN" or "Infinity"',
+    async (value) => {
+      config = { total_limit: value, price: value, notice: '' };
+      balance = value as string;
+      router = await mountScreen('/wallet/buy', BuyPage);
+      await screen.findByTestId('buy-quota');
+      await screen.findByTestId('buy-balance');
+      type('12');
+      expect(document.body.textContent).not.toMatch(/NaN|Infinity/);
+    },
+  );
+});
+
+describe('a purchase whose end is unknown', () => {
+  it.each<[string, () => Response]>([
+    ['a lost connection', () => HttpResponse.error()],
+    ['code 2', () => HttpResponse.json({ code: 2, msg: 'weird' })],
+  ])(
+    'after %s is neither done nor failed: balance, quota and records are read again',
+    async (_name, reply) => {
+      server.use(
+        http.post(api('/buy_token/buySubmit'), async ({ request }) => {
+          bought.push((await request.json()) as Record<string, unknown>);
+          balance = '0.1';
+          config.total_limit = '98';
+          return reply();
+        }),
+      );
+      const records = heldReply();
+      server.use(
+        http.get(api('/buy_token/lists'), async () => {
+          await records.opened;
+          return okReply({
+            lists: [
+              {
+                order_no: 'BT1',
+                num: '2',
+                symbol: 'PMR',
+                price: '0.1',
+                money: '0.2',
+                create_time: Math.floor(Date.now() / 1000),
+              },
+            ],
+            count: 1,
+          });
+        }),
+      );
+      const show = vi.spyOn(ToastX, 'show');
+      await open();
+      type('2');
+      await userEvent.click(confirm());
+      await givePassword();
+      const notice = await screen.findByTestId('unknown-outcome');
+      expect(notice).toHaveTextContent(/may have gone through/);
+      expect(document.querySelector('form button[type="submit"]')).toBeDisabled();
+      await act(async () => records.open());
+      await waitFor(() => expect(screen.getByTestId('outcome-record')).toHaveTextContent('2 PMR'));
+      await waitFor(() => expect(screen.getByTestId('buy-balance')).toHaveTextContent('0.1 USDT'));
+      expect(screen.getByTestId('buy-quota')).toHaveTextContent('98 PMR');
+      expect(confirm()).toBeEnabled();
+      expect(bought).toHaveLength(1);
+      expect(show).not.toHaveBeenCalledWith('Purchase successful');
+    },
+  );
+
+  it.each<[string, JsonBodyType, string]>([
+    ['code "1" is done', { code: '1', msg: 'ok' }, 'Purchase successful'],
+    ['code 0 is refused', { code: 0, msg: '资金密码错误' }, '资金密码错误'],
+  ])('%s', async (_name, envelope, said) => {
+    server.use(http.post(api('/buy_token/buySubmit'), () => HttpResponse.json(envelope)));
+    const show = vi.spyOn(ToastX, 'show');
+    await open();
+    type('2');
+    await userEvent.click(confirm());
+    await givePassword();
+    await waitFor(() => expect(show).toHaveBeenCalledWith(said));
+    expect(screen.queryByTestId('unknown-outcome')).toBeNull();
   });
 });

@@ -8,14 +8,17 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type Decimal from 'decimal.js';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
+import { outcomeOf } from '../../core/network/change_outcome';
 import { appNavigator } from '../../core/router/navigator';
 import { ExactDecimal, readStrictDecimal } from '../../core/utils/decimal_readers';
-import { asMap, floatOf, textOf } from '../../core/utils/readers';
+import { asMap, textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import { usePageData, type PageSnapshot } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { useUnknownOutcome } from '../../shared/hooks/use_unknown_outcome';
 import {
   AdaptivePageBody,
   AdaptiveTwoPane,
@@ -23,14 +26,17 @@ import {
 } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
-import { LoadingState } from '../../shared/widgets/loading_state';
+import { PageDataView } from '../../shared/widgets/page_data_view';
 import { showFundPasswordSheet } from '../../shared/widgets/security_verification_sheet';
 import { ServerHtml } from '../../shared/widgets/server_html';
+import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
+import { BalanceView, knownBalance } from './balance_view';
 import { BuyRecordsPage } from './buy_records_page';
+import { purchaseRecordOf, PurchaseRecordLine, sentNow } from './move_records';
 import { Caption } from './recharge_parts';
 import { WalletAmountField } from './wallet_amount_field';
 import { requestFailureText } from './wallet_errors';
-import { sixDecimalText } from './wallet_format';
+import { exactSixDecimalText } from './wallet_format';
 
 const USDT_COIN_ID = 5;
 const ZERO = new ExactDecimal(0);
@@ -38,11 +44,15 @@ const ZERO = new ExactDecimal(0);
 /** A server amount as an exact decimal of its text, 0 when absent or no number. */
 const exactOf = (v: unknown): Decimal => readStrictDecimal(v) ?? ZERO;
 
-interface BuyConfig {
+/** The purchase settings, read apart from the balance. */
+interface BuySettings {
   readonly quota: Decimal;
   readonly price: Decimal;
-  readonly balance: Decimal;
   readonly notice: string;
+}
+
+interface BuyConfig extends BuySettings {
+  readonly balance: Decimal;
 }
 
 export type BuyRefusal = 'amount' | 'insufficient' | null;
@@ -60,72 +70,23 @@ export function buyRefusal(amountText: string, config: BuyConfig): BuyRefusal {
   return null;
 }
 
+async function readSettings(): Promise<BuySettings> {
+  const c = asMap(await ApiClient.get('/buy_token/getConfig'));
+  return { quota: exactOf(c.total_limit), price: exactOf(c.price), notice: textOf(c.notice) };
+}
+
+async function readBalance(): Promise<Decimal> {
+  return exactOf(
+    asMap(await ApiClient.get('/wallet/getMyBalance', { coin_id: USDT_COIN_ID })).available,
+  );
+}
+
 export function BuyPage() {
   const t = T.of();
   const { colors } = useTheme().pemora;
-  const { expanded } = useAdaptiveLayout();
-  const isMounted = useMounted();
-  const submit = useSubmitLock();
-  const [config, setConfig] = useState<BuyConfig>({
-    quota: ZERO,
-    price: ZERO,
-    balance: ZERO,
-    notice: '',
-  });
-  const [loading, setLoading] = useState(true);
-  const [amount, setAmount] = useState('');
-
-  const fetch = useCallback(async () => {
-    try {
-      const [settings, balance] = await Promise.all([
-        ApiClient.get('/buy_token/getConfig'),
-        ApiClient.get('/wallet/getMyBalance', { coin_id: USDT_COIN_ID }),
-      ]);
-      const c = asMap(settings);
-      if (isMounted()) {
-        setConfig({
-          quota: exactOf(c.total_limit),
-          price: exactOf(c.price),
-          balance: exactOf(asMap(balance).available),
-          notice: textOf(c.notice),
-        });
-      }
-    } catch {
-      // What was loaded before stays; the server alone then decides.
-    }
-    if (isMounted()) setLoading(false);
-  }, [isMounted]);
-
-  useEffect(() => {
-    void (async () => {
-      await fetch();
-    })();
-  }, [fetch]);
-
-  const typed = readStrictDecimal(amount);
-  const positive = typed !== null && typed.gt(0);
-
-  const buy = () =>
-    submit.run(async () => {
-      const refusal = buyRefusal(amount, config);
-      if (refusal === 'amount') return;
-      if (refusal === 'insufficient') {
-        ToastX.show(t('insufficient_balance'));
-        return;
-      }
-      const num = floatOf(amount);
-      const password = await showFundPasswordSheet();
-      if (!isMounted() || password === undefined) return;
-      try {
-        await ApiClient.post('/buy_token/buySubmit', { num, fund_password: password });
-        if (!isMounted()) return;
-        ToastX.show(t('buy_success'));
-        setAmount('');
-        void fetch();
-      } catch (e) {
-        if (isMounted()) ToastX.show(requestFailureText(e));
-      }
-    });
+  // Read side by side, as the page opens; no timer, listener or pull refreshes them.
+  const settings = usePageData(readSettings, []);
+  const balance = usePageData<Decimal | null>(readBalance, []);
 
   const recordsButton = (
     <IconButton
@@ -137,16 +98,91 @@ export function BuyPage() {
     </IconButton>
   );
 
-  if (loading) {
-    return (
-      <>
-        <PageAppBar title={t('buy')} />
-        <LoadingState />
-      </>
-    );
-  }
+  return (
+    <>
+      <PageAppBar
+        title={t('buy')}
+        actions={settings.snapshot.status === 'loading' ? undefined : recordsButton}
+      />
+      <PageDataView snapshot={settings.snapshot} onRetry={() => void settings.retry()}>
+        {(config) => (
+          <BuyForm
+            config={config}
+            balance={balance.snapshot}
+            onBalanceRetry={() => void balance.retry()}
+            reload={async () => {
+              await Promise.all([settings.reload(), balance.data.reset()]);
+            }}
+          />
+        )}
+      </PageDataView>
+    </>
+  );
+}
 
-  const six = (d: Decimal) => sixDecimalText(d.toNumber());
+interface BuyFormProps {
+  config: BuySettings;
+  balance: PageSnapshot<Decimal | null>;
+  onBalanceRetry: () => void;
+  /** Reads the settings and the balance again (no figure of the balance until it is back). */
+  reload: () => Promise<void>;
+}
+
+function BuyForm({ config, balance, onBalanceRetry, reload }: BuyFormProps) {
+  const t = T.of();
+  const { colors } = useTheme().pemora;
+  const { expanded } = useAdaptiveLayout();
+  const isMounted = useMounted();
+  const submit = useSubmitLock();
+  const outcome = useUnknownOutcome();
+  const [amount, setAmount] = useState('');
+  const funds = knownBalance(balance);
+
+  const changeAmount = (text: string) => {
+    setAmount(text);
+    outcome.clear();
+  };
+
+  const typed = readStrictDecimal(amount.trim());
+  const positive = typed !== null && typed.gt(0);
+
+  const buy = () =>
+    submit.run(async () => {
+      // The checks wait for the balance.
+      if (funds === null) return;
+      const refusal = buyRefusal(amount, { ...config, balance: funds });
+      if (refusal === 'amount') return;
+      if (refusal === 'insufficient') {
+        ToastX.show(t('insufficient_balance'));
+        return;
+      }
+      const num = Number(amount.trim());
+      const password = await showFundPasswordSheet();
+      if (!isMounted() || password === undefined) return;
+      outcome.clear();
+      const sentAt = sentNow();
+      const end = await outcomeOf(
+        ApiClient.change('/buy_token/buySubmit', { num, fund_password: password }),
+      );
+      if (!isMounted()) return;
+      switch (end.kind) {
+        case 'done':
+          ToastX.show(t('buy_success'));
+          setAmount('');
+          void reload();
+          return;
+        case 'refused':
+          ToastX.show(requestFailureText(end.error));
+          return;
+        case 'unknown':
+          await outcome.report(end.error, async () => {
+            const [, found] = await Promise.all([reload(), purchaseRecordOf({ num, sentAt })]);
+            return found && <PurchaseRecordLine record={found} />;
+          });
+          return;
+      }
+    });
+
   const notice =
     config.notice.trim() === '' ? null : (
       <Box sx={{ mt: '22px', p: '16px', borderRadius: '16px', bgcolor: colors.cardSurface }}>
@@ -159,96 +195,117 @@ export function BuyPage() {
     );
 
   return (
-    <>
-      <PageAppBar title={t('buy')} actions={recordsButton} />
-      <AdaptivePageBody maxWidth={1040}>
-        <Box sx={{ p: '20px' }}>
-          <AdaptiveTwoPane
-            runSpacing={18}
-            primary={
-              <Box>
-                <Caption>{t('buy_limit')}</Caption>
-                <Typography data-testid="buy-quota" sx={{ fontSize: 28, fontWeight: 700 }}>
-                  {`${six(config.quota)} PMR`}
-                </Typography>
-                <Typography
-                  data-testid="buy-price"
-                  sx={{
-                    mt: '6px',
-                    fontSize: 14,
-                    color: colors.warningLabel,
-                  }}
-                >
-                  {`1 PMR ≈ ${six(config.price)} USDT`}
-                </Typography>
-                <Box
-                  sx={{
-                    mt: '16px',
-                    p: '14px 16px',
-                    borderRadius: '14px',
-                    bgcolor: colors.cardSurface,
-                    display: 'flex',
-                    justifyContent: 'space-between',
-                  }}
-                >
-                  <Typography sx={{ fontSize: 13, color: colors.secondaryLabel }}>
-                    {t('available')}
-                  </Typography>
-                  <Typography data-testid="buy-balance" sx={{ fontSize: 14, fontWeight: 700 }}>
-                    {`${six(config.balance)} USDT`}
-                  </Typography>
-                </Box>
-                {expanded && notice}
-              </Box>
-            }
-            secondary={
-              <Box
-                component="form"
-                noValidate
-                onSubmit={(e) => {
-                  e.preventDefault();
-                  void buy();
+    <AdaptivePageBody maxWidth={1040}>
+      <Box sx={{ p: '20px' }}>
+        <AdaptiveTwoPane
+          runSpacing={18}
+          primary={
+            <Box>
+              <Caption>{t('buy_limit')}</Caption>
+              <Typography
+                data-testid="buy-quota"
+                sx={{ fontSize: 28, fontWeight: 700, overflowWrap: 'anywhere' }}
+              >
+                {`${exactSixDecimalText(config.quota)} PMR`}
+              </Typography>
+              <Typography
+                data-testid="buy-price"
+                sx={{
+                  mt: '6px',
+                  fontSize: 14,
+                  color: colors.warningLabel,
+                  overflowWrap: 'anywhere',
                 }}
               >
-                <Caption>{t('enter_amount')}</Caption>
-                <WalletAmountField
-                  label={t('enter_amount')}
-                  placeholder={t('enter_amount')}
-                  value={amount}
-                  onChange={setAmount}
-                  suffix="PMR"
-                />
-                {positive && (
-                  <Typography data-testid="buy-cost" sx={{ mt: '10px', fontSize: 14 }}>
-                    {`≈ ${six(typed.times(config.price))} USDT`}
-                  </Typography>
-                )}
-                <Button
-                  type="submit"
-                  fullWidth
-                  variant="contained"
-                  disableElevation
-                  disabled={!positive || submit.busy}
-                  sx={{
-                    mt: '18px',
-                    minHeight: 50,
-                    borderRadius: '14px',
-                    fontWeight: 600,
-                    textTransform: 'none',
-                  }}
-                >
-                  {submit.busy ? (
-                    <CircularProgress size={22} color="inherit" aria-label={t('loading')} />
-                  ) : (
-                    t('confirm')
+                {`1 PMR ≈ ${exactSixDecimalText(config.price)} USDT`}
+              </Typography>
+              <Box
+                sx={{
+                  mt: '16px',
+                  p: '14px 16px',
+                  borderRadius: '14px',
+                  bgcolor: colors.cardSurface,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'space-between',
+                  gap: '12px',
+                }}
+              >
+                <Typography sx={{ fontSize: 13, color: colors.secondaryLabel }}>
+                  {t('available')}
+                </Typography>
+                <BalanceView snapshot={balance} onRetry={onBalanceRetry} testId="buy-balance">
+                  {(usdt) => (
+                    <Typography
+                      data-testid="buy-balance"
+                      sx={{ fontSize: 14, fontWeight: 700, overflowWrap: 'anywhere' }}
+                    >
+                      {`${exactSixDecimalText(usdt)} USDT`}
+                    </Typography>
                   )}
-                </Button>
-                {!expanded && notice}
+                </BalanceView>
               </Box>
-            }
-          />
-        </Box>
-      </AdaptivePageBody>
-    </>
+              {expanded && notice}
+            </Box>
+          }
+          secondary={
+            <Box
+              component="form"
+              noValidate
+              onSubmit={(e) => {
+                e.preventDefault();
+                void buy();
+              }}
+            >
+              <Caption>{t('enter_amount')}</Caption>
+              <WalletAmountField
+                label={t('enter_amount')}
+                placeholder={t('enter_amount')}
+                value={amount}
+                onChange={changeAmount}
+                suffix="PMR"
+              />
+              {positive && (
+                <Typography
+                  data-testid="buy-cost"
+                  sx={{ mt: '10px', fontSize: 14, overflowWrap: 'anywhere' }}
+                >
+                  {`≈ ${exactSixDecimalText(typed.times(config.price))} USDT`}
+                </Typography>
+              )}
+              {outcome.state && (
+                <Box sx={{ mt: '18px' }}>
+                  <UnknownOutcomePanel
+                    check={outcome.state.check}
+                    message={outcome.state.message}
+                  />
+                </Box>
+              )}
+              <Button
+                type="submit"
+                fullWidth
+                variant="contained"
+                disableElevation
+                disabled={!positive || submit.busy || funds === null}
+                sx={{
+                  mt: '18px',
+                  minHeight: 50,
+                  borderRadius: '14px',
+                  fontWeight: 600,
+                  textTransform: 'none',
+                }}
+              >
+                {submit.busy ? (
+                  <CircularProgress size={22} color="inherit" aria-label={t('loading')} />
+                ) : (
+                  t('confirm')
+                )}
+              </Button>
+              {!expanded && notice}
+            </Box>
+          }
+        />
+      </Box>
+    </AdaptivePageBody>
   );
 }

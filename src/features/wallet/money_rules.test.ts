@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatExactAmount } from '../../core/utils/amount_formatter';
 import { ExactDecimal } from '../../core/utils/decimal_readers';
+import { floatOf } from '../../core/utils/readers';
 import { cardAmountOf } from '../cards/card_record';
 import { buyRefusal } from './buy_page';
 import { purchaseTimeText } from './buy_records_page';
@@ -9,6 +10,7 @@ import { parsedAmount, walletAmountInput } from './wallet_amount_field';
 import {
   allAmountText,
   coinAmountText,
+  exactSixDecimalText,
   positiveTimeText,
   sixDecimalText,
   walletTotalText,
@@ -18,6 +20,7 @@ import {
   doubleText,
   feeRow,
   minimumOf,
+  minimumText,
   withdrawCatalogueOf,
   withdrawCoinId,
   withdrawFee,
@@ -74,6 +77,45 @@ describe('number texts', () => {
     [1e21, '1e+21'],
   ])('a minimum of %d reads %j in its message', (n, text) => {
     expect(doubleText(n)).toBe(text);
+  });
+});
+
+describe('a number given as text reads one way for every money value', () => {
+  it.each<[unknown, number]>([
+    [' 0.01', 0.01],
+    ['0.01 ', 0.01],
+    ['1e-2', 0.01],
+    [0.01, 0.01],
+    ['', 0],
+    ['abc', 0],
+    [{ n: 1 }, 0],
+    ['Infinity', 0],
+  ])('%j reads %d as fee, minimum, balance and total', (value, n) => {
+    expect(floatOf(value)).toBe(n);
+    expect(minimumOf({ min_withdraw: value })).toBe(n);
+    // A rate of 1 % on 100, or no fee.
+    expect(withdrawFee({ withdraw_fee: value }, 100).actual).toBeCloseTo(100 - 100 * n, 10);
+    expect(coinAmountText(value)).toBe(n === 0 ? '0' : '0.01');
+    expect(walletTotalText(value)).toBe(n === 0 ? '0.00' : '0.01');
+  });
+
+  it.each<[unknown, string]>([
+    ['10.0', '10.0'],
+    [' 5', ' 5'],
+    ['abc', '0'],
+    ['Infinity', '0'],
+    [{}, '0'],
+    [undefined, '0'],
+  ])('a minimum of %j shows as %j: as sent when it reads, else the absent 0', (value, shown) => {
+    expect(minimumText(value === undefined ? {} : { min_withdraw: value })).toBe(shown);
+  });
+
+  it.each([
+    ['1e400', /^10{400}$/],
+    ['0.1234565', /^0\.123457$/],
+    ['-0.0000001', /^0$/],
+  ])('an exact %j prints at six decimals as %s, never "Infinity"', (text, shown) => {
+    expect(exactSixDecimalText(new ExactDecimal(text))).toMatch(shown);
   });
 });
 

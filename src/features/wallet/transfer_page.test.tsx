@@ -10,6 +10,7 @@ import { ToastX } from '../../shared/widgets/app_toast';
 import { api, startMswServer } from '../../test/msw';
 import { TransferPage } from './transfer_page';
 import { heldReply, mountScreen, okReply } from './wallet_test_kit';
+import type { JsonBodyType } from 'msw';
 
 const server = startMswServer();
 
@@ -61,6 +62,8 @@ async function open() {
 const available = () => screen.queryByTestId('transfer-available')?.textContent;
 const field = (label: string) => screen.getByLabelText(label);
 const confirm = () => screen.getByRole('button', { name: 'Confirm' });
+/** The page's own confirm, also while its spinner stands in for its name. */
+const pageSubmit = () => document.querySelector<HTMLButtonElement>('form button[type="submit"]');
 const sheetShown = () => screen.queryByTestId('security-sheet-submit') !== null;
 
 async function fill(email: string, amount: string, remark = '') {
@@ -231,13 +234,148 @@ describe('the coin', () => {
     await open();
     await userEvent.type(field('Amount'), '4');
     await chooseCoin('TRX');
-    // The old figure with the new symbol until the balance arrives; the amount is cleared.
-    expect(available()).toBe('Available: 10.00 TRX');
+    // No figure until the new coin's own balance arrives; the amount is cleared.
+    expect(available()).toBeUndefined();
+    expect(screen.getByRole('progressbar', { name: /Loading/, hidden: true })).toBeInTheDocument();
     expect(field('Amount')).toHaveValue('');
     await chooseCoin('USDT');
-    await waitFor(() => expect(available()).toBe('Available: 10.00 USDT'));
+    expect(available()).toBeUndefined();
+    // The late reply for the coin left behind is dropped.
     await act(async () => slowTrx.open());
+    await waitFor(() => expect(available()).toBe('Available: 10.00 USDT'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(available()).toBe('Available: 10.00 USDT');
+  });
+});
+
+describe('before the balance is known', () => {
+  it('a failed coin list shows its failure with a retry, not an empty form', async () => {
+    server.use(http.get(api('/wallet/myWallet'), () => HttpResponse.error(), { once: true }));
+    router = await mountScreen('/wallet/transfer', TransferPage);
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeInTheDocument();
+    expect(screen.queryByRole('combobox', { name: 'Coin' })).toBeNull();
+    await step(() => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
+    await waitFor(() => expect(available()).toBe('Available: 10.00 USDT'));
+  });
+
+  it('shows no figure and holds the confirm while the balance is read', async () => {
+    const slow = heldReply();
+    server.use(
+      http.get(api('/wallet/getMyBalance'), async () => {
+        await slow.opened;
+        return okReply({ available: '10' });
+      }),
+    );
+    router = await mountScreen('/wallet/transfer', TransferPage);
+    await screen.findByRole('combobox', { name: 'Coin' });
+    await fill('alice@pemora.test', '1');
+    expect(available()).toBeUndefined();
+    expect(confirm()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'All' })).toBeDisabled();
+    await act(async () => slow.open());
+    await waitFor(() => expect(available()).toBe('Available: 10.00 USDT'));
+    expect(confirm()).toBeEnabled();
+  });
+
+  it('a failed balance shows its failure with a retry, and the confirm waits for it', async () => {
+    server.use(http.get(api('/wallet/getMyBalance'), () => HttpResponse.error(), { once: true }));
+    router = await mountScreen('/wallet/transfer', TransferPage);
+    expect(await screen.findByTestId('transfer-available-failed')).toHaveTextContent(
+      "Couldn't load this",
+    );
+    await fill('alice@pemora.test', '1');
+    expect(confirm()).toBeDisabled();
+    await step(() => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
+    await waitFor(() => expect(available()).toBe('Available: 10.00 USDT'));
+    expect(confirm()).toBeEnabled();
+  });
+
+  it.each([[{}], ['abc'], ['1e400'], ['NaN'], [[5]]])(
+    'a balance of %j prints no "NaN" or "Infinity"',
+    async (value) => {
+      server.use(http.get(api('/wallet/getMyBalance'), () => okReply({ available: value })));
+      router = await mountScreen('/wallet/transfer', TransferPage);
+      await waitFor(() => expect(available()).toBe('Available: 0.00 USDT'));
+      expect(document.body.textContent).not.toMatch(/NaN|Infinity/);
+    },
+  );
+});
+
+describe('a transfer whose end is unknown', () => {
+  it.each<[string, () => Response]>([
+    ['a lost connection', () => HttpResponse.error()],
+    ['code 2', () => HttpResponse.json({ code: 2, msg: 'weird' })],
+    ['a body that is no envelope', () => new HttpResponse('<html>', { status: 200 })],
+  ])(
+    'after %s says it may have gone through, reads balance and records again, and holds the confirm until then',
+    async (_name, reply) => {
+      server.use(
+        http.post(api('/wallet/transfer'), async ({ request }) => {
+          transfers.push((await request.json()) as Record<string, unknown>);
+          balances['5'] = '7.5';
+          return reply();
+        }),
+      );
+      const records = heldReply();
+      let recordReads = 0;
+      server.use(
+        http.get(api('/wallet/transferLogs'), async () => {
+          recordReads++;
+          await records.opened;
+          return okReply({
+            lists: [
+              {
+                from_email: 'me@pemora.test',
+                to_email: 'alice@pemora.test',
+                amount: '2.5',
+                symbol: 'USDT',
+                create_time: Math.floor(Date.now() / 1000),
+              },
+            ],
+            count: 1,
+          });
+        }),
+      );
+      await open();
+      await fill('alice@pemora.test', '2.5');
+      await userEvent.click(confirm());
+      await passSheet();
+      const notice = await screen.findByRole('status', { name: '' });
+      expect(notice).toHaveTextContent(/may have gone through/);
+      expect(notice).toHaveTextContent(/Checking/);
+      await waitFor(() => expect(sheetShown()).toBe(false));
+      expect(screen.queryByTestId('wallet-result-dialog')).toBeNull();
+      // The confirm stays disabled, with its spinner, until the records are read again.
+      expect(pageSubmit()).toBeDisabled();
+      await act(async () => records.open());
+      await waitFor(() =>
+        expect(screen.getByTestId('outcome-record')).toHaveTextContent('-2.50 USDT'),
+      );
+      expect(screen.getByTestId('outcome-record')).toHaveTextContent('alice@pemora.test');
+      await waitFor(() => expect(available()).toBe('Available: 7.50 USDT'));
+      expect(confirm()).toBeEnabled();
+      expect(recordReads).toBe(1);
+      expect(transfers).toHaveLength(1);
+    },
+  );
+
+  it.each<[string, JsonBodyType, 'dialog' | 'sheet']>([
+    ['code "1" is done', { code: '1', msg: 'ok', data: null }, 'dialog'],
+    ['code 0 is refused in the sheet', { code: 0, msg: '余额不足' }, 'sheet'],
+  ])('%s', async (_name, envelope, shown) => {
+    server.use(http.post(api('/wallet/transfer'), () => HttpResponse.json(envelope)));
+    await open();
+    await fill('alice@pemora.test', '1');
+    await userEvent.click(confirm());
+    await passSheet();
+    if (shown === 'dialog') {
+      expect(await screen.findByTestId('wallet-result-dialog')).toHaveTextContent(
+        'Transfer successful',
+      );
+    } else {
+      await waitFor(() => expect(sheetShown()).toBe(true));
+      expect(screen.queryByTestId('wallet-result-dialog')).toBeNull();
+    }
+    expect(screen.queryByTestId('unknown-outcome')).toBeNull();
   });
 });

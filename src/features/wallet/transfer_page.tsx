@@ -8,19 +8,25 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
+import { outcomeOf } from '../../core/network/change_outcome';
 import { appNavigator } from '../../core/router/navigator';
 import { AuthenticatorFlow, useViewContext } from '../../core/services/authenticator_flow';
 import { asMap, floatOf, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import { usePageData } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { useUnknownOutcome } from '../../shared/hooks/use_unknown_outcome';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
-import { LoadingState } from '../../shared/widgets/loading_state';
+import { PageDataView } from '../../shared/widgets/page_data_view';
 import { showTransactionSecuritySheet } from '../../shared/widgets/totp_verification_sheet';
+import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
+import { BalanceView, knownBalance } from './balance_view';
+import { sentNow, transferRecordOf, TransferRecordLine } from './move_records';
 import { TransferRecordsPage } from './transfer_records_page';
 import { parsedAmount, WalletAmountField } from './wallet_amount_field';
 import { allAmountText } from './wallet_format';
@@ -36,109 +42,8 @@ function coinsOf(body: unknown): JsonMap[] {
 export function TransferPage() {
   const t = T.of();
   const { colors } = useTheme().pemora;
-  const isMounted = useMounted();
-  const view = useViewContext();
-  const submit = useSubmitLock();
-  const [coins, setCoins] = useState<JsonMap[]>([]);
-  const [selected, setSelected] = useState<JsonMap | null>(null);
-  const [balance, setBalance] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [email, setEmail] = useState('');
-  const [amount, setAmount] = useState('');
-  const [remark, setRemark] = useState('');
-  // The coin chosen right now, for replies that come after the choice changed.
-  const current = useRef<JsonMap | null>(null);
 
-  const fetchBalance = useCallback(async () => {
-    const coin = current.current;
-    if (!coin) return;
-    const asked = coin.coin_id;
-    try {
-      const body = asMap(await ApiClient.get('/wallet/getMyBalance', { coin_id: textOf(asked) }));
-      if (isMounted() && current.current?.coin_id === asked) setBalance(floatOf(body.available));
-    } catch {
-      // The balance shown stays.
-    }
-  }, [isMounted]);
-
-  const choose = useCallback(
-    (coin: JsonMap) => {
-      current.current = coin;
-      setSelected(coin);
-      setAmount('');
-      void fetchBalance();
-    },
-    [fetchBalance],
-  );
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const list = coinsOf(await ApiClient.get('/wallet/myWallet'));
-        if (!isMounted()) return;
-        setCoins(list);
-        if (list.length > 0) {
-          current.current = list[0];
-          setSelected(list[0]);
-          void fetchBalance();
-        }
-      } catch {
-        // An empty coin choice says enough.
-      }
-      if (isMounted()) setLoading(false);
-    })();
-  }, [isMounted, fetchBalance]);
-
-  const parsed = parsedAmount(amount);
-  const symbol = textOf(selected?.symbol);
-
-  const transfer = () =>
-    submit.run(async () => {
-      const coin = current.current;
-      if (!coin) return;
-      const to = email.trim();
-      if (to === '') {
-        ToastX.show(t('please_enter_email'));
-        return;
-      }
-      const value = parsedAmount(amount);
-      if (!(value > 0)) return;
-      if (value > balance) {
-        ToastX.show(t('insufficient_balance'));
-        return;
-      }
-      const amountText = amount.trim();
-      const coinSymbol = textOf(coin.symbol);
-      const note = remark.trim();
-      const requireTotp = await AuthenticatorFlow.requiresCode(view);
-      if (requireTotp === undefined || !isMounted()) return;
-      const done = await showTransactionSecuritySheet(
-        async (fundPassword, totpCode) => {
-          await ApiClient.post('/wallet/transfer', {
-            coin_id: coin.coin_id,
-            to_email: to,
-            amount: value,
-            fund_password: fundPassword,
-            ...(totpCode === null ? {} : { totp_code: totpCode }),
-            remark: note,
-          });
-        },
-        requireTotp,
-        `${amountText} ${coinSymbol}\n${to}`,
-      );
-      if (done !== true || !isMounted()) return;
-      await showWalletResultDialog({
-        titleKey: 'transfer_success',
-        amount: amountText,
-        symbol: coinSymbol,
-        labelKey: 'to_account',
-        value: to,
-      });
-      if (!isMounted()) return;
-      setAmount('');
-      setRemark('');
-      await fetchBalance();
-    });
+  const coins = usePageData(async () => coinsOf(await ApiClient.get('/wallet/myWallet')), []);
 
   const recordsButton = (
     <IconButton
@@ -153,82 +58,214 @@ export function TransferPage() {
   return (
     <>
       <PageAppBar title={t('transfer')} actions={recordsButton} />
-      {loading ? (
-        <LoadingState />
-      ) : (
-        <AdaptivePageBody maxWidth={680}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              void transfer();
-            }}
-            sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '18px' }}
-          >
-            <Box>
-              <TextField
-                select
-                fullWidth
-                label={t('coin')}
-                value={selected ? String(coins.indexOf(selected)) : ''}
-                onChange={(e) => {
-                  const coin = coins[Number(e.target.value)];
-                  if (coin) choose(coin);
-                }}
-              >
-                {coins.map((c, i) => (
-                  <MenuItem key={i} value={String(i)}>
-                    {textOf(c.symbol)}
-                  </MenuItem>
-                ))}
-              </TextField>
-              {selected && (
-                <Typography
-                  data-testid="transfer-available"
-                  sx={{ mt: '8px', fontSize: 13, color: colors.secondaryLabel }}
-                >
-                  {`${t('available')}: ${balance.toFixed(2)} ${symbol}`}
-                </Typography>
-              )}
-            </Box>
-            <TextField
-              fullWidth
-              type="text"
-              label={t('to_account')}
-              placeholder={t('email')}
-              value={email}
-              autoComplete="email"
-              onChange={(e) => setEmail(e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'email' } }}
-            />
-            <WalletAmountField
-              label={t('amount')}
-              placeholder="0.00"
-              value={amount}
-              onChange={setAmount}
-              suffix={symbol}
-              action={
-                <Button
-                  size="small"
-                  onClick={() => setAmount(allAmountText(balance))}
-                  sx={{ minWidth: 44, minHeight: 44, fontWeight: 600 }}
-                >
-                  {t('all')}
-                </Button>
-              }
-            />
-            <TextField
-              fullWidth
-              label={t('remark')}
-              placeholder={t('remark')}
-              value={remark}
-              onChange={(e) => setRemark(e.target.value)}
-            />
-            <WalletSubmitButton disabled={!(parsed > 0) || submit.busy} busy={submit.busy} />
-          </Box>
-        </AdaptivePageBody>
-      )}
+      <PageDataView snapshot={coins.snapshot} onRetry={() => void coins.retry()}>
+        {(list) => <TransferForm coins={list} />}
+      </PageDataView>
     </>
+  );
+}
+
+function TransferForm({ coins }: { coins: readonly JsonMap[] }) {
+  const t = T.of();
+  const { colors } = useTheme().pemora;
+  const isMounted = useMounted();
+  const view = useViewContext();
+  const submit = useSubmitLock();
+  const outcome = useUnknownOutcome();
+  const [selected, setSelected] = useState<JsonMap | null>(coins[0] ?? null);
+  const [email, setEmail] = useState('');
+  const [amount, setAmount] = useState('');
+  const [remark, setRemark] = useState('');
+
+  // Read afresh for every coin chosen: a reply for a coin no longer chosen is dropped, and no
+  // figure shows until the chosen coin's own arrives.
+  const balance = usePageData<number | null>(async () => {
+    if (!selected) return null;
+    const body = asMap(
+      await ApiClient.get('/wallet/getMyBalance', { coin_id: textOf(selected.coin_id) }),
+    );
+    return floatOf(body.available);
+  }, [selected]);
+  const available = knownBalance(balance.snapshot);
+
+  const choose = (coin: JsonMap) => {
+    setSelected(coin);
+    setAmount('');
+    outcome.clear();
+  };
+  const changeAmount = (text: string) => {
+    setAmount(text);
+    outcome.clear();
+  };
+
+  const parsed = parsedAmount(amount);
+  const symbol = textOf(selected?.symbol);
+
+  const transfer = () =>
+    submit.run(async () => {
+      const coin = selected;
+      if (!coin) return;
+      const to = email.trim();
+      if (to === '') {
+        ToastX.show(t('please_enter_email'));
+        return;
+      }
+      const value = parsedAmount(amount);
+      if (!(value > 0)) return;
+      // The check waits for the balance: without it there is nothing to send against.
+      const funds = knownBalance(balance.data.getSnapshot());
+      if (funds === null) return;
+      if (value > funds) {
+        ToastX.show(t('insufficient_balance'));
+        return;
+      }
+      const amountText = amount.trim();
+      const coinSymbol = textOf(coin.symbol);
+      const note = remark.trim();
+      outcome.clear();
+      const requireTotp = await AuthenticatorFlow.requiresCode(view);
+      if (requireTotp === undefined || !isMounted()) return;
+      // A move whose end is unknown closes the sheet: sending again could move the money twice.
+      const unknownEnds: unknown[] = [];
+      const sentAt = sentNow();
+      const done = await showTransactionSecuritySheet(
+        async (fundPassword, totpCode) => {
+          const end = await outcomeOf(
+            ApiClient.change('/wallet/transfer', {
+              coin_id: coin.coin_id,
+              to_email: to,
+              amount: value,
+              fund_password: fundPassword,
+              ...(totpCode === null ? {} : { totp_code: totpCode }),
+              remark: note,
+            }),
+          );
+          if (end.kind === 'refused') throw end.error;
+          if (end.kind === 'unknown') unknownEnds.push(end.error);
+        },
+        requireTotp,
+        `${amountText} ${coinSymbol}\n${to}`,
+      );
+      if (done !== true || !isMounted()) return;
+      if (unknownEnds.length > 0) {
+        await outcome.report(unknownEnds[0], async () => {
+          const [, record] = await Promise.all([
+            balance.data.reset(),
+            transferRecordOf({ toEmail: to, amount: value, symbol: coinSymbol, sentAt }),
+          ]);
+          return record && <TransferRecordLine record={record} />;
+        });
+        return;
+      }
+      await showWalletResultDialog({
+        titleKey: 'transfer_success',
+        amount: amountText,
+        symbol: coinSymbol,
+        labelKey: 'to_account',
+        value: to,
+      });
+      if (!isMounted()) return;
+      setAmount('');
+      setRemark('');
+      await balance.data.reset();
+    });
+
+  return (
+    <AdaptivePageBody maxWidth={680}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void transfer();
+        }}
+        sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '18px' }}
+      >
+        <Box>
+          <TextField
+            select
+            fullWidth
+            label={t('coin')}
+            value={selected ? String(coins.indexOf(selected)) : ''}
+            onChange={(e) => {
+              const coin = coins[Number(e.target.value)];
+              if (coin) choose(coin);
+            }}
+          >
+            {coins.map((c, i) => (
+              <MenuItem key={i} value={String(i)}>
+                {textOf(c.symbol)}
+              </MenuItem>
+            ))}
+          </TextField>
+          {selected && (
+            <Box
+              sx={{
+                mt: '8px',
+                minHeight: 24,
+                display: 'flex',
+                alignItems: 'center',
+                gap: '6px',
+                fontSize: 13,
+                color: colors.secondaryLabel,
+              }}
+            >
+              <BalanceView
+                snapshot={balance.snapshot}
+                onRetry={() => void balance.retry()}
+                testId="transfer-available"
+              >
+                {(funds) => (
+                  <Typography data-testid="transfer-available" sx={{ fontSize: 13 }}>
+                    {`${t('available')}: ${funds.toFixed(2)} ${symbol}`}
+                  </Typography>
+                )}
+              </BalanceView>
+            </Box>
+          )}
+        </Box>
+        <TextField
+          fullWidth
+          type="text"
+          label={t('to_account')}
+          placeholder={t('email')}
+          value={email}
+          autoComplete="email"
+          onChange={(e) => setEmail(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'email' } }}
+        />
+        <WalletAmountField
+          label={t('amount')}
+          placeholder="0.00"
+          value={amount}
+          onChange={changeAmount}
+          suffix={symbol}
+          action={
+            <Button
+              size="small"
+              disabled={available === null}
+              onClick={() => available !== null && changeAmount(allAmountText(available))}
+              sx={{ minWidth: 44, minHeight: 44, fontWeight: 600 }}
+            >
+              {t('all')}
+            </Button>
+          }
+        />
+        <TextField
+          fullWidth
+          label={t('remark')}
+          placeholder={t('remark')}
+          value={remark}
+          onChange={(e) => setRemark(e.target.value)}
+        />
+        {outcome.state && (
+          <UnknownOutcomePanel check={outcome.state.check} message={outcome.state.message} />
+        )}
+        <WalletSubmitButton
+          disabled={!(parsed > 0) || submit.busy || available === null}
+          busy={submit.busy}
+        />
+      </Box>
+    </AdaptivePageBody>
   );
 }

@@ -1,8 +1,9 @@
-// The wallet's coins and total, from "/wallet/myWallet".
-import { useCallback, useRef, useState } from 'react';
+// The wallet's coins and total, from "/wallet/myWallet", held as page data.
+import { useCallback } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { asMap, FormatError, isJsonMap, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import { usePageData, type PageSnapshot } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { walletTotalText } from './wallet_format';
@@ -24,38 +25,31 @@ export function walletContentsOf(body: unknown): WalletContents {
   return { coins, total: walletTotalText(map.totalPrice) };
 }
 
-export interface WalletCoins extends WalletContents {
-  readonly loading: boolean;
+export interface WalletCoins {
+  readonly snapshot: PageSnapshot<WalletContents>;
+  /** Reads again, unless a read runs already with coins on screen. */
   readonly load: () => Promise<void>;
+  readonly retry: () => Promise<void>;
 }
 
 export function useWalletCoins(): WalletCoins {
   const isMounted = useMounted();
-  const [contents, setContents] = useState<WalletContents>({ coins: [], total: '0.00' });
-  const [loading, setLoading] = useState(true);
-  const busy = useRef(true);
-  const held = useRef<JsonMap[]>([]);
+  const { snapshot, data, retry } = usePageData(async () => {
+    try {
+      return walletContentsOf(await ApiClient.get('/wallet/myWallet'));
+    } catch {
+      // Whatever broke, the user is told of the network; what was shown stays.
+      const text = T.current('network_error');
+      if (isMounted()) ToastX.show(text);
+      throw new Error(text);
+    }
+  }, []);
 
   const load = useCallback(async () => {
-    // A load already running with coins on screen is enough.
-    if (busy.current && held.current.length > 0) return;
-    busy.current = true;
-    setLoading(true);
-    try {
-      const next = walletContentsOf(await ApiClient.get('/wallet/myWallet'));
-      if (isMounted()) {
-        held.current = next.coins;
-        setContents(next);
-      }
-    } catch {
-      // Whatever broke, the user is told of the network; the last coins and total stay.
-      if (isMounted()) ToastX.show(T.current('network_error'));
-    }
-    if (isMounted()) {
-      busy.current = false;
-      setLoading(false);
-    }
-  }, [isMounted]);
+    const now = data.getSnapshot();
+    if (now.status === 'ready' && now.reloading && now.model.coins.length > 0) return;
+    await data.load();
+  }, [data]);
 
-  return { ...contents, loading, load };
+  return { snapshot, load, retry };
 }

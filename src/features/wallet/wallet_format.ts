@@ -2,7 +2,7 @@
 import Decimal from 'decimal.js';
 import { format } from 'date-fns';
 import { readStrictDecimal } from '../../core/utils/decimal_readers';
-import { readStrictInt, readStrictNumber, textOf } from '../../core/utils/readers';
+import { floatOf, readStrictInt, textOf } from '../../core/utils/readers';
 
 /** The total: the exact decimal truncated toward zero to 2 places, "0.00" when unreadable. */
 export function walletTotalText(value: unknown): string {
@@ -13,15 +13,11 @@ export function walletTotalText(value: unknown): string {
   return (truncated.isZero() ? truncated.abs() : truncated).toFixed(2);
 }
 
-function trimZeros(fixed: string): string {
-  return fixed.replace(/0+$/, '').replace(/\.$/, '');
-}
-
 /** A coin amount: whole numbers without decimals, others at 8 decimals without trailing zeros. */
 export function coinAmountText(value: unknown): string {
-  const n = readStrictNumber(value) ?? 0;
+  const n = floatOf(value);
   if (Number.isInteger(n)) return n.toFixed(0);
-  const text = trimZeros(n.toFixed(8));
+  const text = withoutTrailingZeros(n.toFixed(8));
   return text === '-0' ? '0' : text;
 }
 
@@ -41,7 +37,16 @@ export function recordTimeText(value: unknown): string {
 
 /** A float at 6 decimals, then without trailing zeros and a trailing point (12.5, 10, 0). */
 export function sixDecimalText(n: number): string {
-  const fixed = n.toFixed(6);
+  return withoutTrailingZeros(n.toFixed(6));
+}
+
+/** An exact decimal at 6 decimals in the same form; it never overflows into "Infinity". */
+export function exactSixDecimalText(d: Decimal): string {
+  const text = withoutTrailingZeros(d.toFixed(6, Decimal.ROUND_HALF_UP));
+  return text === '-0' ? '0' : text;
+}
+
+function withoutTrailingZeros(fixed: string): string {
   return fixed.includes('.') ? fixed.replace(/\.?0+$/, '') : fixed;
 }
 

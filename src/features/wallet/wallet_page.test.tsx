@@ -168,6 +168,60 @@ describe('the total and the coins', () => {
   });
 });
 
+describe('before the wallet is known', () => {
+  it('shows no figure and no empty view while the first reply waits', async () => {
+    const gate = heldReply();
+    replies();
+    server.use(
+      http.get(api('/wallet/myWallet'), async () => {
+        await gate.opened;
+        return okReply({ wallet: [usdt], totalPrice: 5 });
+      }),
+    );
+    await open();
+    const card = screen.getByRole('region', { name: 'Total Assets' });
+    expect(card).not.toHaveTextContent(/\$|\d/);
+    expect(screen.queryByText('No data')).toBeNull();
+    expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
+    await act(async () => gate.open());
+    await waitFor(() => expect(total()).toBe('≈ $ 5.00'));
+  });
+
+  it('a failed first read shows the failure with a retry, never "No data" or a zero', async () => {
+    const show = vi.spyOn(ToastX, 'show');
+    replies();
+    server.use(http.get(api('/wallet/myWallet'), () => HttpResponse.error(), { once: true }));
+    await open();
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Network error'));
+    expect(show).toHaveBeenCalledWith('Network error');
+    expect(screen.queryByText('No data')).toBeNull();
+    expect(screen.getByRole('region', { name: 'Total Assets' })).not.toHaveTextContent(/\d/);
+    await step(() => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
+    await waitFor(() => expect(total()).toBe('≈ $ 1030.91'));
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+  });
+
+  it('prints no "NaN" or "Infinity" for amounts that do not read', async () => {
+    const odd = [{}, 'abc', '1e400', 'Infinity', 'NaN', [1], true];
+    replies({
+      wallet: {
+        wallet: odd.map((v, i) => ({
+          ...usdt,
+          symbol: i === 0 ? 'USDT' : `C${i}`,
+          available: v,
+          freeze: v,
+          lock: v,
+          margin: v,
+        })),
+        totalPrice: { value: 1 },
+      },
+    });
+    await open();
+    expect(screen.getAllByRole('listitem')).toHaveLength(odd.length);
+    expect(document.body.textContent).not.toMatch(/NaN|Infinity/);
+  });
+});
+
 describe('the optional shortcuts', () => {
   it('shows both in the second row after the fixed four, then staking', async () => {
     replies();

@@ -12,13 +12,60 @@ import { T } from '../../l10n/app_localizations';
 import { AdaptivePageBody, AdaptiveTwoPane } from '../../shared/layout/adaptive_layout';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useOnResume } from '../../shared/hooks/use_on_resume';
+import type { PageSnapshot } from '../../shared/hooks/page_data';
 import { InlineProgress } from '../../shared/widgets/loading_state';
+import { LoadFailedState } from '../../shared/widgets/page_data_view';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { useOptionalShortcuts } from './use_optional_shortcuts';
-import { useWalletCoins } from './use_wallet_coins';
+import { useWalletCoins, type WalletContents } from './use_wallet_coins';
 import { shortcutsFor, WalletCoinCard, WalletSummaryCard } from './wallet_parts';
 
 const EDGE = '20px';
+
+const spinner = (
+  <Box sx={{ display: 'flex', justifyContent: 'center', py: '32px' }}>
+    <InlineProgress size={28} />
+  </Box>
+);
+
+/** The coins: a spinner while they are read (also again), the failure with a retry, the cards. */
+function CoinSection({
+  snapshot,
+  onRetry,
+}: {
+  snapshot: PageSnapshot<WalletContents>;
+  onRetry: () => void;
+}) {
+  const t = T.of();
+  const { colors } = useTheme().pemora;
+  switch (snapshot.status) {
+    case 'loading':
+      return spinner;
+    case 'failed':
+      return <LoadFailedState error={snapshot.error} onRetry={onRetry} height={160} />;
+    case 'ready': {
+      const { coins } = snapshot.model;
+      if (snapshot.reloading) return spinner;
+      if (coins.length === 0) {
+        return (
+          <Typography sx={{ textAlign: 'center', py: '32px', color: colors.secondaryLabel }}>
+            {t('no_data')}
+          </Typography>
+        );
+      }
+      return (
+        <Box
+          component="ul"
+          sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '12px' }}
+        >
+          {coins.map((coin, i) => (
+            <WalletCoinCard key={`${i}:${textOf(coin.symbol)}`} coin={coin} />
+          ))}
+        </Box>
+      );
+    }
+  }
+}
 
 export function WalletPage() {
   const t = T.of();
@@ -27,16 +74,17 @@ export function WalletPage() {
   const assetsTitle = useId();
   const wallet = useWalletCoins();
   const shortcuts = useOptionalShortcuts();
-  const { load: loadWallet } = wallet;
+  const { snapshot, load: loadWallet, retry } = wallet;
   const { check } = shortcuts;
 
   const load = useCallback(async () => {
     await Promise.all([loadWallet(), check()]);
   }, [loadWallet, check]);
 
+  // The coins are read by their page data as the page opens; the shortcuts are checked here.
   useEffect(() => {
-    void load();
-  }, [load]);
+    void check();
+  }, [check]);
   useOnResume(() => void load());
 
   const openShortcut = async (path: string) => {
@@ -73,7 +121,7 @@ export function WalletPage() {
             runSpacing={22}
             primary={
               <WalletSummaryCard
-                total={wallet.total}
+                wallet={snapshot}
                 shortcuts={shortcutsFor(shortcuts.flexible, shortcuts.earn)}
                 onOpen={(path) => void openShortcut(path)}
               />
@@ -87,26 +135,7 @@ export function WalletPage() {
                 >
                   {t('assets')}
                 </Typography>
-                {wallet.loading ? (
-                  <Box sx={{ display: 'flex', justifyContent: 'center', py: '32px' }}>
-                    <InlineProgress size={28} />
-                  </Box>
-                ) : wallet.coins.length === 0 ? (
-                  <Typography
-                    sx={{ textAlign: 'center', py: '32px', color: colors.secondaryLabel }}
-                  >
-                    {t('no_data')}
-                  </Typography>
-                ) : (
-                  <Box
-                    component="ul"
-                    sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '12px' }}
-                  >
-                    {wallet.coins.map((coin, i) => (
-                      <WalletCoinCard key={`${i}:${textOf(coin.symbol)}`} coin={coin} />
-                    ))}
-                  </Box>
-                )}
+                <CoinSection snapshot={snapshot} onRetry={() => void retry()} />
               </Box>
             }
           />

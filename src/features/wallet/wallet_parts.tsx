@@ -11,9 +11,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import { textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import type { PageSnapshot } from '../../shared/hooks/page_data';
+import { InlineProgress } from '../../shared/widgets/loading_state';
 import { CoinIcon } from './coin_icon';
+import type { WalletContents } from './use_wallet_coins';
 import { coinAmountText } from './wallet_format';
 
 export interface Shortcut {
@@ -52,14 +56,27 @@ export function shortcutsFor(showFlexible: boolean, showEarn: boolean): Shortcut
 }
 
 export interface SummaryCardProps {
-  total: string;
+  /** The total is shown once the wallet is read; its failure and retry sit with the coins. */
+  wallet: PageSnapshot<WalletContents>;
   shortcuts: readonly Shortcut[];
   onOpen: (path: string) => void;
 }
 
-export function WalletSummaryCard({ total, shortcuts, onOpen }: SummaryCardProps) {
+export function WalletSummaryCard({ wallet, shortcuts, onOpen }: SummaryCardProps) {
   const t = T.of();
   const { colors, fonts } = useTheme().pemora;
+  let total: ReactNode;
+  switch (wallet.status) {
+    case 'loading':
+      total = <InlineProgress size={24} />;
+      break;
+    case 'failed':
+      total = '--';
+      break;
+    case 'ready':
+      total = `≈ $ ${wallet.model.total}`;
+      break;
+  }
   return (
     <Box
       component="section"
@@ -70,7 +87,7 @@ export function WalletSummaryCard({ total, shortcuts, onOpen }: SummaryCardProps
         {t('total_assets')}
       </Typography>
       <Typography
-        data-testid="wallet-total"
+        data-testid={wallet.status === 'ready' ? 'wallet-total' : undefined}
         sx={{
           mt: '6px',
           fontFamily: fonts.number,
@@ -80,7 +97,7 @@ export function WalletSummaryCard({ total, shortcuts, onOpen }: SummaryCardProps
           overflowWrap: 'anywhere',
         }}
       >
-        ≈ $ {total}
+        {total}
       </Typography>
       <Box
         data-testid="wallet-shortcuts"

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import type { DataRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, resetApiClientForTests } from '../../core/network/api_client';
@@ -12,7 +12,7 @@ import { installSecureStorage, MemorySecureStorage } from '../../platform/secure
 import { localeEn, localeProvider } from '../../providers/locale_provider';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { api, startMswServer } from '../../test/msw';
-import { okReply } from './wallet_test_kit';
+import { heldReply, okReply } from './wallet_test_kit';
 import { WithdrawApprovalPage } from './withdraw_approval_page';
 
 const server = startMswServer();
@@ -26,6 +26,7 @@ const table: RouteTable = {
   tabs: [],
   pages: [
     route('/home', [], titled('Home'), none),
+    route('/wallet', [], titled('Wallet'), none),
     route('/wallet/wapp', [], () => Promise.resolve(WithdrawApprovalPage), actionProps),
     route('/login', [], titled('Login'), none),
   ],
@@ -80,6 +81,11 @@ async function open(extra: Record<string, unknown> = {}) {
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
+async function openPending() {
+  await open();
+  await waitFor(() => expect(detailCard()).toHaveTextContent('provider@pemora.test'));
+}
+
 const detailCard = () => screen.getByTestId('wapp-detail');
 
 describe('the approver check', () => {
@@ -109,11 +115,41 @@ describe('the approver check', () => {
     const switchTo = vi
       .spyOn(AccountService, 'switchTo')
       .mockResolvedValue({ result: SwitchResult.success, message: null });
+    const slow = heldReply();
+    server.use(
+      http.get(api('/withdraw/detail'), async () => {
+        await slow.opened;
+        return okReply(detail);
+      }),
+    );
     await open({ approver_email: ' alice@pemora.test ' });
     expect(await screen.findByRole('heading', { name: 'Account Mismatch' })).toBeInTheDocument();
     await step(() => fireEvent.click(screen.getByRole('button', { name: 'Switch Account' })));
     expect(switchTo).toHaveBeenCalledWith('Alice@Pemora.test');
+    // Until the withdrawal is read, the action's own figures and no provider, not a spinner.
+    await waitFor(() => expect(detailCard()).toHaveTextContent('25 USDT'));
+    expect(detailCard()).toHaveTextContent('—');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => slow.open());
     await waitFor(() => expect(detailCard()).toHaveTextContent('provider@pemora.test'));
+    expect(detailCard()).toHaveTextContent('100.5 USDT');
+  });
+
+  it('a failed switch says so and keeps the mismatch view', async () => {
+    await storage.write('auth_user', JSON.stringify({ email: 'demo@pemora.test' }));
+    await storage.write(
+      'saved_accounts',
+      JSON.stringify([{ email: 'alice@pemora.test', type: 'password', pwd: 'x', time: '1' }]),
+    );
+    vi.spyOn(AccountService, 'switchTo').mockResolvedValue({
+      result: SwitchResult.failed,
+      message: null,
+    });
+    const show = vi.spyOn(ToastX, 'show');
+    await open();
+    await step(() => fireEvent.click(screen.getByRole('button', { name: 'Switch Account' })));
+    await waitFor(() => expect(show).toHaveBeenCalledWith('Account switch failed'));
+    expect(screen.getByRole('heading', { name: 'Account Mismatch' })).toBeInTheDocument();
   });
 
   it('offers the login page without a saved account', async () => {
@@ -138,20 +174,35 @@ describe('the withdrawal', () => {
     expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
   });
 
-  it('an id that is no integer fails to load, and so does its retry', async () => {
-    await open({ auth_id: '7a' });
-    expect(await screen.findByText('Failed to load, please retry')).toBeInTheDocument();
-    // The action's own amount stands in for the detail.
-    expect(detailCard()).toHaveTextContent('25 USDT');
-    await step(() => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
-    expect(await screen.findByText('Failed to load, please retry')).toBeInTheDocument();
+  it.each([
+    ['an id that is no integer', { auth_id: '7a' }],
+    ['no action at all, as when opened by its address', null],
+  ])('%s names nothing to approve: it says so and offers the way back', async (_name, extra) => {
+    router = await mountStack(table, { initial: '/home' });
+    await step(() => void appNavigator.push('/wallet/wapp', extra && action(extra)));
+    expect(
+      await screen.findByRole('heading', { name: 'No withdrawal is waiting for your approval' }),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(/awaits your approval/)).toBeNull();
+    expect(screen.queryByTestId('wapp-detail')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
+    await step(() => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
+  });
+
+  it('a failed read says so with a retry, never that a withdrawal awaits approval', async () => {
+    server.use(http.get(api('/withdraw/detail'), () => HttpResponse.error(), { once: true }));
+    await open();
+    expect(await screen.findByText('Failed to load, please retry')).toBeInTheDocument();
+    expect(screen.queryByText(/awaits your approval/)).toBeNull();
+    expect(screen.queryByTestId('wapp-detail')).toBeNull();
+    await step(() => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
+    await waitFor(() => expect(detailCard()).toHaveTextContent('provider@pemora.test'));
   });
 
   it('confirms and closes the page with true', async () => {
     const show = vi.spyOn(ToastX, 'show');
-    await open();
-    await waitFor(() => expect(detailCard()).toHaveTextContent('provider@pemora.test'));
+    await openPending();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
       fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
@@ -162,10 +213,11 @@ describe('the withdrawal', () => {
   });
 
   it('needs a reason to reject: blanks keep the dialog, cancelling sends nothing', async () => {
-    await open();
-    await waitFor(() => expect(detailCard()).toHaveTextContent('provider@pemora.test'));
+    await openPending();
     await step(() => fireEvent.click(screen.getByRole('button', { name: 'Reject' })));
     let dialog = await screen.findByRole('dialog');
+    // Nothing runs while the reason is typed: no button shows progress.
+    expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '   ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
     expect(within(dialog).getByRole('alert')).toHaveTextContent('Please enter the reject reason');
@@ -189,10 +241,65 @@ describe('the withdrawal', () => {
         return HttpResponse.json({ code: 0, msg: '该提现已处理' });
       }),
     );
-    await open();
-    await waitFor(() => expect(detailCard()).toHaveTextContent('provider@pemora.test'));
+    await openPending();
     await step(() => fireEvent.click(screen.getByRole('button', { name: 'Confirm' })));
     expect(await screen.findByRole('heading', { name: 'Withdrawal rejected' })).toBeInTheDocument();
     expect(show).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['refused', () => HttpResponse.json({ code: 0, msg: '审批失败' }), '审批失败'],
+    ['with an unknown end', () => HttpResponse.error(), /^Result not confirmed/],
+  ])(
+    "an answer %s whose reload fails too still tells the answer's failure",
+    async (_name, reply, said) => {
+      const show = vi.spyOn(ToastX, 'show');
+      await openPending();
+      server.use(
+        http.post(api('/withdraw/confirmApply'), reply),
+        http.get(api('/withdraw/detail'), () => HttpResponse.error()),
+      );
+      await step(() => fireEvent.click(screen.getByRole('button', { name: 'Confirm' })));
+      await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+      const [shown] = show.mock.calls[0];
+      expect(ToastX.clean(shown)).toMatch(said);
+      expect(await screen.findByText('Failed to load, please retry')).toBeInTheDocument();
+      expect(screen.queryByText(/awaits your approval/)).toBeNull();
+    },
+  );
+});
+
+describe('an answer is done on code 1 only', () => {
+  it.each<[string, JsonBodyType, RegExp | null]>([
+    ['code 2', { code: 2, msg: 'weird' }, /^Result not confirmed\nweird$/],
+    ['code "1"', { code: '1', msg: 'ok', data: null }, null],
+    ['code 0', { code: 0, msg: '审批失败' }, /^审批失败$/],
+  ])('%s', async (_name, envelope, said) => {
+    const show = vi.spyOn(ToastX, 'show');
+    await openPending();
+    server.use(http.post(api('/withdraw/confirmApply'), () => HttpResponse.json(envelope)));
+    await step(() => fireEvent.click(screen.getByRole('button', { name: 'Confirm' })));
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    const shown = ToastX.clean(show.mock.calls[0][0]);
+    if (said === null) {
+      expect(shown).toBe('Withdrawal confirmed');
+      expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
+    } else {
+      expect(shown).toMatch(said);
+      // Still pending after the reload: the page stays, ready for another answer.
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled());
+      expect(detailCard()).toHaveTextContent('provider@pemora.test');
+    }
+  });
+});
+
+describe('figures that do not read', () => {
+  it.each([[{}], [[1]], ['abc'], ['1e400']])(
+    'as %j print no "NaN" or "Infinity"',
+    async (value) => {
+      Object.assign(detail, { refund_amount: value, refund_fee: value, real_amount: value });
+      await openPending();
+      expect(document.body.textContent).not.toMatch(/NaN|Infinity|\{|\[/);
+    },
+  );
 });

@@ -4,17 +4,19 @@ import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import { isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { AdaptivePageBody, AdaptiveTwoPane } from '../../shared/layout/adaptive_layout';
-import { InlineProgress } from '../../shared/widgets/loading_state';
+import type { PageSnapshot } from '../../shared/hooks/page_data';
+import { BalanceView, knownBalance } from './balance_view';
 import { CoinIcon } from './coin_icon';
 import { showNetworkSheet } from './network_sheet';
 import { Caption, NetworkSelectBox } from './recharge_parts';
 import { parsedAmount, WalletAmountField } from './wallet_amount_field';
 import { sixDecimalText } from './wallet_format';
 import { WalletSubmitButton } from './wallet_submit_button';
-import { feeRow, stableSymbol, withdrawFee } from './withdraw_rules';
+import { feeRow, minimumText, stableSymbol, withdrawFee } from './withdraw_rules';
 
 export interface WithdrawFormProps {
   networks: readonly JsonMap[];
@@ -22,11 +24,14 @@ export interface WithdrawFormProps {
   symbol: string;
   /** The entry that gives the fee and the minimum. */
   record: JsonMap | null;
-  balance: number;
-  balanceLoading: boolean;
+  /** The chosen coin's balance; none when the coin has no id to ask with. */
+  balance: PageSnapshot<number | null>;
+  onBalanceRetry: () => void;
   address: string;
   amount: string;
   busy: boolean;
+  /** Above the confirm button: what became of a withdrawal whose end is unknown. */
+  notice: ReactNode;
   onNetwork: (network: JsonMap) => void;
   onCoin: (symbol: string) => void;
   onAddress: (address: string) => void;
@@ -54,7 +59,8 @@ function chipsOf(network: JsonMap): Chip[] {
 export function WithdrawForm(props: WithdrawFormProps) {
   const t = T.of();
   const { colors, fonts } = useTheme().pemora;
-  const { network, symbol, record, balance } = props;
+  const { network, symbol, record } = props;
+  const balance = knownBalance(props.balance);
   const amount = parsedAmount(props.amount);
   const fee = withdrawFee(record, amount);
   const feeLine = feeRow(t, fee, amount, symbol, record);
@@ -148,21 +154,25 @@ export function WithdrawForm(props: WithdrawFormProps) {
         <Typography sx={{ fontSize: 13, color: colors.secondaryLabel }}>
           {t('available')}
         </Typography>
-        {props.balanceLoading ? (
-          <InlineProgress size={16} />
-        ) : (
-          <Typography
-            data-testid="withdraw-available"
-            sx={{
-              fontFamily: fonts.number,
-              fontSize: 14,
-              fontWeight: 700,
-              color: balance > 0 ? colors.text : colors.hint,
-            }}
-          >
-            {`${sixDecimalText(balance)} ${symbol}`}
-          </Typography>
-        )}
+        <BalanceView
+          snapshot={props.balance}
+          onRetry={props.onBalanceRetry}
+          testId="withdraw-available"
+        >
+          {(funds) => (
+            <Typography
+              data-testid="withdraw-available"
+              sx={{
+                fontFamily: fonts.number,
+                fontSize: 14,
+                fontWeight: 700,
+                color: funds > 0 ? colors.text : colors.hint,
+              }}
+            >
+              {`${sixDecimalText(funds)} ${symbol}`}
+            </Typography>
+          )}
+        </BalanceView>
       </Box>
     </Box>
   );
@@ -201,7 +211,7 @@ export function WithdrawForm(props: WithdrawFormProps) {
           gap: '8px',
         }}
       >
-        {row(t('min_withdraw'), `${textOf(record?.min_withdraw ?? '0')} ${symbol}`)}
+        {row(t('min_withdraw'), `${minimumText(record)} ${symbol}`)}
         {row(feeLine.label, feeLine.value)}
       </Box>
       <Box>
@@ -213,7 +223,11 @@ export function WithdrawForm(props: WithdrawFormProps) {
           {`${sixDecimalText(fee.actual)} ${symbol}`}
         </Typography>
       </Box>
-      <WalletSubmitButton disabled={!(amount > 0) || props.busy} busy={props.busy} />
+      {props.notice}
+      <WalletSubmitButton
+        disabled={!(amount > 0) || props.busy || balance === null}
+        busy={props.busy}
+      />
     </Box>
   );
 

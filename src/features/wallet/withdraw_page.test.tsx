@@ -8,7 +8,7 @@ import { step, unmountStack } from '../../core/router/stack_fixture';
 import { localeEn, localeProvider } from '../../providers/locale_provider';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { api, startMswServer } from '../../test/msw';
-import { mountScreen, okReply } from './wallet_test_kit';
+import { heldReply, mountScreen, okReply } from './wallet_test_kit';
 import { WithdrawPage } from './withdraw_page';
 
 const server = startMswServer();
@@ -171,13 +171,20 @@ describe('the checks, in their order', () => {
     }
   });
 
-  it('lets the server decide on the balance when it could not be read', async () => {
+  it('holds the confirm while the balance could not be read, and offers its retry', async () => {
     balances['5'] = null;
     await open();
     await userEvent.click(screen.getByRole('radio', { name: 'USDT' }));
+    expect(await screen.findByTestId('withdraw-available-failed')).toHaveTextContent(
+      "Couldn't load this",
+    );
     await enter('T-address', '5000');
+    expect(confirm()).toBeDisabled();
+    balances['5'] = '100';
+    await step(() => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
+    await waitFor(() => expect(available()).toBe('100 USDT'));
     await userEvent.click(confirm());
-    await waitFor(() => expect(sheetShown()).toBe(true));
+    expect(sheetShown()).toBe(false);
   });
 });
 
@@ -218,13 +225,137 @@ describe('the application', () => {
     await chooseCoin('ZERO', '3');
   });
 
-  it('a failed catalogue shows its error and "No data"', async () => {
-    const show = vi.spyOn(ToastX, 'show');
-    server.use(http.get(api('/coin/getCoin'), () => HttpResponse.json({ code: 0, msg: 'down' })));
+  it('a failed catalogue shows its error with a retry, never "No data"', async () => {
+    server.use(
+      http.get(api('/coin/getCoin'), () => HttpResponse.json({ code: 0, msg: 'down' }), {
+        once: true,
+      }),
+    );
     router = await mountScreen('/wallet/withdraw', WithdrawPage);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(await screen.findByText('No data')).toBeInTheDocument();
-    expect(show).toHaveBeenCalledWith(expect.objectContaining({ message: 'down' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('down');
+    expect(screen.queryByText('No data')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Withdraw Records' })).toBeNull();
+    await step(() => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
+    await waitFor(() => expect(available()).toBe('500 TRX'));
+  });
+
+  it('an empty catalogue says "No data"', async () => {
+    server.use(http.get(api('/coin/getCoin'), () => okReply({ coins: [], networks: [] })));
+    router = await mountScreen('/wallet/withdraw', WithdrawPage);
+    expect(await screen.findByText('No data')).toBeInTheDocument();
+  });
+});
+
+describe('numbers that do not read', () => {
+  it.each([[{}], ['abc'], ['1e400'], ['Infinity'], [[1]]])(
+    'a fee, minimum and balance of %j print no "NaN" or "Infinity"',
+    async (value) => {
+      usdtOnTron.withdraw_fee = value;
+      usdtOnTron.min_withdraw = value;
+      balances['5'] = value as string;
+      try {
+        await open();
+        await chooseCoin('USDT', '0');
+        fireEvent.change(screen.getByLabelText('Enter amount'), { target: { value: '20' } });
+        expect(document.body.textContent).not.toMatch(/NaN|Infinity/);
+      } finally {
+        usdtOnTron.withdraw_fee = '1';
+        usdtOnTron.min_withdraw = '10';
+      }
+    },
+  );
+
+  it('a fee sent with blanks reads as the fee', async () => {
+    usdtOnTron.withdraw_fee = ' 0.01';
+    try {
+      await open();
+      await chooseCoin('USDT', '100');
+      fireEvent.change(screen.getByLabelText('Enter amount'), { target: { value: '50' } });
+      expect(screen.getByTestId('withdraw-actual')).toHaveTextContent('49.5 USDT');
+    } finally {
+      usdtOnTron.withdraw_fee = '1';
+    }
+  });
+});
+
+describe('a withdrawal whose end is unknown', () => {
+  const address = 'TXyq6s4aBNkzE3M9v8LLVkGqvDbyVb6xRq';
+
+  it.each<[string, () => Response]>([
+    ['a lost connection', () => HttpResponse.error()],
+    ['code 2', () => HttpResponse.json({ code: 2, msg: 'weird' })],
+  ])(
+    'after %s is neither done nor failed: the balance and the records are read again',
+    async (_name, reply) => {
+      server.use(
+        http.post(api('/withdraw/submitApply'), async ({ request }) => {
+          applied.push((await request.json()) as Record<string, unknown>);
+          balances['5'] = '80';
+          return reply();
+        }),
+      );
+      const records = heldReply();
+      server.use(
+        http.get(api('/withdraw/lists'), async () => {
+          await records.opened;
+          return okReply({
+            lists: [
+              {
+                id: 9,
+                refund_status: 0,
+                refund_amount: '20',
+                symbol: 'USDT',
+                chain: 'TRON',
+                addr: address,
+                create_time: Math.floor(Date.now() / 1000),
+              },
+            ],
+            count: 1,
+          });
+        }),
+      );
+      const show = vi.spyOn(ToastX, 'show');
+      await open();
+      await chooseCoin('USDT', '100');
+      await enter(address, '20');
+      await userEvent.click(confirm());
+      await userEvent.type(
+        await screen.findByLabelText('Fund Password', { selector: 'input' }),
+        '123456',
+      );
+      await userEvent.click(screen.getByTestId('security-sheet-submit'));
+      const notice = await screen.findByTestId('unknown-outcome');
+      expect(notice).toHaveTextContent(/may have gone through/);
+      await waitFor(() => expect(sheetShown()).toBe(false));
+      expect(screen.queryByTestId('wallet-result-dialog')).toBeNull();
+      expect(document.querySelector('form button[type="submit"]')).toBeDisabled();
+      await act(async () => records.open());
+      await waitFor(() =>
+        expect(screen.getByTestId('outcome-record')).toHaveTextContent('20 USDT'),
+      );
+      expect(screen.getByTestId('outcome-record')).toHaveTextContent('Pending');
+      await waitFor(() => expect(available()).toBe('80 USDT'));
+      expect(confirm()).toBeEnabled();
+      expect(applied).toHaveLength(1);
+      expect(show).not.toHaveBeenCalled();
+    },
+  );
+
+  it('code "1" is done', async () => {
+    server.use(
+      http.post(api('/withdraw/submitApply'), () => HttpResponse.json({ code: '1', msg: 'ok' })),
+    );
+    await open();
+    await chooseCoin('USDT', '100');
+    await enter(address, '20');
+    await userEvent.click(confirm());
+    await userEvent.type(
+      await screen.findByLabelText('Fund Password', { selector: 'input' }),
+      '123456',
+    );
+    await userEvent.click(screen.getByTestId('security-sheet-submit'));
+    expect(await screen.findByTestId('wallet-result-dialog')).toHaveTextContent(
+      'Withdrawal submitted',
+    );
   });
 });

@@ -5,18 +5,25 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
+import { outcomeOf } from '../../core/network/change_outcome';
 import { appNavigator } from '../../core/router/navigator';
 import { AuthenticatorFlow, useViewContext } from '../../core/services/authenticator_flow';
 import { asMap, floatOf, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import { usePageData } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
+import { useUnknownOutcome } from '../../shared/hooks/use_unknown_outcome';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
-import { InlineProgress } from '../../shared/widgets/loading_state';
+import { LoadingState } from '../../shared/widgets/loading_state';
+import { LoadFailedState } from '../../shared/widgets/page_data_view';
 import { showTransactionSecuritySheet } from '../../shared/widgets/totp_verification_sheet';
+import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
+import { knownBalance } from './balance_view';
+import { sentNow, withdrawalRecordOf, WithdrawalRecordLine } from './move_records';
 import { parsedAmount } from './wallet_amount_field';
 import { requestFailureText } from './wallet_errors';
 import { showWalletResultDialog } from './wallet_result_dialog';
@@ -33,81 +40,86 @@ import {
 } from './withdraw_rules';
 
 export interface WithdrawChoice {
-  readonly network: JsonMap | null;
+  readonly network: JsonMap;
   readonly symbol: string;
 }
 
 export function WithdrawPage() {
   const t = T.of();
   const { colors } = useTheme().pemora;
+  const catalogue = usePageData(
+    async () => withdrawCatalogueOf(await ApiClient.get('/coin/getCoin')),
+    [],
+  );
+  const { snapshot } = catalogue;
+
+  if (snapshot.status === 'ready' && snapshot.model.networks.length > 0) {
+    return <WithdrawFlow catalogue={snapshot.model} />;
+  }
+  let body;
+  switch (snapshot.status) {
+    case 'loading':
+      body = <LoadingState />;
+      break;
+    case 'failed':
+      body = <LoadFailedState error={snapshot.error} onRetry={() => void catalogue.retry()} />;
+      break;
+    case 'ready':
+      body = (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ color: colors.hintLabel }}>{t('no_data')}</Typography>
+        </Box>
+      );
+      break;
+  }
+  return (
+    <>
+      <PageAppBar title={t('withdraw')} />
+      {body}
+    </>
+  );
+}
+
+function WithdrawFlow({ catalogue }: { catalogue: WithdrawCatalogue }) {
+  const t = T.of();
+  const { colors } = useTheme().pemora;
   const isMounted = useMounted();
   const view = useViewContext();
   const submit = useSubmitLock();
-  const [catalogue, setCatalogue] = useState<WithdrawCatalogue>({ coins: [], networks: [] });
-  const [choice, setChoice] = useState<WithdrawChoice>({ network: null, symbol: '' });
-  const [loading, setLoading] = useState(true);
+  const outcome = useUnknownOutcome();
+  const [choice, setChoice] = useState<WithdrawChoice>(() => {
+    const first = catalogue.networks[0];
+    return { network: first, symbol: textOf(first.nativeCoin) };
+  });
   const [address, setAddress] = useState('');
   const [amount, setAmount] = useState('');
-  const [balance, setBalance] = useState<{ value: number; known: boolean }>({
-    value: 0,
-    known: false,
-  });
-  const [balanceLoading, setBalanceLoading] = useState(false);
-  // The choice right now, for balance replies that come after it changed.
-  const chosen = useRef<WithdrawChoice>(choice);
-  const balanceRequests = useRef(0);
 
-  const fetchBalance = useCallback(async () => {
-    const id = withdrawCoinId(chosen.current.network, chosen.current.symbol);
-    if (id === null) return;
-    const mine = ++balanceRequests.current;
-    setBalanceLoading(true);
-    try {
-      const body = asMap(await ApiClient.get('/wallet/getMyBalance', { coin_id: id }));
-      const still = withdrawCoinId(chosen.current.network, chosen.current.symbol) === id;
-      if (isMounted() && still) setBalance({ value: floatOf(body.available), known: true });
-    } catch {
-      // The old figure stays on screen but is no longer compared.
-      if (isMounted()) setBalance((b) => ({ ...b, known: false }));
-    } finally {
-      if (isMounted() && mine === balanceRequests.current) setBalanceLoading(false);
-    }
-  }, [isMounted]);
+  const coinId = withdrawCoinId(choice.network, choice.symbol);
+  // Read afresh for every coin chosen: a reply for a coin no longer chosen is dropped.
+  const balance = usePageData<number | null>(async () => {
+    if (coinId === null) return null;
+    return floatOf(
+      asMap(await ApiClient.get('/wallet/getMyBalance', { coin_id: coinId })).available,
+    );
+  }, [coinId]);
 
-  const choose = useCallback(
-    (next: WithdrawChoice) => {
-      chosen.current = next;
-      setChoice(next);
-      void fetchBalance();
-    },
-    [fetchBalance],
-  );
+  const choose = (next: WithdrawChoice) => {
+    setChoice(next);
+    outcome.clear();
+    // Every choice reads its balance, also one that lands on the coin already chosen.
+    if (withdrawCoinId(next.network, next.symbol) === coinId) void balance.data.reset();
+  };
+  const changeAmount = (text: string) => {
+    setAmount(text);
+    outcome.clear();
+  };
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const loaded = withdrawCatalogueOf(await ApiClient.get('/coin/getCoin'));
-        if (!isMounted()) return;
-        setCatalogue(loaded);
-        const first = loaded.networks[0];
-        if (first) {
-          chosen.current = { network: first, symbol: textOf(first.nativeCoin) };
-          setChoice(chosen.current);
-          void fetchBalance();
-        }
-      } catch (e) {
-        if (isMounted()) ToastX.show(e);
-      }
-      if (isMounted()) setLoading(false);
-    })();
-  }, [isMounted, fetchBalance]);
-
-  const record = choice.network ? coinRecordOf(catalogue, choice.network, choice.symbol) : null;
+  const record = coinRecordOf(catalogue, choice.network, choice.symbol);
 
   const withdraw = () =>
     submit.run(async () => {
-      const { network, symbol } = chosen.current;
-      const rule = network ? coinRecordOf(catalogue, network, symbol) : null;
+      const { network, symbol } = choice;
+      const rule = coinRecordOf(catalogue, network, symbol);
       const value = parsedAmount(amount);
       const minimum = minimumOf(rule);
       const addr = address.trim();
@@ -121,7 +133,10 @@ export function WithdrawPage() {
         ToastX.show(t('address_hint'));
         return;
       }
-      if (balance.known && value > balance.value) {
+      // The check waits for the balance: without it there is nothing to send against.
+      const funds = knownBalance(balance.data.getSnapshot());
+      if (funds === null) return;
+      if (value > funds) {
         ToastX.show(t('insufficient_balance'));
         return;
       }
@@ -129,28 +144,46 @@ export function WithdrawPage() {
         ToastX.show(minimumText);
         return;
       }
-      const coinId = withdrawCoinId(network, symbol);
-      if (coinId === null || !network) return;
+      const id = withdrawCoinId(network, symbol);
+      if (id === null) return;
       const amountText = amount.trim();
       const chain = textOf(network.chain);
+      outcome.clear();
       try {
         const requireTotp = await AuthenticatorFlow.requiresCode(view);
         if (requireTotp === undefined || !isMounted()) return;
+        // A move whose end is unknown closes the sheet: sending again could move the money twice.
+        const unknownEnds: unknown[] = [];
+        const sentAt = sentNow();
         const done = await showTransactionSecuritySheet(
           async (fundPassword, totpCode) => {
-            await ApiClient.post('/withdraw/submitApply', {
-              chain,
-              coin_id: coinId,
-              addr,
-              num: amountText,
-              fund_password: fundPassword,
-              ...(totpCode === null ? {} : { totp_code: totpCode }),
-            });
+            const end = await outcomeOf(
+              ApiClient.change('/withdraw/submitApply', {
+                chain,
+                coin_id: id,
+                addr,
+                num: amountText,
+                fund_password: fundPassword,
+                ...(totpCode === null ? {} : { totp_code: totpCode }),
+              }),
+            );
+            if (end.kind === 'refused') throw end.error;
+            if (end.kind === 'unknown') unknownEnds.push(end.error);
           },
           requireTotp,
           `${amountText} ${symbol}\n${addr}`,
         );
         if (done !== true || !isMounted()) return;
+        if (unknownEnds.length > 0) {
+          await outcome.report(unknownEnds[0], async () => {
+            const [, found] = await Promise.all([
+              balance.data.reset(),
+              withdrawalRecordOf({ address: addr, amount: value, sentAt }),
+            ]);
+            return found && <WithdrawalRecordLine record={found} />;
+          });
+          return;
+        }
         await showWalletResultDialog({
           titleKey: 'withdraw_success',
           amount: amountText,
@@ -160,7 +193,7 @@ export function WithdrawPage() {
         });
         if (!isMounted()) return;
         setAmount('');
-        await fetchBalance();
+        await balance.data.reset();
       } catch (e) {
         if (isMounted()) ToastX.show(requestFailureText(e));
       }
@@ -176,21 +209,6 @@ export function WithdrawPage() {
     </IconButton>
   );
 
-  if (loading || !choice.network) {
-    return (
-      <>
-        <PageAppBar title={t('withdraw')} />
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {loading ? (
-            <InlineProgress size={40} />
-          ) : (
-            <Typography sx={{ color: colors.hintLabel }}>{t('no_data')}</Typography>
-          )}
-        </Box>
-      </>
-    );
-  }
-
   return (
     <>
       <PageAppBar title={t('withdraw')} actions={recordsButton} />
@@ -199,15 +217,20 @@ export function WithdrawPage() {
         network={choice.network}
         symbol={choice.symbol}
         record={record}
-        balance={balance.value}
-        balanceLoading={balanceLoading}
+        balance={balance.snapshot}
+        onBalanceRetry={() => void balance.retry()}
         address={address}
         amount={amount}
         busy={submit.busy}
+        notice={
+          outcome.state && (
+            <UnknownOutcomePanel check={outcome.state.check} message={outcome.state.message} />
+          )
+        }
         onNetwork={(network) => choose({ network, symbol: textOf(network.nativeCoin) })}
         onCoin={(symbol) => choose({ network: choice.network, symbol })}
         onAddress={setAddress}
-        onAmount={setAmount}
+        onAmount={changeAmount}
         onSubmit={() => void withdraw()}
       />
     </>

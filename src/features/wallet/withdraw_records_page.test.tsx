@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import type { DataRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, resetApiClientForTests } from '../../core/network/api_client';
@@ -142,6 +142,58 @@ describe('cancelling', () => {
     await waitFor(() =>
       expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: 'already done' })),
     );
+    await waitFor(() => expect(loads).toBe(before + 1));
+  });
+
+  it('two taps in one task on the cancel button ask once and send one request', async () => {
+    await open();
+    await waitFor(() => expect(cancelButtons()).toHaveLength(2));
+    const button = cancelButtons()[0];
+    await act(async () => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    await act(async () => {
+      fireEvent.click(
+        within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel Withdrawal' }),
+      );
+    });
+    await waitFor(() => expect(cards()[0]).toHaveTextContent('Cancelled'));
+    expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+    expect(cancels).toEqual([{ id: 1 }]);
+  });
+
+  it.each<[string, JsonBodyType, 'success' | 'error' | 'show', RegExp]>([
+    ['code 2 is not confirmed', { code: 2, msg: 'weird' }, 'show', /^Result not confirmed\nweird$/],
+    ['code "1" is done', { code: '1', msg: 'ok' }, 'success', /^Withdrawal request cancelled$/],
+    ['code 0 is refused', { code: 0, msg: '该提现已处理' }, 'error', /^该提现已处理$/],
+  ])('%s, and the records are read again', async (_name, envelope, kind, said) => {
+    let loads = 0;
+    server.use(
+      http.get(api('/withdraw/lists'), () => {
+        loads++;
+        return okReply({ lists: records, count: records.length });
+      }),
+      http.post(api('/withdraw/canael'), () => HttpResponse.json(envelope)),
+    );
+    const toasts = {
+      success: vi.spyOn(ToastX, 'success'),
+      error: vi.spyOn(ToastX, 'error'),
+      show: vi.spyOn(ToastX, 'show'),
+    };
+    await open();
+    await waitFor(() => expect(cancelButtons()).toHaveLength(2));
+    const before = loads;
+    fireEvent.click(cancelButtons()[0]);
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel Withdrawal' }),
+    );
+    await waitFor(() => expect(toasts[kind]).toHaveBeenCalledTimes(1));
+    expect(ToastX.clean(toasts[kind].mock.calls[0][0])).toMatch(said);
+    for (const other of ['success', 'error', 'show'] as const) {
+      if (other !== kind) expect(toasts[other]).not.toHaveBeenCalled();
+    }
     await waitFor(() => expect(loads).toBe(before + 1));
   });
 });

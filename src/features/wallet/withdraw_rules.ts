@@ -1,5 +1,12 @@
 // The withdrawal page's reading of the catalogue and its fee arithmetic, as plain functions.
-import { asMap, floatOf, isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
+import {
+  asMap,
+  floatOf,
+  isJsonMap,
+  readStrictNumber,
+  textOf,
+  type JsonMap,
+} from '../../core/utils/readers';
 import { sixDecimalText } from './wallet_format';
 
 export interface WithdrawCatalogue {
@@ -86,6 +93,12 @@ export function withdrawFee(record: JsonMap | null, amount: number): WithdrawFee
 
 /** The minimum as a number ("0" when absent). */
 export const minimumOf = (record: JsonMap | null): number => floatOf(record?.min_withdraw);
+
+/** The minimum as the server wrote it; "0" when absent or when it is no number. */
+export function minimumText(record: JsonMap | null): string {
+  const text = textOf(record?.min_withdraw ?? '0');
+  return readStrictNumber(text) === null ? '0' : text;
+}
 
 /** A float in the standard text of a double: 10 shows as 10.0, 0.5 as 0.5. */
 export function doubleText(n: number): string {
