@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { outcomeOf } from '../../core/network/change_outcome';
 import { ExactDecimal, readStrictDecimal } from '../../core/utils/decimal_readers';
-import { asMap, textOf } from '../../core/utils/readers';
+import { asMap, floatOf, textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { usePageData, type PageSnapshot } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
@@ -142,7 +142,7 @@ function BuyForm({ config, balance, onBalanceRetry, reload }: BuyFormProps) {
     outcome.clear();
   };
 
-  const typed = readStrictDecimal(amount.trim());
+  const typed = readStrictDecimal(amount);
   const positive = typed !== null && typed.gt(0);
 
   const buy = () =>
@@ -155,7 +155,7 @@ function BuyForm({ config, balance, onBalanceRetry, reload }: BuyFormProps) {
         ToastX.show(t('insufficient_balance'));
         return;
       }
-      const num = Number(amount.trim());
+      const num = floatOf(amount);
       const password = await showFundPasswordSheet();
       if (!isMounted() || password === undefined) return;
       outcome.clear();
