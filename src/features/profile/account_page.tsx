@@ -10,6 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
+import { logger } from '../../core/logger';
 import { ApiClient } from '../../core/network/api_client';
 import { appNavigator } from '../../core/router/navigator';
 import { usePageHandle } from '../../core/router/navigator_view';
@@ -27,9 +28,11 @@ import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
-import { showSecurityInputSheet } from '../../shared/widgets/security_input_sheet';
+import { showSecurityInputSheet } from '../../shared/widgets/security_sheet_scope';
 import { openLogin } from '../auth/login_entry';
 import { AccountAddSheet } from './account_add_sheet';
+
+const log = logger('Accounts');
 
 /** The badge of the current account: the same text in every language. */
 const CURRENT_BADGE = '當前';
@@ -47,7 +50,7 @@ async function readSaved(): Promise<{ active: string; list: SavedAccount[] } | n
     return { active, list: await AccountService.getAccounts() };
   } catch (e) {
     // The list shown stays as it was.
-    console.warn('reading the saved accounts failed: ' + String(e));
+    log.warn('reading the saved accounts failed', e);
     return null;
   }
 }
@@ -228,7 +231,7 @@ export function AccountPage() {
       try {
         outcome = await AccountService.switchTo(email);
       } catch (e) {
-        console.warn('switching accounts failed: ' + String(e));
+        log.warn('switching accounts failed', e);
         outcome = { result: SwitchResult.failed, message: null };
       }
       if (!page.isOnStack()) return LEAVING;
@@ -253,7 +256,7 @@ export function AccountPage() {
       try {
         await AccountService.removeAccount(email);
       } catch (e) {
-        console.warn('removing a saved account failed: ' + String(e));
+        log.warn('removing a saved account failed', e);
       }
       void load();
     });

@@ -11,10 +11,10 @@ import {
   isFundPassword,
   SecurityFormGap,
   SecurityInputField,
-  SecurityInputSheet,
-  useTextController,
   type KeyboardKind,
-} from '../../shared/widgets/security_input_sheet';
+} from '../../shared/widgets/security_input_field';
+import { SecurityInputSheet } from '../../shared/widgets/security_input_sheet';
+import { useTextController } from '../../shared/widgets/text_controller';
 import { TotpCodeField } from '../../shared/widgets/totp_verification_sheet';
 import { VerificationCodeField } from '../../shared/widgets/verification_code_field';
 
