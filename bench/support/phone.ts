@@ -179,7 +179,16 @@ function installTimers(): void {
       // The first page counts from the page's start (or the tap that opens it); a page more
       // from the scroll that asks for it.
       const start = mode === 'first' ? 0 : performance.now();
-      if (mode === 'more' && el) el.scrollTop = el.scrollHeight;
+      if (mode === 'more' && el) {
+        el.scrollTop = el.scrollHeight;
+        // A list that pages by its own button (the flexible logs) gets the tap a user would give.
+        requestAnimationFrame(() => {
+          const layers = document.querySelectorAll<HTMLElement>('[data-stack-entry]');
+          layers[layers.length - 1]
+            ?.querySelector<HTMLElement>('button[data-testid$="-more"]')
+            ?.click();
+        });
+      }
       const frame = () => {
         const now = scroller();
         const grown =
