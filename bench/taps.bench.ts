@@ -33,7 +33,9 @@ it('taps: each against a bare React toggle', async () => {
   const bare = await buildBareToggle();
   const browser = await launchBrowser();
   try {
-    const seeded = (await Promise.all(LIST_NAMES.map((l) => seedRows(app, l, SEEDED_ROWS)))).every(
+    // The referral lists need an enrolled user, which the demo user is not; they are no tap's.
+    const tapped = LIST_NAMES.filter((l) => !l.startsWith('referral'));
+    const seeded = (await Promise.all(tapped.map((l) => seedRows(app, l, SEEDED_ROWS)))).every(
       Boolean,
     );
 
