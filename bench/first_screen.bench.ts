@@ -24,7 +24,6 @@ import { sessionSetup, signIn } from './support/session';
 const FIRST_RUN_MODULE = 'src/features/splash/onboarding_page.tsx';
 /** A browser set to English, as Lighthouse's is, reads the English texts. */
 const CURRENT_LANGUAGE = 'en';
-const JS_AIM_KIB = 120;
 const PERFORMANCE_AIM = 95;
 const LCP_AIM_MS = 2500;
 const HOME_PERFORMANCE_AIM = 90;
@@ -78,8 +77,7 @@ it('first screen: sizes and Lighthouse', async () => {
     console.info(
       [
         `login route JS: ${kib(login.js)} KiB gzip in ${login.files.length} files, ` +
-          `texts (${CURRENT_LANGUAGE}) ${kib(login.texts)} included ` +
-          `(aim ≤ ${JS_AIM_KIB}: ${aim(login.js / 1024 <= JS_AIM_KIB)})`,
+          `texts (${CURRENT_LANGUAGE}) ${kib(login.texts)} included`,
         `login route CSS: ${kib(login.css)} KiB gzip`,
         `first-run page JS: ${kib(firstRun.js)} KiB gzip, CSS ${kib(firstRun.css)} KiB gzip`,
         `React + react-dom alone: ${kib(react)} KiB gzip; login JS / React = ${(login.js / react).toFixed(2)}`,
