@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pagePolicy } from './scripts/page_policy.mjs';
 import { faceAssets } from './scripts/face_assets.mjs';
+import { startPreload } from './scripts/start_preload.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -108,7 +109,22 @@ function preloadFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), textColumns(), chineseFaces(), preloadFonts(), pagePolicy(), faceAssets()],
+  plugins: [
+    react(),
+    textColumns(),
+    chineseFaces(),
+    preloadFonts(),
+    startPreload({
+      firstRun: 'src/features/splash/onboarding_page.tsx',
+      componentTexts: {
+        zh: 'src/l10n/component_locale_zh_tw.ts',
+        'zh-cn': 'src/l10n/component_locale_zh_cn.ts',
+      },
+    }),
+    // After the plugins that write inline scripts: the policy admits them by their hashes.
+    pagePolicy(),
+    faceAssets(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),

@@ -1,6 +1,7 @@
 // The first screen on a phone's budget: the gzip size of what the login route and the first-run
 // page load (JavaScript with the current language's texts, and CSS), that JavaScript beside React
-// and react-dom alone, and Lighthouse's mobile figures for both pages against the built app.
+// and react-dom alone, and Lighthouse's mobile figures for both pages and for a signed-in start on
+// the home tab against the built app.
 import { rmSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import {
@@ -18,12 +19,16 @@ import {
   type Manifest,
 } from './support/app_build';
 import { ensureLighthouse, freePort, lighthouseMedian, serve } from './support/lighthouse';
+import { sessionSetup, signIn } from './support/session';
 
 const FIRST_RUN_MODULE = 'src/features/splash/onboarding_page.tsx';
 /** A browser set to English, as Lighthouse's is, reads the English texts. */
 const CURRENT_LANGUAGE = 'en';
 const JS_AIM_KIB = 120;
 const PERFORMANCE_AIM = 95;
+const LCP_AIM_MS = 2500;
+const HOME_PERFORMANCE_AIM = 90;
+const HOME_TBT_AIM_MS = 150;
 const BLOCKING_CSS_AIM_KIB = 20;
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
@@ -97,19 +102,37 @@ it('first screen: sizes and Lighthouse', async () => {
     const stop = await serve(outDir, ports);
     try {
       const base = `http://127.0.0.1:${ports.app}`;
+      const session = await signIn(`http://127.0.0.1:${ports.api}/api`);
       const pages = [
-        { name: 'first-run page (fresh profile)', url: `${base}/`, firstRunDone: false },
-        { name: 'login form', url: `${base}/login`, firstRunDone: true },
+        {
+          name: 'first-run page (fresh profile)',
+          url: `${base}/`,
+          options: { firstRunDone: false },
+          aims: { performance: PERFORMANCE_AIM },
+        },
+        {
+          name: 'login form',
+          url: `${base}/login`,
+          options: { firstRunDone: true },
+          aims: { performance: PERFORMANCE_AIM },
+        },
+        {
+          name: 'signed-in start, home tab',
+          url: `${base}/`,
+          options: { firstRunDone: true, setup: sessionSetup(session) },
+          aims: { performance: HOME_PERFORMANCE_AIM, tbt: HOME_TBT_AIM_MS },
+        },
       ];
       for (const page of pages) {
-        const m = lighthouseMedian(lighthouse, page.url, {
-          firstRunDone: page.firstRunDone,
-          runs: RUNS,
-        });
+        const m = lighthouseMedian(lighthouse, page.url, { ...page.options, runs: RUNS });
+        const tbtAim = page.aims.tbt;
         console.info(
           `Lighthouse ${page.name}, median of ${RUNS}: performance ${m.performance} ` +
-            `(aim ≥ ${PERFORMANCE_AIM}: ${aim(m.performance >= PERFORMANCE_AIM)}), ` +
-            `FCP ${seconds(m.fcp)}, LCP ${seconds(m.lcp)}, TBT ${Math.round(m.tbt)} ms`,
+            `(aim ≥ ${page.aims.performance}: ${aim(m.performance >= page.aims.performance)}), ` +
+            `FCP ${seconds(m.fcp)}, LCP ${seconds(m.lcp)} ` +
+            `(aim ≤ ${seconds(LCP_AIM_MS)}: ${aim(m.lcp <= LCP_AIM_MS)}), ` +
+            `TBT ${Math.round(m.tbt)} ms` +
+            (tbtAim === undefined ? '' : ` (aim ≤ ${tbtAim} ms: ${aim(m.tbt <= tbtAim)})`),
         );
       }
     } finally {

@@ -98,6 +98,8 @@ for (const screen of screens) {
     page,
   }) => {
     await control.next({ path: screen.read, status: 502, raw: 'Bad gateway' });
+    // A channel that connects reads the flexible page again, which could hide the failure.
+    await control.realtime({ op: 'disabled' });
     await signIn(page, undefined, undefined, screen.path);
     const failure = page.getByRole('alert').filter({ has: page.getByRole('button') });
     await expect(failure.getByRole('button', { name: 'Retry' })).toBeVisible();

@@ -65,7 +65,7 @@ test('a message deleted by keyboard: Delete asks, Escape keeps it, the answer de
   await expect(title(page, 'Messages')).toBeFocused();
   const group = top(page).getByTestId('message-group-5');
   await activate(page, group);
-  const tile = top(page).getByRole('button', { name: /提現已完成/ });
+  const tile = top(page).getByRole('button', { name: /Withdrawal completed/ });
   await activate(page, tile, 'Delete');
   const ask = page.getByRole('dialog', { name: 'Confirm delete' });
   await expect(ask).toBeFocused();

@@ -57,7 +57,9 @@ test.describe('the cards tab', () => {
     await variant('/card/myCards', 'countsAsText');
     await signIn(page, demoUser.email, demoUser.password, '/cards');
     await expect(toast(page, /integer/)).toBeVisible();
-    await expect(page.getByTestId('card-counts')).not.toHaveText('V 2/3  P 1/2');
+    // A failed first read shows the failure and its retry, never counts.
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(page.getByTestId('card-counts')).toHaveCount(0);
   });
 });
 
@@ -108,7 +110,8 @@ test.describe('card bills', () => {
     await variant('/card/bills', 'notAList');
     await openBills(page);
     await expect(toast(page, 'bills are not a list')).toBeVisible();
-    await expect(top(page).getByText('No data')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(top(page).getByText('No data')).toHaveCount(0);
     await expect(top(page).getByTestId('bill-row')).toHaveCount(0);
   });
 });

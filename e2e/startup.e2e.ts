@@ -49,6 +49,11 @@ test('a token kept by an older build moves into secure storage and survives a re
   page,
 }) => {
   const token = await loginToken(demoUser.email, demoUser.password);
+  // A request of the test before, still on its way when the server was reset, is not this one's.
+  const centerRequests = async () =>
+    (await control.requests('/user/center')).filter(
+      (r) => !r.headers.token || r.headers.token === token,
+    );
   await page.goto('/__blank');
   await page.evaluate((t) => {
     localStorage.setItem('onboarding_done', 'true');

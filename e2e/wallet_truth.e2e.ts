@@ -256,8 +256,7 @@ test('an approval answer is done on code 1 only, and a lost one is not confirmed
   const answers: [Record<string, unknown>, RegExp][] = [
     [{ envelope: { code: 0, msg: 'Refused here' } }, /^Refused here$/],
     [{ envelope: { code: 2, msg: 'weird' } }, /Result not confirmed\s*weird/],
-    // The browser sends a POST again once by itself when a kept-alive socket drops under it.
-    [{ drop: true, times: 2 }, /Result not confirmed/],
+    [{ drop: true }, /Result not confirmed/],
   ];
   for (const [reply, said] of answers) {
     await control.next({ path: '/withdraw/confirmApply', ...reply });
@@ -270,8 +269,7 @@ test('an approval answer is done on code 1 only, and a lost one is not confirmed
   await control.next({ path: '/withdraw/confirmApply', envelope: { code: '1', msg: 'ok' } });
   await confirm.click();
   await expect(toast(page, 'Withdrawal confirmed')).toBeVisible();
-  // The dropped answer went twice (the browser's own resend), the others once.
-  expect(await control.requests('/withdraw/confirmApply')).toHaveLength(5);
+  expect(await control.requests('/withdraw/confirmApply')).toHaveLength(4);
 });
 
 test('the approval page opened by its address with nothing pending says so and leads back', async ({

@@ -1,4 +1,4 @@
-// `npm run bench`: every bench/*.bench.ts prints its own figures.
+// `npm run bench [files]`: every bench/*.bench.ts (or the ones named) prints its own figures.
 import { join } from 'node:path';
 import { ensureDeps, root, run } from './setup.mjs';
 
@@ -9,5 +9,6 @@ process.exit(
     '--config',
     'bench/vitest.config.ts',
     '--passWithNoTests',
+    ...process.argv.slice(2),
   ]),
 );

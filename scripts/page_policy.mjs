@@ -1,5 +1,6 @@
 // The page's Content-Security-Policy, written into the built index.html from the build's settings.
 // Only the build gets it: the dev server's own inline scripts (HMR, React refresh) would break.
+import { createHash } from 'node:crypto';
 
 /** The API address the app falls back to when none is set (the same as src/core/config.ts). */
 export const DEFAULT_API_BASE_URL = 'http://localhost:8787/api';
@@ -27,10 +28,10 @@ function originOf(text, protocols, what) {
  * the socket form of the API origin (https → wss, http → ws) and whatever origins
  * `VITE_REALTIME_ORIGINS` lists (separated by blanks or commas).
  *
- * @param {{ apiBaseUrl?: string, realtimeOrigins?: string }} settings
+ * @param {{ apiBaseUrl?: string, realtimeOrigins?: string, scriptHashes?: string[] }} settings
  * @returns {string}
  */
-export function contentSecurityPolicy({ apiBaseUrl, realtimeOrigins } = {}) {
+export function contentSecurityPolicy({ apiBaseUrl, realtimeOrigins, scriptHashes = [] } = {}) {
   const base = apiBaseUrl || DEFAULT_API_BASE_URL;
   const api = originOf(base, ['https:', 'http:'], 'VITE_API_BASE_URL');
   const socket = api.replace(/^http/, 'ws');
@@ -42,7 +43,8 @@ export function contentSecurityPolicy({ apiBaseUrl, realtimeOrigins } = {}) {
   const apiImages = api.startsWith('http:') ? [api] : [];
   const directives = [
     ["default-src 'self'"],
-    ["script-src 'self'"],
+    // The page's own inline scripts, each admitted by its hash alone.
+    ["script-src 'self'", ...scriptHashes.map((h) => `'${h}'`)],
     // Emotion (MUI) writes its styles into <style> elements at run time; a static page cannot
     // carry a nonce for them. Scripts stay strict.
     ["style-src 'self' 'unsafe-inline'"],
@@ -81,22 +83,42 @@ function defined(config, name) {
  * @returns {import('vite').Plugin}
  */
 export function pagePolicy() {
-  let content = '';
+  /** @type {{ apiBaseUrl?: string, realtimeOrigins?: string }} */
+  let settings = {};
   return {
     name: 'page-policy',
     apply: 'build',
     configResolved(config) {
-      content = contentSecurityPolicy({
+      settings = {
         apiBaseUrl: defined(config, 'VITE_API_BASE_URL') ?? config.env.VITE_API_BASE_URL,
         realtimeOrigins: config.env.VITE_REALTIME_ORIGINS,
-      });
+      };
     },
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content },
-        injectTo: 'head-prepend',
-      },
-    ],
+    // Last, so that it sees the inline scripts the other plugins wrote into the page.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy({ ...settings, scriptHashes: inlineScriptHashes(html) }),
+          },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   };
+}
+
+/**
+ * The "sha256-…" sources of the page's inline scripts.
+ *
+ * @param {string} html
+ * @returns {string[]}
+ */
+export function inlineScriptHashes(html) {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .filter((m) => m[1].trim() !== '')
+    .map((m) => 'sha256-' + createHash('sha256').update(m[1], 'utf8').digest('base64'));
 }

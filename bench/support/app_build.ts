@@ -60,32 +60,56 @@ export async function buildApp(env: Record<string, string> = {}): Promise<string
   return outDir;
 }
 
-/** React and react-dom alone, mounting one element, with the same bundler and minifier. */
-export async function buildReactAlone(): Promise<number> {
+/** A page of React and react-dom alone, from the given main module, with the same bundler. */
+async function buildReactPage(main: string): Promise<{ dir: string; outDir: string }> {
   // Inside the app's tree, so the packages resolve from its own install.
   mkdirSync(join(root, 'node_modules/.tmp'), { recursive: true });
   const dir = mkdtempSync(join(root, 'node_modules/.tmp/react-alone-'));
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<div id="root"></div><script type="module" src="./main.js"></script>',
+  );
+  writeFileSync(join(dir, 'main.js'), main);
+  const outDir = join(dir, 'dist');
+  await productionBuild({
+    root: dir,
+    build: { outDir, emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 100_000 },
+  });
+  return { dir, outDir };
+}
+
+/** React and react-dom alone, mounting one element, with the same bundler and minifier. */
+export async function buildReactAlone(): Promise<number> {
+  const { dir, outDir } = await buildReactPage(
+    "import { createElement } from 'react';\n" +
+      "import { createRoot } from 'react-dom/client';\n" +
+      "createRoot(document.getElementById('root')).render(createElement('div'));\n",
+  );
   try {
-    writeFileSync(
-      join(dir, 'index.html'),
-      '<!doctype html><div id="root"></div><script type="module" src="./main.js"></script>',
-    );
-    writeFileSync(
-      join(dir, 'main.js'),
-      "import { createElement } from 'react';\n" +
-        "import { createRoot } from 'react-dom/client';\n" +
-        "createRoot(document.getElementById('root')).render(createElement('div'));\n",
-    );
-    const outDir = join(dir, 'dist');
-    await productionBuild({
-      root: dir,
-      build: { outDir, emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 100_000 },
-    });
     const manifest = readManifest(outDir);
     return gzipOf(outDir, closure(manifest, [entryKey(manifest)]));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * A bare React page whose button (named "toggle") shows and hides a div (id "box"): the floor a
+ * tap in the app is measured against. Its files, until the returned remove is called.
+ */
+export async function buildBareToggle(): Promise<{ outDir: string; remove: () => void }> {
+  const { dir, outDir } = await buildReactPage(
+    "import { createElement as h, useState } from 'react';\n" +
+      "import { createRoot } from 'react-dom/client';\n" +
+      'function Toggle() {\n' +
+      '  const [on, setOn] = useState(false);\n' +
+      "  return h('main', null, h('button', { onClick: () => setOn(!on) }, 'toggle'),\n" +
+      "    on ? h('div', { id: 'box' }, 'box') : null);\n" +
+      '}\n' +
+      "createRoot(document.getElementById('root')).render(h(Toggle));\n",
+  );
+  return { outDir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 export function readManifest(outDir: string): Manifest {

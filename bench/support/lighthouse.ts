@@ -1,9 +1,9 @@
 // Lighthouse against the built app: installed on demand into a cache folder (never one of the
 // app's dependencies), the built app and the stand-in server on free ports, a median of runs.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { homedir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from './app_build';
 
@@ -81,9 +81,11 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
 export async function serve(
   outDir: string,
   ports: { api: number; app: number },
+  options: { testControl?: boolean } = {},
 ): Promise<() => void> {
+  const control = options.testControl ? ['--test-control'] : [];
   const children = [
-    spawn(process.execPath, ['devserver/main.mjs', '--port', String(ports.api)], {
+    spawn(process.execPath, ['devserver/main.mjs', '--port', String(ports.api), ...control], {
       cwd: root,
       stdio: 'ignore',
     }),
@@ -115,20 +117,38 @@ export async function serve(
   return stop;
 }
 
-function runOnce(dir: string, url: string, firstRunDone: boolean): LighthouseFigures {
+/** Runs once in a blank page of the audited origin before the audit: a function's source and its argument. */
+export interface PageSetup {
+  script: string;
+  arg: unknown;
+}
+
+export interface AuditOptions {
+  firstRunDone: boolean;
+  setup?: PageSetup;
+}
+
+function runOnce(dir: string, url: string, options: AuditOptions): LighthouseFigures {
   const args = [join(root, 'bench/support/lighthouse_run.mjs'), url];
-  if (firstRunDone) args.push('--first-run-done');
+  if (options.firstRunDone) args.push('--first-run-done');
+  const setupDir = options.setup ? mkdtempSync(join(tmpdir(), 'pemora-lighthouse-')) : null;
+  if (setupDir) {
+    const file = join(setupDir, 'setup.json');
+    writeFileSync(file, JSON.stringify(options.setup));
+    args.push('--setup', file);
+  }
   const out = execFileSync(process.execPath, args, {
     cwd: root,
     encoding: 'utf8',
     env: { ...process.env, LIGHTHOUSE_DIR: dir, CHROME_PATH: chromePath() },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  if (setupDir) rmSync(setupDir, { recursive: true, force: true });
   const line = out.trim().split('\n').at(-1) ?? '';
   return JSON.parse(line) as LighthouseFigures;
 }
 
-const median = (values: number[]): number => {
+export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -138,9 +158,9 @@ const median = (values: number[]): number => {
 export function lighthouseMedian(
   dir: string,
   url: string,
-  options: { firstRunDone: boolean; runs: number },
+  options: AuditOptions & { runs: number },
 ): LighthouseFigures {
-  const runs = Array.from({ length: options.runs }, () => runOnce(dir, url, options.firstRunDone));
+  const runs = Array.from({ length: options.runs }, () => runOnce(dir, url, options));
   return {
     performance: median(runs.map((r) => r.performance)),
     fcp: median(runs.map((r) => r.fcp)),

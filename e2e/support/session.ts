@@ -1,6 +1,7 @@
 // Seeds a stored session the way the app keeps it, so a test starts signed in.
 import type { Page } from '@playwright/test';
 import { loginReply } from './control';
+import { sealIntoSecureStore } from './secure_store';
 
 export const demoUser = { email: 'demo@pemora.test', password: 'Demo1234' };
 
@@ -9,40 +10,7 @@ export const demoUser = { email: 'demo@pemora.test', password: 'Demo1234' };
  * The page must be on the app's origin.
  */
 export async function writeSecure(page: Page, values: Record<string, string>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const req = (r: IDBRequest) =>
-      new Promise<unknown>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    const open = indexedDB.open('pemora_secure', 1);
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore('values');
-      open.result.createObjectStore('keys');
-    };
-    const db = (await req(open)) as IDBDatabase;
-    let key = (await req(db.transaction('keys').objectStore('keys').get('master'))) as
-      CryptoKey | undefined;
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await req(db.transaction('keys', 'readwrite').objectStore('keys').add(key, 'master'));
-    }
-    for (const [name, value] of Object.entries(entries)) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-        key,
-        new TextEncoder().encode(value),
-      );
-      await req(
-        db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, name),
-      );
-    }
-    db.close();
-  }, values);
+  await page.evaluate(sealIntoSecureStore, values);
 }
 
 /** Signs a seeded user in through the stand-in server and stores the session; then opens `path`. */

@@ -61,7 +61,30 @@ describe('start-up', () => {
     expect(out).toMatchObject({ locked: true, onboardingDone: true });
     expect(appFlags).toMatchObject({ isLoggedIn: true, isKycVerified: true });
     expect(ApiClient.token).toBe('T');
-    expect(start).toHaveBeenCalledOnce();
+    // They start beside the first view, not before it.
+    await vi.waitFor(() => expect(start).toHaveBeenCalledOnce());
+  });
+
+  it('ends without waiting for the push binding or the action prompts', async () => {
+    await storage.write('auth_token', 'T');
+    let answerBinding: (() => void) | null = null;
+    server.use(
+      http.post(
+        api('/message/unbindDevice'),
+        () =>
+          new Promise<Response>((resolve) => {
+            answerBinding = () => resolve(HttpResponse.json({ code: 1 }));
+          }),
+      ),
+    );
+    const start = vi.spyOn(PopupService.instance, 'start');
+    profileReply(() => HttpResponse.json({ code: 1, data: {} }));
+    const out = await initApp(hooks());
+    expect(out.locked).toBe(false);
+    await vi.waitFor(() => expect(answerBinding).not.toBeNull());
+    expect(start).not.toHaveBeenCalled();
+    answerBinding!();
+    await vi.waitFor(() => expect(start).toHaveBeenCalledOnce());
   });
 
   it.each<

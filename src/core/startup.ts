@@ -71,17 +71,25 @@ export async function initApp(hooks: StartupHooks): Promise<StartupOutcome> {
   }
 
   FcmService.onTap(hooks.onPushTap);
-
-  if (appFlags.isLoggedIn) {
-    try {
-      await FcmService.init();
-      await DeviceService.syncPushBinding();
-      console.info(FcmService.provider + ' push init success');
-    } catch (e) {
-      console.warn(FcmService.provider + ' push init failed: ' + String(e));
-    }
-  }
-  if (appFlags.isLoggedIn) await (await SessionServices.popup()).start();
+  // Push and the action prompts are no part of the first view: they start beside it.
+  if (appFlags.isLoggedIn) void startSessionServices();
 
   return { onboardingDone, locale, locked: faceIdEnabled.value && appFlags.isLoggedIn };
+}
+
+async function startSessionServices(): Promise<void> {
+  try {
+    await FcmService.init();
+    await DeviceService.syncPushBinding();
+    console.info(FcmService.provider + ' push init success');
+  } catch (e) {
+    console.warn(FcmService.provider + ' push init failed: ' + String(e));
+  }
+  try {
+    const popup = await SessionServices.popup();
+    // A session that ended in the meantime starts nothing.
+    if (appFlags.isLoggedIn) await popup.start();
+  } catch (e) {
+    console.warn('starting the session services failed: ' + String(e));
+  }
 }

@@ -8,3 +8,7 @@ afterEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear();
 });
 await import('../l10n/app_localizations').then((m) => m.ensureTexts());
+// Screens load the HTML sanitiser when they first show server HTML; in a browser it is a small
+// chunk, here a module to transform, so it is made ready once rather than inside a test's wait
+// (in the files that have a DOM).
+if (typeof window !== 'undefined') await import('../shared/widgets/server_html_sanitizer');

@@ -1,6 +1,5 @@
 // Draws the stack: covered pages stay mounted but hidden and inert; modals sit over their page.
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/material/styles';
 import {
   createContext,
   useContext,
@@ -120,6 +119,36 @@ const enter = keyframes`
   to { opacity: 1; transform: none; }
 `;
 
+// The layers' looks are made once; what changes per entry is a data attribute.
+const PageBox = styled('div')(({ theme }) => ({
+  position: 'absolute',
+  inset: 0,
+  overflow: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: theme.palette.background.default,
+  // What a page raises (its sticky app bar) stays below the modals over it.
+  isolation: 'isolate',
+  '&[data-hidden="true"]': {
+    visibility: 'hidden',
+    // The covered page stays visible until the new one has slid in.
+    transition: `visibility 0s linear ${PAGE_ENTER_MS}ms`,
+  },
+  '&[data-animate="true"]': { animation: `${enter} ${PAGE_ENTER_MS}ms ease-out` },
+  '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+}));
+
+const ModalBox = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  outline: 'none',
+  '&[data-hidden="true"]': { visibility: 'hidden' },
+});
+
+const Barrier = styled('div')({ position: 'absolute', inset: 0 });
+
+const StackBox = styled('div')({ position: 'fixed', inset: 0, overflow: 'hidden' });
+
 interface LayerProps {
   entry: StackEntry;
   nav: AppNavigator;
@@ -134,29 +163,16 @@ interface LayerProps {
 function PageLayer({ entry, nav, hidden, inert, animate, shell, children }: LayerProps) {
   const scope = useMemo<EntryScope>(() => ({ entry, handle: handleFor(nav, entry) }), [entry, nav]);
   return (
-    <Box
-      component={shell ? 'div' : 'main'}
+    <PageBox
+      as={shell ? 'div' : 'main'}
       data-stack-entry={entry.key}
       data-kind={entry.kind}
+      data-hidden={hidden}
+      data-animate={animate}
       inert={inert}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        // What a page raises (its sticky app bar) stays below the modals over it.
-        isolation: 'isolate',
-        visibility: hidden ? 'hidden' : 'visible',
-        // The covered page stays visible until the new one has slid in.
-        transition: hidden ? `visibility 0s linear ${PAGE_ENTER_MS}ms` : 'none',
-        animation: animate ? `${enter} ${PAGE_ENTER_MS}ms ease-out` : 'none',
-        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-      }}
     >
       <EntryContext.Provider value={scope}>{children}</EntryContext.Provider>
-    </Box>
+    </PageBox>
   );
 }
 
@@ -171,24 +187,15 @@ function ModalLayer({
   const options = entry.modal!;
 
   return (
-    <Box
-      data-stack-entry={entry.key}
-      data-kind="modal"
-      inert={inert}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        visibility: hidden ? 'hidden' : 'visible',
-      }}
-    >
-      <Box
+    <ModalBox data-stack-entry={entry.key} data-kind="modal" data-hidden={hidden} inert={inert}>
+      <Barrier
         data-testid="modal-barrier"
         aria-hidden
         onClick={options.barrierDismissible ? () => handle.close() : undefined}
-        sx={{ position: 'absolute', inset: 0, bgcolor: options.barrierColor }}
+        style={{ backgroundColor: options.barrierColor }}
       />
       <EntryContext.Provider value={scope}>{entry.render?.(handle)}</EntryContext.Provider>
-    </Box>
+    </ModalBox>
   );
 }
 
@@ -218,7 +225,7 @@ export function NavigatorRoot({ renderRoute, isTabRoute }: NavigatorRootProps) {
   });
 
   return (
-    <Box ref={root} sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+    <StackBox ref={root}>
       {entries.map((entry, i) => {
         if (entry.dead) return null;
         const hidden = i < lastPage;
@@ -246,6 +253,6 @@ export function NavigatorRoot({ renderRoute, isTabRoute }: NavigatorRootProps) {
           </PageLayer>
         );
       })}
-    </Box>
+    </StackBox>
   );
 }

@@ -2,6 +2,7 @@
 import { matchPath, type DataRouter } from 'react-router';
 import { appFlags } from '../app_flags';
 import { gateRedirect, matchedPath, pathOf } from './gates';
+import { prefetchWhenIdle } from './idle_prefetch';
 import { createAppRouter } from './route_def';
 import { appRoutes } from './routes';
 import { TabShellSlot } from './tab_shell_slot';
@@ -17,7 +18,11 @@ export function router(): DataRouter {
     table: appRoutes,
     // The flags are read at the moment a location resolves, never watched.
     redirect: (location) => gateRedirect(location, appFlags),
-    shell: (currentPath, page) => <TabShellSlot currentPath={currentPath}>{page}</TabShellSlot>,
+    shell: (currentPath, page) => (
+      <TabShellSlot currentPath={currentPath} onShown={prefetchLikelyScreens}>
+        {page}
+      </TabShellSlot>
+    ),
   });
   return built;
 }
@@ -50,4 +55,29 @@ export function preloadScreen(location: string): void {
     matchPath({ path: r.path, caseSensitive: true, end: true }, path),
   );
   (found ?? appRoutes.notFound).load().catch(() => {});
+}
+
+/** The other tabs and the pages a tab opens most: what a first tap is likely to open. */
+const LIKELY_NEXT = [
+  '/',
+  '/cards',
+  '/wallet',
+  '/profile',
+  '/cards/:cardId/detail',
+  '/wallet/transfer',
+  '/wallet/withdraw',
+  '/wallet/recharge',
+  '/cards/topup',
+];
+
+let prefetched = false;
+
+/** Once a tab has drawn, the likely next screens load while the app is idle. */
+function prefetchLikelyScreens(): void {
+  if (prefetched) return;
+  prefetched = true;
+  const routes = [...appRoutes.tabs, ...appRoutes.pages];
+  prefetchWhenIdle(
+    LIKELY_NEXT.flatMap((path) => routes.filter((r) => r.path === path)).map((r) => () => r.load()),
+  );
 }

@@ -34,15 +34,11 @@ function page<N extends keyof PageScreens>(name: N): PageScreens[N] {
 }
 
 /**
- * A tab page: it loads with the tab shell it is drawn in; signed in, the other screens' loaders
- * are then worth having at hand.
+ * A tab page: it loads with the tab shell it is drawn in. The other screens' code waits until
+ * the tab has drawn (the router prefetches it while idle).
  */
 function tabPage<P>(load: ScreenLoader<P>): ScreenLoader<P> {
-  return () =>
-    Promise.all([load(), loadTabShell()]).then(([screen]) => {
-      void pageLoaders().catch(() => {});
-      return screen;
-    });
+  return () => Promise.all([load(), loadTabShell()]).then(([screen]) => screen);
 }
 
 export const appRoutes: RouteTable = {

@@ -25,14 +25,18 @@ function subscribe(listener: () => void): () => void {
  */
 export function TabShellSlot({
   currentPath,
+  onShown,
   children,
 }: {
   currentPath: string;
+  /** Called once the shell has drawn with its page. */
+  onShown?: () => void;
   children?: ReactNode;
 }) {
   const Shell = useSyncExternalStore(subscribe, () => loaded);
   useEffect(() => {
     if (!Shell) loadTabShell().catch(() => {});
-  }, [Shell]);
+    else onShown?.();
+  }, [Shell, onShown]);
   return Shell ? createElement(Shell, { currentPath }, children) : children;
 }

@@ -237,11 +237,7 @@ export function CardTopupPage({ card }: CardPageProps) {
       readBalances().then((read) => balances.data.set(read)),
       topupRecordSince(cardId, sentAtMs),
     ]);
-    return found === null ? null : (
-      <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
-        <TransactionRow row={found} />
-      </Box>
-    );
+    return found === null ? null : <TransactionRow row={found} />;
   };
 
   const submit = () =>

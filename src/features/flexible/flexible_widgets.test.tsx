@@ -56,8 +56,9 @@ describe('the document page', () => {
     show(
       '<p><a href="https://example.com/terms">terms</a> <a href="javascript:alert(1)">x</a> <a href="mailto:a@b.c">mail</a></p><img src=x onerror="alert(1)">',
     );
+    const terms = await screen.findByText('terms');
     expect(document.querySelector('img')?.getAttribute('onerror')).toBeNull();
-    await userEvent.click(screen.getByText('terms'));
+    await userEvent.click(terms);
     expect(open).toHaveBeenCalledWith('https://example.com/terms', '_blank', 'noopener');
     expect(screen.queryByText(T.current('flexible_link_failed'))).toBeNull();
     await userEvent.click(screen.getByText('mail'));

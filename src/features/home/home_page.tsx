@@ -2,10 +2,10 @@
 // banners, the referral entry and the latest card transactions, under the message bell. A tab
 // switch disposes it, so it loads everything again each time the tab is shown.
 import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect } from 'react';
+import { styled } from '@mui/material/styles';
+import { useCallback, useDeferredValue, useEffect } from 'react';
 import titleUrl from '../../../assets/images/app_title.svg';
 import { appNavigator } from '../../core/router/navigator';
 import { usePemoraColors } from '../../core/theme/theme';
@@ -21,12 +21,50 @@ import { useHomeData, useHomeUser, useTickerFeed } from './use_home_loads';
 
 const EDGE = '20px';
 
+// The tab's frame, made once.
+const Header = styled('header')({
+  display: 'flex',
+  alignItems: 'center',
+  paddingTop: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+  paddingLeft: EDGE,
+  paddingRight: '16px',
+  paddingBottom: '12px',
+});
+const titleSx = { flex: 1, display: 'flex', lineHeight: 0 } as const;
+const TitleImage = styled('img')({ height: 25, width: 'auto' });
+const Edge = styled('div')({ paddingLeft: EDGE, paddingRight: EDGE });
+
+const Mark = styled('span')(({ theme }) => ({
+  position: 'absolute',
+  backgroundColor: theme.pemora.colors.orange,
+  borderRadius: '999px',
+  pointerEvents: 'none',
+}));
+const Badge = styled(Mark)({
+  top: -4,
+  right: -4,
+  minWidth: 18,
+  height: 18,
+  padding: '0 5px',
+  boxSizing: 'border-box',
+  color: '#fff',
+  fontSize: 11,
+  fontWeight: 700,
+  lineHeight: '18px',
+  textAlign: 'center',
+});
+const Dot = styled(Mark)({ top: 6, right: 6, width: 7, height: 7 });
+const bellIconSx = { fontSize: 22 } as const;
+
 export function HomePage() {
   const colors = usePemoraColors();
   const isMounted = useMounted();
   const user = useHomeUser();
   const { figures, load: loadHomeData } = useHomeData();
   const { feed, load: loadAnnouncements } = useTickerFeed();
+  // The greeting and the balance draw first; the ticker, the banners, the referral entry and the
+  // transactions follow in a second draw that input can interrupt, right after the first.
+  const all = useDeferredValue(true, false);
 
   useEffect(() => {
     void loadHomeData();
@@ -45,47 +83,41 @@ export function HomePage() {
 
   return (
     <AdaptivePageBody maxWidth={1200}>
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          pt: 'calc(env(safe-area-inset-top, 0px) + 12px)',
-          pl: EDGE,
-          pr: '16px',
-          pb: '12px',
-        }}
-      >
-        <Typography component="h1" sx={{ flex: 1, display: 'flex', lineHeight: 0 }}>
-          <Box component="img" src={titleUrl} alt="PEMORA" sx={{ height: 25, width: 'auto' }} />
+      <Header>
+        <Typography component="h1" sx={titleSx}>
+          <TitleImage src={titleUrl} alt="PEMORA" />
         </Typography>
         <MessageBell
           unread={figures.unread}
           pending={figures.pending}
           onOpen={() => void openMessages()}
         />
-      </Box>
+      </Header>
       <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
-        <Box sx={{ px: EDGE }}>
+        <Edge>
           <AdaptiveTwoPane
             expandedOnly={false}
             runSpacing={22}
             primary={
               <>
                 <HomeBalanceCard name={user.name} clock={user.clock} balance={figures.balance} />
-                <HomeAnnouncementCard
-                  announcements={feed.announcements}
-                  loading={feed.loading}
-                  failed={feed.failed}
-                  onRetry={() => void loadAnnouncements()}
-                />
-                <BannerCarousel />
-                <ReferralEntry />
+                {all && (
+                  <>
+                    <HomeAnnouncementCard
+                      announcements={feed.announcements}
+                      loading={feed.loading}
+                      failed={feed.failed}
+                      onRetry={() => void loadAnnouncements()}
+                    />
+                    <BannerCarousel />
+                    <ReferralEntry />
+                  </>
+                )}
               </>
             }
-            secondary={<HomeTransactions logs={figures.logs} />}
+            secondary={all && <HomeTransactions logs={figures.logs} />}
           />
-        </Box>
+        </Edge>
       </PullRefreshList>
     </AdaptivePageBody>
   );
@@ -103,12 +135,6 @@ function MessageBell({
 }) {
   const t = T.of();
   const colors = usePemoraColors();
-  const mark = {
-    position: 'absolute',
-    bgcolor: colors.orange,
-    borderRadius: '999px',
-    pointerEvents: 'none',
-  } as const;
   return (
     <IconButton
       aria-label={pending > 0 ? `${t('messages')} (${pending})` : t('messages')}
@@ -122,38 +148,13 @@ function MessageBell({
         color: colors.text,
       }}
     >
-      <NotificationsNoneOutlinedIcon sx={{ fontSize: 22 }} />
+      <NotificationsNoneOutlinedIcon sx={bellIconSx} />
       {pending > 0 ? (
-        <Box
-          component="span"
-          aria-hidden
-          data-testid="home-bell-badge"
-          sx={{
-            ...mark,
-            top: -4,
-            right: -4,
-            minWidth: 18,
-            height: 18,
-            px: '5px',
-            boxSizing: 'border-box',
-            color: '#fff',
-            fontSize: 11,
-            fontWeight: 700,
-            lineHeight: '18px',
-            textAlign: 'center',
-          }}
-        >
+        <Badge aria-hidden data-testid="home-bell-badge">
           {pending}
-        </Box>
+        </Badge>
       ) : (
-        unread > 0 && (
-          <Box
-            component="span"
-            aria-hidden
-            data-testid="home-bell-dot"
-            sx={{ ...mark, top: 6, right: 6, width: 7, height: 7 }}
-          />
-        )
+        unread > 0 && <Dot aria-hidden data-testid="home-bell-dot" />
       )}
     </IconButton>
   );

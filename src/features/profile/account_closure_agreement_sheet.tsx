@@ -38,6 +38,8 @@ export function AccountClosureAgreementSheet() {
   const { size } = useWindowMetrics();
   const scroll = useRef<HTMLDivElement>(null);
   const [loading, setLoading] = useState(true);
+  // The text is in the page (server HTML is drawn a moment after the reply, once sanitised).
+  const [drawn, setDrawn] = useState(false);
   const [readToEnd, setReadToEnd] = useState(false);
   const [content, setContent] = useState('');
   const [version, setVersion] = useState('');
@@ -67,6 +69,7 @@ export function AccountClosureAgreementSheet() {
 
   const load = () => {
     setLoading(true);
+    setDrawn(false);
     void fetchPolicy();
   };
 
@@ -87,10 +90,10 @@ export function AccountClosureAgreementSheet() {
 
   // A text that needs no scrolling counts as read once it has been drawn.
   useEffect(() => {
-    if (loading) return;
+    if (loading || !drawn) return;
     const frame = requestAnimationFrame(() => latestCheckEnd.current());
     return () => cancelAnimationFrame(frame);
-  }, [loading]);
+  }, [loading, drawn]);
 
   const agree = async () => {
     if (checkingRef.current || !readToEnd) return;
@@ -166,7 +169,7 @@ export function AccountClosureAgreementSheet() {
               '& [data-testid="server-html"]': { color: colors.text },
             }}
           >
-            <ServerHtml html={content} />
+            <ServerHtml html={content} onDrawn={() => setDrawn(true)} />
           </Box>
           <Box sx={{ height: 10, flexShrink: 0 }} />
           {error !== '' && (

@@ -71,7 +71,7 @@ describe('ReferralRulesPage', () => {
         }
       />,
     );
-    const html = screen.getByTestId('referral-rules-html');
+    const html = await screen.findByTestId('referral-rules-html');
     expect(html.innerHTML).not.toContain('script');
     expect(html.innerHTML).not.toContain('onclick');
     await userEvent.click(screen.getByText('mail'));
@@ -87,7 +87,7 @@ describe('ReferralRulesPage', () => {
       throw new Error('blocked');
     });
     draw(<ReferralRulesPage rules={'<a href="http://example.com/">terms</a>'} />);
-    await userEvent.click(screen.getByText('terms'));
+    await userEvent.click(await screen.findByText('terms'));
     expect(screen.getByRole('status')).toHaveTextContent(tx('network_error'));
   });
 });

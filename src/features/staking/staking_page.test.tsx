@@ -112,7 +112,9 @@ describe('the page', () => {
     expect(first).toHaveTextContent('Ratio 50% · Fee 0.5%');
     expect(row('BNB')).toHaveTextContent(T.current('staking_closed'));
     expect(row('BNB')).toHaveTextContent('$0.00');
-    expect(screen.getByTestId('staking-rules-panel')).toHaveTextContent('Rules here');
+    await waitFor(() =>
+      expect(screen.getByTestId('staking-rules-panel')).toHaveTextContent('Rules here'),
+    );
     expect(screen.getAllByTestId('stake-coin-fallback')[0]).toHaveTextContent('T');
   });
 

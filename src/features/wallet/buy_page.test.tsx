@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import type { DataRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, resetApiClientForTests } from '../../core/network/api_client';
 import { step, unmountStack } from '../../core/router/stack_fixture';
 import { localeEn, localeProvider } from '../../providers/locale_provider';
@@ -44,6 +44,10 @@ afterEach(() => {
   router = undefined;
 });
 
+// The fund password sheet loads when first opened; its module is made ready before the tests,
+// as a browser's cache would have it, so that no test's wait includes transforming it.
+beforeAll(() => import('../../shared/widgets/security_verification_sheet'));
+
 async function open() {
   router = await mountScreen('/wallet/buy', BuyPage);
   await waitFor(() => expect(screen.getByTestId('buy-quota')).toHaveTextContent('100 PMR'));
@@ -71,7 +75,7 @@ describe('the page', () => {
     type('3');
     expect(screen.getByTestId('buy-cost')).toHaveTextContent('≈ 0.3 USDT');
     expect(confirm()).toBeEnabled();
-    expect(screen.getByTestId('buy-notice')).toHaveTextContent('Read this');
+    await waitFor(() => expect(screen.getByTestId('buy-notice')).toHaveTextContent('Read this'));
   });
 
   it.each([['0'], ['0.0'], ['.']])('leaves Confirm disabled for %j', async (amount) => {

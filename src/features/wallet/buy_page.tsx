@@ -11,7 +11,6 @@ import type Decimal from 'decimal.js';
 import { useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { outcomeOf } from '../../core/network/change_outcome';
-import { appNavigator } from '../../core/router/navigator';
 import { ExactDecimal, readStrictDecimal } from '../../core/utils/decimal_readers';
 import { asMap, textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
@@ -27,11 +26,11 @@ import {
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { PageDataView } from '../../shared/widgets/page_data_view';
-import { showFundPasswordSheet } from '../../shared/widgets/security_verification_sheet';
+import { showFundPasswordSheet } from '../../shared/widgets/security_sheets_on_demand';
 import { ServerHtml } from '../../shared/widgets/server_html';
 import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
 import { BalanceView, knownBalance } from './balance_view';
-import { BuyRecordsPage } from './buy_records_page';
+import { openRecords } from './open_records';
 import { purchaseRecordOf, PurchaseRecordLine, sentNow } from './move_records';
 import { Caption } from './recharge_parts';
 import { WalletAmountField } from './wallet_amount_field';
@@ -91,7 +90,7 @@ export function BuyPage() {
   const recordsButton = (
     <IconButton
       aria-label={t('buy_records')}
-      onClick={() => void appNavigator.pushPage(<BuyRecordsPage />)}
+      onClick={() => openRecords(() => import('./buy_records_page').then((m) => m.BuyRecordsPage))}
       sx={{ color: colors.text }}
     >
       <ReceiptLongIcon />

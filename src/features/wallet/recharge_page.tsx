@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
-import { appNavigator } from '../../core/router/navigator';
 import { asMap, textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
@@ -30,8 +29,8 @@ import {
   NetworkWarning,
   type AddressState,
 } from './recharge_parts';
-import { RechargeRecordsPage } from './recharge_records_page';
-import { copyText } from './records_parts';
+import { openRecords } from './open_records';
+import { copyText } from './copy_text';
 
 type Catalogue = 'loading' | 'failed' | 'loaded';
 
@@ -121,7 +120,9 @@ export function RechargePage() {
   const recordsButton = (
     <IconButton
       aria-label={t('recharge_records')}
-      onClick={() => void appNavigator.pushPage(<RechargeRecordsPage />)}
+      onClick={() =>
+        openRecords(() => import('./recharge_records_page').then((m) => m.RechargeRecordsPage))
+      }
       sx={{ color: colors.text }}
     >
       <ReceiptLongIcon />

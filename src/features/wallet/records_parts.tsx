@@ -11,8 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode, Ref } from 'react';
 import { T } from '../../l10n/app_localizations';
-import { clipboard } from '../../platform/clipboard';
-import { ToastX } from '../../shared/widgets/app_toast';
+import { copyText } from './copy_text';
 
 export interface FilterOption {
   readonly value: string;
@@ -176,19 +175,6 @@ export function StatusPill({ look, text }: { look: StatusLook; text: string }) {
       {text}
     </Box>
   );
-}
-
-/** Puts a text on the clipboard and says so (in the information toast unless told otherwise). */
-export async function copyText(
-  text: string,
-  say: (message: string) => void = (m) => ToastX.show(m),
-): Promise<void> {
-  try {
-    await clipboard().writeText(text);
-    say(T.current('copied'));
-  } catch {
-    say(T.current('authenticator_copy_failed'));
-  }
 }
 
 /** One line cut with an ellipsis, with a copy icon; a tap copies `value`. 44 high for a finger. */

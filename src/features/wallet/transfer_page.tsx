@@ -11,7 +11,6 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { outcomeOf } from '../../core/network/change_outcome';
-import { appNavigator } from '../../core/router/navigator';
 import { AuthenticatorFlow, useViewContext } from '../../core/services/authenticator_flow';
 import { asMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
@@ -22,12 +21,13 @@ import { useUnknownOutcome } from '../../shared/hooks/use_unknown_outcome';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { LightTextField } from '../../shared/widgets/light_text_field';
 import { PageDataView } from '../../shared/widgets/page_data_view';
-import { showTransactionSecuritySheet } from '../../shared/widgets/totp_verification_sheet';
+import { showTransactionSecuritySheet } from '../../shared/widgets/security_sheets_on_demand';
 import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
 import { BalanceView, knownBalance } from './balance_view';
 import { sentNow, transferRecordOf, TransferRecordLine } from './move_records';
-import { TransferRecordsPage } from './transfer_records_page';
+import { openRecords } from './open_records';
 import { parsedAmount, WalletAmountField } from './wallet_amount_field';
 import { allAmountText, floatOf } from './wallet_format';
 import { showWalletResultDialog } from './wallet_result_dialog';
@@ -48,7 +48,9 @@ export function TransferPage() {
   const recordsButton = (
     <IconButton
       aria-label={t('transfer_records')}
-      onClick={() => void appNavigator.pushPage(<TransferRecordsPage />)}
+      onClick={() =>
+        openRecords(() => import('./transfer_records_page').then((m) => m.TransferRecordsPage))
+      }
       sx={{ color: colors.text }}
     >
       <ReceiptLongIcon />
@@ -224,15 +226,13 @@ function TransferForm({ coins }: { coins: readonly JsonMap[] }) {
             </Box>
           )}
         </Box>
-        <TextField
-          fullWidth
-          type="text"
+        <LightTextField
           label={t('to_account')}
           placeholder={t('email')}
           value={email}
           autoComplete="email"
-          onChange={(e) => setEmail(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'email' } }}
+          inputMode="email"
+          onChange={setEmail}
         />
         <WalletAmountField
           label={t('amount')}
@@ -251,12 +251,11 @@ function TransferForm({ coins }: { coins: readonly JsonMap[] }) {
             </Button>
           }
         />
-        <TextField
-          fullWidth
+        <LightTextField
           label={t('remark')}
           placeholder={t('remark')}
           value={remark}
-          onChange={(e) => setRemark(e.target.value)}
+          onChange={setRemark}
         />
         {outcome.state && (
           <UnknownOutcomePanel check={outcome.state.check} message={outcome.state.message} />

@@ -1,8 +1,8 @@
 // The amount field of the money screens: digits with at most one point and eight decimals.
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import { readStrictNumber } from '../../core/utils/readers';
+import { LightTextField } from '../../shared/widgets/light_text_field';
 
 const AMOUNT_PREFIX = /^\d*\.?\d{0,8}/;
 
@@ -37,25 +37,20 @@ export function WalletAmountField({
   disabled,
 }: WalletAmountFieldProps) {
   return (
-    <TextField
-      fullWidth
+    <LightTextField
       label={label}
       value={value}
       placeholder={placeholder}
       disabled={disabled}
       autoComplete="off"
-      onChange={(e) => onChange(walletAmountInput(e.target.value))}
-      slotProps={{
-        htmlInput: { inputMode: 'decimal' },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end" sx={{ gap: '4px' }}>
-              {suffix}
-              {action}
-            </InputAdornment>
-          ),
-        },
-      }}
+      inputMode="decimal"
+      onChange={(text) => onChange(walletAmountInput(text))}
+      end={
+        <InputAdornment position="end" sx={{ gap: '4px' }}>
+          {suffix}
+          {action}
+        </InputAdornment>
+      }
     />
   );
 }

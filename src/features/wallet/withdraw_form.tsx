@@ -1,7 +1,6 @@
 // The withdrawal form: network and coin on one side, address, amount, fee and arrival on the other.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -9,6 +8,7 @@ import { isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { AdaptivePageBody, AdaptiveTwoPane } from '../../shared/layout/adaptive_layout';
 import type { PageSnapshot } from '../../shared/hooks/page_data';
+import { LightTextField } from '../../shared/widgets/light_text_field';
 import { BalanceView, knownBalance } from './balance_view';
 import { CoinIcon } from './coin_icon';
 import { showNetworkSheet } from './network_sheet';
@@ -187,13 +187,12 @@ export function WithdrawForm(props: WithdrawFormProps) {
       }}
       sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}
     >
-      <TextField
-        fullWidth
+      <LightTextField
         label={t('address')}
         placeholder={t('address_hint')}
         value={props.address}
         autoComplete="off"
-        onChange={(e) => props.onAddress(e.target.value)}
+        onChange={props.onAddress}
       />
       <WalletAmountField
         label={t('enter_amount')}

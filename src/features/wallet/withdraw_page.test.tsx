@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { DataRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, resetApiClientForTests } from '../../core/network/api_client';
 import { step, unmountStack } from '../../core/router/stack_fixture';
 import { localeEn, localeProvider } from '../../providers/locale_provider';
@@ -85,6 +85,10 @@ afterEach(() => {
 });
 
 const available = () => screen.queryByTestId('withdraw-available')?.textContent;
+
+// The security sheet loads when first opened; its module is made ready before the tests, as a
+// browser's cache would have it, so that no test's wait includes transforming it.
+beforeAll(() => import('../../shared/widgets/totp_verification_sheet'));
 
 async function open() {
   router = await mountScreen('/wallet/withdraw', WithdrawPage);

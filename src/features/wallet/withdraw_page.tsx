@@ -8,7 +8,6 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { outcomeOf } from '../../core/network/change_outcome';
-import { appNavigator } from '../../core/router/navigator';
 import { AuthenticatorFlow, useViewContext } from '../../core/services/authenticator_flow';
 import { asMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
@@ -20,7 +19,7 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { LoadingState } from '../../shared/widgets/loading_state';
 import { LoadFailedState } from '../../shared/widgets/page_data_view';
-import { showTransactionSecuritySheet } from '../../shared/widgets/totp_verification_sheet';
+import { showTransactionSecuritySheet } from '../../shared/widgets/security_sheets_on_demand';
 import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
 import { knownBalance } from './balance_view';
 import { sentNow, withdrawalRecordOf, WithdrawalRecordLine } from './move_records';
@@ -29,7 +28,7 @@ import { requestFailureText } from './wallet_errors';
 import { floatOf } from './wallet_format';
 import { showWalletResultDialog } from './wallet_result_dialog';
 import { WithdrawForm } from './withdraw_form';
-import { WithdrawRecordsPage } from './withdraw_records_page';
+import { openRecords } from './open_records';
 import {
   coinRecordOf,
   doubleText,
@@ -203,7 +202,9 @@ function WithdrawFlow({ catalogue }: { catalogue: WithdrawCatalogue }) {
   const recordsButton = (
     <IconButton
       aria-label={t('withdraw_records')}
-      onClick={() => void appNavigator.pushPage(<WithdrawRecordsPage />)}
+      onClick={() =>
+        openRecords(() => import('./withdraw_records_page').then((m) => m.WithdrawRecordsPage))
+      }
       sx={{ color: colors.text }}
     >
       <ReceiptLongIcon sx={{ fontSize: 22 }} />

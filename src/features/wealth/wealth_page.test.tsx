@@ -347,7 +347,7 @@ describe('products', () => {
     await open();
     await userEvent.click(screen.getByTestId('wealth-rules-open'));
     const page = await screen.findByTestId('wealth-rules-page');
-    expect(within(page).getByTestId('wealth-rules-html').innerHTML).toContain('<h2>');
+    expect((await within(page).findByTestId('wealth-rules-html')).innerHTML).toContain('<h2>');
     await userEvent.click(within(page).getByTestId('wealth-rules-acknowledge'));
     await waitFor(() => expect(screen.queryByTestId('wealth-rules-page')).toBeNull());
   });

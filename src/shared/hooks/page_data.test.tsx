@@ -173,6 +173,19 @@ describe('usePageData', () => {
     expect(fetch).toHaveBeenCalledTimes(3);
   });
 
+  it('does not count the first focus of a window that opened without it as a return', async () => {
+    const fetch = vi.fn(() => Promise.resolve(1));
+    act(() => lifecycle.emit('inactive'));
+    render(<Screen fetch={fetch} options={{ reloadOnResume: true }} />);
+    await flush();
+    act(() => lifecycle.emit('resumed'));
+    await flush();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    act(() => lifecycle.emit('inactive', 'resumed'));
+    await flush();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
   it('reloads when a source fires and on resume, and stops every trigger on leave', async () => {
     vi.useFakeTimers();
     const fetch = vi.fn(() => Promise.resolve(1));

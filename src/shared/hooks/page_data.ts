@@ -211,11 +211,14 @@ export function usePageData<T>(
   useEffect(() => {
     const lifecycle = appLifecycle();
     let last = lifecycle.state;
+    // A window that opens without focus and then takes it has not come back to anything.
+    let wasResumed = last === 'resumed';
     // Visible counts as in front: a window without focus still shows its figures.
     const inFront = () => last === 'resumed' || last === 'inactive';
     const stopLifecycle = lifecycle.subscribe((state) => {
-      const back = state === 'resumed' && last !== 'resumed';
+      const back = state === 'resumed' && last !== 'resumed' && wasResumed;
       last = state;
+      if (state === 'resumed') wasResumed = true;
       if (back && reloadOnResume) void data.load();
     });
     const stops = (sources.current ?? []).map((source) =>

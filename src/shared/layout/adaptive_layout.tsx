@@ -1,6 +1,7 @@
 // Compact or expanded, decided once per area and handed down: the shell frame, page bodies,
 // width caps, two panes and the list sheet body.
 import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import {
   createContext,
@@ -187,33 +188,58 @@ export function AdaptiveAppScaffold({ children, navigationBuilder }: AdaptiveApp
 
   return (
     <AdaptiveLayoutProvider data={data}>
-      <Box ref={frameRef} sx={{ position: 'relative', width: '100%', height: '100%' }}>
+      <CompactFrame ref={frameRef}>
         <BottomBarInset.Provider value={bar?.height ?? 0}>
-          <Box
-            component="main"
-            sx={{ ...column, position: 'absolute', inset: 0, overflow: 'auto' }}
-          >
-            {children}
-          </Box>
+          <CompactMain>{children}</CompactMain>
         </BottomBarInset.Provider>
-        <Box
+        <BottomNavigation
           ref={barRef}
           data-testid="adaptive-bottom-navigation"
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            pl: `${insets.left}px`,
-            pr: `${insets.right}px`,
-          }}
+          style={{ paddingLeft: insets.left, paddingRight: insets.right }}
         >
           {navigationBuilder(false)}
-        </Box>
-      </Box>
+        </BottomNavigation>
+      </CompactFrame>
     </AdaptiveLayoutProvider>
   );
 }
+
+// The looks of the frames every page and tab draws in, made once; sizes that follow the window
+// go in as inline values.
+const CompactFrame = styled('div')({ position: 'relative', width: '100%', height: '100%' });
+const CompactMain = styled('main')({ ...column, position: 'absolute', inset: 0, overflow: 'auto' });
+const BottomNavigation = styled('div')({ position: 'absolute', left: 0, right: 0, bottom: 0 });
+
+const ContentOuter = styled('div')({
+  width: '100%',
+  display: 'flex',
+  justifyContent: 'center',
+  // Filling means growing in the column it sits in, and stretching the content with it.
+  alignItems: 'stretch',
+  flexGrow: 1,
+  '&[data-shrink-wrap="true"]': { alignItems: 'flex-start', flexGrow: 0 },
+});
+const ContentInner = styled('div')({ width: '100%', display: 'flex', flexDirection: 'column' });
+
+const PageBodyBox = styled('div')({
+  boxSizing: 'border-box',
+  flexGrow: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  '&[data-shrink-wrap="true"]': { flexGrow: 0 },
+});
+
+const TwoPaneOuter = styled('div')({ width: '100%', display: 'flex', justifyContent: 'center' });
+const TwoPaneRow = styled('div')({
+  width: '100%',
+  maxWidth: `${TWO_PANE_MAX_WIDTH}px`,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  '&[data-side-by-side="true"]': { flexDirection: 'row', gap: `${TWO_PANE_GAP}px` },
+});
+const PrimaryPane = styled('div')({ width: '100%', flexShrink: 0 });
+const SecondaryPane = styled('div')({ width: '100%', minWidth: 0 });
 
 export interface AdaptiveContentProps {
   children?: ReactNode;
@@ -227,28 +253,14 @@ export interface AdaptiveContentProps {
 export function AdaptiveContent({ children, maxWidth, shrinkWrap = false }: AdaptiveContentProps) {
   const { expanded } = useAdaptiveLayout();
   return (
-    <Box
-      sx={{
-        width: '100%',
-        display: 'flex',
-        justifyContent: 'center',
-        // Filling means growing in the column it sits in, and stretching the content with it.
-        alignItems: shrinkWrap ? 'flex-start' : 'stretch',
-        flexGrow: shrinkWrap ? 0 : 1,
-      }}
-    >
-      <Box
+    <ContentOuter data-shrink-wrap={shrinkWrap}>
+      <ContentInner
         data-testid="adaptive-content"
-        sx={{
-          width: '100%',
-          maxWidth: expanded ? `${maxWidth}px` : 'none',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+        style={{ maxWidth: expanded ? `${maxWidth}px` : 'none' }}
       >
         {children}
-      </Box>
-    </Box>
+      </ContentInner>
+    </ContentOuter>
   );
 }
 
@@ -259,21 +271,18 @@ export function AdaptivePageBody({ children, maxWidth, shrinkWrap = false }: Ada
   const insets = data.viewPadding;
   return (
     <AdaptiveLayoutProvider data={data}>
-      <Box
-        sx={{
-          pl: `${insets.left}px`,
-          pr: `${insets.right}px`,
-          pb: `${Math.max(insets.bottom, bar)}px`,
-          boxSizing: 'border-box',
-          flexGrow: shrinkWrap ? 0 : 1,
-          display: 'flex',
-          flexDirection: 'column',
+      <PageBodyBox
+        data-shrink-wrap={shrinkWrap}
+        style={{
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+          paddingBottom: Math.max(insets.bottom, bar),
         }}
       >
         <AdaptiveContent maxWidth={maxWidth} shrinkWrap={shrinkWrap}>
           {children}
         </AdaptiveContent>
-      </Box>
+      </PageBodyBox>
     </AdaptiveLayoutProvider>
   );
 }
@@ -323,31 +332,25 @@ export function AdaptiveTwoPane({
     expandedOnly,
   );
   return (
-    <Box ref={ref} sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
-      <Box
-        sx={{
-          width: '100%',
-          maxWidth: `${TWO_PANE_MAX_WIDTH}px`,
-          display: 'flex',
-          flexDirection: layout.sideBySide ? 'row' : 'column',
-          alignItems: 'flex-start',
-          gap: layout.sideBySide ? `${TWO_PANE_GAP}px` : `${runSpacing}px`,
-        }}
+    <TwoPaneOuter ref={ref}>
+      <TwoPaneRow
+        data-side-by-side={layout.sideBySide}
+        style={layout.sideBySide ? undefined : { gap: runSpacing }}
       >
-        <Box
+        <PrimaryPane
           data-testid="adaptive-primary-pane"
-          sx={{ width: layout.sideBySide ? `${layout.primary}px` : '100%', flexShrink: 0 }}
+          style={layout.sideBySide ? { width: layout.primary } : undefined}
         >
           {primary}
-        </Box>
-        <Box
+        </PrimaryPane>
+        <SecondaryPane
           data-testid="adaptive-secondary-pane"
-          sx={{ width: layout.sideBySide ? `${layout.secondary}px` : '100%', minWidth: 0 }}
+          style={layout.sideBySide ? { width: layout.secondary } : undefined}
         >
           {secondary}
-        </Box>
-      </Box>
-    </Box>
+        </SecondaryPane>
+      </TwoPaneRow>
+    </TwoPaneOuter>
   );
 }
 

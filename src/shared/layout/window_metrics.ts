@@ -83,8 +83,24 @@ export function insetsEqual(a: Insets, b: Insets): boolean {
 let current: WindowMetrics | null = null;
 const listeners = new Set<() => void>();
 
+/**
+ * A reading is good for the rest of the task: the views that draw in one pass share it instead
+ * of each asking the browser for styles again (a style read can force a layout).
+ */
+let freshInTask = false;
+
+function readNow(): WindowMetrics {
+  if (!freshInTask) {
+    freshInTask = true;
+    queueMicrotask(() => {
+      freshInTask = false;
+    });
+  }
+  return read();
+}
+
 function refresh(): void {
-  const next = read();
+  const next = readNow();
   if (current && same(current, next)) return;
   current = next;
   for (const listener of [...listeners]) listener();
@@ -97,8 +113,9 @@ function subscribe(listener: () => void): () => void {
     window.visualViewport?.addEventListener('resize', refresh);
     window.visualViewport?.addEventListener('scroll', refresh);
   }
+  // While others listen the events keep the value current; the first listener reads it afresh.
+  if (listeners.size === 0 && !freshInTask) refresh();
   listeners.add(listener);
-  refresh();
   return () => {
     listeners.delete(listener);
     if (listeners.size > 0) return;
@@ -111,10 +128,10 @@ function subscribe(listener: () => void): () => void {
 
 /** The metrics right now. */
 export function windowMetrics(): WindowMetrics {
-  if (!current) current = read();
-  else if (listeners.size === 0) {
+  if (!current) current = readNow();
+  else if (listeners.size === 0 && !freshInTask) {
     // Nobody listens, so read afresh; an unchanged reading keeps its identity.
-    const next = read();
+    const next = readNow();
     if (!same(current, next)) current = next;
   }
   return current;

@@ -1,6 +1,6 @@
 // The QR code of a text, on a white rounded ground in both themes so that any camera reads it.
+// The code's library loads when the first code is drawn, not with the screen that holds it.
 import Box from '@mui/material/Box';
-import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 
 export interface QrCodeBoxProps {
@@ -18,7 +18,10 @@ export function QrCodeBox({ text, label, size, padding, radius }: QrCodeBoxProps
 
   useEffect(() => {
     let live = true;
-    QRCode.toString(text, { type: 'svg', margin: 0, errorCorrectionLevel: 'M' })
+    import('qrcode')
+      .then(({ default: QRCode }) =>
+        QRCode.toString(text, { type: 'svg', margin: 0, errorCorrectionLevel: 'M' }),
+      )
       .then((svg) => {
         if (live) setImage({ text, src: `data:image/svg+xml;utf8,${encodeURIComponent(svg)}` });
       })

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppThemeProvider } from '../../core/theme/app_theme_provider';
-import { sanitizeServerHtml, ServerHtml } from './server_html';
+import { ServerHtml } from './server_html';
+import { sanitizeServerHtml } from './server_html_sanitizer';
 
 describe('server HTML', () => {
   let alert: ReturnType<typeof vi.fn>;
@@ -12,12 +13,15 @@ describe('server HTML', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  const show = (html: string) =>
+  // The sanitiser loads with the first view, so the markup comes a moment after the render.
+  const show = async (html: string) => {
     render(
       <AppThemeProvider dark={false}>
         <ServerHtml html={html} />
       </AppThemeProvider>,
     );
+    await screen.findByTestId('server-html');
+  };
 
   const body = () => screen.getByTestId('server-html');
 
@@ -59,8 +63,8 @@ describe('server HTML', () => {
     ['a details toggle', '<details open ontoggle="alert(1)"><summary>s</summary></details>'],
     ['a MathML link', '<math><mtext><a href="javascript:alert(1)">m</a></mtext></math>'],
     ['mutation through noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
-  ])('%s runs nothing', (_name, html) => {
-    show(html);
+  ])('%s runs nothing', async (_name, html) => {
+    await show(html);
     const root = body();
     expect(
       root.querySelector(
@@ -79,9 +83,9 @@ describe('server HTML', () => {
       'a link around an image',
       '<a href="https://elsewhere.example/"><img alt="tap" src="i.png"></a>',
     ],
-  ])('%s stays a link but a tap goes nowhere', (_name, html) => {
+  ])('%s stays a link but a tap goes nowhere', async (_name, html) => {
     const before = window.location.href;
-    show(html);
+    await show(html);
     const link = body().querySelector('a')!;
     const target = link.querySelector('img') ?? link;
     expect(fireEvent.click(target)).toBe(false);
@@ -94,22 +98,35 @@ describe('server HTML', () => {
     expect(window.location.href).toBe(before);
   });
 
-  it('a caller that takes links is told the address of a tap or Enter, never of a middle click', () => {
+  it('a caller that takes links is told the address of a tap or Enter, never of a middle click', async () => {
     const taps: string[] = [];
     render(
       <AppThemeProvider dark={false}>
         <ServerHtml html={'<a href="https://a.example/x">a</a>'} onLinkTap={(h) => taps.push(h)} />
       </AppThemeProvider>,
     );
-    const link = screen.getByText('a');
+    const link = await screen.findByText('a');
     expect(fireEvent.click(link)).toBe(false);
     expect(fireEvent.keyDown(link, { key: 'Enter' })).toBe(false);
     fireEvent(link, new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 }));
     expect(taps).toEqual(['https://a.example/x', 'https://a.example/x']);
   });
 
-  it('an image-map area keeps its shape but no address', () => {
-    show(
+  it('tells the caller once the sanitised markup is in the page, and again when it changes', async () => {
+    const drawn: string[] = [];
+    const view = (html: string) => (
+      <AppThemeProvider dark={false}>
+        <ServerHtml html={html} onDrawn={() => drawn.push(body().innerHTML)} />
+      </AppThemeProvider>
+    );
+    const { rerender } = render(view('<p>one</p>'));
+    await screen.findByText('one');
+    rerender(view('<p>two</p>'));
+    expect(drawn).toEqual(['<p>one</p>', '<p>two</p>']);
+  });
+
+  it('an image-map area keeps its shape but no address', async () => {
+    await show(
       '<img src="i.png" usemap="#m"><map name="m"><area shape="default" href="/x" alt="z"></map>',
     );
     const area = body().querySelector('area')!;
@@ -117,8 +134,8 @@ describe('server HTML', () => {
     expect(fireEvent.click(area)).toBe(false);
   });
 
-  it('keys other than Enter on a link, and Enter elsewhere, keep their default', () => {
-    show('<p>text</p><a href="https://a.example/">a</a>');
+  it('keys other than Enter on a link, and Enter elsewhere, keep their default', async () => {
+    await show('<p>text</p><a href="https://a.example/">a</a>');
     expect(fireEvent.keyDown(body().querySelector('a')!, { key: 'Tab' })).toBe(true);
     expect(fireEvent.keyDown(body().querySelector('p')!, { key: 'Enter' })).toBe(true);
   });

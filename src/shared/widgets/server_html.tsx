@@ -2,63 +2,43 @@
 // nothing. Every screen that shows server HTML (documents, announcements, rules) uses it.
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import DOMPurify from 'dompurify';
-import { useMemo, useRef, type KeyboardEvent, type SyntheticEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type SyntheticEvent,
+} from 'react';
 import { usePemoraColors } from '../../core/theme/theme';
+import { loadOnce } from '../../core/utils/load_once';
 import { hitArea } from '../layout/hit_area';
 import { useDecorativeImages } from './html_images';
 
-// Tags that could take input, play media, restyle the app or send the user somewhere.
-const FORBIDDEN_TAGS = [
-  'style',
-  'form',
-  'input',
-  'button',
-  'textarea',
-  'select',
-  'option',
-  'optgroup',
-  'datalist',
-  'output',
-  'dialog',
-  'audio',
-  'video',
-  'source',
-  'track',
-  'iframe',
-];
+let sanitize: ((html: string) => string) | null = null;
 
-// CSS values that fetch something when drawn: a tracking image, a font, another document.
-const FETCHING_CSS = /url\s*\(|image-set\s*\(|image\s*\(|cross-fade\s*\(|element\s*\(|src\s*\(/i;
+const loadSanitizer = loadOnce(() =>
+  import('./server_html_sanitizer').then((m) => {
+    sanitize = m.sanitizeServerHtml;
+  }),
+);
 
-function dropFetchingStyles(el: HTMLElement): void {
-  const style = el.style;
-  for (const name of Array.from(style)) {
-    if (FETCHING_CSS.test(style.getPropertyValue(name))) style.removeProperty(name);
-  }
-  // What the parser kept is checked again as written; an escape could hide a fetch from the test.
-  const left = el.getAttribute('style') ?? '';
-  if (style.length === 0 || FETCHING_CSS.test(left) || left.includes('\\')) {
-    el.removeAttribute('style');
-  }
-}
-
-// A purifier of its own, so its hook leaves every other use of the library alone.
-const purifier = DOMPurify(window);
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  if (!(node instanceof HTMLElement)) return;
-  // An image-map area is hard to stop from the outside: it leads nowhere at all.
-  if (node.nodeName === 'AREA') node.removeAttribute('href');
-  if (node.hasAttribute('style')) dropFetchingStyles(node);
-});
-
-/** Server HTML reduced to inert markup: no scripts, handlers, forms, SVG, MathML or CSS fetches. */
-export function sanitizeServerHtml(html: string): string {
-  return purifier.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: FORBIDDEN_TAGS,
-    FORBID_ATTR: ['target', 'formaction', 'ping'],
-  });
+/** Whether the sanitiser is in; until then nothing of the HTML is shown. */
+function useSanitizer(): ((html: string) => string) | null {
+  const [ready, setReady] = useState(() => sanitize);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    loadSanitizer().then(
+      () => live && setReady(() => sanitize),
+      (e: unknown) => console.warn('loading the HTML sanitiser failed: ' + String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
 }
 
 const linkOf = (e: SyntheticEvent): Element | null =>
@@ -84,14 +64,30 @@ export interface ServerHtmlProps {
   testId?: string;
   /** Told the link's address of a tap or Enter on a link; without it links open nothing. */
   onLinkTap?: (href: string) => void;
+  /** Told once the sanitised markup is in the page, and again after the HTML changes. */
+  onDrawn?: () => void;
 }
 
 /** Server HTML in the document style; links look like links and open only what the caller opens. */
-export function ServerHtml({ html, sx, testId = 'server-html', onLinkTap }: ServerHtmlProps) {
+export function ServerHtml({
+  html,
+  sx,
+  testId = 'server-html',
+  onLinkTap,
+  onDrawn,
+}: ServerHtmlProps) {
   const colors = usePemoraColors();
-  const clean = useMemo(() => sanitizeServerHtml(html), [html]);
+  const sanitizer = useSanitizer();
+  const clean = useMemo(() => (sanitizer ? sanitizer(html) : null), [sanitizer, html]);
   const root = useRef<HTMLDivElement>(null);
-  useDecorativeImages(root, clean);
+  useDecorativeImages(root, clean ?? '');
+  const drawn = useRef(onDrawn);
+  useEffect(() => {
+    drawn.current = onDrawn;
+  });
+  useLayoutEffect(() => {
+    if (clean !== null) drawn.current?.();
+  }, [clean]);
   // A tap or Enter on a link: never the browser's own opening, only the caller's, if any.
   const tapLink = (e: SyntheticEvent) => {
     const link = linkOf(e);
@@ -102,13 +98,14 @@ export function ServerHtml({ html, sx, testId = 'server-html', onLinkTap }: Serv
   return (
     <Box
       ref={root}
-      data-testid={testId}
+      // Named once the markup is in: a test that finds it finds the sanitised content.
+      data-testid={clean === null ? undefined : testId}
       onClickCapture={tapLink}
       onAuxClickCapture={stopLinks}
       onKeyDownCapture={(e: KeyboardEvent) => {
         if (e.key === 'Enter') tapLink(e);
       }}
-      dangerouslySetInnerHTML={{ __html: clean }}
+      dangerouslySetInnerHTML={{ __html: clean ?? '' }}
       sx={[
         {
           // Fixed or absolute content stays inside the document's box.
