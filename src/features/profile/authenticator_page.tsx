@@ -484,7 +484,7 @@ export function AuthenticatorPage() {
     );
   } else if (snapshot.status === 'failed' || snapshot.reloadError !== null) {
     body = (
-      <Box sx={{ ...centred, justifyContent: 'center', gap: '8px', p: '24px' }}>
+      <Box role="alert" sx={{ ...centred, justifyContent: 'center', gap: '8px', p: '24px' }}>
         <Typography sx={{ textAlign: 'center', color: colors.secondaryLabel }}>
           {t('authenticator_unavailable')}
         </Typography>

@@ -170,6 +170,7 @@ export function ReferralPage() {
     case 'failed':
       body = (
         <Box
+          role="alert"
           sx={{
             flex: 1,
             display: 'flex',
