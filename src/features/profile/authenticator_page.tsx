@@ -106,7 +106,7 @@ export function AuthenticatorPage() {
   const setupChecks = useSecurityForm();
   // A binding start or a confirmation: every button waits, the form ignores touches.
   const submit = useSubmitLock();
-  // A sheet flow (turn off, replace, recover, new codes): one at a time, nothing redrawn.
+  // A sheet flow (turn off, replace, recover, new codes): one at a time.
   const sheet = useSubmitLock();
   const { snapshot, data, retry } = usePageData(readAccount, []);
   const busy = submit.busy;
