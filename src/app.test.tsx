@@ -25,8 +25,8 @@ vi.mock('./features/splash/onboarding_page', () => ({
 vi.mock('./core/services/popup_service', async () => {
   const instance = { isBusy: false, onResumed: vi.fn(), stop: vi.fn(), start: vi.fn() };
   // Handed over as the module loads, as the real one is.
-  const { popupServiceLoaded } = await import('./core/services/session_services');
-  popupServiceLoaded(instance as unknown as PopupService);
+  const { popupServiceLoaded } = await import('./core/services/session_popup');
+  popupServiceLoaded(instance);
   return { PopupService: { instance } };
 });
 vi.mock('./core/services/version_service', () => ({

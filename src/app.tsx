@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
 import { appFlags } from './core/app_flags';
+import { logger } from './core/logger';
 import { AuthService } from './core/network/auth_service';
 import { pushTarget } from './core/push_routing';
 import { appNavigator, rootNavigatorKey } from './core/router/navigator';
@@ -20,6 +21,8 @@ import { loadOnce } from './core/utils/load_once';
 import { ensureTexts, T } from './l10n/app_localizations';
 import { appLifecycle, type LifecycleState } from './platform/lifecycle';
 import { localeEn, localeProvider, useLocale } from './providers/locale_provider';
+
+const log = logger('App');
 
 // The first-run pages and the lock screen are chunks of their own, loaded when first needed.
 const onboardingModule = () => import('./features/splash/onboarding_page');
@@ -84,11 +87,9 @@ const NO_NAVIGATOR_RETRY_MS = 1000;
 
 /** The server ended the session (an expired token, or a sign-in elsewhere). */
 export function handleSessionExpired(): void {
-  console.info('🔐 登录会话失效或账号已在其他设备登录');
+  log.info('登录会话失效或账号已在其他设备登录');
   SessionServices.loadedPopup()?.stop();
-  AuthService.clearAuth().catch((e: unknown) =>
-    console.warn('🔐 clearing the session failed: ' + String(e)),
-  );
+  AuthService.clearAuth().catch((e: unknown) => log.warn('clearing the session failed', e));
   appFlags.isLoggedIn = false;
   // The next account must not inherit this one's identity flag.
   appFlags.isKycVerified = false;
@@ -106,7 +107,7 @@ function handlePushTap(data: Record<string, unknown>): void {
 
 function triggerFaceLock(): void {
   if (!mounted || rootState.value.locked) return;
-  console.info('🔐 Triggering face lock');
+  log.info('Triggering face lock');
   patchRoot({ locked: true });
 }
 
@@ -203,7 +204,7 @@ async function checkVersion(): Promise<void> {
       isMounted: () => mounted,
     });
   } catch (e) {
-    console.warn('[Version] check failed: ' + String(e));
+    log.warn('version check failed', e);
   }
   flags.versionDialogShowing = false;
   if (
@@ -229,12 +230,12 @@ async function unlock(): Promise<void> {
   const reason = T.forLocale(localeProvider.getState().locale, 'face_unlock_reason');
   try {
     const ok = await AppBiometricAuth.authenticate(reason);
-    console.info('🔐 解锁验证结果: ok=' + String(ok));
+    log.info(`解锁验证结果: ok=${ok}`);
     if (!ok || !mounted) return;
     patchRoot({ locked: false });
     if (flags.versionCheckPending) scheduleVersionCheck(RESUME_CHECK_MS);
   } catch (e) {
-    console.warn('🔐 解锁验证异常: ' + String(e));
+    log.warn('解锁验证异常', e);
   }
 }
 
@@ -242,9 +243,7 @@ function finishStartup(outcome: StartupOutcome): void {
   // A development re-mount asks twice; start-up ends once.
   if (!mounted || rootState.value.initialised) return;
   localeProvider.setState({ locale: outcome.locale });
-  console.info(
-    `🔐 Init done, faceEnabled: ${faceIdEnabled.value}, loggedIn: ${appFlags.isLoggedIn}`,
-  );
+  log.info(`Init done, faceEnabled: ${faceIdEnabled.value}, loggedIn: ${appFlags.isLoggedIn}`);
   patchRoot({ initialised: true, onboardingDone: outcome.onboardingDone, locked: outcome.locked });
   scheduleVersionCheck(START_CHECK_MS);
 }
@@ -275,7 +274,7 @@ export function beginStartup(): Promise<StartupOutcome> {
 // the spinner up for good.
 function startUp(): void {
   beginStartup().then(finishStartup, (e: unknown) => {
-    console.warn('🔐 start-up failed, trying again: ' + String(e));
+    log.warn('start-up failed, trying again', e);
     startup = null;
     setTimeout(() => {
       if (mounted && !rootState.value.initialised) startUp();

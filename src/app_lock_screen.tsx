@@ -6,10 +6,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { logger } from './core/logger';
 import { colorPairs, pick } from './core/theme/colors';
 import { T } from './l10n/app_localizations';
-import type { AppLocale } from './providers/locale_provider';
+import type { AppLocale } from './l10n/locale_codes';
 import { useMounted } from './shared/hooks/use_mounted';
+
+const log = logger('Lock');
 
 export interface FaceLockScreenProps {
   /** The root view's unlock action. */
@@ -35,7 +38,7 @@ export function FaceLockScreen({ onUnlock, locale }: FaceLockScreenProps) {
     }
   };
   const attempt = () => {
-    tryUnlock().catch((e: unknown) => console.error('🔐 unlock failed: ' + String(e)));
+    tryUnlock().catch((e: unknown) => log.error('unlock failed', e));
   };
 
   // The prompt comes up by itself once the screen has drawn.

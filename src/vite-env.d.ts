@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_REGISTER_URL?: string;
   readonly VITE_AUTHENTICATOR_DOWNLOAD_URL?: string;
+  /** "info" (the default), "warn", "error" or "silent". */
+  readonly VITE_LOG_LEVEL?: string;
 }
 
 /** One column of the text table (key to text), built from texts.json by the Vite config. */

@@ -1,8 +1,10 @@
 // Start-up behind the spinner: settings, the stored session, the API client and the services.
 import { preferences } from '../platform/preferences';
-import { loadLocale, type AppLocale } from '../providers/locale_provider';
+import type { AppLocale } from '../l10n/locale_codes';
+import { apiLangFor, loadLocale } from '../providers/locale_provider';
 import { prepareLocale } from '../l10n/locale_assets';
 import { appFlags } from './app_flags';
+import { logger } from './logger';
 import { ApiClient } from './network/api_client';
 import { AuthService } from './network/auth_service';
 import { DeviceService } from './services/device_service';
@@ -12,6 +14,8 @@ import { preloadScreen } from './router/router';
 import { SessionServices } from './services/session_services';
 import { AppTheme, platformIsDark, resolveIsDark } from './theme/theme';
 import { AppColors } from './theme/colors';
+
+const log = logger('Startup');
 
 export interface StartupOutcome {
   onboardingDone: boolean;
@@ -25,10 +29,6 @@ export interface StartupHooks {
   onPushTap: PushTapHandler;
   /** Loads what the first-run pages need; awaited with the rest when they are still to come. */
   loadFirstRun?: () => Promise<unknown>;
-}
-
-export function apiLangFor(locale: AppLocale): string {
-  return locale.languageCode === 'zh' ? 'zh-tw' : 'en';
 }
 
 export async function initApp(hooks: StartupHooks): Promise<StartupOutcome> {
@@ -66,7 +66,7 @@ export async function initApp(hooks: StartupHooks): Promise<StartupOutcome> {
       const profile = await AuthService.refreshProfile();
       if (appFlags.isLoggedIn) appFlags.isKycVerified = profile.is_kyc === 1;
     } catch (e) {
-      console.warn('🔐 start-up profile fetch failed: ' + String(e));
+      log.warn('start-up profile fetch failed', e);
     }
   }
 
@@ -81,15 +81,15 @@ async function startSessionServices(): Promise<void> {
   try {
     await FcmService.init();
     await DeviceService.syncPushBinding();
-    console.info(FcmService.provider + ' push init success');
+    log.info(`${FcmService.provider} push init success`);
   } catch (e) {
-    console.warn(FcmService.provider + ' push init failed: ' + String(e));
+    log.warn(`${FcmService.provider} push init failed`, e);
   }
   try {
     const popup = await SessionServices.popup();
     // A session that ended in the meantime starts nothing.
     if (appFlags.isLoggedIn) await popup.start();
   } catch (e) {
-    console.warn('starting the session services failed: ' + String(e));
+    log.warn('starting the session services failed', e);
   }
 }

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { AppLocale } from '../providers/locale_provider';
 import { T } from './app_localizations';
-import { canonicalLanguage, canonicalRegion } from './locale_codes';
+import { canonicalLanguage, canonicalRegion, type AppLocale } from './locale_codes';
 
 const en: AppLocale = { languageCode: 'en' };
 const loc = (languageCode: string, scriptCode?: string, countryCode?: string): AppLocale => ({

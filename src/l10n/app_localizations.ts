@@ -1,7 +1,7 @@
 // The one table of user-visible texts, looked up by key in English, traditional or simplified Chinese.
 import { createContext, createElement, useCallback, useContext, type ReactNode } from 'react';
-import { localeProvider, useLocale, type AppLocale } from '../providers/locale_provider';
-import { isSimplifiedChineseLocale } from './locale_codes';
+import { localeProvider, useLocale } from '../providers/locale_provider';
+import { isSimplifiedChineseLocale, type AppLocale } from './locale_codes';
 import { columnFor, columnText, loadColumn, textColumns } from './text_table';
 
 export type TextArgs = Record<string, string>;

@@ -3,7 +3,7 @@
 // its number formatter.
 import type { Localization } from '@mui/material/locale';
 import { loadOncePerKey } from '../core/utils/load_once';
-import type { AppLocale } from '../providers/locale_provider';
+import type { AppLocale } from './locale_codes';
 import { columnFor, type TextColumn } from './text_table';
 
 const chunks: Partial<Record<TextColumn, () => Promise<Localization>>> = {

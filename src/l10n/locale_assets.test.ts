@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { loadOncePerKey } from '../core/utils/load_once';
-import type { AppLocale } from '../providers/locale_provider';
+import type { AppLocale } from './locale_codes';
 
 const en: AppLocale = { languageCode: 'en' };
 const hant: AppLocale = { languageCode: 'zh', scriptCode: 'Hant' };

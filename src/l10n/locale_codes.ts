@@ -1,5 +1,10 @@
-// Which text column a locale reads: shared by the text table and the country names.
-import type { AppLocale } from '../providers/locale_provider';
+// A locale, and which text column it reads: shared by the text table and the country names.
+
+export interface AppLocale {
+  languageCode: string;
+  scriptCode?: string;
+  countryCode?: string;
+}
 
 // Deprecated language subtags with their preferred values in the IANA registry. None of them
 // becomes "zh" or "en", so only the canonical code that callers see depends on this list.

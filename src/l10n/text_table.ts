@@ -1,8 +1,7 @@
 // The loaded columns of the text table: each language is a chunk of its own, fetched the first
 // time a locale needs it, so the first screen carries the current language's texts alone.
 import { loadOncePerKey } from '../core/utils/load_once';
-import type { AppLocale } from '../providers/locale_provider';
-import { canonicalLanguage, isSimplifiedChineseLocale } from './locale_codes';
+import { canonicalLanguage, isSimplifiedChineseLocale, type AppLocale } from './locale_codes';
 
 export type TextColumn = 'en' | 'zh' | 'zh-cn';
 export const textColumns: readonly TextColumn[] = ['en', 'zh', 'zh-cn'];

@@ -1,9 +1,9 @@
 // The face detector's worker: loads the face library on the WASM backend from the app's own
 // files and answers detections of upright RGBA images.
 import { Human, type Config } from '@vladmandic/human';
-import type { DetectedFace, FaceDetectorOptions } from './face_detector';
+import type { DetectedFace, FaceDetectorOptions } from './face_detection';
 import { BoxTracker, readLibraryFace, type LibraryFace } from './face_result_mapping';
-import type { FaceWorkerReply, FaceWorkerRequest } from './human_face_detector';
+import type { FaceWorkerReply, FaceWorkerRequest } from './face_worker_protocol';
 import { serveRequests } from './worker_rpc';
 
 interface LibraryTensors {

@@ -1,6 +1,6 @@
 // The face library's results read into the detector's faces: head angles in degrees with the
 // sign the callers expect, eye openness from the eyelid gap, and tracking ids from box overlap.
-import type { DetectedFace, FaceBox } from './face_detector';
+import type { DetectedFace, FaceBox } from './face_detection';
 
 /** What is read of one face of the library's result. */
 export interface LibraryFace {

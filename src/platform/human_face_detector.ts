@@ -1,18 +1,11 @@
 // The real face detector: the face library on its WASM backend in a worker of its own, so that
 // detection never holds up the screen. Its files come from this app's own origin.
-import type {
-  DetectedFace,
-  DetectorImage,
-  FaceDetector,
-  FaceDetectorOptions,
-} from './face_detector';
+import { logger } from '../core/logger';
+import type { DetectedFace, FaceDetector, FaceDetectorOptions } from './face_detection';
+import type { FaceWorkerReply, FaceWorkerRequest } from './face_worker_protocol';
 import { WorkerClient } from './worker_rpc';
 
-export type FaceWorkerRequest =
-  | { readonly kind: 'load'; readonly options: FaceDetectorOptions; readonly assetBase: string }
-  | { readonly kind: 'detect'; readonly image: DetectorImage };
-
-export type FaceWorkerReply = { readonly backend: string } | DetectedFace[];
+const log = logger('FaceDetector');
 
 /** Where the build puts the models and the wasm files (see scripts/face_assets.mjs). */
 const assetBase = () => new URL(`${import.meta.env.BASE_URL}face/`, window.location.href).href;
@@ -25,9 +18,8 @@ export function openHumanFaceDetector(options: FaceDetectorOptions): FaceDetecto
   const client = new WorkerClient<FaceWorkerRequest, FaceWorkerReply>(worker);
   const loading = client.call({ kind: 'load', options, assetBase: assetBase() });
   loading.then(
-    (reply) =>
-      console.info(`[FaceDetector] ready backend=${(reply as { backend: string }).backend}`),
-    (error: unknown) => console.warn(`[FaceDetector] load failed: ${String(error)}`),
+    (reply) => log.info(`ready backend=${(reply as { backend: string }).backend}`),
+    (error: unknown) => log.warn('load failed', error),
   );
   return {
     ready: () => loading.then(() => undefined),

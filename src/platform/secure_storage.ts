@@ -1,5 +1,8 @@
 // Secure storage: values encrypted with AES-GCM under a non-extractable key kept in IndexedDB.
 // A value that cannot be decrypted reads as absent and is left in place.
+import { logger } from '../core/logger';
+
+const log = logger('SecureStorage');
 
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
@@ -95,7 +98,7 @@ export class IndexedDbSecureStorage implements SecureStorage {
       );
       return new TextDecoder().decode(plain);
     } catch {
-      console.warn(`secure storage: "${key}" could not be decrypted; reading it as absent`);
+      log.warn(`"${key}" could not be decrypted; reading it as absent`);
       return null;
     }
   }

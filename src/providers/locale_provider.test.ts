@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferences } from '../platform/preferences';
+import type { AppLocale } from '../l10n/locale_codes';
 import {
   getCurrentLang,
   languageForLocale,
@@ -12,7 +13,6 @@ import {
   parseLocaleTag,
   setLocale,
   systemLang,
-  type AppLocale,
 } from './locale_provider';
 
 function deviceLanguages(languages: string[], language = languages[0] ?? '') {

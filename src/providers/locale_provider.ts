@@ -1,13 +1,11 @@
 // The UI locale and the stored language choice ("en", "zh" or "zh-cn").
 import { create } from 'zustand';
+import { logger } from '../core/logger';
 import { prepareLocale } from '../l10n/locale_assets';
+import type { AppLocale } from '../l10n/locale_codes';
 import { preferences } from '../platform/preferences';
 
-export interface AppLocale {
-  languageCode: string;
-  scriptCode?: string;
-  countryCode?: string;
-}
+const log = logger('Locale');
 
 export type LanguageCode = 'en' | 'zh' | 'zh-cn';
 
@@ -38,6 +36,11 @@ export function languageForLocale(locale: AppLocale): LanguageCode {
   if (locale.scriptCode === 'Hans') return 'zh-cn';
   if (locale.scriptCode === 'Hant') return 'zh';
   return locale.countryCode === 'CN' || locale.countryCode === 'SG' ? 'zh-cn' : 'zh';
+}
+
+/** The language the API is asked in ("Lang"): both Chinese locales ask in traditional Chinese. */
+export function apiLangFor(locale: AppLocale): string {
+  return locale.languageCode === 'zh' ? 'zh-tw' : 'en';
 }
 
 const isAlpha = (s: string) => /^[a-z]+$/i.test(s);
@@ -97,7 +100,7 @@ export async function setLocale(code: string): Promise<void> {
     );
   } catch (e) {
     // A store that refuses the write loses the choice for the next start, not for this run.
-    console.warn('storing the language failed: ' + String(e));
+    log.warn('storing the language failed', e);
   }
   localeProvider.setState({ locale });
 }

@@ -2,6 +2,7 @@
 // over the thin HTTP client.
 import { T } from '../../l10n/app_localizations';
 import { config } from '../config';
+import { logger } from '../logger';
 import {
   ApiError,
   REQUEST_FAILED_TEXT,
@@ -12,14 +13,16 @@ import {
   HttpClient,
   HttpFailure,
   isEnvelope,
-  isJsonObject,
   type HttpReply,
   type HttpRequest,
   type JsonBody,
   type QueryParams,
 } from './http_client';
+import { isJsonMap } from '../utils/readers';
 import { SignUtil } from './sign_util';
 import { sessionDeletes } from './stored_session';
+
+const log = logger('Api');
 
 export type { JsonBody, QueryParams } from './http_client';
 
@@ -53,7 +56,7 @@ function forgetStoredSession(): void {
   for (const step of sessionDeletes) {
     Promise.resolve()
       .then(step)
-      .catch((e: unknown) => console.warn('🔐 clearing stored session failed:', String(e)));
+      .catch((e: unknown) => log.warn('clearing stored session failed', e));
   }
 }
 
@@ -89,7 +92,7 @@ export function replyRule(response: HttpReply): HttpReply {
   response.envelopeCode = code;
   if (code === -1) {
     if (isPublicPath(path)) throw refusal(msgOr(body, REQUEST_FAILED_TEXT), response, 'refused');
-    console.info(`🔐 API拦截: token过期, code=-1, path=${path}, 跳转登录`);
+    log.info(`API拦截: token过期, code=-1, path=${path}, 跳转登录`);
     ApiClient.token = null;
     forgetStoredSession();
     if (!expiryLatch) {
@@ -136,7 +139,7 @@ export function errorRule(err: unknown): never {
   const data = err.reply?.data;
   let message: string;
   if (kind === 'connectionTimeout') message = '连接超时';
-  else if (isJsonObject(data)) message = msgOr(data, '请求失败');
+  else if (isJsonMap(data)) message = msgOr(data, '请求失败');
   else message = ownDescription(kind) || '网络错误';
   throw new ApiError({
     kind,
@@ -192,11 +195,11 @@ export const ApiClient = {
     const code = res.envelopeCode;
     if (code === 1) return res.data;
     const body = res.data;
-    if (code === '1') return isJsonObject(body) && 'data' in body ? body.data : undefined;
+    if (code === '1') return isJsonMap(body) && 'data' in body ? body.data : undefined;
     throw new ApiError({
       kind: 'unknown',
       outcome: 'unknown',
-      message: isJsonObject(body) ? msgOr(body, REQUEST_FAILED_TEXT) : REQUEST_FAILED_TEXT,
+      message: isJsonMap(body) ? msgOr(body, REQUEST_FAILED_TEXT) : REQUEST_FAILED_TEXT,
       path: res.path,
       status: res.status,
       body,

@@ -1,12 +1,15 @@
 // The local session: login, registration, e-mail codes, the stored token and user, the profile.
 import { preferences } from '../../platform/preferences';
 import { secureStorage } from '../../platform/secure_storage';
+import { logger } from '../logger';
 import { DeviceService } from '../services/device_service';
 import { SessionServices } from '../services/session_services';
 import { asMap, FormatError, isJsonMap, textMap, textOf, type JsonMap } from '../utils/readers';
 import { ApiClient } from './api_client';
 import { ApiError, REQUEST_FAILED_TEXT } from './api_error';
 import { sessionDeletes } from './stored_session';
+
+const log = logger('Auth');
 
 /** Sent as "platform" on login: the kind of client this is. */
 const CLIENT_PLATFORM = 'web';
@@ -112,7 +115,7 @@ export const AuthService = {
         return token;
       }
     } catch (e) {
-      console.warn('🔐 reading the stored token failed: ' + String(e));
+      log.warn('reading the stored token failed', e);
     }
     // An older build kept the token among the preferences: move it.
     const legacy = preferences.getString('auth_token');
@@ -123,7 +126,7 @@ export const AuthService = {
         preferences.remove('auth_token');
       } catch (e) {
         // Secure storage refuses the move: keep the older copy and use it for this run.
-        console.warn('🔐 moving the stored token failed: ' + String(e));
+        log.warn('moving the stored token failed', e);
         ApiClient.token = legacy;
       }
     }

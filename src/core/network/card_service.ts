@@ -1,11 +1,11 @@
 // The card endpoints: one request per call, no state, no retries; failures reach the caller as
 // the API client's error. A call that changes something succeeds on code 1 only: any other
 // code fails with an unknown outcome, as a lost reply does.
-import type { CardRecord } from '../router/route_params';
-import { isJsonMap, type JsonMap } from '../utils/readers';
+import { asMap, type JsonMap } from '../utils/readers';
 import { ApiClient, type QueryParams } from './api_client';
 
-export type { CardRecord };
+/** A card of the card list, passed on as a new copy without reading its fields. */
+export type CardRecord = JsonMap;
 
 /** The card page size of bills and transactions. */
 export const CARD_PAGE_LIMIT = 20;
@@ -42,20 +42,16 @@ export interface PhysicalCardBinding {
 }
 
 // A reply that is no object reads as an empty map: every key absent, every default in force.
-function _map(body: unknown): JsonMap {
-  return isJsonMap(body) ? { ...body } : {};
-}
-
 async function post(path: string, body: JsonMap): Promise<JsonMap> {
-  return _map(await ApiClient.post(path, body));
+  return asMap(await ApiClient.post(path, body));
 }
 
 async function change(path: string, body: JsonMap): Promise<JsonMap> {
-  return _map(await ApiClient.change(path, body));
+  return asMap(await ApiClient.change(path, body));
 }
 
 async function get(path: string, query: QueryParams): Promise<JsonMap> {
-  return _map(await ApiClient.get(path, query));
+  return asMap(await ApiClient.get(path, query));
 }
 
 // An optional authenticator code is left out when none is given, never sent empty.

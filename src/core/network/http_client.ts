@@ -1,5 +1,6 @@
 // A thin HTTP client over fetch: base address, query, JSON or form bodies, a time-out per call,
 // and the reply's body read as the server labels it. The API client's rules plug in on top.
+import { isJsonMap } from '../utils/readers';
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 export type JsonBody = Record<string, unknown>;
@@ -75,13 +76,9 @@ function urlOf(baseURL: string, path: string, params?: QueryParams): string {
   return bare + (bare.includes('?') ? '&' : '?') + query;
 }
 
-export function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** A JSON object carrying the envelope's "code". */
 export function isEnvelope(v: unknown): v is Record<string, unknown> {
-  return isJsonObject(v) && 'code' in v;
+  return isJsonMap(v) && 'code' in v;
 }
 
 // A JSON content type is decoded whatever it holds; any other text is read as JSON only when it

@@ -2,7 +2,7 @@
 import { config } from '../config';
 import { FormatError, isJsonMap, readStrictInt, textOf, type JsonMap } from '../utils/readers';
 import { T } from '../../l10n/app_localizations';
-import type { AppLocale } from '../../providers/locale_provider';
+import type { AppLocale } from '../../l10n/locale_codes';
 import { ApiClient } from './api_client';
 import { ApiError } from './api_error';
 

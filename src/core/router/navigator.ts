@@ -8,7 +8,10 @@ import {
   type RouterState,
 } from 'react-router';
 import type { ReactNode } from 'react';
+import { logger } from '../logger';
 import { homeOf } from './route_home';
+
+const log = logger('Navigator');
 
 export type EntryKind = 'route' | 'page' | 'modal';
 
@@ -509,7 +512,7 @@ export class AppNavigator {
 
   private enqueue(step: () => Promise<void>): void {
     this.queue = this.queue.then(step).catch((error: unknown) => {
-      console.error('navigation failed: ' + String(error));
+      log.error('navigation failed', error);
     });
   }
 

@@ -1,9 +1,8 @@
 // What each route reads from its path, query and extra, and hands to its screen.
+import type { CardRecord } from '../network/card_service';
 import { asMap, isJsonMap, readStrictInt, textOf, type JsonMap } from '../utils/readers';
 import type { RouteContext } from './route_def';
 
-/** A card of the card list, passed on as a new copy without reading its fields. */
-export type CardRecord = JsonMap;
 /** A pending action ("3ds" or "wapp") as the server or a notification gave it. */
 export type MessageAction = JsonMap;
 

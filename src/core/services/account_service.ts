@@ -2,11 +2,14 @@
 import { T } from '../../l10n/app_localizations';
 import { secureStorage } from '../../platform/secure_storage';
 import { appFlags } from '../app_flags';
+import { logger } from '../logger';
 import { ApiClient } from '../network/api_client';
 import { ApiError, REQUEST_FAILED_TEXT } from '../network/api_error';
 import { AuthService, isSessionToken } from '../network/auth_service';
 import { asMap, FormatError, isJsonMap, textOf } from '../utils/readers';
 import { FcmService } from './fcm_service';
+
+const log = logger('Accounts');
 
 const ACCOUNTS_KEY = 'saved_accounts';
 const ACTIVE_KEY = 'active_email';
@@ -70,7 +73,7 @@ async function handOverToLogin(email: string): Promise<SwitchOutcome> {
     await AuthService.clearAuth();
     await AccountService.setActive(email);
   } catch (e) {
-    console.warn('🔐 ending the session before a login failed: ' + String(e));
+    log.warn('ending the session before a login failed', e);
   } finally {
     appFlags.isLoggedIn = false;
     appFlags.isKycVerified = false;
@@ -111,7 +114,7 @@ async function switchOnce(email: string): Promise<SwitchOutcome> {
   } catch (e) {
     // The old session is gone and the new one is not whole: end both and ask for a login.
     await AuthService.clearAuth().catch((err: unknown) =>
-      console.warn('🔐 clearing a half-stored session failed: ' + String(err)),
+      log.warn('clearing a half-stored session failed', err),
     );
     appFlags.isLoggedIn = false;
     appFlags.isKycVerified = false;
@@ -123,7 +126,7 @@ async function switchOnce(email: string): Promise<SwitchOutcome> {
   try {
     await FcmService.init();
   } catch (e) {
-    console.warn('push init after switching failed: ' + String(e));
+    log.warn('push init after switching failed', e);
   }
   return outcome(SwitchResult.success);
 }

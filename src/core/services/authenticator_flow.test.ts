@@ -5,7 +5,8 @@ import { api, startMswServer } from '../../test/msw';
 import { ApiClient, resetApiClientForTests } from '../network/api_client';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { T } from '../../l10n/app_localizations';
-import { localeEn, localeZhHans, type AppLocale } from '../../providers/locale_provider';
+import type { AppLocale } from '../../l10n/locale_codes';
+import { localeEn, localeZhHans } from '../../providers/locale_provider';
 import { AuthenticatorFlow, useViewContext, type ViewContext } from './authenticator_flow';
 
 const server = startMswServer();

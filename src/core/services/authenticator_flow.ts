@@ -3,7 +3,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import { UserSecurityApi } from '../network/user_security_api';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { T } from '../../l10n/app_localizations';
-import { useLocale, type AppLocale } from '../../providers/locale_provider';
+import type { AppLocale } from '../../l10n/locale_codes';
+import { useLocale } from '../../providers/locale_provider';
 import { useMounted } from '../../shared/hooks/use_mounted';
 
 /** What a flow needs of the screen that started it. */

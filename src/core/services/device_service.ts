@@ -1,5 +1,8 @@
 // Keeps the server's push binding of this device in step with the push backend.
+import { logger } from '../logger';
 import { ApiClient } from '../network/api_client';
+
+const log = logger('Device');
 
 export const DeviceService = {
   /** Whether the device offers the services a push backend needs: never in this variant. */
@@ -12,9 +15,9 @@ export const DeviceService = {
     try {
       if (await DeviceService.hasGooglePlayServices()) return;
       await ApiClient.change('/message/unbindDevice');
-      console.info('已解绑服务端 FCM token');
+      log.info('已解绑服务端 FCM token');
     } catch (e) {
-      console.warn('解绑 FCM token 失败: ' + String(e));
+      log.warn('解绑 FCM token 失败', e);
     }
   },
 };

@@ -1,4 +1,8 @@
 // The push facade over a replaceable backend; this variant installs one that does nothing.
+import { logger } from '../logger';
+
+const log = logger('Push');
+
 export type PushTapHandler = (data: Record<string, unknown>) => void;
 
 export interface FcmBackend {
@@ -13,7 +17,7 @@ export class NoopFcmBackend implements FcmBackend {
   readonly token = null;
 
   init(): Promise<void> {
-    console.info('大陆包：跳过 Firebase/FCM 初始化');
+    log.info('大陆包：跳过 Firebase/FCM 初始化');
     return Promise.resolve();
   }
 

@@ -15,6 +15,7 @@ import { useStackEntry } from '../router/navigator_view';
 import { none, route, type RouteTable } from '../router/route_def';
 import { mountStack, step, track, unmountStack } from '../router/stack_fixture';
 import { PopupService, type PopupChannel } from './popup_service';
+import { REALTIME_CONNECTED, REALTIME_FALLBACK_TICK } from './realtime_service';
 
 const server = startMswServer();
 
@@ -40,6 +41,8 @@ const table: RouteTable = {
 
 let router: DataRouter | undefined;
 interface FakeChannel extends PopupChannel {
+  /** The listeners of each topic. */
+  topics: Map<string, Set<() => void>>;
   start: ReturnType<typeof vi.fn<() => Promise<void>>>;
   stop: ReturnType<typeof vi.fn<() => void>>;
   onResumed: ReturnType<typeof vi.fn<() => void>>;
@@ -97,10 +100,13 @@ beforeEach(async () => {
       return HttpResponse.json({ code: 1, msg: 'ok', data: article });
     }),
   );
+  const topics = new Map<string, Set<() => void>>();
   channel = {
-    onMessageChanged: null,
-    onConnected: null,
-    onFallbackTick: null,
+    topics,
+    subscribe(names, listener) {
+      for (const name of names) topics.set(name, new Set([...(topics.get(name) ?? []), listener]));
+      return () => names.forEach((name) => topics.get(name)?.delete(listener));
+    },
     start: vi.fn(() => Promise.resolve()),
     stop: vi.fn<() => void>(),
     onResumed: vi.fn<() => void>(),
@@ -264,7 +270,7 @@ describe('the action prompt', () => {
     await step(() => void router!.navigate(-1));
     await waitFor(() => expect(actionDialog()).toBeNull());
     await waitFor(() => expect(done.value).toBeUndefined());
-    expect(info).toHaveBeenCalledWith('PopupService: 弹窗未得到响应，下一轮重试 wapp:9');
+    expect(info).toHaveBeenCalledWith('[PopupService] 弹窗未得到响应，下一轮重试 wapp:9');
     expect(heading()).toBe('Home');
 
     // Escape counts as back too.
@@ -443,16 +449,18 @@ describe('server texts in the prompts', () => {
 });
 
 describe('start, stop and resume', () => {
-  it('starts once: the channel with its three callbacks, and a first check after 2 s', async () => {
+  const raise = (topic: string) => channel.topics.get(topic)?.forEach((listener) => listener());
+
+  it('starts once: the channel with its three topics, and a first check after 2 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const check = vi.spyOn(service, 'check').mockResolvedValue();
     const checkActions = vi.spyOn(service, 'checkActions').mockResolvedValue();
     await service.start();
     await service.start();
     expect(channel.start).toHaveBeenCalledOnce();
-    channel.onConnected?.();
-    channel.onMessageChanged?.();
-    channel.onFallbackTick?.();
+    raise(REALTIME_CONNECTED);
+    raise('message.changed');
+    raise(REALTIME_FALLBACK_TICK);
     expect(checkActions).toHaveBeenCalledTimes(3);
     vi.advanceTimersByTime(1999);
     expect(check).not.toHaveBeenCalled();
@@ -461,15 +469,12 @@ describe('start, stop and resume', () => {
     vi.useRealTimers();
   });
 
-  it('stop clears the callbacks and stops the channel; a later start starts it again', async () => {
+  it('stop ends its subscriptions and stops the channel; a later start starts it again', async () => {
     await service.start();
+    expect([...channel.topics.values()].map((listeners) => listeners.size)).toEqual([1, 1, 1]);
     service.stop();
     expect(channel.stop).toHaveBeenCalledOnce();
-    expect([channel.onConnected, channel.onMessageChanged, channel.onFallbackTick]).toEqual([
-      null,
-      null,
-      null,
-    ]);
+    expect([...channel.topics.values()].every((listeners) => listeners.size === 0)).toBe(true);
     await service.start();
     expect(channel.start).toHaveBeenCalledTimes(2);
   });

@@ -5,6 +5,7 @@ import { preferences } from '../../platform/preferences';
 import { localeProvider } from '../../providers/locale_provider';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { appFlags } from '../app_flags';
+import { logger } from '../logger';
 import { ApiClient } from '../network/api_client';
 import {
   appNavigator,
@@ -12,23 +13,31 @@ import {
   type ModalOptions,
   type ModalRender,
 } from '../router/navigator';
-import { asMap, isJsonMap, readStrictInt, textOf, type JsonMap } from '../utils/readers';
+import { asInt, asMap, isJsonMap, textOf, type JsonMap } from '../utils/readers';
 import type { ActionAnswer } from './popup_dialogs';
-import { RealtimeService } from './realtime_service';
-import { popupServiceLoaded } from './session_services';
+import {
+  REALTIME_CONNECTED,
+  REALTIME_FALLBACK_TICK,
+  RealtimeService,
+  type RealtimeListener,
+} from './realtime_service';
+import { popupServiceLoaded } from './session_popup';
+
+const log = logger('PopupService');
 
 /** A pending action: "action", "auth_id", "expire_time" and the fields its page shows. */
 export type MessageAction = JsonMap;
 
 /** What the service needs of the realtime channel. */
 export interface PopupChannel {
-  onMessageChanged: (() => void) | null;
-  onConnected: (() => void) | null;
-  onFallbackTick: (() => void) | null;
+  subscribe(topics: readonly string[], listener: RealtimeListener): () => void;
   start(): Promise<void>;
   stop(): void;
   onResumed(): void;
 }
+
+/** A pending action may have come or gone: on its event, a new connection, the fallback tick. */
+const ACTION_TOPICS = ['message.changed', REALTIME_CONNECTED, REALTIME_FALLBACK_TICK];
 
 const SEEN_KEY = 'popup_ann_seen_id';
 const FIRST_CHECK_MS = 2000;
@@ -40,11 +49,6 @@ const SEE_MORE_DELAY_MS = 300;
 const actionModal: ModalOptions = { barrierDismissible: false, backDismissible: true };
 
 const actionPages: Readonly<Record<string, string>> = { '3ds': '/cards/3ds', wapp: '/wallet/wapp' };
-
-/** An integer from a value's text form; 0 when absent or not a whole number. */
-function intOf(v: unknown): number {
-  return readStrictInt(textOf(v ?? 0)) ?? 0;
-}
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : textOf(error);
@@ -58,6 +62,7 @@ export class PopupService {
   static readonly instance = new PopupService(RealtimeService.instance);
 
   private started = false;
+  private unsubscribe: (() => void) | null = null;
   private busy = false;
   private rerun = false;
   private rerunFull = false;
@@ -78,14 +83,11 @@ export class PopupService {
     this.started = true;
     try {
       const stored = preferences.getString(SEEN_KEY);
-      this.lastSeenAnnouncementId = stored === null ? 0 : intOf(stored);
+      this.lastSeenAnnouncementId = stored === null ? 0 : asInt(stored);
     } catch {
       // The id stays as it was.
     }
-    const checkActions = () => void this.checkActions();
-    this.channel.onMessageChanged = checkActions;
-    this.channel.onConnected = checkActions;
-    this.channel.onFallbackTick = checkActions;
+    this.unsubscribe = this.channel.subscribe(ACTION_TOPICS, () => void this.checkActions());
     await this.channel.start();
     // Not kept: a check after the session ended does nothing.
     setTimeout(() => void this.check(), FIRST_CHECK_MS);
@@ -93,9 +95,8 @@ export class PopupService {
 
   /** Ends the session's part: the channel, pending reruns and the snoozes. */
   stop(): void {
-    this.channel.onMessageChanged = null;
-    this.channel.onConnected = null;
-    this.channel.onFallbackTick = null;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
     this.channel.stop();
     this.started = false;
     this.rerun = false;
@@ -146,7 +147,7 @@ export class PopupService {
     try {
       const data = await ApiClient.get('/message/popup');
       if (!isJsonMap(data)) {
-        console.info('PopupService: /message/popup 无待弹消息');
+        log.info('/message/popup 无待弹消息');
         return false;
       }
       const action: MessageAction = asMap(data.extra);
@@ -154,22 +155,22 @@ export class PopupService {
       const authId = textOf(action.auth_id);
       if (kind === '' || authId === '') return false;
 
-      const expireMs = kind === '3ds' ? intOf(action.expire_time) * 1000 : 0;
+      const expireMs = kind === '3ds' ? asInt(action.expire_time) * 1000 : 0;
       const expired = () => expireMs > 0 && Date.now() >= expireMs;
       if (expired()) return false;
 
       const key = `${kind}:${authId}`;
       const until = this.snoozes.get(key);
       if (until !== undefined && Date.now() < until) {
-        console.info('PopupService: 稍後暂缓中，跳过 ' + key);
+        log.info('稍後暂缓中，跳过 ' + key);
         return false;
       }
       if (actionPages[kind] !== undefined && appNavigator.currentPath() === actionPages[kind]) {
-        console.info('PopupService: 正停在操作页，跳过 ' + key);
+        log.info('正停在操作页，跳过 ' + key);
         return false;
       }
 
-      console.info('PopupService: 弹出操作确认弹窗 ' + key);
+      log.info('弹出操作确认弹窗 ' + key);
       const answer = await this.showDialog<ActionAnswer>(actionModal, ({ actionPrompt }) =>
         actionPrompt({
           title: textOf(data.title),
@@ -180,7 +181,7 @@ export class PopupService {
       // The clock decides expiry; a prompt that closed itself early is just unanswered.
       if (expired()) return false;
       if (answer === undefined) {
-        console.info('PopupService: 弹窗未得到响应，下一轮重试 ' + key);
+        log.info('弹窗未得到响应，下一轮重试 ' + key);
         return false;
       }
       this.snoozes.set(key, Date.now() + (kind === '3ds' ? SNOOZE_3DS_MS : SNOOZE_OTHER_MS));
@@ -188,7 +189,7 @@ export class PopupService {
       if (answer === 'now' && page !== undefined) void appNavigator.push(page, action);
       return true;
     } catch (error) {
-      console.warn('PopupService: /message/popup 处理异常: ' + describe(error));
+      log.warn('/message/popup 处理异常', describe(error));
       return false;
     }
   }
@@ -198,7 +199,7 @@ export class PopupService {
     try {
       const data = await ApiClient.get('/article/popup');
       if (!isJsonMap(data)) return false;
-      const id = intOf(data.id);
+      const id = asInt(data.id);
       if (id <= 0 || this.lastSeenAnnouncementId >= id) return false;
       // Recorded before it shows: an announcement is offered once, whatever the user does.
       this.lastSeenAnnouncementId = id;

@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, startMswServer } from '../../test/msw';
 import { installSecureStorage, MemorySecureStorage } from '../../platform/secure_storage';
 import { ApiClient, resetApiClientForTests } from '../network/api_client';
-import { RealtimeService, safeChannelAddress, type RealtimeSocket } from './realtime_service';
+import {
+  REALTIME_CONNECTED,
+  REALTIME_FALLBACK_TICK,
+  RealtimeService,
+  safeChannelAddress,
+  type RealtimeSocket,
+} from './realtime_service';
 
 const server = startMswServer();
 const realSetTimeout = globalThis.setTimeout;
@@ -130,12 +136,12 @@ describe('connecting', () => {
     expect(sockets[0].sent).toEqual([`{"action":"auth","ticket":"${TICKET}"}`]);
   });
 
-  it('runs onConnected and the flexible listeners on "connected", and answers pings', async () => {
+  it('raises "connected" to its subscribers in the order they came, and answers pings', async () => {
     const order: string[] = [];
-    svc.onConnected = () => order.push('connected');
-    svc.addFlexibleListener(() => order.push('flexible'));
+    svc.subscribe(REALTIME_CONNECTED, () => order.push('first'));
+    svc.subscribe(['flexible.rates.changed', REALTIME_CONNECTED], () => order.push('second'));
     const socket = await connect();
-    expect(order).toEqual(['connected', 'flexible']);
+    expect(order).toEqual(['first', 'second']);
     socket.receive({ event: 'ping' });
     expect(socket.sent.slice(1)).toEqual(['{"action":"pong"}']);
   });
@@ -168,7 +174,7 @@ describe('connecting', () => {
     const socket = await connect();
     socket.receive('{not json');
     socket.receive('[1,2]');
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^RealtimeService: 忽略无效事件 /));
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[RealtimeService\] 忽略无效事件: /));
     expect(socket.closed).toBe(false);
     socket.receive({ event: 'ping' });
     expect(socket.sent).toContain('{"action":"pong"}');
@@ -224,7 +230,7 @@ describe('back-off', () => {
     await settle();
     expect(sockets).toHaveLength(0);
     expect(warn).toHaveBeenCalledWith(
-      'RealtimeService: 连接失败 Error: Invalid realtime ticket response',
+      '[RealtimeService] 连接失败: Error: Invalid realtime ticket response',
     );
     await advanceSeconds(2);
     expect(sockets).toHaveLength(1);
@@ -261,7 +267,7 @@ describe('addresses', () => {
     await svc.start();
     await settle();
     expect(sockets).toHaveLength(0);
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^RealtimeService: 连接失败 /));
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[RealtimeService\] 连接失败: /));
     await advanceSeconds(2);
     expect(sockets).toHaveLength(1);
     const logged = [...warn.mock.calls, ...info.mock.calls].flat().map(String).join('\n');
@@ -306,7 +312,7 @@ describe('events', () => {
     ],
   ])('ids %s', async (_name, frames, runs) => {
     let count = 0;
-    svc.onMessageChanged = () => count++;
+    svc.subscribe('message.changed', () => count++);
     const socket = await connect();
     for (const frame of frames) socket.receive(frame);
     await advanceSeconds(0.3);
@@ -315,37 +321,42 @@ describe('events', () => {
     expect(socket.sent.filter((s) => s === '{"action":"pong"}')).toHaveLength(pings);
   });
 
-  it('acts 300 ms after the event, with the callback set when the delay ends', async () => {
+  it('raises an event 300 ms after it came, to the subscribers of that moment', async () => {
     const calls: string[] = [];
-    svc.onMessageChanged = () => calls.push('early');
+    const early = svc.subscribe('message.changed', () => calls.push('early'));
     const socket = await connect();
     socket.receive(changed('1'));
     await advanceSeconds(0.299);
     expect(calls).toEqual([]);
-    svc.onMessageChanged = () => calls.push('late');
+    early();
+    svc.subscribe('message.changed', () => calls.push('late'));
     await advanceSeconds(0.001);
     expect(calls).toEqual(['late']);
   });
 
-  it('routes wealth and flexible events to their own listeners', async () => {
+  it("raises each event on its own topic, whatever the event's name", async () => {
     const calls: string[] = [];
-    svc.addWealthListener(() => calls.push('wealth'));
+    svc.subscribe(['wealth.products.changed', 'wealth.account.changed'], () =>
+      calls.push('wealth'),
+    );
     const socket = await connect();
-    svc.addFlexibleListener(() => calls.push('flexible'));
+    svc.subscribe('flexible.rates.changed', () => calls.push('flexible'));
+    svc.subscribe('anything.else', () => calls.push('else'));
     for (const event of [
       'wealth.products.changed',
-      'wealth.account.changed',
       'flexible.account.changed',
+      'wealth.account.changed',
       'flexible.rates.changed',
+      'anything.else',
     ])
       socket.receive({ event });
     await advanceSeconds(0.3);
-    expect(calls).toEqual(['wealth', 'wealth', 'flexible', 'flexible']);
+    expect(calls).toEqual(['wealth', 'wealth', 'flexible', 'else']);
   });
 
   it('keeps the last id across a stop and a new start', async () => {
     let count = 0;
-    svc.onMessageChanged = () => count++;
+    svc.subscribe('message.changed', () => count++);
     (await connect()).receive(changed('7'));
     svc.stop();
     (await connect()).receive(changed('7'));
@@ -358,8 +369,8 @@ describe('stale sockets', () => {
   it("ignores a superseded attempt's socket", async () => {
     let connected = 0;
     let changed = 0;
-    svc.onConnected = () => connected++;
-    svc.onMessageChanged = () => changed++;
+    svc.subscribe(REALTIME_CONNECTED, () => connected++);
+    svc.subscribe('message.changed', () => changed++);
     await svc.start();
     await settle();
     const first = sockets[0];
@@ -396,7 +407,7 @@ describe('stale sockets', () => {
 
   it('does nothing with messages after stop', async () => {
     let connected = 0;
-    svc.onConnected = () => connected++;
+    svc.subscribe(REALTIME_CONNECTED, () => connected++);
     const socket = await connect();
     svc.stop();
     expect(socket.closed).toBe(true);
@@ -411,7 +422,7 @@ describe('session replaced', () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     const seen: boolean[] = [];
     let ticks = 0;
-    svc.onFallbackTick = () => ticks++;
+    svc.subscribe(REALTIME_FALLBACK_TICK, () => ticks++);
     const socket = await connect();
     svc.onSessionExpired = () => seen.push(socket.closed);
     socket.receive({ event: 'session.replaced', event_id: '3' });
@@ -427,14 +438,14 @@ describe('disabled channel and fallback tick', () => {
   it('ticks every 60 s and asks a new ticket after 300 s', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const calls: string[] = [];
-    svc.onFallbackTick = () => calls.push('tick');
-    svc.addWealthListener(() => calls.push('wealth'));
-    svc.addFlexibleListener(() => calls.push('flexible'));
+    svc.subscribe(REALTIME_FALLBACK_TICK, () => calls.push('tick'));
+    svc.subscribe(['wealth.account.changed', REALTIME_FALLBACK_TICK], () => calls.push('wealth'));
+    svc.subscribe([REALTIME_CONNECTED, REALTIME_FALLBACK_TICK], () => calls.push('flexible'));
     replyTickets(okTicket({ enabled: false }), okTicket());
     await svc.start();
     await settle();
     expect(sockets).toHaveLength(0);
-    expect(info).toHaveBeenCalledWith('RealtimeService: 服务端未启用，使用60秒兜底检查');
+    expect(info).toHaveBeenCalledWith('[RealtimeService] 服务端未启用，使用60秒兜底检查');
     await advanceSeconds(59.999);
     expect(calls).toEqual([]);
     await advanceSeconds(0.001);
@@ -467,7 +478,7 @@ describe('disabled channel and fallback tick', () => {
 
   it('does not tick while connected, and ticks 60 s after a loss', async () => {
     let ticks = 0;
-    svc.onFallbackTick = () => ticks++;
+    svc.subscribe(REALTIME_FALLBACK_TICK, () => ticks++);
     const socket = await connect();
     await advanceSeconds(120);
     expect(ticks).toBe(0);
@@ -486,36 +497,36 @@ describe('disabled channel and fallback tick', () => {
   });
 });
 
-describe('listeners', () => {
-  it('calls each listener once per notification, in the order added', async () => {
+describe('subscriptions', () => {
+  it('calls each listener once per raise, in the order subscribed, until it ends', async () => {
     const calls: string[] = [];
     const a = () => calls.push('a');
     const b = () => calls.push('b');
-    svc.addFlexibleListener(a);
-    svc.addFlexibleListener(b);
-    svc.addFlexibleListener(a);
+    const topics = [REALTIME_CONNECTED, 'flexible.rates.changed'];
+    const endA = svc.subscribe(topics, a);
+    svc.subscribe(topics, b);
+    const endAgain = svc.subscribe(topics, a);
     const socket = await connect();
     expect(calls).toEqual(['a', 'b']);
-    svc.removeFlexibleListener(a);
-    svc.removeFlexibleListener(a);
+    endA();
+    endAgain();
     socket.receive({ event: 'flexible.rates.changed' });
     await advanceSeconds(0.3);
     expect(calls).toEqual(['a', 'b', 'b']);
   });
 
-  it('a listener removing itself is still called in that notification, not later', async () => {
+  it('a listener ending itself is still called in that raise, not later', async () => {
     const calls: string[] = [];
-    const once = () => {
+    const topics = ['wealth.account.changed', 'wealth.products.changed'];
+    const endOnce: () => void = svc.subscribe(topics, () => {
       calls.push('once');
-      svc.removeWealthListener(once);
-    };
+      endOnce();
+    });
     const added = () => calls.push('added');
-    const after = () => {
+    svc.subscribe(topics, () => {
       calls.push('after');
-      svc.addWealthListener(added);
-    };
-    svc.addWealthListener(once);
-    svc.addWealthListener(after);
+      svc.subscribe(topics, added);
+    });
     const socket = await connect();
     socket.receive({ event: 'wealth.account.changed' });
     await advanceSeconds(0.3);

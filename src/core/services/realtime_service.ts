@@ -1,9 +1,19 @@
 // The realtime event channel: one websocket per session, with back-off and a fallback tick.
+// Whoever cares about an event subscribes to its topic (the event's name); the channel itself
+// knows no event but its own.
 import { config } from '../config';
+import { logger } from '../logger';
 import { ApiClient } from '../network/api_client';
 import { asMap, isJsonMap, textOf } from '../utils/readers';
 
+const log = logger('RealtimeService');
+
 export type RealtimeListener = () => void;
+
+/** Raised by the channel when a connection is made (events may have been missed before). */
+export const REALTIME_CONNECTED = 'connected';
+/** Raised by the channel every 60 s while it has no connection. */
+export const REALTIME_FALLBACK_TICK = 'fallback.tick';
 
 /** The socket as the service sees it: text in, text out, one handler per kind. */
 export interface RealtimeSocket {
@@ -101,9 +111,6 @@ export class RealtimeService {
   static readonly instance = new RealtimeService();
 
   onSessionExpired: (() => void) | null = null;
-  onMessageChanged: (() => void) | null = null;
-  onConnected: (() => void) | null = null;
-  onFallbackTick: (() => void) | null = null;
 
   private started = false;
   private connecting = false;
@@ -118,8 +125,7 @@ export class RealtimeService {
   private reconnectTimer: TimerHandle | null = null;
   private fallbackTimer: TimerHandle | null = null;
   private authTimer: TimerHandle | null = null;
-  private readonly wealthListeners = new Set<RealtimeListener>();
-  private readonly flexibleListeners = new Set<RealtimeListener>();
+  private readonly listeners = new Map<string, Set<RealtimeListener>>();
   private readonly createSocket: RealtimeSocketFactory;
   private readonly clock: RealtimeClock;
 
@@ -156,20 +162,21 @@ export class RealtimeService {
     void this._connect();
   }
 
-  addWealthListener(listener: RealtimeListener): void {
-    this.wealthListeners.add(listener);
-  }
-
-  removeWealthListener(listener: RealtimeListener): void {
-    this.wealthListeners.delete(listener);
-  }
-
-  addFlexibleListener(listener: RealtimeListener): void {
-    this.flexibleListeners.add(listener);
-  }
-
-  removeFlexibleListener(listener: RealtimeListener): void {
-    this.flexibleListeners.delete(listener);
+  /**
+   * Calls the listener each time one of the topics is raised, until the returned function is
+   * called. A listener is called once per raise of a topic however often it subscribed to it,
+   * and the first end of one of those subscriptions ends it for that topic.
+   */
+  subscribe(topics: string | readonly string[], listener: RealtimeListener): () => void {
+    const names = typeof topics === 'string' ? [topics] : topics;
+    for (const topic of names) {
+      const set = this.listeners.get(topic) ?? new Set();
+      set.add(listener);
+      this.listeners.set(topic, set);
+    }
+    return () => {
+      for (const topic of names) this.listeners.get(topic)?.delete(listener);
+    };
   }
 
   private async _connect(): Promise<void> {
@@ -183,7 +190,7 @@ export class RealtimeService {
       if (!isCurrent()) return;
       if (data.enabled === false) {
         this.disabled = true;
-        console.info('RealtimeService: 服务端未启用，使用60秒兜底检查');
+        log.info('服务端未启用，使用60秒兜底检查');
         this._scheduleDisabledRetry();
         return;
       }
@@ -208,7 +215,7 @@ export class RealtimeService {
     } catch (e) {
       // A superseded attempt fails quietly; the ticket must never reach the console.
       if (generation !== this.generation) return;
-      console.warn('RealtimeService: 连接失败 ' + describe(e));
+      log.warn('连接失败', describe(e));
       this._handleDisconnect(generation);
     } finally {
       if (generation === this.generation) this.connecting = false;
@@ -242,7 +249,7 @@ export class RealtimeService {
     socket.onmessage = (text) => this._handleMessage(text, generation);
     socket.onerror = (e) => {
       unsubscribe();
-      console.warn('RealtimeService: WebSocket错误 ' + describe(e));
+      log.warn('WebSocket错误', describe(e));
       this._handleDisconnect(generation);
     };
     socket.onclose = () => this._handleDisconnect(generation);
@@ -255,7 +262,7 @@ export class RealtimeService {
     try {
       decoded = JSON.parse(text);
     } catch (e) {
-      console.warn('RealtimeService: 忽略无效事件 ' + describe(e));
+      log.warn('忽略无效事件', describe(e));
       return;
     }
     if (!isJsonMap(decoded)) return;
@@ -267,15 +274,14 @@ export class RealtimeService {
         this.attempt = 0;
         this._cancelReconnectTimer();
         this._cancelFallbackTimer();
-        console.info('RealtimeService: 已连接');
-        this.onConnected?.();
-        this._notifyFlexibleListeners();
+        log.info('已连接');
+        this._raise(REALTIME_CONNECTED);
         return;
       case 'ping':
         this.channel?.send(JSON.stringify({ action: 'pong' }));
         return;
       case 'session.replaced':
-        console.info('RealtimeService: 账号已在其他设备登录');
+        log.info('账号已在其他设备登录');
         this.stop();
         this.onSessionExpired?.();
         return;
@@ -285,24 +291,8 @@ export class RealtimeService {
       if (eventId === this.lastEventId) return;
       this.lastEventId = eventId;
     }
-    switch (event) {
-      case 'message.changed':
-        this._later(() => this.onMessageChanged?.());
-        return;
-      case 'wealth.products.changed':
-      case 'wealth.account.changed':
-        this._later(() => this._notifyWealthListeners());
-        return;
-      case 'flexible.account.changed':
-      case 'flexible.rates.changed':
-        this._later(() => this._notifyFlexibleListeners());
-        return;
-    }
-  }
-
-  // Not kept: a stop does not cancel an event already accepted.
-  private _later(run: () => void): void {
-    this.clock.setTimeout(run, EVENT_DELAY_MS);
+    // Not kept: a stop does not cancel an event already accepted.
+    if (event !== '') this.clock.setTimeout(() => this._raise(event), EVENT_DELAY_MS);
   }
 
   private _handleDisconnect(generation: number): void {
@@ -345,18 +335,13 @@ export class RealtimeService {
     if (!this.started || this.connected || this.fallbackTimer !== null) return;
     this.fallbackTimer = this.clock.setInterval(() => {
       if (!this.started || this.connected) return;
-      this.onFallbackTick?.();
-      this._notifyWealthListeners();
-      this._notifyFlexibleListeners();
+      this._raise(REALTIME_FALLBACK_TICK);
     }, FALLBACK_TICK_MS);
   }
 
-  private _notifyWealthListeners(): void {
-    for (const listener of [...this.wealthListeners]) listener();
-  }
-
-  private _notifyFlexibleListeners(): void {
-    for (const listener of [...this.flexibleListeners]) listener();
+  /** The topic's listeners at this moment, each once, in the order they subscribed. */
+  private _raise(topic: string): void {
+    for (const listener of [...(this.listeners.get(topic) ?? [])]) listener();
   }
 
   private _dropChannel(): void {

@@ -1,9 +1,8 @@
 // The services a signed-in session runs (the action prompts, and the realtime channel under
 // them): their code loads when a session first needs it, never with the login screen.
 import { loadOnce } from '../utils/load_once';
-import type { PopupService } from './popup_service';
+import { loadedPopupService, type SessionPopup } from './session_popup';
 
-let popup: PopupService | null = null;
 let expiryHandler: (() => void) | null = null;
 
 const load = loadOnce(async () => {
@@ -12,11 +11,6 @@ const load = loadOnce(async () => {
   realtime.RealtimeService.instance.onSessionExpired = expiryHandler;
 });
 
-/** Called by the popup service's module as it loads, whoever imported it. */
-export function popupServiceLoaded(service: PopupService): void {
-  popup = service;
-}
-
 export const SessionServices = {
   /** What the realtime channel calls when the server ends the session; set at start-up. */
   setExpiryHandler(handler: () => void): void {
@@ -24,13 +18,13 @@ export const SessionServices = {
   },
 
   /** The popup service, its code loaded first. */
-  async popup(): Promise<PopupService> {
+  async popup(): Promise<SessionPopup> {
     await load();
-    return popup!;
+    return loadedPopupService()!;
   },
 
   /** The popup service if its code is loaded: one never loaded has never started or run. */
-  loadedPopup(): PopupService | null {
-    return popup;
+  loadedPopup(): SessionPopup | null {
+    return loadedPopupService();
   },
 };

@@ -3,8 +3,11 @@ import { alpha, createTheme, useTheme, type Theme } from '@mui/material/styles';
 import { useSyncExternalStore } from 'react';
 import { preferences } from '../../platform/preferences';
 import { appFlags } from '../app_flags';
+import { logger } from '../logger';
 import { colorsFor, type PemoraColors, type ThemeMode } from './colors';
 import { generatedRoles, type GeneratedRoles } from './scheme_colors';
+
+const log = logger('Theme');
 
 /** Material 3 colour roles from the gold seed, with the brand's primary and surface. */
 export interface SchemeColors extends GeneratedRoles {
@@ -195,7 +198,7 @@ export const AppTheme = {
       preferences.setString(THEME_MODE_KEY, mode);
     } catch (e) {
       // The mode still applies for this run.
-      console.warn('storing the theme mode failed: ' + String(e));
+      log.warn('storing the theme mode failed', e);
     }
     return Promise.resolve();
   },

@@ -67,8 +67,10 @@ describe('formatExactAmount', () => {
     [null],
     [true],
     [{ amount: 1 }],
-  ])('%j is not read, so it gives 0', (value) => {
+  ])('%j is not read, so it gives 0, or the absent text the caller names', (value) => {
     expect(formatExactAmount(value)).toBe('0');
+    expect(formatExactAmount(value, { absent: '--' })).toBe('--');
+    expect(formatExactAmount(value, { absent: '--', absolute: true })).toBe('--');
   });
 
   it.each([

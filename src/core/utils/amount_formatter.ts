@@ -1,7 +1,7 @@
 // Exact decimal text of a server amount: no rounding, no float errors, no exponent, no grouping.
-import { textOf } from './readers';
+import { numberTextOf } from './readers';
 
-// Sign, integer digits, fraction digits, exponent; ASCII digits only.
+// The parts of a number's text: sign, integer digits, fraction digits, exponent.
 const AMOUNT = /^([+-]?)([0-9]*)(?:\.([0-9]*))?(?:[eE]([+-]?[0-9]+))?$/;
 
 // Writing out a larger exponent would build a text of that many zeros.
@@ -10,24 +10,22 @@ const MAX_EXPONENT = 400;
 export interface FormatExactAmountOptions {
   /** Drop the sign. */
   absolute?: boolean;
+  /** The text of a value that does not read (none, "", "abc", a map, ...); "0" when not given. */
+  absent?: string;
 }
 
-function textFormOf(value: unknown): string {
-  if (value === undefined || value === null) return '0';
-  // A number's text is its shortest round-trip form, "1.5e-7" included.
-  return textOf(value).trim();
-}
-
+/** The amount's own digits, never rounded; the absent text when it does not read. */
 export function formatExactAmount(
   value: unknown,
-  { absolute = false }: FormatExactAmountOptions = {},
+  { absolute = false, absent = '0' }: FormatExactAmountOptions = {},
 ): string {
-  const match = AMOUNT.exec(textFormOf(value));
-  if (!match) return '0';
+  // A number's text is its shortest round-trip form, "1.5e-7" included.
+  const text = numberTextOf(value);
+  const match = text === null ? null : AMOUNT.exec(text);
+  if (!match) return absent;
   const [, sign, whole, fraction = '', exponentText = '0'] = match;
-  if (whole === '' && fraction === '') return '0';
   const exponent = Number(exponentText);
-  if (!(Math.abs(exponent) <= MAX_EXPONENT)) return '0';
+  if (!(Math.abs(exponent) <= MAX_EXPONENT)) return absent;
 
   const digits = (whole + fraction).replace(/^0+/, '');
   if (digits === '') return '0';
@@ -46,6 +44,6 @@ export function formatExactAmount(
     fracPart = digits.slice(point);
   }
   fracPart = fracPart.replace(/0+$/, '');
-  const text = fracPart === '' ? intPart : `${intPart}.${fracPart}`;
-  return sign === '-' && !absolute ? `-${text}` : text;
+  const shown = fracPart === '' ? intPart : `${intPart}.${fracPart}`;
+  return sign === '-' && !absolute ? `-${shown}` : shown;
 }

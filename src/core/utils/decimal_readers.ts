@@ -1,6 +1,6 @@
 // Exact decimal readers: kept apart so screens without money do not load the decimal library.
 import Decimal from 'decimal.js';
-import { isDecimalText, textOf } from './readers';
+import { numberTextOf } from './readers';
 
 /** Exact decimals, with room for every digit an amount can carry (the default keeps only 20). */
 export const ExactDecimal = Decimal.clone({ precision: 100, rounding: Decimal.ROUND_HALF_UP });
@@ -9,13 +9,12 @@ export const ExactDecimal = Decimal.clone({ precision: 100, rounding: Decimal.RO
 const MAX_EXPONENT = 400;
 
 /**
- * The exact decimal of a value's text form when that text is of the decimal grammar, finite and
- * of a printable size (exponent within ±400), else null.
+ * The exact decimal of a number's text (see `numberTextOf`) when it is of a printable size
+ * (exponent within ±400), else null.
  */
 export function readStrictDecimal(v: unknown): Decimal | null {
-  if (v === undefined || v === null) return null;
-  const text = textOf(v);
-  if (!isDecimalText(text)) return null;
+  const text = numberTextOf(v);
+  if (text === null) return null;
   const d = new ExactDecimal(text);
   return d.isFinite() && Math.abs(d.e) <= MAX_EXPONENT ? d : null;
 }

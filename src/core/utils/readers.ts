@@ -45,6 +45,18 @@ export function isDecimalText(text: string): boolean {
   return DECIMAL_TEXT.test(text);
 }
 
+/**
+ * The one reading of a number the server may send as a JSON number or as a text: a finite
+ * number's shortest text, or the text without its surrounding blanks when it is of the decimal
+ * grammar; null for anything else (no text, "", "abc", "0x1f", "Infinity", a map, a list).
+ */
+export function numberTextOf(v: unknown): string | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null;
+  if (typeof v !== 'string') return null;
+  const text = v.trim();
+  return isDecimalText(text) ? text : null;
+}
+
 /** The integer whose text form is `^[+-]?\d+$` and exactly representable, else null ("2.5" and "" give null). */
 export function readStrictInt(v: unknown): number | null {
   const text = textOf(v);
@@ -54,10 +66,23 @@ export function readStrictInt(v: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** A finite JSON number as it is, or a text of the decimal grammar read as a float, else null. */
+/** A finite JSON number as it is, or a number's text (see `numberTextOf`) read as a float, else null. */
 export function readStrictNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v !== 'string' || !isDecimalText(v)) return null;
-  const n = Number(v);
+  const text = numberTextOf(v);
+  if (text === null) return null;
+  const n = Number(text);
   return Number.isFinite(n) ? n : null;
+}
+
+// Where a screen's rules give 0 to a value that does not read.
+
+/** A value's text read as a base-10 integer, 0 when it is none ("1.0" gives 0). */
+export function asInt(v: unknown): number {
+  return readStrictInt(v) ?? 0;
+}
+
+/** A server number read as a float, 0 when it does not read. */
+export function floatOf(value: unknown): number {
+  return readStrictNumber(value) ?? 0;
 }

@@ -10,8 +10,12 @@ import { T } from '../../l10n/app_localizations';
 import { localeEn, localeProvider } from '../../providers/locale_provider';
 import { api, startMswServer } from '../../test/msw';
 import { AgentCenterPage } from './agent_center_page';
-import { withDivider } from './centre_widgets';
-import { commissionView, emailInitial, recordDate } from './partner_centre';
+import { withDivider } from '../../shared/partner_centre/centre_widgets';
+import {
+  commissionView,
+  emailInitial,
+  recordDate,
+} from '../../shared/partner_centre/partner_centre';
 
 const server = startMswServer();
 const envelope = (data: unknown) => HttpResponse.json({ code: 1, msg: 'ok', data } as JsonBodyType);

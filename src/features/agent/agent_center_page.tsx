@@ -5,11 +5,20 @@ import { formatExactAmount } from '../../core/utils/amount_formatter';
 import type { JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
-import { CommissionEarned, MemberHeading, teamStatRows, TodayFigures } from './centre_parts';
-import { CentreScreen } from './centre_screen';
-import { CentreSection, InitialAvatar, StatsPanel } from './centre_widgets';
-import { emailInitial } from './partner_centre';
-import { usePartnerCentre } from './use_partner_centre';
+import {
+  CommissionEarned,
+  MemberHeading,
+  teamStatRows,
+  TodayFigures,
+} from '../../shared/partner_centre/centre_parts';
+import { CentreScreen } from '../../shared/partner_centre/centre_screen';
+import {
+  CentreSection,
+  InitialAvatar,
+  StatsPanel,
+} from '../../shared/partner_centre/centre_widgets';
+import { emailInitial } from '../../shared/partner_centre/partner_centre';
+import { usePartnerCentre } from '../../shared/partner_centre/use_partner_centre';
 
 const PATHS = {
   center: '/agent/center',

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import logoUrl from '../../../assets/images/logo.svg';
 import { appFlags } from '../../core/app_flags';
+import { logger } from '../../core/logger';
 import { AuthService, MailScene } from '../../core/network/auth_service';
 import { appNavigator } from '../../core/router/navigator';
 import { usePageHandle } from '../../core/router/navigator_view';
@@ -23,6 +24,8 @@ import { AuthField } from './auth_field';
 import { digitsOnly, loginProblem, type LoginMode } from './auth_form';
 import { SendCodeButton, useSendCode } from './auth_send_code';
 import { clearHandedLoginEmail, handedLoginEmail } from './login_entry';
+
+const log = logger('Login');
 
 /** The terminal number this client signs in with. */
 const LOGIN_TERMINAL = 6;
@@ -125,7 +128,7 @@ export function LoginPage() {
       try {
         await FcmService.init();
       } catch (e) {
-        console.warn('push init after login failed: ' + String(e));
+        log.warn('push init after login failed', e);
       }
       return LEAVING;
     });

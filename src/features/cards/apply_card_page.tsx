@@ -14,6 +14,7 @@ import { usePemoraColors } from '../../core/theme/theme';
 import { nowMicros } from '../../core/utils/clock';
 import {
   asMap,
+  floatOf,
   isJsonMap,
   readStrictInt,
   readStrictNumber,
@@ -68,15 +69,12 @@ interface FeeModel {
 function feeTextOf(v: unknown): string {
   if (v === undefined || v === null) return DEFAULT_FEE;
   const text = textOf(v);
-  return readStrictNumber(typeof v === 'number' ? v : text.trim()) === null ? DEFAULT_FEE : text;
+  return readStrictNumber(v) === null ? DEFAULT_FEE : text;
 }
 
-const feeNumOf = (fee: string) => readStrictNumber(fee.trim()) ?? 150;
+const feeNumOf = (fee: string) => readStrictNumber(fee) ?? 150;
 
-function availableOf(body: unknown): number {
-  const available = isJsonMap(body) ? (body.available ?? '0') : '0';
-  return readStrictNumber(textOf(available).trim()) ?? 0;
-}
+const availableOf = (body: unknown): number => floatOf(isJsonMap(body) ? body.available : 0);
 
 const listedCards = (v: unknown) => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 

@@ -115,7 +115,7 @@ const present = (v: unknown) => (v === undefined || v === null ? '' : textOf(v))
 /** A fee value as sent; one that is no number (an object, letters) counts as absent. */
 function feeValue(v: unknown): string {
   const text = present(v);
-  return readStrictNumber(typeof v === 'number' ? v : text.trim()) === null ? '' : text;
+  return readStrictNumber(v) === null ? '' : text;
 }
 
 /** One fee entry: its heading and the lines that have a value. */

@@ -1,6 +1,6 @@
 // What the card screens read of one card of the list, with the defaults of absent keys.
 import type { CardRecord } from '../../core/network/card_service';
-import { readStrictNumber, textOf } from '../../core/utils/readers';
+import { floatOf, readStrictNumber, textOf } from '../../core/utils/readers';
 
 const NO_NUMBER = '----';
 
@@ -31,13 +31,12 @@ export function cardBalanceOf(c: CardRecord): string {
   const v = c.card_balance;
   if (isAbsent(v)) return '0';
   const text = textOf(v);
-  return readStrictNumber(typeof v === 'number' ? v : text.trim()) === null ? '0' : text;
+  return readStrictNumber(v) === null ? '0' : text;
 }
 
 /** A number of the record parsed from its text; 0 when absent or no number. */
 export function cardAmountOf(c: CardRecord, key: string): number {
-  const v = c[key];
-  return readStrictNumber(isAbsent(v) ? '0' : textOf(v).trim()) ?? 0;
+  return floatOf(c[key]);
 }
 
 /** The last four characters behind "**** " (all of a shorter number); "" and "----" as they are. */

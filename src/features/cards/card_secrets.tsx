@@ -27,7 +27,7 @@ import { T } from '../../l10n/app_localizations';
 import { appLifecycle } from '../../platform/lifecycle';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { ToastX } from '../../shared/widgets/app_toast';
-import { showSecurityInputSheet } from '../../shared/widgets/security_input_sheet';
+import { showSecurityInputSheet } from '../../shared/widgets/security_sheet_scope';
 import { EmailVerificationSheet } from '../../shared/widgets/security_verification_sheet';
 import { showAuthenticatorCodeSheet } from '../../shared/widgets/totp_verification_sheet';
 import { openCardAccessLink } from './card_access_link';

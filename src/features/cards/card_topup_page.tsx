@@ -16,6 +16,7 @@ import { useIsTopmost, usePageHandle } from '../../core/router/navigator_view';
 import type { CardPageProps } from '../../core/router/route_params';
 import { colorPairs } from '../../core/theme/colors';
 import {
+  floatOf,
   isJsonMap,
   readStrictInt,
   readStrictNumber,
@@ -47,9 +48,6 @@ import { applyPadKey, padKeyOf, shortestDouble, type PadKey } from './topup_amou
 import { TransactionRow, transactionAmount } from './transaction_row';
 
 const PAD: readonly PadKey[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'del'];
-
-const floatOf = (v: unknown) =>
-  readStrictNumber((v === undefined || v === null ? '0' : textOf(v)).trim()) ?? 0;
 
 /** The USDT the top-up can be paid from. */
 interface TopupBalances {

@@ -7,9 +7,9 @@ import {
   digitsOnly,
   SecurityFormGap,
   SecurityInputField,
-  SecurityInputSheet,
-  useTextController,
-} from '../../shared/widgets/security_input_sheet';
+} from '../../shared/widgets/security_input_field';
+import { SecurityInputSheet } from '../../shared/widgets/security_input_sheet';
+import { useTextController } from '../../shared/widgets/text_controller';
 import { TotpCodeField } from '../../shared/widgets/totp_verification_sheet';
 
 const PIN = /^[0-9]{6}$/;

@@ -45,7 +45,7 @@ const present = (v: unknown) => v !== undefined && v !== null;
 function amountOf(v: unknown): string | null {
   if (!present(v)) return null;
   const text = textOf(v);
-  return readStrictNumber(typeof v === 'number' ? v : text.trim()) === null ? null : text;
+  return readStrictNumber(v) === null ? null : text;
 }
 
 function shownFrom(action: JsonMap): Shown {

@@ -4,15 +4,14 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { colorPairs, type ColorPair } from '../../core/theme/colors';
-import { readStrictInt, readStrictNumber, textOf, type JsonMap } from '../../core/utils/readers';
+import { floatOf, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { DirectionBadge } from './direction_badge';
 
 const present = (v: unknown) => v !== undefined && v !== null;
 
 /** The signed amount: its text parsed as a float, 0 when absent or no number. */
-export const transactionAmount = (row: JsonMap): number =>
-  readStrictNumber(textOf(row.num).trim()) ?? 0;
+export const transactionAmount = (row: JsonMap): number => floatOf(row.num);
 
 /** "YYYY-MM-DD HH:mm" of the Unix seconds; "" below 1 second, absent or no integer. */
 export function transactionTime(row: JsonMap): string {

@@ -88,10 +88,14 @@ describe('FlexibleOverview.fromMap', () => {
     ]);
   });
 
+  it('reads an amount without the blanks around it, as every number is read', () => {
+    expect(overview({ available: ' 12.5 ' }).available).toBe('12.5');
+  });
+
   it.each([
     ['available', 'abc'],
     ['available', ''],
-    ['available', ' 1'],
+    ['available', '1 000'],
     ['total_income', '0x1f'],
     ['wallet_available', 'Infinity'],
     ['min_amount', 'NaN'],

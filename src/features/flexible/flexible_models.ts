@@ -26,7 +26,7 @@ export function flexibleMap(body: unknown): JsonMap {
 function amountOf(v: unknown): string {
   if (v === undefined || v === null) return '0';
   if (readStrictDecimal(v) === null) throw new FormatError(INVALID_AMOUNT);
-  return textOf(v);
+  return textOf(v).trim();
 }
 
 function integerOf(v: unknown): number {

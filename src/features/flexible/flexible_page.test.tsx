@@ -15,6 +15,7 @@ import { localeEn, localeProvider, localeZhHant } from '../../providers/locale_p
 import { ok, overviewMap, ratesReply } from '../../test/flexible_fixtures';
 import { api, startMswServer } from '../../test/msw';
 import { FlexiblePage } from './flexible_page';
+import { FLEXIBLE_TOPICS } from './flexible_topics';
 
 const server = startMswServer();
 
@@ -34,6 +35,7 @@ let rates: number;
 let holdOverview: boolean;
 let current: JsonMap;
 let realtime: (() => void) | null;
+let unsubscribes: Array<() => void>;
 
 function handlers() {
   server.use(
@@ -72,11 +74,14 @@ beforeEach(() => {
   holdOverview = false;
   current = overviewMap();
   realtime = null;
+  unsubscribes = [];
   const instance = RealtimeService.instance;
-  const add = instance.addFlexibleListener.bind(instance);
-  vi.spyOn(instance, 'addFlexibleListener').mockImplementation((listener) => {
+  const subscribe = instance.subscribe.bind(instance);
+  vi.spyOn(instance, 'subscribe').mockImplementation((topics, listener) => {
     realtime = listener;
-    add(listener);
+    const unsubscribe = vi.fn(subscribe(topics, listener));
+    unsubscribes.push(unsubscribe);
+    return unsubscribe;
   });
   handlers();
 });
@@ -186,11 +191,12 @@ describe('when it reloads', () => {
   });
 
   it('stops listening when it is closed', async () => {
-    const remove = vi.spyOn(RealtimeService.instance, 'removeFlexibleListener');
     await open();
+    expect(RealtimeService.instance.subscribe).toHaveBeenCalledWith(FLEXIBLE_TOPICS, realtime);
     unmountStack(router);
     router = undefined;
-    expect(remove).toHaveBeenCalledWith(realtime);
+    expect(unsubscribes).toHaveLength(1);
+    expect(unsubscribes[0]).toHaveBeenCalledOnce();
   });
 });
 

@@ -9,7 +9,8 @@ import { appNavigator } from '../../core/router/navigator';
 import { RealtimeService } from '../../core/services/realtime_service';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
-import { useLocale, type AppLocale } from '../../providers/locale_provider';
+import type { AppLocale } from '../../l10n/locale_codes';
+import { useLocale } from '../../providers/locale_provider';
 import { PageData, usePageData, type ReloadSource } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
@@ -30,6 +31,7 @@ import {
   showFlexibleTransferSuccess,
 } from './flexible_page_panels';
 import { FlexibleRateChart } from './flexible_rate_chart';
+import { FLEXIBLE_TOPICS } from './flexible_topics';
 import { FlexibleTransferSheet } from './flexible_transfer_sheet';
 import { FlexiblePanel } from './flexible_widgets';
 
@@ -38,10 +40,8 @@ const MAX_WIDTH = 1100;
 
 const localeKey = (l: AppLocale) => `${l.languageCode}-${l.scriptCode}-${l.countryCode}`;
 
-const flexibleEvents: ReloadSource = (reload) => {
-  RealtimeService.instance.addFlexibleListener(reload);
-  return () => RealtimeService.instance.removeFlexibleListener(reload);
-};
+const flexibleEvents: ReloadSource = (reload) =>
+  RealtimeService.instance.subscribe(FLEXIBLE_TOPICS, reload);
 
 export function FlexiblePage() {
   const t = T.of();

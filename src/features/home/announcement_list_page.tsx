@@ -7,14 +7,13 @@ import { useCallback } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { appNavigator } from '../../core/router/navigator';
 import { usePemoraColors } from '../../core/theme/theme';
-import { asMap, isJsonMap, type JsonMap } from '../../core/utils/readers';
+import { asInt, asMap, isJsonMap, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useLocale } from '../../providers/locale_provider';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { LoadingState } from '../../shared/widgets/loading_state';
 import { listDate, localField, withinTime } from './announcement_texts';
-import { looseInt } from './home_format';
 import { useAnnouncementLoad } from './use_announcement_load';
 
 export const ANNOUNCEMENT_LIST_QUERY = { cid: 2, page_no: 1, page_size: 50 } as const;
@@ -43,7 +42,7 @@ export function AnnouncementListPage() {
     body = (
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '16px', display: 'grid', gap: '10px' }}>
         {announcements.map((a, i) => {
-          const id = looseInt(a.id);
+          const id = asInt(a.id);
           return (
             <li key={`${id}-${i}`}>
               <ButtonBase

@@ -1,7 +1,6 @@
 // What the announcement screens read from the server's two-language articles, and the time limit
 // after which they stop waiting for a reply.
-import { textOf, type JsonMap } from '../../core/utils/readers';
-import { looseInt } from './home_format';
+import { asInt, textOf, type JsonMap } from '../../core/utils/readers';
 import { formatUnixSeconds } from '../../core/utils/unix_time';
 
 /** The announcement screens give up waiting after this long. */
@@ -44,7 +43,7 @@ export function localField(article: JsonMap, key: string, chinese: boolean): str
 
 /** A list row's date as "2026-03-05"; "" without a time. */
 export function listDate(v: unknown): string {
-  const seconds = looseInt(v);
+  const seconds = asInt(v);
   if (seconds === 0) return '';
   return formatUnixSeconds(seconds, 'yyyy-MM-dd') ?? '';
 }

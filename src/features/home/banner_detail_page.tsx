@@ -1,15 +1,9 @@
 // One banner of the home carousel: its title and content and, when it links to an activity, a
 // card of that activity leading to its detail and claim.
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { ActivityService } from '../../core/network/activity_service';
-import { appNavigator } from '../../core/router/navigator';
 import type { BannerDetailPageProps } from '../../core/router/route_params';
 import { readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
@@ -17,8 +11,7 @@ import { useMounted } from '../../shared/hooks/use_mounted';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ServerHtml } from '../../shared/widgets/server_html';
-import { ActivityDetailPage } from '../activity/activity_detail_page';
-import { remainingText } from '../activity/activity_models';
+import { ActivityEntry } from '../activity/activity_entry';
 
 /** The only link kind the app follows: an activity. */
 const ACTIVITY_LINK = 3;
@@ -62,12 +55,10 @@ export function BannerDetailPage({ banner }: BannerDetailPageProps) {
       <AdaptivePageBody maxWidth={960}>
         {linked && (
           <Box sx={{ mx: '16px', mt: '12px' }}>
-            <ActivityCard
+            <ActivityEntry
+              activityId={activityIdOf(banner)}
               loading={loading}
               activity={activity}
-              onOpen={() =>
-                void appNavigator.pushPage(<ActivityDetailPage activityId={activityIdOf(banner)} />)
-              }
             />
           </Box>
         )}
@@ -82,67 +73,5 @@ export function BannerDetailPage({ banner }: BannerDetailPageProps) {
         </Box>
       </AdaptivePageBody>
     </Box>
-  );
-}
-
-function ActivityCard({
-  loading,
-  activity,
-  onOpen,
-}: {
-  loading: boolean;
-  activity: JsonMap | null;
-  onOpen: () => void;
-}) {
-  const t = T.of();
-  const { colors } = useTheme().pemora;
-  const decoration = {
-    borderRadius: '16px',
-    bgcolor: colors.cardSurface,
-    border: `1px solid ${colors.divider}`,
-  } as const;
-  if (loading) {
-    return (
-      <Box sx={{ ...decoration, p: '20px', display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress size={20} aria-label={t('loading')} sx={{ color: colors.gold }} />
-      </Box>
-    );
-  }
-  if (!activity || Object.keys(activity).length === 0) return null;
-  const endTime = readStrictInt(activity.end_time) ?? 0;
-  return (
-    <ButtonBase
-      data-testid="banner-activity"
-      onClick={onOpen}
-      sx={{ ...decoration, width: '100%', p: '16px', gap: '12px', textAlign: 'start' }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 36,
-          height: 36,
-          borderRadius: '10px',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: alpha(colors.orange, 25 / 255),
-          color: colors.orange,
-        }}
-      >
-        <EmojiEventsOutlinedIcon sx={{ fontSize: 20 }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
-          {textOf(activity.title)}
-        </Typography>
-        {endTime >= 1 && (
-          <Typography sx={{ fontSize: 12, color: colors.secondaryLabel }}>
-            {remainingText(t, endTime)}
-          </Typography>
-        )}
-      </Box>
-      <ChevronRightIcon aria-hidden sx={{ color: colors.hint }} />
-    </ButtonBase>
   );
 }

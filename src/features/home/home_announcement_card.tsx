@@ -8,12 +8,11 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { appNavigator } from '../../core/router/navigator';
 import { useIsTopmost } from '../../core/router/navigator_view';
 import { usePemoraColors } from '../../core/theme/theme';
-import { textOf, type JsonMap } from '../../core/utils/readers';
+import { asInt, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { appLifecycle } from '../../platform/lifecycle';
 import { useLocale } from '../../providers/locale_provider';
 import { useMounted } from '../../shared/hooks/use_mounted';
-import { looseInt } from './home_format';
 
 export const TICK_MS = 4000;
 export const SLIDE_MS = 350;
@@ -115,7 +114,7 @@ function AnnouncementRow({
   const t = T.of();
   const colors = usePemoraColors();
   const chinese = useLocale().languageCode === 'zh';
-  const id = looseInt(announcement.id);
+  const id = asInt(announcement.id);
   return (
     <ButtonBase
       data-testid={current ? `home-announcement-${id}` : undefined}

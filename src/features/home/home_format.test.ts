@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { balanceText, clockText, logDate, logRow, looseInt, looseNumber } from './home_format';
+import { asInt, floatOf } from '../../core/utils/readers';
+import { balanceText, clockText, logDate, logRow } from './home_format';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
@@ -19,10 +20,10 @@ describe('the home clock', () => {
 describe('the balance and the log rows', () => {
   it.each([
     [1234.5, '$ 1234.50'],
-    [looseNumber('1234.5'), '$ 1234.50'],
-    [looseNumber(undefined), '$ 0.00'],
-    [looseNumber('abc'), '$ 0.00'],
-    [looseNumber('12abc'), '$ 0.00'],
+    [floatOf('1234.5'), '$ 1234.50'],
+    [floatOf(undefined), '$ 0.00'],
+    [floatOf('abc'), '$ 0.00'],
+    [floatOf('12abc'), '$ 0.00'],
     [-5, '$ -5.00'],
     [1234567.125, '$ 1234567.13'],
   ])('a total of %s shows %s', (total, text) => {
@@ -37,7 +38,7 @@ describe('the balance and the log rows', () => {
     [undefined, 0],
     ['x', 0],
   ])('the count %j reads as %i', (v, n) => {
-    expect(looseInt(v)).toBe(n);
+    expect(asInt(v)).toBe(n);
   });
 
   const at = seconds(local(2026, 3, 5, 12));

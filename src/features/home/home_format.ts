@@ -1,5 +1,5 @@
 // What the home tab prints: the clock, the balance and the rows of card transactions.
-import { readStrictInt, readStrictNumber, textOf, type JsonMap } from '../../core/utils/readers';
+import { asInt, floatOf, textOf, type JsonMap } from '../../core/utils/readers';
 
 const ZH_WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
 const EN_WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
@@ -20,16 +20,6 @@ const EN_MONTHS = [
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The value's text form read as a float; 0 when it is none or no number. */
-export function looseNumber(v: unknown): number {
-  return readStrictNumber(textOf(v)) ?? 0;
-}
-
-/** The value's text form read as a whole number; 0 when it is none or not whole ("2.5"). */
-export function looseInt(v: unknown): number {
-  return readStrictInt(textOf(v)) ?? 0;
-}
-
 /** The greeting's clock in local time: "2026年3月5日 星期四 09:07" or "Thu 5/3/2026 09:07". */
 export function clockText(now: Date, chinese: boolean): string {
   // getDay() counts from Sunday; the tables start on Monday.
@@ -48,7 +38,7 @@ export function balanceText(total: number): string {
 
 /** A log's date as "Mar 5" in local time, whatever the language; "" without a time. */
 export function logDate(v: unknown): string {
-  const seconds = typeof v === 'number' && Number.isInteger(v) ? v : looseInt(v);
+  const seconds = typeof v === 'number' && Number.isInteger(v) ? v : asInt(v);
   if (seconds < 1) return '';
   const date = new Date(seconds * 1000);
   if (Number.isNaN(date.getTime())) return '';
@@ -71,7 +61,7 @@ export interface LogRow {
 }
 
 export function logRow(log: JsonMap): LogRow {
-  const amount = looseNumber(log.num);
+  const amount = floatOf(log.num);
   // Zero counts as money in.
   const incoming = amount >= 0;
   const currency = textOf(log.currency);

@@ -5,10 +5,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { appFlags } from '../../core/app_flags';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthService } from '../../core/network/auth_service';
-import { isJsonMap, asMap, textOf, type JsonMap } from '../../core/utils/readers';
+import { asInt, floatOf, isJsonMap, asMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { getCurrentLang } from '../../providers/locale_provider';
 import { useMounted } from '../../shared/hooks/use_mounted';
-import { clockText, looseInt, looseNumber } from './home_format';
+import { clockText } from './home_format';
 
 const MINUTE_MS = 60_000;
 
@@ -102,7 +102,7 @@ export function useHomeData(): { figures: HomeFigures; load: () => Promise<void>
   const load = useCallback(async () => {
     try {
       const body = asMap(await ApiClient.get('/index/homeData'));
-      const balance = looseNumber(body.total_balance);
+      const balance = floatOf(body.total_balance);
       const logs = body.recent_logs === undefined ? [] : body.recent_logs;
       // A broken list leaves the rows shown before, and counts as a failed read of them.
       const copies =
@@ -116,8 +116,8 @@ export function useHomeData(): { figures: HomeFigures; load: () => Promise<void>
     }
     try {
       const counts = asMap(await ApiClient.get('/message/unread'));
-      const unread = looseInt(counts.count);
-      const pending = looseInt(counts.pending);
+      const unread = asInt(counts.count);
+      const pending = asInt(counts.pending);
       if (isMounted()) setFigures((f) => ({ ...f, unread, pending }));
     } catch {
       // Silent: both counts stay.
@@ -146,7 +146,7 @@ export function useTickerFeed(): { feed: TickerFeed; load: () => Promise<void> }
       if (!isMounted()) return;
       const announcements = lists
         .filter(isJsonMap)
-        .filter((a) => looseInt(a.id) >= 1)
+        .filter((a) => asInt(a.id) >= 1)
         .map((a) => ({ ...a }));
       setFeed({ announcements, loading: false, failed: false });
     } catch {

@@ -2,6 +2,7 @@
 // with its photos, the provider route and the return from it. Views draw what this holds.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { appFlags } from '../../core/app_flags';
+import { logger } from '../../core/logger';
 import { ApiError } from '../../core/network/api_error';
 import { AuthService } from '../../core/network/auth_service';
 import { asMap, isJsonMap, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
@@ -26,15 +27,17 @@ import {
 import { KycService } from './kyc_service';
 import { openLivenessPage } from './liveness_entry';
 
+const log = logger('Kyc');
+
 const JPEG_QUALITY = 80;
 
 function logSubmitFailure(error: unknown): void {
   if (error instanceof ApiError) {
-    console.warn(
-      `[CloudKyc] submit failed type=${error.kind} status=${error.status} response=${JSON.stringify(error.body)} message=${error.message}`,
+    log.warn(
+      `submit failed type=${error.kind} status=${error.status} response=${JSON.stringify(error.body)} message=${error.message}`,
     );
   } else {
-    console.warn(`[CloudKyc] submit failed: ${String(error)}`);
+    log.warn('submit failed', error);
   }
 }
 
@@ -133,8 +136,8 @@ export class KycPageState {
         // The record only refines the route; without it the route stays open.
       }
     }
-    console.info(
-      `[KYC] status=${textOf(next.is_kyc)} channel=${textOf(next.kyc_channel)} region=${textOf(next.document_region)} resolved=${resolved ?? ''} liveness=${textOf(next.liveness_ok)} hasRecord=${hasRecord(next)}`,
+    log.info(
+      `status=${textOf(next.is_kyc)} channel=${textOf(next.kyc_channel)} region=${textOf(next.document_region)} resolved=${resolved ?? ''} liveness=${textOf(next.liveness_ok)} hasRecord=${hasRecord(next)}`,
     );
     if (this.mounted) {
       this.status = next;

@@ -1,12 +1,9 @@
 // The add-account sheet of the account page: an e-mail and that account's password.
 import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import { T } from '../../l10n/app_localizations';
-import {
-  SecurityFormGap,
-  SecurityInputField,
-  SecurityInputSheet,
-  useTextController,
-} from '../../shared/widgets/security_input_sheet';
+import { SecurityFormGap, SecurityInputField } from '../../shared/widgets/security_input_field';
+import { SecurityInputSheet } from '../../shared/widgets/security_input_sheet';
+import { useTextController } from '../../shared/widgets/text_controller';
 
 export function AccountAddSheet({
   onSubmit,

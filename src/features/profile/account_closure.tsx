@@ -3,7 +3,7 @@ import { appNavigator } from '../../core/router/navigator';
 import type { ViewContext } from '../../core/services/authenticator_flow';
 import { T } from '../../l10n/app_localizations';
 import { ToastX } from '../../shared/widgets/app_toast';
-import { showSecurityInputSheet } from '../../shared/widgets/security_input_sheet';
+import { showSecurityInputSheet } from '../../shared/widgets/security_sheet_scope';
 import {
   AccountClosureAgreementSheet,
   type ClosureAgreement,

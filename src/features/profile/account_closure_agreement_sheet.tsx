@@ -14,7 +14,7 @@ import { T } from '../../l10n/app_localizations';
 import { useWindowMetrics } from '../../shared/layout/window_metrics';
 import { LoadingState } from '../../shared/widgets/loading_state';
 import { ServerHtml } from '../../shared/widgets/server_html';
-import { useSecuritySheet } from '../../shared/widgets/security_input_sheet';
+import { useSecuritySheet } from '../../shared/widgets/security_sheet_scope';
 import {
   readClosureEligibility,
   readClosurePolicy,

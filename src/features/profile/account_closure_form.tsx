@@ -1,21 +1,21 @@
 // The proofs that close the account for good, and the local clean-up once the server has.
 import PersonRemoveOutlinedIcon from '@mui/icons-material/PersonRemoveOutlined';
 import { appFlags } from '../../core/app_flags';
+import { logger } from '../../core/logger';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthService, MailScene } from '../../core/network/auth_service';
 import { UserSecurityApi } from '../../core/network/user_security_api';
 import { AccountService } from '../../core/services/account_service';
 import { useViewContext } from '../../core/services/authenticator_flow';
 import { T } from '../../l10n/app_localizations';
-import {
-  FundPasswordField,
-  SecurityFormGap,
-  SecurityInputSheet,
-  useTextController,
-} from '../../shared/widgets/security_input_sheet';
+import { FundPasswordField, SecurityFormGap } from '../../shared/widgets/security_input_field';
+import { SecurityInputSheet } from '../../shared/widgets/security_input_sheet';
+import { useTextController } from '../../shared/widgets/text_controller';
 import { TotpCodeField } from '../../shared/widgets/totp_verification_sheet';
 import { VerificationCodeField } from '../../shared/widgets/verification_code_field';
 import { checkClosureConfirmed } from './account_closure_replies';
+
+const log = logger('AccountClosure');
 
 /** Ends everything the device keeps of the closed account; failures are only logged. */
 async function forgetClosedAccount(email: string): Promise<void> {
@@ -25,12 +25,12 @@ async function forgetClosedAccount(email: string): Promise<void> {
   try {
     await AuthService.clearAuth();
   } catch {
-    console.warn('Account closure: local session cleanup failed');
+    log.warn('local session cleanup failed');
   }
   try {
     await AccountService.removeAccount(email);
   } catch {
-    console.warn('Account closure: saved account cleanup failed');
+    log.warn('saved account cleanup failed');
   }
 }
 

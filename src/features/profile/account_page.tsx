@@ -10,6 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
+import { logger } from '../../core/logger';
 import { ApiClient } from '../../core/network/api_client';
 import { isUnknownOutcome } from '../../core/network/change_outcome';
 import { appNavigator } from '../../core/router/navigator';
@@ -28,10 +29,12 @@ import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
-import { showSecurityInputSheet } from '../../shared/widgets/security_input_sheet';
+import { showSecurityInputSheet } from '../../shared/widgets/security_sheet_scope';
 import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
 import { openLogin } from '../auth/login_entry';
 import { AccountAddSheet } from './account_add_sheet';
+
+const log = logger('Accounts');
 
 /** The badge of the current account: the same text in every language. */
 const CURRENT_BADGE = '當前';
@@ -54,7 +57,7 @@ async function readSaved(): Promise<{ active: string; list: SavedAccount[] } | n
     return { active, list: await AccountService.getAccounts() };
   } catch (e) {
     // The list shown stays as it was.
-    console.warn('reading the saved accounts failed: ' + String(e));
+    log.warn('reading the saved accounts failed', e);
     return null;
   }
 }
@@ -235,7 +238,7 @@ export function AccountPage() {
       try {
         outcome = await AccountService.switchTo(email);
       } catch (e) {
-        console.warn('switching accounts failed: ' + String(e));
+        log.warn('switching accounts failed', e);
         outcome = { result: SwitchResult.failed, message: null };
       }
       if (!page.isOnStack()) return LEAVING;
@@ -260,7 +263,7 @@ export function AccountPage() {
       try {
         await AccountService.removeAccount(email);
       } catch (e) {
-        console.warn('removing a saved account failed: ' + String(e));
+        log.warn('removing a saved account failed', e);
       }
       void load();
     });

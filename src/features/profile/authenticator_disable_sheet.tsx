@@ -3,13 +3,10 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { UserSecurityApi } from '../../core/network/user_security_api';
 import { useViewContext } from '../../core/services/authenticator_flow';
 import { T } from '../../l10n/app_localizations';
-import {
-  SecurityFormGap,
-  SecurityInputField,
-  SecurityInputSheet,
-  showSecurityInputSheet,
-  useTextController,
-} from '../../shared/widgets/security_input_sheet';
+import { SecurityFormGap, SecurityInputField } from '../../shared/widgets/security_input_field';
+import { SecurityInputSheet } from '../../shared/widgets/security_input_sheet';
+import { showSecurityInputSheet } from '../../shared/widgets/security_sheet_scope';
+import { useTextController } from '../../shared/widgets/text_controller';
 import { TotpCodeField } from '../../shared/widgets/totp_verification_sheet';
 
 function AuthenticatorDisableSheet() {

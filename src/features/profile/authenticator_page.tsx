@@ -28,15 +28,14 @@ import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { SecurityFormScope, useSecurityForm } from '../../shared/widgets/security_form';
 import {
   digitsOnly,
   isFundPassword,
   SecurityFormGap,
-  SecurityFormScope,
   SecurityInputField,
-  useSecurityForm,
-  useTextController,
-} from '../../shared/widgets/security_input_sheet';
+} from '../../shared/widgets/security_input_field';
+import { useTextController } from '../../shared/widgets/text_controller';
 import {
   showAuthenticatorCodeSheet,
   TotpCodeField,

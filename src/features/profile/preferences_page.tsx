@@ -7,14 +7,15 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { logger } from '../../core/logger';
 import { ApiClient } from '../../core/network/api_client';
 import { usePageHandle, type PageHandle } from '../../core/router/navigator_view';
-import { apiLangFor } from '../../core/startup';
 import { AppColors, themeModes, useThemeMode, type ThemeMode } from '../../core/theme/colors';
 import { ensureChineseFonts } from '../../core/theme/fonts';
 import { AppTheme, usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import {
+  apiLangFor,
   languageForLocale,
   localeProvider,
   setLocale,
@@ -25,6 +26,8 @@ import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { showAdaptiveBottomSheet } from '../../shared/layout/adaptive_sheet';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+
+const log = logger('Preferences');
 
 /** The language names, fixed in every language, in the order the sheet lists them. */
 const languageNames: ReadonlyArray<readonly [LanguageCode, string]> = [
@@ -147,9 +150,7 @@ function ThemeDialog({
 
 async function showLanguagePicker(page: PageHandle, current: LanguageCode): Promise<void> {
   // The sheet names the Chinese languages in Chinese, whatever the UI language.
-  ensureChineseFonts().catch((e: unknown) =>
-    console.warn('loading the Chinese fonts failed: ' + String(e)),
-  );
+  ensureChineseFonts().catch((e: unknown) => log.warn('loading the Chinese fonts failed', e));
   // The sheet's default background is the card surface.
   const code = await showAdaptiveBottomSheet<LanguageCode>(
     (sheet) => <LanguageSheet current={current} onPick={(c) => sheet.close(c)} />,

@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
 import { appFlags } from '../../core/app_flags';
+import { logger } from '../../core/logger';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthService } from '../../core/network/auth_service';
 import { appNavigator } from '../../core/router/navigator';
@@ -43,6 +44,8 @@ import {
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { kycBadgeOf, profileView, unreadBadgeText, unreadCountOf } from './profile_view';
+
+const log = logger('Profile');
 
 /** Whether the profile has answered yet: until then nothing about the user is guessed. */
 type ProfileLoad = 'loading' | 'loaded' | 'failed';
@@ -129,7 +132,7 @@ export function ProfilePage() {
       await AuthService.clearAuth();
     } catch (e) {
       // Every part of the session that could be cleared is; the user still leaves.
-      console.warn('🔐 logout: clearing the session failed: ' + String(e));
+      log.warn('logout: clearing the session failed', e);
     }
     appFlags.isLoggedIn = false;
     appFlags.isKycVerified = false;

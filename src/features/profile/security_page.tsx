@@ -12,6 +12,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { logger } from '../../core/logger';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthService, MailScene } from '../../core/network/auth_service';
 import { appNavigator } from '../../core/router/navigator';
@@ -34,11 +35,13 @@ import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { LoadingState } from '../../shared/widgets/loading_state';
-import { showSecurityInputSheet } from '../../shared/widgets/security_input_sheet';
+import { showSecurityInputSheet } from '../../shared/widgets/security_sheet_scope';
 import { EmailVerificationSheet } from '../../shared/widgets/security_verification_sheet';
 import { showAccountClosure } from './account_closure';
 import { SecurityRow } from './security_row';
 import { SecurityNewEmailSheet, SecurityPasswordResetSheet } from './security_sheets';
+
+const log = logger('Security');
 
 /** The fixed text of the prompt that switches the biometric lock on. */
 export const FACE_ID_ENABLE_PROMPT = '請驗證身份以開啟 Face ID 解鎖';
@@ -92,7 +95,7 @@ export function SecurityPage() {
     try {
       current = (await AccountService.getActiveEmail()) ?? '';
     } catch (e) {
-      console.warn('reading the active account failed: ' + String(e));
+      log.warn('reading the active account failed', e);
     }
     if (!view.isMounted()) return;
     setFaceIdOn(face);
@@ -165,7 +168,7 @@ export function SecurityPage() {
         try {
           await AccountService.updatePassword(email, newPassword);
         } catch (e) {
-          console.warn('updating the saved password failed: ' + String(e));
+          log.warn('updating the saved password failed', e);
         }
       }
       if (!view.isMounted()) return;
@@ -240,7 +243,7 @@ export function SecurityPage() {
   const toggleNotif = async (value: boolean) => {
     const token = FcmService.token;
     const provider = FcmService.provider;
-    console.info(`🔔 setUserPush is_push: ${value ? 1 : 0}, provider: ${provider}`);
+    log.info(`setUserPush is_push: ${value ? 1 : 0}, provider: ${provider}`);
     try {
       await ApiClient.change('/user/setUserPush', {
         is_push: value ? 1 : 0,
@@ -250,7 +253,7 @@ export function SecurityPage() {
       preferences.setBool('notification_enabled', value);
       if (view.isMounted()) setNotifOn(value);
     } catch (e) {
-      console.warn('🔔 setUserPush error: ' + String(e));
+      log.warn('setUserPush error', e);
       if (view.isMounted()) ToastX.show(e);
     }
   };
@@ -394,7 +397,7 @@ async function syncChangedEmail(oldEmail: string, newEmail: string): Promise<voi
     try {
       await step();
     } catch (e) {
-      console.warn(`after the e-mail change, ${what} failed: ` + String(e));
+      log.warn(`after the e-mail change, ${what} failed`, e);
     }
   }
 }
@@ -411,10 +414,10 @@ async function _confirmBiometric(view: ViewContext): Promise<boolean> {
     try {
       isDeviceSupported = auth.isSupported();
     } catch (e) {
-      console.info('🔐 isDeviceSupported 异常: ' + String(e));
+      log.info('isDeviceSupported 异常', e);
     }
-    console.info(
-      `🔐 生物识别检查: canCheckBiometrics=${canCheckBiometrics} isDeviceSupported=${isDeviceSupported}`,
+    log.info(
+      `生物识别检查: canCheckBiometrics=${canCheckBiometrics} isDeviceSupported=${isDeviceSupported}`,
     );
     if (!canCheckBiometrics) {
       if (view.isMounted()) {
@@ -431,7 +434,7 @@ async function _confirmBiometric(view: ViewContext): Promise<boolean> {
     if (!(await AppBiometricAuth.register())) return false;
     return await AppBiometricAuth.authenticate(FACE_ID_ENABLE_PROMPT);
   } catch (e) {
-    console.info('🔐 生物识别开启异常: ' + String(e));
+    log.info('生物识别开启异常', e);
     if (view.isMounted()) ToastX.show(T.forLocale(view.locale, 'face_id_unavailable'));
     return false;
   }

@@ -12,10 +12,10 @@ import {
   isFundPassword,
   SecurityFormGap,
   SecurityInputField,
-  SecurityInputSheet,
-  useTextController,
   type KeyboardKind,
-} from '../../shared/widgets/security_input_sheet';
+} from '../../shared/widgets/security_input_field';
+import { SecurityInputSheet } from '../../shared/widgets/security_input_sheet';
+import { useTextController } from '../../shared/widgets/text_controller';
 import { TotpCodeField } from '../../shared/widgets/totp_verification_sheet';
 import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
 import { VerificationCodeField } from '../../shared/widgets/verification_code_field';

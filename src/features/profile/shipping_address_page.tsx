@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { useEffect, useLayoutEffect, useRef, useState, type HTMLInputTypeAttribute } from 'react';
+import { logger } from '../../core/logger';
 import { ApiClient } from '../../core/network/api_client';
 import type { ModalHandle } from '../../core/router/navigator';
 import { usePageHandle } from '../../core/router/navigator_view';
@@ -33,6 +34,8 @@ import { SheetGrabber } from '../../shared/widgets/sheet_grabber';
 import { citiesOf, countiesOf, loadRegionTable, type RegionTable } from './china_divisions';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { clipboard } from '../../platform/clipboard';
+
+const log = logger('ShippingAddress');
 
 /** The chosen division at each level; "" where none is chosen. */
 export interface Region {
@@ -261,7 +264,7 @@ function InfoRow({ label, value, copyable }: { label: string; value: string; cop
       await clipboard().writeText(value);
       ToastX.show(t('copied'));
     } catch (e) {
-      console.warn('copying the tracking number failed: ' + String(e));
+      log.warn('copying the tracking number failed', e);
     }
   };
   const shown = (

@@ -11,15 +11,24 @@ import { useCallback, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { appNavigator } from '../../core/router/navigator';
 import { formatExactAmount } from '../../core/utils/amount_formatter';
-import { asMap, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
+import { asInt, asMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
-import { CommissionEarned, MemberHeading, teamStatRows, TodayFigures } from '../agent/centre_parts';
-import { CentreScreen } from '../agent/centre_screen';
-import { CentreSection, InitialAvatar, StatsPanel } from '../agent/centre_widgets';
-import { emailInitial, figureText } from '../agent/partner_centre';
-import { usePartnerCentre } from '../agent/use_partner_centre';
+import {
+  CommissionEarned,
+  MemberHeading,
+  teamStatRows,
+  TodayFigures,
+} from '../../shared/partner_centre/centre_parts';
+import { CentreScreen } from '../../shared/partner_centre/centre_screen';
+import {
+  CentreSection,
+  InitialAvatar,
+  StatsPanel,
+} from '../../shared/partner_centre/centre_widgets';
+import { emailInitial, figureText } from '../../shared/partner_centre/partner_centre';
+import { usePartnerCentre } from '../../shared/partner_centre/use_partner_centre';
 import { showBindMsDialog } from './service_ms_dialog';
 
 const PATHS = {
@@ -39,8 +48,6 @@ export function creditScoreOf(profile: JsonMap): string {
   const score = textOf(profile.score).trim();
   return score === '' ? '--' : score;
 }
-
-const intOf = (v: unknown) => readStrictInt(textOf(v)) ?? 0;
 
 export function ServiceCenterPage() {
   const t = T.of();
@@ -163,7 +170,7 @@ export function ServiceCenterPage() {
     </Box>
   );
   const memberRow = (m: JsonMap, i: number) => {
-    const id = intOf(m.id);
+    const id = asInt(m.id);
     const open = () =>
       void appNavigator.push(`/service/member?id=${id}`, { email: textOf(m.email) });
     return (
@@ -186,7 +193,7 @@ export function ServiceCenterPage() {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <MemberHeading member={m} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
-            {chip(`${t('member_count_label')} ${intOf(m.memCount)}`)}
+            {chip(`${t('member_count_label')} ${asInt(m.memCount)}`)}
             {chip(`${t('team_wealth_income')} ${formatExactAmount(m.wealth_income)} USDT`)}
           </Box>
         </Box>

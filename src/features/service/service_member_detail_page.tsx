@@ -11,10 +11,11 @@ import { ApiClient } from '../../core/network/api_client';
 import { ApiError } from '../../core/network/api_error';
 import type { ServiceMemberDetailPageProps } from '../../core/router/route_params';
 import {
+  asInt,
   asMap,
+  floatOf,
   isJsonMap,
   readStrictInt,
-  readStrictNumber,
   textOf,
   type JsonMap,
 } from '../../core/utils/readers';
@@ -24,18 +25,20 @@ import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { rowKey, WindowedList } from '../../shared/widgets/windowed_list';
-import { badgeTones, InitialAvatar, PartnerBadge } from '../agent/centre_widgets';
-import { emailInitial } from '../agent/partner_centre';
+import {
+  badgeTones,
+  InitialAvatar,
+  PartnerBadge,
+} from '../../shared/partner_centre/centre_widgets';
+import { emailInitial } from '../../shared/partner_centre/partner_centre';
 
 const PAGE_SIZE = 20;
 // Integers above this are milliseconds, at or below it seconds.
 const MILLIS_FROM = 10_000_000_000;
 
-export const asInt = (v: unknown): number => readStrictInt(textOf(v)) ?? 0;
-
 /** An amount with exactly two decimals; 0.00 when it is no number. */
 export function formatAmount(v: unknown): string {
-  return (readStrictNumber(textOf(v)) ?? 0).toFixed(2);
+  return floatOf(v).toFixed(2);
 }
 
 /** A registration time: "-" when blank, a non-integer text as it is, else local time to the minute. */

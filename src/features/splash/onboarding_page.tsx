@@ -12,11 +12,14 @@ import onboarding2 from '../../../assets/images/onboarding_2.svg';
 import onboarding3 from '../../../assets/images/onboarding_3.svg';
 import onboarding4 from '../../../assets/images/onboarding_4.svg';
 import { appFlags } from '../../core/app_flags';
+import { logger } from '../../core/logger';
 import { colorsFor } from '../../core/theme/colors';
 import { LocaleScope, T } from '../../l10n/app_localizations';
 import { preferences } from '../../platform/preferences';
-import type { AppLocale } from '../../providers/locale_provider';
+import type { AppLocale } from '../../l10n/locale_codes';
 import { OnboardingPolicyLayer, type PolicyDocument } from './onboarding_policy';
+
+const log = logger('Onboarding');
 
 const pictures = [onboarding1, onboarding2, onboarding3, onboarding4];
 const LAST = pictures.length - 1;
@@ -37,7 +40,7 @@ function finish(onDone: () => void): void {
     preferences.setBool('onboarding_done', true);
   } catch (e) {
     // Only the next start would show the pages again.
-    console.warn('storing onboarding_done failed: ' + String(e));
+    log.warn('storing onboarding_done failed', e);
   }
   onDone();
 }

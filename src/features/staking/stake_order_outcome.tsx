@@ -4,8 +4,7 @@ import Typography from '@mui/material/Typography';
 import { ApiClient } from '../../core/network/api_client';
 import { readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
-import { readOrderPage } from './stake_orders_page';
-import { shownAsSent, stakeTime } from './staking_values';
+import { readOrderPage, shownAsSent, stakeTime } from './staking_values';
 
 /** The newest page of stake orders. */
 export async function latestStakeOrders(): Promise<JsonMap[]> {

@@ -11,7 +11,8 @@ import { T } from '../../l10n/app_localizations';
 import { localeEn, localeProvider } from '../../providers/locale_provider';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { api, startMswServer } from '../../test/msw';
-import { readOrderPage, StakeOrdersPage } from './stake_orders_page';
+import { StakeOrdersPage } from './stake_orders_page';
+import { readOrderPage } from './staking_values';
 
 const server = startMswServer();
 const ok = (data: unknown) => ({ code: 1, msg: 'ok', data });

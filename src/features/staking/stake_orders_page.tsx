@@ -8,14 +8,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { outcomeOf } from '../../core/network/change_outcome';
 import { usePemoraColors } from '../../core/theme/theme';
-import {
-  asMap,
-  FormatError,
-  isJsonMap,
-  readStrictInt,
-  textOf,
-  type JsonMap,
-} from '../../core/utils/readers';
+import { readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
@@ -28,7 +21,7 @@ import { ToastX } from '../../shared/widgets/app_toast';
 import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
 import { rowKey, WindowedList } from '../../shared/widgets/windowed_list';
 import { StakeOrderLine } from './stake_order_outcome';
-import { coinBack, shownAsSent, stakeTime } from './staking_values';
+import { coinBack, readOrderPage, shownAsSent, stakeTime } from './staking_values';
 import {
   StakeCoinIcon,
   StakeDialogError,
@@ -40,23 +33,6 @@ import {
 
 const PAGE_SIZE = 10;
 const NEAR_END_PX = 100;
-
-/** One page of orders: the entries (each must be a map) and the integer count (0 when missing). */
-export function readOrderPage(body: unknown): { lists: JsonMap[]; count: number } {
-  const map = asMap(body);
-  const lists = map.lists ?? [];
-  if (!Array.isArray(lists)) throw new FormatError('Invalid stake order list');
-  const count = map.count ?? 0;
-  if (typeof count !== 'number' || !Number.isInteger(count))
-    throw new FormatError('Invalid stake order count');
-  return {
-    lists: lists.map((entry) => {
-      if (!isJsonMap(entry)) throw new FormatError('Invalid stake order');
-      return { ...entry };
-    }),
-    count,
-  };
-}
 
 const isRedeemed = (order: JsonMap) => readStrictInt(order.status) === 1;
 

@@ -7,7 +7,7 @@ import { useState, type ReactNode } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { outcomeOf } from '../../core/network/change_outcome';
 import { usePemoraColors } from '../../core/theme/theme';
-import { readStrictNumber, textOf, type JsonMap } from '../../core/utils/readers';
+import { floatOf, readStrictNumber, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useLocale } from '../../providers/locale_provider';
 import { useMounted } from '../../shared/hooks/use_mounted';
@@ -15,9 +15,8 @@ import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { useUnknownOutcome } from '../../shared/hooks/use_unknown_outcome';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
-import { StakeOrderLine } from './stake_order_outcome';
-import { readOrderPage } from './stake_orders_page';
-import { doubleText, shownAsSent, stakeNumber, trimZeros } from './staking_values';
+import { latestStakeOrders, StakeOrderLine } from './stake_order_outcome';
+import { doubleText, shownAsSent, trimZeros } from './staking_values';
 import {
   StakeDialogError,
   StakeDialogFrame,
@@ -25,11 +24,6 @@ import {
   showStakeDialog,
   useStakeNumberFont,
 } from './staking_widgets';
-
-/** The newest page of stake orders. */
-async function latestStakeOrders(): Promise<JsonMap[]> {
-  return readOrderPage(await ApiClient.get('/stake/getOrder', { page_no: 1, page_size: 10 })).lists;
-}
 
 export interface StakeDialogProps {
   coin: JsonMap;
@@ -96,7 +90,7 @@ export function StakeDialog({ coin, reload, close }: StakeDialogProps) {
     const [, orders] = await Promise.all([reload(), latestStakeOrders()]);
     const staked = readStrictNumber(typed);
     const order = orders.find(
-      (o) => textOf(o.symbol) === symbol && staked !== null && stakeNumber(o.stake_num) === staked,
+      (o) => textOf(o.symbol) === symbol && staked !== null && floatOf(o.stake_num) === staked,
     );
     return order === undefined ? null : <StakeOrderLine order={order} />;
   };
@@ -119,7 +113,7 @@ export function StakeDialog({ coin, reload, close }: StakeDialogProps) {
       onCancel={close}
       onConfirm={() => void submit()}
     >
-      <StakeInfoRow label={t('price')} value={`$${doubleText(stakeNumber(coin.price))}`} />
+      <StakeInfoRow label={t('price')} value={`$${doubleText(floatOf(coin.price))}`} />
       <StakeInfoRow label={t('available')} value={`${shownAsSent(coin.available)} ${symbol}`} />
       <StakeInfoRow label={t('min_staking')} value={shownAsSent(coin.min_staking)} />
       <StakeInfoRow label={t('max_staking')} value={`${shownAsSent(coin.max_staking)} ${symbol}`} />

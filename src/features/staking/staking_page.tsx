@@ -9,7 +9,14 @@ import { useRef } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { appNavigator } from '../../core/router/navigator';
 import { usePemoraColors } from '../../core/theme/theme';
-import { asMap, FormatError, isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
+import {
+  asMap,
+  floatOf,
+  FormatError,
+  isJsonMap,
+  textOf,
+  type JsonMap,
+} from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { usePageData } from '../../shared/hooks/page_data';
 import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
@@ -27,7 +34,7 @@ import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { RecordsAction } from '../../shared/widgets/records_action';
 import { openStakeDialog } from './staking_dialogs';
 import { StakeOrdersPage } from './stake_orders_page';
-import { dollars, isOne, shownAsSent, stakeNumber } from './staking_values';
+import { dollars, isOne, shownAsSent } from './staking_values';
 import { StakeCoinIcon, useStakeNumberFont } from './staking_widgets';
 
 /** The coins of a "/stake/getCoin" reply; an entry that is not a map breaks the reply. */
@@ -45,7 +52,7 @@ export function readCoins(body: unknown): JsonMap[] {
 export function coinTap(coin: JsonMap): 'unstake' | 'not_open' | 'limit_unset' | 'stake' {
   if (coin.active_order_id !== undefined && coin.active_order_id !== null) return 'unstake';
   if (!isOne(coin.is_staking)) return 'not_open';
-  if (stakeNumber(coin.max_staking) <= 0) return 'limit_unset';
+  if (floatOf(coin.max_staking) <= 0) return 'limit_unset';
   return 'stake';
 }
 
@@ -76,7 +83,7 @@ async function fetchStaking(kept: { current: StakingSummary | null }): Promise<S
   }
   try {
     const summary = asMap(await ApiClient.get('/stake/getData'));
-    kept.current = { total: stakeNumber(summary.total_price), rules: textOf(summary.rule) };
+    kept.current = { total: floatOf(summary.total_price), rules: textOf(summary.rule) };
   } catch {
     // Silent: the summary read before stays.
   }
@@ -145,7 +152,7 @@ function CoinRow({ coin, onTap }: { coin: JsonMap; onTap: () => void }) {
             <Typography
               sx={{ fontFamily: font, fontSize: 14, fontWeight: 600, color: colors.goldLabel }}
             >
-              {dollars(stakeNumber(coin.price))}
+              {dollars(floatOf(coin.price))}
             </Typography>
           </Box>
           <Typography

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
+import { floatOf } from '../../core/utils/readers';
 import {
   coinBack,
   dollars,
   doubleText,
   isOne,
   shownAsSent,
-  stakeNumber,
   stakeTime,
   trimZeros,
 } from './staking_values';
@@ -30,8 +30,8 @@ describe('reading the server values', () => {
     ['abc', '0.0', '$0.00'],
     [undefined, '0.0', '$0.00'],
   ])('a price of %j shows %s in the dialog and %s in the row', (v, dialog, row) => {
-    expect(doubleText(stakeNumber(v))).toBe(dialog);
-    expect(dollars(stakeNumber(v))).toBe(row);
+    expect(doubleText(floatOf(v))).toBe(dialog);
+    expect(dollars(floatOf(v))).toBe(row);
   });
 
   it.each([

@@ -1,12 +1,15 @@
 // How the staking screens read the server's loose values: they compute nothing but the coin
 // back of a redemption, and show the rest as sent.
 import { format } from 'date-fns';
-import { readStrictInt, readStrictNumber, textOf, type JsonMap } from '../../core/utils/readers';
-
-/** A floating-point number from the value's text form; 0 when missing or not a number. */
-export function stakeNumber(v: unknown): number {
-  return readStrictNumber(textOf(v)) ?? 0;
-}
+import {
+  asMap,
+  floatOf,
+  FormatError,
+  isJsonMap,
+  readStrictInt,
+  textOf,
+  type JsonMap,
+} from '../../core/utils/readers';
 
 /** Whether the value's text form is the plain integer 1 (the text 1 counts; 1.0 and true do not). */
 export function isOne(v: unknown): boolean {
@@ -39,7 +42,7 @@ export function trimZeros(text: string): string {
  * for figures that do not read, when the difference is too large for a number.
  */
 export function coinBack(order: JsonMap): string {
-  const back = stakeNumber(order.stake_num) - stakeNumber(order.fee);
+  const back = floatOf(order.stake_num) - floatOf(order.fee);
   return Number.isFinite(back) ? trimZeros(back.toFixed(8)) : '0';
 }
 
@@ -56,4 +59,21 @@ export function stakeTime(v: unknown): string {
 export function symbolInitial(symbol: string): string {
   const [first] = symbol;
   return first ?? '?';
+}
+
+/** One page of orders: the entries (each must be a map) and the integer count (0 when missing). */
+export function readOrderPage(body: unknown): { lists: JsonMap[]; count: number } {
+  const map = asMap(body);
+  const lists = map.lists ?? [];
+  if (!Array.isArray(lists)) throw new FormatError('Invalid stake order list');
+  const count = map.count ?? 0;
+  if (typeof count !== 'number' || !Number.isInteger(count))
+    throw new FormatError('Invalid stake order count');
+  return {
+    lists: lists.map((entry) => {
+      if (!isJsonMap(entry)) throw new FormatError('Invalid stake order');
+      return { ...entry };
+    }),
+    count,
+  };
 }

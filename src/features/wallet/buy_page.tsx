@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { outcomeOf } from '../../core/network/change_outcome';
 import { ExactDecimal, readStrictDecimal } from '../../core/utils/decimal_readers';
-import { asMap, textOf } from '../../core/utils/readers';
+import { asMap, floatOf, textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { usePageData, type PageSnapshot } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
@@ -41,7 +41,7 @@ const USDT_COIN_ID = 5;
 const ZERO = new ExactDecimal(0);
 
 /** A server amount as an exact decimal of its text, 0 when absent or no number. */
-const exactOf = (v: unknown): Decimal => readStrictDecimal(textOf(v ?? '0').trim()) ?? ZERO;
+const exactOf = (v: unknown): Decimal => readStrictDecimal(v) ?? ZERO;
 
 /** The purchase settings, read apart from the balance. */
 interface BuySettings {
@@ -62,7 +62,7 @@ export type BuyRefusal = 'amount' | 'insufficient' | null;
  * as the balance check is.
  */
 export function buyRefusal(amountText: string, config: BuyConfig): BuyRefusal {
-  const amount = readStrictDecimal(amountText.trim()) ?? ZERO;
+  const amount = readStrictDecimal(amountText) ?? ZERO;
   if (amount.lte(0)) return 'amount';
   if (config.balance.gt(0) && config.balance.lt(amount.times(config.price))) return 'insufficient';
   if (config.quota.gt(0) && amount.gt(config.quota)) return 'insufficient';
@@ -142,7 +142,7 @@ function BuyForm({ config, balance, onBalanceRetry, reload }: BuyFormProps) {
     outcome.clear();
   };
 
-  const typed = readStrictDecimal(amount.trim());
+  const typed = readStrictDecimal(amount);
   const positive = typed !== null && typed.gt(0);
 
   const buy = () =>
@@ -155,7 +155,7 @@ function BuyForm({ config, balance, onBalanceRetry, reload }: BuyFormProps) {
         ToastX.show(t('insufficient_balance'));
         return;
       }
-      const num = Number(amount.trim());
+      const num = floatOf(amount);
       const password = await showFundPasswordSheet();
       if (!isMounted() || password === undefined) return;
       outcome.clear();

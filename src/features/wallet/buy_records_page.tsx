@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { useCallback, useEffect } from 'react';
 import { ApiClient } from '../../core/network/api_client';
-import { readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
+import { floatOf, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { usePagedList } from '../../shared/hooks/use_paged_list';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
@@ -13,7 +13,7 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { recordId, recordKey, RecordsList } from './records_list';
 import { RecordsEmpty } from './records_parts';
 import { recordsPageOf } from './records_reply';
-import { floatOf, sixDecimalText } from './wallet_format';
+import { sixDecimalText } from './wallet_format';
 
 const PAGE_SIZE = 15;
 const LOAD_MORE_DISTANCE = 100;

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { formatExactAmount } from '../../core/utils/amount_formatter';
 import { ExactDecimal } from '../../core/utils/decimal_readers';
+import { floatOf } from '../../core/utils/readers';
+import { cardAmountOf } from '../cards/card_record';
 import { buyRefusal } from './buy_page';
 import { purchaseTimeText } from './buy_records_page';
 import { isOutgoing } from './transfer_records_page';
@@ -8,7 +11,6 @@ import {
   allAmountText,
   coinAmountText,
   exactSixDecimalText,
-  floatOf,
   positiveTimeText,
   sixDecimalText,
   walletTotalText,
@@ -166,6 +168,29 @@ describe('the withdrawal catalogue', () => {
 
   it('reads a body that is no map as empty', () => {
     expect(withdrawCatalogueOf('nope')).toEqual({ coins: [], networks: [] });
+  });
+});
+
+describe('one reading of a money text', () => {
+  // A fee, a minimum, a balance and a total read a number alike: the blanks around its text
+  // are cut, an exponent counts, and what is no number is none (here 0, or the absent text).
+  it.each<[unknown, boolean]>([
+    [' 0.01', true],
+    ['0.01 ', true],
+    ['1e-2', true],
+    [0.01, true],
+    ['', false],
+    ['abc', false],
+  ])('%j reads as 0.01: %s', (value, reads) => {
+    const fee = withdrawFee({ withdraw_fee: value }, 10);
+    expect(fee.isPercent).toBe(reads);
+    expect(fee.fee).toBeCloseTo(reads ? 0.1 : 0, 10);
+    expect(fee.actual).toBeCloseTo(reads ? 9.9 : 10, 10);
+    expect(minimumOf({ min_withdraw: value })).toBe(reads ? 0.01 : 0);
+    expect(coinAmountText(value)).toBe(reads ? '0.01' : '0');
+    expect(cardAmountOf({ card_balance: value }, 'card_balance')).toBe(reads ? 0.01 : 0);
+    expect(walletTotalText(value)).toBe(reads ? '0.01' : '0.00');
+    expect(formatExactAmount(value, { absent: '--' })).toBe(reads ? '0.01' : '--');
   });
 });
 

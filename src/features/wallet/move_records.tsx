@@ -5,16 +5,10 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { ApiClient } from '../../core/network/api_client';
-import { readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
+import { asInt, floatOf, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { recordsPageOf } from './records_reply';
-import {
-  asInt,
-  floatOf,
-  positiveTimeText,
-  sixDecimalText,
-  walletRecordSymbol,
-} from './wallet_format';
+import { positiveTimeText, sixDecimalText, walletRecordSymbol } from './wallet_format';
 import { withdrawStatusBadge } from './withdraw_record_card';
 
 // How far the server's clock may lag the device's and its record still count as the move's.

@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { outcomeOf } from '../../core/network/change_outcome';
 import { AuthenticatorFlow, useViewContext } from '../../core/services/authenticator_flow';
-import { asMap, textOf, type JsonMap } from '../../core/utils/readers';
+import { asMap, floatOf, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { usePageData } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
@@ -29,7 +29,7 @@ import { BalanceView, knownBalance } from './balance_view';
 import { sentNow, transferRecordOf, TransferRecordLine } from './move_records';
 import { openRecords } from './open_records';
 import { parsedAmount, WalletAmountField } from './wallet_amount_field';
-import { allAmountText, floatOf } from './wallet_format';
+import { allAmountText } from './wallet_format';
 import { showWalletResultDialog } from './wallet_result_dialog';
 import { WalletSubmitButton } from './wallet_submit_button';
 

@@ -7,7 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthService } from '../../core/network/auth_service';
-import { asMap, FormatError, textOf, type JsonMap } from '../../core/utils/readers';
+import { asMap, floatOf, FormatError, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
@@ -15,7 +15,7 @@ import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { recordId, recordKey, RecordsList } from './records_list';
 import { RecordLine, RecordsNoData } from './records_parts';
-import { floatOf, positiveTimeText } from './wallet_format';
+import { positiveTimeText } from './wallet_format';
 
 /** The records of a reply: "lists" absent gives none, any other non-list breaks the reply. */
 function transfersOf(body: unknown): JsonMap[] {

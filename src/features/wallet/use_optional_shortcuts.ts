@@ -6,6 +6,8 @@ import { RealtimeService } from '../../core/services/realtime_service';
 import { isJsonMap } from '../../core/utils/readers';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { FlexibleApi } from '../flexible/flexible_api';
+import { FLEXIBLE_TOPICS } from '../flexible/flexible_topics';
+import { WEALTH_TOPICS } from '../wealth/wealth_topics';
 
 export interface OptionalShortcuts {
   readonly flexible: boolean;
@@ -53,14 +55,9 @@ export function useOptionalShortcuts(): OptionalShortcuts {
   }, [flexibleApi, isMounted]);
 
   useEffect(() => {
-    const listener = () => void check();
-    const realtime = RealtimeService.instance;
-    realtime.addFlexibleListener(listener);
-    realtime.addWealthListener(listener);
-    return () => {
-      realtime.removeFlexibleListener(listener);
-      realtime.removeWealthListener(listener);
-    };
+    return RealtimeService.instance.subscribe([...FLEXIBLE_TOPICS, ...WEALTH_TOPICS], () => {
+      void check();
+    });
   }, [check]);
 
   return { flexible, earn, check };

@@ -13,7 +13,7 @@ export function walletAmountInput(text: string): string {
 
 /** The typed amount as a float (blanks around it allowed), 0 when it is no number. */
 export function parsedAmount(text: string): number {
-  return readStrictNumber(text.trim()) ?? 0;
+  return readStrictNumber(text) ?? 0;
 }
 
 export interface WalletAmountFieldProps {

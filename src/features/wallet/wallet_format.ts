@@ -2,11 +2,11 @@
 import Decimal from 'decimal.js';
 import { format } from 'date-fns';
 import { readStrictDecimal } from '../../core/utils/decimal_readers';
-import { readStrictInt, readStrictNumber, textOf } from '../../core/utils/readers';
+import { floatOf, readStrictInt, textOf } from '../../core/utils/readers';
 
 /** The total: the exact decimal truncated toward zero to 2 places, "0.00" when unreadable. */
 export function walletTotalText(value: unknown): string {
-  const exact = readStrictDecimal(textOf(value ?? 0).trim());
+  const exact = readStrictDecimal(value ?? 0);
   if (exact === null) return '0.00';
   const truncated = exact.toDecimalPlaces(2, Decimal.ROUND_DOWN);
   // -0.001 truncates to a zero that would print with its sign.
@@ -55,14 +55,6 @@ export function allAmountText(balance: number): string {
   const text = String(balance);
   return text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
 }
-
-/** A server amount read as a float: its text form trimmed, 0 when that is no finite number. */
-export function floatOf(value: unknown): number {
-  return readStrictNumber(textOf(value ?? 0).trim()) ?? 0;
-}
-
-/** A value's text read as a base-10 integer, 0 when it is none ("1.0" gives 0). */
-export const asInt = (v: unknown): number => readStrictInt(textOf(v)) ?? 0;
 
 /** An integer (number or text) of Unix seconds in local time; below 1, or no integer, "". */
 export function positiveTimeText(value: unknown): string {

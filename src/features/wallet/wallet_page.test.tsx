@@ -10,6 +10,8 @@ import { FakeLifecycle, installLifecycle } from '../../platform/lifecycle';
 import { localeEn, localeProvider } from '../../providers/locale_provider';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { api, startMswServer } from '../../test/msw';
+import { FLEXIBLE_TOPICS } from '../flexible/flexible_topics';
+import { WEALTH_TOPICS } from '../wealth/wealth_topics';
 import { WalletPage } from './wallet_page';
 import { heldReply, mountScreen, okReply } from './wallet_test_kit';
 
@@ -273,8 +275,9 @@ describe('the optional shortcuts', () => {
 
   it('drops a realtime notification that comes during a pass, and follows the next one', async () => {
     const listeners: (() => void)[] = [];
-    vi.spyOn(RealtimeService.instance, 'addFlexibleListener').mockImplementation((l) => {
+    vi.spyOn(RealtimeService.instance, 'subscribe').mockImplementation((_topics, l) => {
       listeners.push(l);
+      return () => {};
     });
     const gate = heldReply();
     replies();
@@ -302,14 +305,20 @@ describe('the optional shortcuts', () => {
   });
 
   it('stops listening to the realtime channel when the page goes', async () => {
-    const remove = vi.spyOn(RealtimeService.instance, 'removeWealthListener');
-    const removeFlexible = vi.spyOn(RealtimeService.instance, 'removeFlexibleListener');
+    const instance = RealtimeService.instance;
+    const subscribe = instance.subscribe.bind(instance);
+    const subscribed: Array<{ topics: string | readonly string[]; end: () => void }> = [];
+    vi.spyOn(instance, 'subscribe').mockImplementation((topics, listener) => {
+      const end = vi.fn(subscribe(topics, listener));
+      subscribed.push({ topics, end });
+      return end;
+    });
     replies();
     await open();
+    expect(subscribed.map((s) => s.topics)).toEqual([[...FLEXIBLE_TOPICS, ...WEALTH_TOPICS]]);
     unmountStack(router);
     router = undefined;
-    expect(remove).toHaveBeenCalledTimes(1);
-    expect(removeFlexible).toHaveBeenCalledWith(remove.mock.calls[0][0]);
+    expect(subscribed[0].end).toHaveBeenCalledOnce();
   });
 });
 

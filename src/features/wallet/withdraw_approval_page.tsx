@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appFlags } from '../../core/app_flags';
+import { logger } from '../../core/logger';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthService } from '../../core/network/auth_service';
 import { outcomeOf } from '../../core/network/change_outcome';
@@ -34,12 +35,13 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { DetailPanel, DetailRow } from '../../shared/widgets/detail_rows';
 import { LoadingState } from '../../shared/widgets/loading_state';
-import { maskEmail } from '../../shared/widgets/security_input_sheet';
 import { openLogin } from '../auth/login_entry';
 import { unconfirmedText } from './wallet_errors';
 import { sixDecimalText } from './wallet_format';
 import { askRejectReason, Emblem } from './withdraw_approval_views';
 import { WithdrawalDetail } from './withdrawal_detail';
+
+const log = logger('WithdrawApproval');
 
 const normal = (email: string) => email.trim().toLowerCase();
 // The green behind white words: the dark theme's green is too light for them.
@@ -49,7 +51,7 @@ const HOME = '/wallet';
 
 /** A float at six decimals without trailing zeros; a text that is no number as it came. */
 export function approvalAmountText(text: string): string {
-  const n = readStrictNumber(text.trim());
+  const n = readStrictNumber(text);
   return n === null ? text : sixDecimalText(n);
 }
 
@@ -114,8 +116,7 @@ async function approverMismatch(action: MessageAction): Promise<Mismatch | null>
   const approver = textOf(action.approver_email).trim();
   if (approver === '') return null;
   const current = normal((await AuthService.getSavedUser()).email ?? '');
-  // E-mails are masked: the console is no place for whole addresses.
-  console.info(`WAPP 账号检查: approver=${maskEmail(approver)} current=${maskEmail(current)}`);
+  log.info(`账号检查: approver=${approver} current=${current}`);
   if (approver.toLowerCase() === current) return null;
   let saved: string | null = null;
   try {
@@ -137,7 +138,7 @@ async function leaveForLogin(email: string): Promise<void> {
   try {
     await AuthService.clearAuth();
   } catch (e) {
-    console.warn('🔐 leaving for the approver: clearing the session failed: ' + String(e));
+    log.warn('leaving for the approver: clearing the session failed', e);
   }
   appFlags.isLoggedIn = false;
   appFlags.isKycVerified = false;
@@ -169,12 +170,12 @@ export function WithdrawApprovalPage({ authId, actionData }: ActionPageProps) {
     const id = readStrictInt(authId);
     if (id === null) return { kind: 'none' };
     const map = await WalletService.withdrawDetail(id);
-    console.info(`WAPP 详情加载: id=${id} ms_status=${textOf(map.ms_status)}`);
+    log.info(`详情加载: id=${id} ms_status=${textOf(map.ms_status)}`);
     return { kind: 'withdrawal', detail: WithdrawalDetail.fromMap(map) };
   }, [authId]);
 
   useEffect(() => {
-    console.info(`WAPP 页面初始化: authId=${authId} fallback=${fallbackAmount} ${fallbackSymbol}`);
+    log.info(`页面初始化: authId=${authId} fallback=${fallbackAmount} ${fallbackSymbol}`);
   }, [authId, fallbackAmount, fallbackSymbol]);
 
   const leave = () => void appNavigator.leaveTo(HOME);

@@ -9,11 +9,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { PemoraColors } from '../../core/theme/colors';
-import { textOf, type JsonMap } from '../../core/utils/readers';
+import { asInt, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { CoinIcon } from './coin_icon';
 import { CopyLine, StatusPill, StatusTile, type StatusLook } from './records_parts';
-import { asInt, recordTimeText, walletRecordSymbol } from './wallet_format';
+import { recordTimeText, walletRecordSymbol } from './wallet_format';
 
 interface StatusBadge {
   readonly key: string | null;

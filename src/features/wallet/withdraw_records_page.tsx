@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthService } from '../../core/network/auth_service';
-import type { JsonMap } from '../../core/utils/readers';
+import { asInt, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { usePagedList } from '../../shared/hooks/use_paged_list';
@@ -12,7 +12,6 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { recordId, recordKey, RecordsList } from './records_list';
 import { RecordsEmpty } from './records_parts';
 import { recordsPageOf } from './records_reply';
-import { asInt } from './wallet_format';
 import { WithdrawRecordCard } from './withdraw_record_card';
 import { useWithdrawCancel } from './withdraw_cancel';
 

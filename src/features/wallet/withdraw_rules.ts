@@ -1,6 +1,13 @@
 // The withdrawal page's reading of the catalogue and its fee arithmetic, as plain functions.
-import { asMap, isJsonMap, readStrictNumber, textOf, type JsonMap } from '../../core/utils/readers';
-import { floatOf, sixDecimalText } from './wallet_format';
+import {
+  asMap,
+  floatOf,
+  isJsonMap,
+  readStrictNumber,
+  textOf,
+  type JsonMap,
+} from '../../core/utils/readers';
+import { sixDecimalText } from './wallet_format';
 
 export interface WithdrawCatalogue {
   readonly coins: JsonMap[];
@@ -73,7 +80,7 @@ export interface WithdrawFee {
 
 /** The fee of an amount under a coin record's "withdraw_fee" ("0" when absent). */
 export function withdrawFee(record: JsonMap | null, amount: number): WithdrawFee {
-  const f = floatOf(record?.withdraw_fee ?? '0');
+  const f = floatOf(record?.withdraw_fee);
   const isPercent = f > 0 && f < 1;
   const fee = isPercent ? amount * f : f;
   return {
@@ -85,12 +92,12 @@ export function withdrawFee(record: JsonMap | null, amount: number): WithdrawFee
 }
 
 /** The minimum as a number ("0" when absent). */
-export const minimumOf = (record: JsonMap | null): number => floatOf(record?.min_withdraw ?? '0');
+export const minimumOf = (record: JsonMap | null): number => floatOf(record?.min_withdraw);
 
 /** The minimum as the server wrote it; "0" when absent or when it is no number. */
 export function minimumText(record: JsonMap | null): string {
   const text = textOf(record?.min_withdraw ?? '0');
-  return readStrictNumber(text.trim()) === null ? '0' : text;
+  return readStrictNumber(text) === null ? '0' : text;
 }
 
 /** A float in the standard text of a double: 10 shows as 10.0, 0.5 as 0.5. */
@@ -113,6 +120,6 @@ export function feeRow(
       value: amount > 0 ? `${sixDecimalText(fee.fee)} ${symbol}` : `0 ${symbol}`,
     };
   }
-  const fixed = floatOf(record?.withdraw_fee ?? '0');
+  const fixed = floatOf(record?.withdraw_fee);
   return { label: `${t('stake_fee')} (${symbol})`, value: `${sixDecimalText(fixed)} ${symbol}` };
 }

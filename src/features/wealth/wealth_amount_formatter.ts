@@ -1,11 +1,10 @@
 // The two amount texts of the Earn screens: shown (2 decimals) and the "all" fill (8 decimals),
 // both cut, never rounded, from the number's shortest decimal text.
 import Decimal from 'decimal.js';
-import { decimalText, ExactDecimal } from '../../core/utils/decimal_readers';
+import { decimalText, readStrictDecimal } from '../../core/utils/decimal_readers';
 
 function cut(value: number, places: number): Decimal | null {
-  if (!Number.isFinite(value)) return null;
-  return new ExactDecimal(String(value)).toDecimalPlaces(places, Decimal.ROUND_DOWN);
+  return readStrictDecimal(value)?.toDecimalPlaces(places, Decimal.ROUND_DOWN) ?? null;
 }
 
 /** 2 decimals, cut toward zero, no separators: 12.349 → 12.34, 0.1 → 0.10; "0.00" for NaN. */

@@ -1,18 +1,7 @@
 // The Earn account, its products and its orders, read from the server's loose maps. Amounts and
 // rates here are floating-point numbers (USDT, percent).
 import { format } from 'date-fns';
-import {
-  isJsonMap,
-  readStrictInt,
-  readStrictNumber,
-  textOf,
-  type JsonMap,
-} from '../../core/utils/readers';
-
-/** The value's text form read as a number; missing or unreadable gives 0. */
-export function wealthNumber(v: unknown): number {
-  return readStrictNumber(textOf(v ?? 0)) ?? 0;
-}
+import { floatOf, isJsonMap, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
 
 /** The value's text form read as a whole number; anything else (12.0 as a text too) gives 0. */
 export function wealthInt(v: unknown): number {
@@ -90,11 +79,11 @@ export class WealthProduct {
     return new WealthProduct(
       wealthInt(map.id),
       textOf(map.title),
-      wealthNumber(either(map, 'daily_rate', 'daily_profit_rate')),
+      floatOf(either(map, 'daily_rate', 'daily_profit_rate')),
       wealthInt(either(map, 'cycle_hours', 'period_hours')),
-      wealthNumber(either(map, 'expected_rate', 'total_profit_rate')),
+      floatOf(either(map, 'expected_rate', 'total_profit_rate')),
       available,
-      wealthNumber(map.min_amount),
+      floatOf(map.min_amount),
       textOf(either(map, 'rules_html', 'rule')),
     );
   }
@@ -116,9 +105,9 @@ export class WealthOverview {
       products = reply.products.filter(isJsonMap).map((p) => WealthProduct.fromMap(p));
     else if (isJsonMap(reply.product)) products = [WealthProduct.fromMap(reply.product)];
     return new WealthOverview(
-      wealthNumber(either(account, 'balance', 'wealth_balance')),
-      wealthNumber(account.wallet_balance ?? reply.wallet_balance),
-      wealthNumber(either(account, 'total_income', 'total_earnings')),
+      floatOf(either(account, 'balance', 'wealth_balance')),
+      floatOf(account.wallet_balance ?? reply.wallet_balance),
+      floatOf(either(account, 'total_income', 'total_earnings')),
       products,
       reply.show_product_switcher === true || products.length >= 2,
     );
@@ -145,9 +134,9 @@ export class WealthRecord {
     return new WealthRecord(
       wealthInt(map.id),
       textOf(either(map, 'order_no', 'orderNo')),
-      wealthNumber(either(map, 'amount', 'principal')),
-      wealthNumber(map.expected_income),
-      wealthNumber(either(map, 'actual_income', 'income')),
+      floatOf(either(map, 'amount', 'principal')),
+      floatOf(map.expected_income),
+      floatOf(either(map, 'actual_income', 'income')),
       textOf(map.status),
       wealthTime(map.start_time),
       wealthTime(map.settlement_time),

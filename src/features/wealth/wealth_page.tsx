@@ -29,6 +29,7 @@ import type { WealthOverview, WealthProduct } from './wealth_models';
 import { WealthAccountPanel, WealthProductPanel, WealthProductSwitcher } from './wealth_panels';
 import { showWealthRules } from './wealth_rules_page';
 import { isUnknownWealthMove, type WealthChange } from './wealth_store';
+import { WEALTH_TOPICS } from './wealth_topics';
 import { typedWealthAmount, showWealthTransferDialog } from './wealth_transfer_dialog';
 import { currentText, wealthErrorText, wealthMoney } from './wealth_text';
 
@@ -46,10 +47,8 @@ function keptSelection(overview: WealthOverview | null, id: number | null): numb
   return products.some((p) => p.id === id) ? id : (products[0]?.id ?? null);
 }
 
-const wealthEvents: ReloadSource = (reload) => {
-  RealtimeService.instance.addWealthListener(reload);
-  return () => RealtimeService.instance.removeWealthListener(reload);
-};
+const wealthEvents: ReloadSource = (reload) =>
+  RealtimeService.instance.subscribe(WEALTH_TOPICS, reload);
 
 export function WealthPage() {
   const t = T.of();

@@ -22,6 +22,7 @@ import { showWealthExitDialog } from './wealth_exit_dialog';
 import type { WealthRecord } from './wealth_models';
 import { WealthRecordCard } from './wealth_record_card';
 import { currentText, wealthErrorText } from './wealth_text';
+import { WEALTH_TOPICS } from './wealth_topics';
 import { useWealthStoreVersion } from './wealth_widgets';
 
 const CLOCK_MS = 1000;
@@ -121,8 +122,7 @@ export function WealthRecordsPage() {
 
   useEffect(() => {
     const onRealtime = () => void loadRecords(selected);
-    RealtimeService.instance.addWealthListener(onRealtime);
-    return () => RealtimeService.instance.removeWealthListener(onRealtime);
+    return RealtimeService.instance.subscribe(WEALTH_TOPICS, onRealtime);
   }, [loadRecords, selected]);
 
   // The first load, as soon as the page is up (the filter's own loads come from `select`).

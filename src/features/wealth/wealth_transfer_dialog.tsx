@@ -24,7 +24,7 @@ import { WealthAmountField, WealthDialogButtons, WealthDialogHeader } from './we
 
 /** A typed amount as a number; null when it is not one. */
 export function typedWealthAmount(text: string): number | null {
-  return readStrictNumber(text.trim());
+  return readStrictNumber(text);
 }
 
 function AccountBox({

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { T } from '../../l10n/app_localizations';
-import type { AppLocale } from '../../providers/locale_provider';
+import type { AppLocale } from '../../l10n/locale_codes';
 import { countries } from './countries';
 
 const byIso = (iso: string) => countries.find((c) => c.isoCode === iso)!;

@@ -1,6 +1,5 @@
 // The countries and regions a cardholder's or billing address's country is picked from.
-import { isSimplifiedChineseLocale } from '../../l10n/locale_codes';
-import type { AppLocale } from '../../providers/locale_provider';
+import { isSimplifiedChineseLocale, type AppLocale } from '../../l10n/locale_codes';
 
 export class Country {
   constructor(

@@ -2,6 +2,9 @@
 // The code's library loads when the first code is drawn, not with the screen that holds it.
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
+import { logger } from '../../core/logger';
+
+const log = logger('QrCode');
 
 export interface QrCodeBoxProps {
   text: string;
@@ -25,7 +28,7 @@ export function QrCodeBox({ text, label, size, padding, radius }: QrCodeBoxProps
       .then((svg) => {
         if (live) setImage({ text, src: `data:image/svg+xml;utf8,${encodeURIComponent(svg)}` });
       })
-      .catch((e: unknown) => console.warn('drawing a QR code failed: ' + String(e)));
+      .catch((e: unknown) => log.warn('drawing a QR code failed', e));
     return () => {
       live = false;
     };

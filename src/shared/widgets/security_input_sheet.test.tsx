@@ -9,16 +9,10 @@ import { mountStack, step, track, unmountStack } from '../../core/router/stack_f
 import { localeEn, localeProvider } from '../../providers/locale_provider';
 import { showAdaptiveDialog } from '../layout/adaptive_dialog';
 import { ToastX } from './app_toast';
-import {
-  digitsOnly,
-  maskEmail,
-  SecurityInputField,
-  SecurityInputSheet,
-  SHEET_EXIT_MS,
-  showSecurityInputSheet,
-  TextController,
-  type SecurityInputSheetProps,
-} from './security_input_sheet';
+import { digitsOnly, SecurityInputField } from './security_input_field';
+import { SecurityInputSheet, type SecurityInputSheetProps } from './security_input_sheet';
+import { SHEET_EXIT_MS, showSecurityInputSheet } from './security_sheet_scope';
+import { TextController } from './text_controller';
 
 const table: RouteTable = {
   tabs: [route('/', [], () => Promise.resolve(() => <h1>Home</h1>), none)],
@@ -237,18 +231,6 @@ describe('a result that arrives while something covers the sheet', () => {
 });
 
 describe('the header', () => {
-  it.each([
-    ['a@mail.com', 'a***@mail.com'],
-    ['ab@mail.com', 'a***@mail.com'],
-    ['abc@mail.com', 'ab***@mail.com'],
-    ['alice@mail.com', 'al***@mail.com'],
-    ['no-at-sign', 'no-at-sign'],
-    ['a@b@mail.com', 'a@b@mail.com'],
-    ['@mail.com', '@mail.com'],
-  ])('masks %s as %s', (email, masked) => {
-    expect(maskEmail(email)).toBe(masked);
-  });
-
   it('shows the masked address trimmed, the subtitle and the submit label', async () => {
     await open(() => 'x', {
       email: ' alice@mail.com ',

@@ -7,7 +7,7 @@ import { none, route, type RouteTable } from '../../core/router/route_def';
 import { mountStack, step, track, unmountStack } from '../../core/router/stack_fixture';
 import { localeEn, localeProvider } from '../../providers/locale_provider';
 import { ToastX } from './app_toast';
-import { showSecurityInputSheet } from './security_input_sheet';
+import { showSecurityInputSheet } from './security_sheet_scope';
 import {
   EmailVerificationSheet,
   showFundPasswordSheet,

@@ -5,13 +5,10 @@ import { UserSecurityApi } from '../../core/network/user_security_api';
 import { useViewContext } from '../../core/services/authenticator_flow';
 import { VerifiedUserOutlinedIcon } from '../../core/theme/app_icons';
 import { T } from '../../l10n/app_localizations';
-import {
-  FundPasswordField,
-  SecurityFormGap,
-  SecurityInputSheet,
-  showSecurityInputSheet,
-  useTextController,
-} from './security_input_sheet';
+import { FundPasswordField, SecurityFormGap } from './security_input_field';
+import { SecurityInputSheet } from './security_input_sheet';
+import { showSecurityInputSheet } from './security_sheet_scope';
+import { useTextController } from './text_controller';
 import { TotpCodeField } from './totp_verification_sheet';
 import { VerificationCodeField } from './verification_code_field';
 

@@ -11,10 +11,13 @@ import {
   type KeyboardEvent,
   type SyntheticEvent,
 } from 'react';
+import { logger } from '../../core/logger';
 import { usePemoraColors } from '../../core/theme/theme';
 import { loadOnce } from '../../core/utils/load_once';
 import { hitArea } from '../layout/hit_area';
 import { useDecorativeImages } from './html_images';
+
+const log = logger('ServerHtml');
 
 let sanitize: ((html: string) => string) | null = null;
 
@@ -32,7 +35,7 @@ function useSanitizer(): ((html: string) => string) | null {
     let live = true;
     loadSanitizer().then(
       () => live && setReady(() => sanitize),
-      (e: unknown) => console.warn('loading the HTML sanitiser failed: ' + String(e)),
+      (e: unknown) => log.warn('loading the HTML sanitiser failed', e),
     );
     return () => {
       live = false;

@@ -13,7 +13,8 @@ import { localeEn, localeProvider } from '../../providers/locale_provider';
 import { api, startMswServer } from '../../test/msw';
 import { showAdaptiveDialog } from '../layout/adaptive_dialog';
 import { ToastX } from './app_toast';
-import { SHEET_EXIT_MS, TextController } from './security_input_sheet';
+import { SHEET_EXIT_MS } from './security_sheet_scope';
+import { TextController } from './text_controller';
 import {
   showAuthenticatorCodeSheet,
   showTransactionSecuritySheet,

@@ -14,11 +14,10 @@ import {
   FundPasswordField,
   SecurityFormGap,
   SecurityInputField,
-  SecurityInputSheet,
-  showSecurityInputSheet,
-  useTextController,
-  type TextController,
-} from './security_input_sheet';
+} from './security_input_field';
+import { SecurityInputSheet } from './security_input_sheet';
+import { showSecurityInputSheet } from './security_sheet_scope';
+import { useTextController, type TextController } from './text_controller';
 
 const TOTP_PERIOD_S = 30;
 const TOTP_CODE = /^[0-9]{6}$/;

@@ -9,7 +9,9 @@ import { AppThemeProvider } from '../../core/theme/app_theme_provider';
 import { localeEn, localeProvider } from '../../providers/locale_provider';
 import { showAdaptiveDialog } from '../layout/adaptive_dialog';
 import { ToastX } from './app_toast';
-import { SecurityInputSheet, showSecurityInputSheet, TextController } from './security_input_sheet';
+import { SecurityInputSheet } from './security_input_sheet';
+import { showSecurityInputSheet } from './security_sheet_scope';
+import { TextController } from './text_controller';
 import { VerificationCodeField } from './verification_code_field';
 
 let success: ReturnType<typeof vi.spyOn>;

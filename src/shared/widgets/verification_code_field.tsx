@@ -8,7 +8,8 @@ import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../hooks/use_mounted';
 import { ToastX } from './app_toast';
-import { SecurityInputField, type TextController } from './security_input_sheet';
+import { SecurityInputField } from './security_input_field';
+import type { TextController } from './text_controller';
 
 export const RESEND_SECONDS = 60;
 const CODE_LENGTH = 6;

@@ -11,11 +11,8 @@ import { none, route, type RouteTable } from '../../../core/router/route_def';
 import { mountStack, step, track, unmountStack } from '../../../core/router/stack_fixture';
 import { T } from '../../../l10n/app_localizations';
 import { FakeCamera, installCamera, type CameraImage } from '../../../platform/camera';
-import {
-  installFaceDetectorFactory,
-  ScriptedFaceDetector,
-  type DetectedFace,
-} from '../../../platform/face_detector';
+import type { DetectedFace } from '../../../platform/face_detection';
+import { installFaceDetectorFactory, ScriptedFaceDetector } from '../../../platform/face_detector';
 import { FakeLifecycle, installLifecycle } from '../../../platform/lifecycle';
 import { ToastX } from '../../../shared/widgets/app_toast';
 import { api, startMswServer } from '../../../test/msw';
@@ -285,9 +282,9 @@ describe('the challenge on camera frames', () => {
     const lines = warn.mock.calls.map(([line]) => String(line));
     expect(lines).toHaveLength(6);
     expect(lines[0]).toBe(
-      `[Liveness #1] Unsupported camera frame: format=RGBA, planes=3, size=${W}x${H}`,
+      `[Liveness] #1 Unsupported camera frame: format=RGBA, planes=3, size=${W}x${H}`,
     );
-    expect(lines[5]).toMatch(/^\[Liveness #30\] /);
+    expect(lines[5]).toMatch(/^\[Liveness\] #30 /);
     expect(detector.calls).toBe(0);
   });
 });

@@ -2,6 +2,7 @@
 // loop with one frame in work, the challenge, the photo and its submission, and the stops and
 // restarts that follow the app's lifecycle.
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { logger } from '../../../core/logger';
 import { T } from '../../../l10n/app_localizations';
 import {
   camera,
@@ -9,12 +10,12 @@ import {
   type CameraDescription,
   type CameraFrame,
 } from '../../../platform/camera';
-import {
-  createFaceDetector,
-  type DetectedFace,
-  type FaceDetector,
-  type FaceDetectorOptions,
-} from '../../../platform/face_detector';
+import type {
+  DetectedFace,
+  FaceDetector,
+  FaceDetectorOptions,
+} from '../../../platform/face_detection';
+import { createFaceDetector } from '../../../platform/face_detector';
 import { appLifecycle, type LifecycleState } from '../../../platform/lifecycle';
 import { ToastX } from '../../../shared/widgets/app_toast';
 import {
@@ -34,6 +35,8 @@ import {
 } from './liveness_pipeline';
 import type { LivenessRect } from './liveness_rect';
 import { errorText, uploadLivenessResult, type LivenessAttempt } from './liveness_upload';
+
+const log = logger('Liveness');
 
 export const DETECTOR_OPTIONS: FaceDetectorOptions = {
   classification: true,
@@ -408,17 +411,15 @@ export class LivenessPageState {
     this.issueCount += 1;
     const n = this.issueCount;
     if (n > 5 && n % 30 !== 0) return;
-    console.warn(
-      `[Liveness #${n}] ${message}${error === undefined ? '' : `: ${errorText(error)}`}`,
-    );
-    if (n <= 2 && error instanceof Error && error.stack) console.warn(error.stack);
+    log.warn(`#${n} ${message}${error === undefined ? '' : `: ${errorText(error)}`}`);
+    if (n <= 2 && error instanceof Error && error.stack) log.warn(error.stack);
   }
 
   /** The first detected frame and every 30th after, so that a silent pipeline shows up. */
   private logFrame(faces: number): void {
     this.framesDone += 1;
     if (this.framesDone === 1 || this.framesDone % 30 === 0) {
-      console.info(`[Liveness] frame ${this.framesDone}: faces=${faces}`);
+      log.info(`frame ${this.framesDone}: faces=${faces}`);
     }
   }
 }

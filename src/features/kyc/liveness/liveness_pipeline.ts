@@ -1,7 +1,7 @@
 // A camera frame on its way through the liveness pipeline: its turn, the detector's view of it,
 // the observation of its one face and the photo candidate it may give.
 import type { CameraDescription, CameraImage } from '../../../platform/camera';
-import type { DetectedFace, DetectorImage } from '../../../platform/face_detector';
+import type { DetectedFace, DetectorImage } from '../../../platform/face_detection';
 import { i420ToNv21 } from './i420_to_nv21';
 import type { LivenessCandidate, LivenessObservation } from './liveness_challenge';
 import { evaluateLivenessFrame, livenessRawFaceBounds, type LivenessFrame } from './liveness_frame';

@@ -1,10 +1,13 @@
 // The liveness photo and the check's result sent to the server: the photo once per attempt,
 // then the result that names it; each failure worded by the stage it happened at.
+import { logger } from '../../../core/logger';
 import { ApiError } from '../../../core/network/api_error';
 import { asMap, isJsonMap, textOf } from '../../../core/utils/readers';
 import { T } from '../../../l10n/app_localizations';
 import { ToastX } from '../../../shared/widgets/app_toast';
 import { KycService } from '../kyc_service';
+
+const log = logger('Liveness');
 
 const KYC_UPLOAD_PREFIX = '/uploads/kyc/';
 const PNG_SIGNATURE = [137, 80, 78, 71];
@@ -45,8 +48,8 @@ export async function uploadLivenessResult(
   } catch (error) {
     if (error instanceof ApiError) {
       const code = isJsonMap(error.body) ? textOf(error.body.code) : '';
-      console.warn(
-        `[Liveness] request failed stage=${stage} status=${error.status} code=${code} type=${error.kind}`,
+      log.warn(
+        `request failed stage=${stage} status=${error.status} code=${code} type=${error.kind}`,
       );
       if (error.status === 500) {
         ToastX.error(
@@ -56,7 +59,7 @@ export async function uploadLivenessResult(
         ToastX.error(error.message !== '' ? error.message : fallback);
       }
     } else {
-      console.warn(`Liveness request failed at ${stage}: ${errorText(error)}`);
+      log.warn(`request failed at ${stage}: ${errorText(error)}`);
       ToastX.error(fallback);
     }
     return false;
