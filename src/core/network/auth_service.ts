@@ -215,7 +215,7 @@ export const AuthService = {
   async verifyCurrentEmailForChange(code: string, totpCode?: string | null): Promise<string> {
     const body: JsonMap = { code };
     if (totpCode !== undefined && totpCode !== null) body.totp_code = totpCode;
-    const data = await postData('/user/verifyCurrentEmail', body);
+    const data = asMap(await ApiClient.change('/user/verifyCurrentEmail', body));
     const ticket = textOf(data.change_ticket);
     if (!ticket) throw new Error('Invalid email change ticket');
     return ticket;
@@ -230,11 +230,13 @@ export const AuthService = {
   },
 
   async changeEmail(code: string, newEmail: string, changeTicket: string): Promise<string> {
-    const data = await postData('/user/changeEmail', {
-      new_email: newEmail,
-      code,
-      change_ticket: changeTicket,
-    });
+    const data = asMap(
+      await ApiClient.change('/user/changeEmail', {
+        new_email: newEmail,
+        code,
+        change_ticket: changeTicket,
+      }),
+    );
     const email = data.email === undefined || data.email === null ? newEmail : textOf(data.email);
     return email.trim().toLowerCase();
   },

@@ -14,7 +14,7 @@ export const DeviceService = {
   async syncPushBinding(): Promise<void> {
     try {
       if (await DeviceService.hasGooglePlayServices()) return;
-      await ApiClient.post('/message/unbindDevice');
+      await ApiClient.change('/message/unbindDevice');
       log.info('已解绑服务端 FCM token');
     } catch (e) {
       log.warn('解绑 FCM token 失败', e);

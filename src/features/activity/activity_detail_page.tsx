@@ -8,18 +8,20 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityService } from '../../core/network/activity_service';
 import { isUnknownOutcome } from '../../core/network/change_outcome';
 import { isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useLocale } from '../../providers/locale_provider';
+import { usePageData } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
+import { LoadFailedState } from '../../shared/widgets/page_data_view';
 import { ServerHtml } from '../../shared/widgets/server_html';
 import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
 import {
@@ -39,7 +41,6 @@ import {
   missingFieldName,
   quotaOf,
   typeOf,
-  type ClaimField,
 } from './activity_models';
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
@@ -51,30 +52,16 @@ export function ActivityDetailPage({ activityId }: { activityId: number }) {
   const english = useLocale().languageCode === 'en';
   const isMounted = useMounted();
   const claim = useSubmitLock();
-  const [loading, setLoading] = useState(true);
-  const [activity, setActivity] = useState<JsonMap>({});
-  const [fields, setFields] = useState<readonly ClaimField[]>([]);
   const [values, setValues] = useState<Readonly<Record<string, string>>>({});
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const detail = await ActivityService.detail(activityId);
-      if (isMounted()) {
-        setActivity(detail);
-        setFields(claimFields(detail.claim_form));
-      }
-    } catch {
-      // Silent: the activity stays as it was.
-    }
-    if (isMounted()) setLoading(false);
-  }, [activityId, isMounted]);
-
-  useEffect(() => {
-    void (async () => {
-      await load();
-    })();
-  }, [load]);
+  // Every read shows the loading state. An activity never read shows the failure with a retry;
+  // a later failed read keeps the activity shown.
+  const { snapshot, reload, retry } = usePageData(
+    () => ActivityService.detail(activityId),
+    [activityId],
+  );
+  const load = () => void reload();
+  const activity: JsonMap = snapshot.status === 'ready' ? snapshot.model : {};
+  const fields = useMemo(() => claimFields(activity.claim_form), [activity.claim_form]);
 
   const soldOut = isSoldOut(quotaOf(activity));
   const canClaim = activity.can_claim === true;
@@ -97,20 +84,24 @@ export function ActivityDetailPage({ activityId }: { activityId: number }) {
         }
         // It may have been claimed: the activity read again shows where it stands.
         ToastX.show(unknownOutcomeText(e));
-        void load();
+        load();
         return;
       }
       if (!isMounted()) return;
       ToastX.show(T.current('claimed'));
-      void load();
+      load();
     });
 
   const title = textOf(activity.title) || t('activity');
-  if (loading) {
+  if (snapshot.status !== 'ready' || snapshot.reloading) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', flexGrow: 1 }}>
         <PageAppBar title={t('activity')} />
-        <LoadingState />
+        {snapshot.status === 'failed' ? (
+          <LoadFailedState error={snapshot.error} onRetry={() => void retry()} />
+        ) : (
+          <LoadingState />
+        )}
       </Box>
     );
   }

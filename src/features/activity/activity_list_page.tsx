@@ -11,16 +11,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState } from 'react';
 import { ActivityService } from '../../core/network/activity_service';
 import { appNavigator } from '../../core/router/navigator';
 import { readStrictNumber, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
-import { useMounted } from '../../shared/hooks/use_mounted';
+import { usePageData } from '../../shared/hooks/page_data';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { LoadingState } from '../../shared/widgets/loading_state';
+import { LoadFailedState } from '../../shared/widgets/page_data_view';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { ActivityDetailPage } from './activity_detail_page';
 import {
@@ -38,33 +38,23 @@ export const shownTerm = (v: unknown) => (v === undefined || v === null ? '--' :
 export function ActivityListPage() {
   const t = T.of();
   const { colors } = useTheme().pemora;
-  const isMounted = useMounted();
-  const [activities, setActivities] = useState<readonly JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await ActivityService.lists();
-      if (!isMounted()) return;
-      setActivities(list);
-    } catch {
-      if (!isMounted()) return;
-      setActivities([]);
+  // Every read, a pull included, gives way to the spinner. A list never read shows the failure
+  // with a retry, never "no_activities"; a later failed read keeps the list and says so.
+  const { snapshot, data, reload, retry } = usePageData(() => ActivityService.lists(), []);
+  const refresh = async () => {
+    await reload();
+    const after = data.getSnapshot();
+    if (after.status === 'ready' && after.reloadError !== null) {
       ToastX.show(T.current('network_error'));
     }
-    setLoading(false);
-  }, [isMounted]);
-
-  useEffect(() => {
-    void (async () => {
-      await load();
-    })();
-  }, [load]);
+  };
 
   let body;
-  if (loading) body = <LoadingState />;
-  else if (activities.length === 0) {
+  if (snapshot.status === 'loading' || (snapshot.status === 'ready' && snapshot.reloading)) {
+    body = <LoadingState />;
+  } else if (snapshot.status === 'failed') {
+    body = <LoadFailedState error={snapshot.error} onRetry={() => void retry()} />;
+  } else if (snapshot.model.length === 0) {
     body = (
       <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Typography sx={{ color: colors.secondaryLabel }}>{t('no_activities')}</Typography>
@@ -72,12 +62,12 @@ export function ActivityListPage() {
     );
   } else {
     body = (
-      <PullRefreshList onRefresh={load} color={colors.gold} bottomPadding={16}>
+      <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={16}>
         <Box
           component="ul"
           sx={{ listStyle: 'none', m: 0, p: '16px', display: 'grid', gap: '14px' }}
         >
-          {activities.map((a, i) => (
+          {snapshot.model.map((a, i) => (
             <li key={`${textOf(a.id)}-${i}`}>
               <ActivityCard activity={a} />
             </li>

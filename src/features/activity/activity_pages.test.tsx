@@ -135,12 +135,29 @@ describe('ActivityListPage', () => {
     expect(within(lock).getByText(T.current('tap_detail'))).toBeInTheDocument();
   });
 
-  it('a failed load shows the network error and the empty view', async () => {
-    const show = vi.spyOn(ToastX, 'show');
-    serve('/activity/lists', 'get', [() => HttpResponse.error()]);
+  it('a failed first load shows the failure and a retry, never "no_activities"', async () => {
+    serve('/activity/lists', 'get', [() => HttpResponse.error(), () => ok([])]);
     await open('/activities');
-    await screen.findByText(T.current('no_activities'));
-    expect(show).toHaveBeenCalledWith(T.current('network_error'));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(T.current('load_failed'));
+    expect(screen.queryByText(T.current('no_activities'))).toBeNull();
+    await userEvent.click(within(alert).getByRole('button', { name: T.current('retry') }));
+    // Only a reply that holds none shows the empty view.
+    expect(await screen.findByText(T.current('no_activities'))).toBeInTheDocument();
+  });
+
+  it('a failed pull keeps the cards and says "network_error"', async () => {
+    const show = vi.spyOn(ToastX, 'show');
+    serve('/activity/lists', 'get', [() => ok([{ id: 7, title: 'Seven' }]), () => refuse('x')]);
+    await open('/activities');
+    const card = await screen.findByTestId('activity-7');
+    const list = card.closest<HTMLElement>('[data-testid="pull-refresh-list"]')!;
+    fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list);
+    await waitFor(() => expect(show).toHaveBeenCalledWith(T.current('network_error')));
+    expect(await screen.findByTestId('activity-7')).toBeInTheDocument();
+    expect(of('/activity/lists')).toHaveLength(2);
   });
 
   it('a card opens the activity it names', async () => {
@@ -295,12 +312,20 @@ describe('ActivityDetailPage', () => {
     expect(history).toHaveTextContent(T.current('reward_pending'));
   });
 
-  it('a failed first load shows an empty activity that cannot be claimed', async () => {
-    serve('/activity/detail', 'get', [() => ok({ title: 'Card', end_time: 0 }), () => refuse('x')]);
+  it('a failed first load shows the failure and a retry, never an activity to claim', async () => {
+    serve('/activity/detail', 'get', [
+      () => ok({ title: 'Card', end_time: 0 }),
+      () => refuse('x'),
+      () => ok(airdrop()),
+    ]);
     await open('/banner-detail', { link_type: 3, link_value: 7 });
     await userEvent.click(await screen.findByTestId('banner-activity'));
-    expect(await screen.findByRole('button', { name: T.current('not_eligible') })).toBeDisabled();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('x');
+    expect(screen.queryByRole('button', { name: T.current('not_eligible') })).toBeNull();
     expect(screen.getByRole('heading', { name: T.current('activity') })).toBeInTheDocument();
+    await userEvent.click(within(alert).getByRole('button', { name: T.current('retry') }));
+    expect(await screen.findByRole('heading', { name: 'Airdrop' })).toBeInTheDocument();
   });
 });
 

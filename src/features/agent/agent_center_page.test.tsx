@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import type { DataRouter } from 'react-router';
@@ -126,6 +126,42 @@ describe('AgentCenterPage', () => {
     expect(screen.getByText(tx('member_wealth_income')).parentElement).toHaveTextContent('0 USDT');
     // The deposit, the deposit returned and the commissions.
     expect(screen.getAllByText('$0')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a lost connection', () => HttpResponse.error()],
+    ['a refusal', () => HttpResponse.json({ code: 0, msg: 'busy' })],
+  ])(
+    'figures that cannot be read (%s) show the failure and a retry, never a zero',
+    async (_, reply) => {
+      let failing = true;
+      server.use(
+        http.get(api('/agent/center'), () => (failing ? reply() : envelope({ today_members: 4 }))),
+      );
+      router = await mountStack(table, { initial: '/agent-center' });
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(tx('load_failed'));
+      expect(screen.queryByTestId('agent-primary-metric')).toBeNull();
+      expect(screen.queryByText('$0')).toBeNull();
+      failing = false;
+      await userEvent.click(within(alert).getByRole('button', { name: tx('retry') }));
+      await screen.findByTestId('agent-segmented-tabs');
+      expect(screen.getByTestId('agent-primary-metric')).toBeInTheDocument();
+      expect(asks('/agent/commissions')).toEqual(['1', '1']);
+    },
+  );
+
+  it('a pull on the overview shows the spinner until the first commission page answers', async () => {
+    await open();
+    pages['/agent/commissions#1'] = 'hang';
+    const list = screen
+      .getByTestId('agent-primary-metric')
+      .closest<HTMLElement>('[data-testid="pull-refresh-list"]')!;
+    fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list);
+    await waitFor(() => expect(screen.queryByTestId('agent-segmented-tabs')).toBeNull());
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 
   it('commission rows: 0 and -5 are outgoing and red without "+", 12.5 income with "+"', async () => {

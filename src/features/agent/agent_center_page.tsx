@@ -31,17 +31,17 @@ export function AgentCenterPage() {
   const { colors, fonts } = useTheme().pemora;
   const centre = usePartnerCentre(PATHS);
 
-  const d = centre.centre;
-  const stats = teamStatRows(d, t);
-
-  const overview = (
-    <PullRefreshList onRefresh={() => centre.load()} color={colors.gold} bottomPadding={24}>
-      <TodayFigures centre={d} testId="agent-primary-metric" />
-      <CentreSection title={t('team_stats')} />
-      <StatsPanel rows={[stats.members, stats.margin, stats.returned, stats.wealthIncome]} />
-      <CommissionEarned centre={d} />
-    </PullRefreshList>
-  );
+  const overview = (d: JsonMap) => {
+    const stats = teamStatRows(d, t);
+    return (
+      <PullRefreshList onRefresh={() => centre.load()} color={colors.gold} bottomPadding={24}>
+        <TodayFigures centre={d} testId="agent-primary-metric" />
+        <CentreSection title={t('team_stats')} />
+        <StatsPanel rows={[stats.members, stats.margin, stats.returned, stats.wealthIncome]} />
+        <CommissionEarned centre={d} />
+      </PullRefreshList>
+    );
+  };
 
   const memberRow = (m: JsonMap, i: number) => (
     <Box

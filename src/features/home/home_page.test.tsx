@@ -176,12 +176,27 @@ describe('HomePage figures', () => {
     expect(screen.getByText('First')).toBeInTheDocument();
   });
 
-  it('failed loads keep their zeros and say nothing', async () => {
-    await open({ homeData: [null], unread: [null], articles: null });
+  it('while the figures wait nothing is shown; failed loads show the failure and a retry, never a zero', async () => {
+    await open({
+      homeData: [null, { total_balance: 7, recent_logs: [] }],
+      unread: [null],
+      articles: null,
+    });
     await waitFor(() => expect(requests).toContain('/message/unread'));
-    expect(balance()).toBe('$ 0.00');
-    expect(screen.getByText(T.current('no_data'))).toBeInTheDocument();
+    expect(balance()).not.toContain('0.00');
+    expect(screen.queryByText(T.current('no_data'))).toBeNull();
+    const failures = screen.getAllByRole('button', { name: T.current('retry') });
     await screen.findByText(T.current('notice_load_failed'));
+    await userEvent.click(failures[0]);
+    await waitFor(() => expect(balance()).toBe('$ 7.00'));
+    expect(screen.getByText(T.current('no_data'))).toBeInTheDocument();
+  });
+
+  it('a broken first log list shows the failure, not an empty list, and takes the balance', async () => {
+    await open({ homeData: [{ total_balance: 3, recent_logs: { num: 2 } }] });
+    await waitFor(() => expect(balance()).toBe('$ 3.00'));
+    expect(screen.queryByText(T.current('no_data'))).toBeNull();
+    expect(await screen.findByText(T.current('load_failed'))).toBeInTheDocument();
   });
 
   it('asks for ten announcements of category 2 and keeps only those with an id of 1 or more', async () => {

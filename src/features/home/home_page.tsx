@@ -100,7 +100,13 @@ export function HomePage() {
             runSpacing={22}
             primary={
               <>
-                <HomeBalanceCard name={user.name} clock={user.clock} balance={figures.balance} />
+                <HomeBalanceCard
+                  name={user.name}
+                  clock={user.clock}
+                  balance={figures.balance}
+                  failed={figures.failed}
+                  onRetry={() => void loadHomeData()}
+                />
                 {all && (
                   <>
                     <HomeAnnouncementCard
@@ -115,7 +121,15 @@ export function HomePage() {
                 )}
               </>
             }
-            secondary={all && <HomeTransactions logs={figures.logs} />}
+            secondary={
+              all && (
+                <HomeTransactions
+                  logs={figures.logs}
+                  failed={figures.failed}
+                  onRetry={() => void loadHomeData()}
+                />
+              )
+            }
           />
         </Edge>
       </PullRefreshList>

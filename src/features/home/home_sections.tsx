@@ -4,12 +4,15 @@ import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useId } from 'react';
 import { appNavigator } from '../../core/router/navigator';
 import type { JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import { LoadingState } from '../../shared/widgets/loading_state';
+import { LoadFailedState } from '../../shared/widgets/page_data_view';
 import { balanceText, logRow } from './home_format';
 
 // The gold of the card, dark enough for its words in either brightness.
@@ -22,10 +25,16 @@ export function HomeBalanceCard({
   name,
   clock,
   balance,
+  failed,
+  onRetry,
 }: {
   name: string;
   clock: string;
-  balance: number;
+  /** Null until a reply gave it: no figure is guessed. */
+  balance: number | null;
+  /** The read failed: a balance never read offers a retry. */
+  failed: boolean;
+  onRetry: () => void;
 }) {
   const t = T.of();
   const { pemora } = useTheme();
@@ -70,8 +79,25 @@ export function HomeBalanceCard({
             color: look.text,
           }}
         >
-          {balanceText(balance)}
+          {balance !== null ? (
+            balanceText(balance)
+          ) : failed ? (
+            <Box component="span" role="alert" sx={{ fontSize: 14, fontWeight: 600 }}>
+              {t('load_failed')}
+            </Box>
+          ) : (
+            <CircularProgress size={22} aria-label={t('loading')} sx={{ color: look.text }} />
+          )}
         </Typography>
+        {balance === null && failed && (
+          <Button
+            variant="outlined"
+            onClick={onRetry}
+            sx={{ minHeight: 44, color: look.text, borderColor: look.muted }}
+          >
+            {t('retry')}
+          </Button>
+        )}
         <Typography
           component="span"
           sx={{ fontWeight: 800, letterSpacing: '3px', fontSize: 15, color: look.muted }}
@@ -83,7 +109,16 @@ export function HomeBalanceCard({
   );
 }
 
-export function HomeTransactions({ logs }: { logs: readonly JsonMap[] }) {
+export function HomeTransactions({
+  logs,
+  failed,
+  onRetry,
+}: {
+  /** Null until a reply gave a list: the empty view is only for a list that is empty. */
+  logs: readonly JsonMap[] | null;
+  failed: boolean;
+  onRetry: () => void;
+}) {
   const t = T.of();
   const { colors } = useTheme().pemora;
   const heading = useId();
@@ -111,7 +146,15 @@ export function HomeTransactions({ logs }: { logs: readonly JsonMap[] }) {
           {t('view_all')}
         </Button>
       </Box>
-      {logs.length === 0 ? (
+      {logs === null ? (
+        <Box sx={card}>
+          {failed ? (
+            <LoadFailedState error={null} onRetry={onRetry} height={140} />
+          ) : (
+            <LoadingState height={140} />
+          )}
+        </Box>
+      ) : logs.length === 0 ? (
         <Box
           sx={{
             ...card,

@@ -1,5 +1,6 @@
 // The home tab's loads: the user with the identity flag, the card figures with the message
-// counts, and the announcements for the ticker. All of them fail silently.
+// counts, and the announcements for the ticker. None of them toasts; a figure never read shows
+// its failure with a retry, never a zero.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appFlags } from '../../core/app_flags';
 import { ApiClient } from '../../core/network/api_client';
@@ -77,8 +78,12 @@ export function useHomeUser(): HomeUser {
 }
 
 export interface HomeFigures {
-  readonly balance: number;
-  readonly logs: readonly JsonMap[];
+  /** The cards' total, null until a reply gave one. */
+  readonly balance: number | null;
+  /** The latest card transactions, null until a reply gave a list that reads. */
+  readonly logs: readonly JsonMap[] | null;
+  /** The last read of the figures failed: what was never read shows the failure. */
+  readonly failed: boolean;
   readonly unread: number;
   readonly pending: number;
 }
@@ -87,8 +92,9 @@ export interface HomeFigures {
 export function useHomeData(): { figures: HomeFigures; load: () => Promise<void> } {
   const isMounted = useMounted();
   const [figures, setFigures] = useState<HomeFigures>({
-    balance: 0,
-    logs: [],
+    balance: null,
+    logs: null,
+    failed: false,
     unread: 0,
     pending: 0,
   });
@@ -97,15 +103,16 @@ export function useHomeData(): { figures: HomeFigures; load: () => Promise<void>
     try {
       const body = asMap(await ApiClient.get('/index/homeData'));
       const balance = floatOf(body.total_balance);
-      if (isMounted()) setFigures((f) => ({ ...f, balance }));
       const logs = body.recent_logs === undefined ? [] : body.recent_logs;
-      // A broken list leaves the rows shown before.
-      if (Array.isArray(logs) && logs.every(isJsonMap)) {
-        const copies = logs.map((l) => ({ ...l }));
-        if (isMounted()) setFigures((f) => ({ ...f, logs: copies }));
+      // A broken list leaves the rows shown before, and counts as a failed read of them.
+      const copies =
+        Array.isArray(logs) && logs.every(isJsonMap) ? logs.map((l) => ({ ...l })) : null;
+      if (isMounted()) {
+        setFigures((f) => ({ ...f, balance, logs: copies ?? f.logs, failed: copies === null }));
       }
     } catch {
-      // Silent: the figures stay.
+      // Silent: the figures stay; those never read show the failure.
+      if (isMounted()) setFigures((f) => ({ ...f, failed: true }));
     }
     try {
       const counts = asMap(await ApiClient.get('/message/unread'));

@@ -175,19 +175,26 @@ describe('InvitePage', () => {
     expect(await screen.findByRole('status')).toHaveTextContent(tx('authenticator_copy_failed'));
   });
 
-  it('failed first requests leave the defaults: no code, 0 invites, the bind button', async () => {
-    server.use(
-      http.get(api('/user/center'), () => HttpResponse.error()),
-      http.get(api('/user/inviteInit'), () => HttpResponse.json({ code: 0, msg: 'x' })),
-    );
-    await open();
-    expect(screen.getByTestId('invite-link')).toHaveTextContent(/\?code=$/);
-    expect(screen.getByTestId('invite-hero')).toHaveTextContent(`0${tx('total_invites')}`);
-    expect(screen.getByRole('button', { name: tx('bind_inviter') })).toBeInTheDocument();
-    expect(
-      screen.getByRole('button', { name: new RegExp(`^${tx('agent_activate')}`) }),
-    ).toBeVisible();
-  });
+  it.each([
+    ['the profile', '/user/center', () => HttpResponse.error()],
+    ['the totals', '/user/inviteInit', () => HttpResponse.json({ code: 0, msg: 'x' })],
+  ])(
+    'a failed first read of %s shows the failure and a retry, never a made-up code or 0 invites',
+    async (_, path, reply) => {
+      server.use(http.get(api(path), reply, { once: true }));
+      await open();
+      expect(screen.getByRole('alert')).toHaveTextContent(tx('load_failed'));
+      expect(screen.queryByTestId('invite-hero')).toBeNull();
+      expect(screen.queryByTestId('invite-link')).toBeNull();
+      expect(screen.queryByRole('button', { name: tx('bind_inviter') })).toBeNull();
+      // The lists were read with the first read all the same.
+      expect(teamAsked).toEqual([1]);
+      await userEvent.click(screen.getByRole('button', { name: tx('retry') }));
+      expect(await screen.findByTestId('invite-hero')).toHaveTextContent(`3${tx('total_invites')}`);
+      expect(screen.getByTestId('invite-code')).toHaveTextContent('PMR8888');
+      expect(teamAsked).toEqual([1]);
+    },
+  );
 
   it.each<[unknown, string]>([
     [1, 'agent_center'],

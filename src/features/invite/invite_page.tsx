@@ -1,7 +1,7 @@
 // The invite centre: the code and link, the totals, the inviter, the agent card, the referral
 // entry, and the team and commission lists. Short messages go to the page's own bar for 1 s.
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { appNavigator } from '../../core/router/navigator';
 import { usePemoraColors } from '../../core/theme/theme';
@@ -22,17 +22,10 @@ import { InviteOverview } from './invite_overview';
 import { showInvitePoster } from './invite_share_dialog';
 import { countOf } from './invite_values';
 import { LoadingState } from '../../shared/widgets/loading_state';
+import { PageDataView } from '../../shared/widgets/page_data_view';
+import { usePageData } from '../../shared/hooks/page_data';
 
 const SNACK_MS = 1000;
-
-/** One request whose failure of any kind reads as no reply. */
-async function guard(request: Promise<unknown>): Promise<unknown> {
-  try {
-    return await request;
-  } catch {
-    return null;
-  }
-}
 
 interface Identity {
   isAgent: boolean;
@@ -43,6 +36,16 @@ function identityOf(profile: JsonMap): Identity {
   return { isAgent: profile.is_agent === 1, code: textOf(profile.sn) };
 }
 
+const leaderOf = (init: JsonMap) => (init.leader_user == null ? '' : textOf(init.leader_user));
+
+/** What the overview tab shows: who the user is, the totals and the inviter. */
+interface InviteModel {
+  readonly identity: Identity;
+  readonly invites: number;
+  readonly commission: string;
+  readonly leader: string;
+}
+
 export function InvitePage() {
   const t = T.of();
   const colors = usePemoraColors();
@@ -50,10 +53,6 @@ export function InvitePage() {
   const isMounted = useMounted();
   const binding = useSubmitLock();
   const [tab, setTab] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [identity, setIdentity] = useState<Identity>({ isAgent: false, code: '' });
-  const [totals, setTotals] = useState({ invites: 0, commission: '0' });
-  const [leader, setLeader] = useState('');
   const [lists] = useState(() => ({
     team: inviteList('/user/team', {}),
     commissions: inviteList('/user/commission', { type: 5 }),
@@ -66,31 +65,28 @@ export function InvitePage() {
       lists.commissions.setActive(false);
     };
   }, [lists]);
+  // The lists' first pages, asked for with the first read; each list shows its own failure.
+  const firstPages = useRef<Promise<unknown> | null>(null);
 
-  const fetchAll = useCallback(async () => {
-    // Each list shows its own failure; the page waits for their first pages too.
-    const [profile, init] = await Promise.all([
-      guard(ApiClient.get('/user/center')),
-      guard(ApiClient.get('/user/inviteInit')),
-      lists.team.refresh(),
-      lists.commissions.refresh(),
+  // The page leaves its spinner once the profile, the totals and both first pages have ended;
+  // a profile or totals never read show the failure with a retry, never a made-up code or a 0.
+  const { snapshot, data, retry } = usePageData<InviteModel>(async () => {
+    firstPages.current ??= Promise.all([lists.team.refresh(), lists.commissions.refresh()]);
+    const [profile, init] = await Promise.allSettled([
+      ApiClient.get('/user/center'),
+      ApiClient.get('/user/inviteInit'),
+      firstPages.current,
     ]);
-    if (!isMounted()) return;
-    setIdentity(identityOf(asMap(profile)));
-    const totalsReply = asMap(init);
-    setTotals({
-      invites: countOf(totalsReply.total_invites),
-      commission: totalsReply.total_commission == null ? '0' : textOf(totalsReply.total_commission),
-    });
-    setLeader(totalsReply.leader_user == null ? '' : textOf(totalsReply.leader_user));
-    setLoading(false);
-  }, [isMounted, lists]);
-
-  useEffect(() => {
-    void (async () => {
-      await fetchAll();
-    })();
-  }, [fetchAll]);
+    if (profile.status === 'rejected') throw profile.reason;
+    if (init.status === 'rejected') throw init.reason;
+    const totals = asMap(init.value);
+    return {
+      identity: identityOf(asMap(profile.value)),
+      invites: countOf(totals.total_invites),
+      commission: totals.total_commission == null ? '0' : textOf(totals.total_commission),
+      leader: leaderOf(totals),
+    };
+  }, []);
 
   const copy = async (text: string) => {
     try {
@@ -103,14 +99,14 @@ export function InvitePage() {
 
   const refreshIdentity = async () => {
     try {
-      const profile = asMap(await ApiClient.get('/user/center'));
-      if (isMounted()) setIdentity(identityOf(profile));
+      const identity = identityOf(asMap(await ApiClient.get('/user/center')));
+      if (isMounted()) data.update((m) => ({ ...m, identity }));
     } catch {
       // Nothing changes.
     }
   };
 
-  const openAgent = async () => {
+  const openAgent = async (identity: Identity) => {
     const result = await appNavigator.push(identity.isAgent ? '/agent-center' : '/agent-activate');
     if (result === true && isMounted()) await refreshIdentity();
   };
@@ -128,14 +124,13 @@ export function InvitePage() {
       if (!isMounted()) return;
       snack.show(t('bind_success'));
       try {
-        const init = asMap(await ApiClient.get('/user/inviteInit'));
-        if (isMounted()) setLeader(init.leader_user == null ? '' : textOf(init.leader_user));
+        const leader = leaderOf(asMap(await ApiClient.get('/user/inviteInit')));
+        if (isMounted()) data.update((m) => ({ ...m, leader }));
       } catch {
         // The inviter shown stays as it was.
       }
     });
 
-  const link = inviteLink(identity.code);
   const tabLabels = [t('overview'), t('my_team'), t('commission_records')];
 
   return (
@@ -149,7 +144,7 @@ export function InvitePage() {
       }}
     >
       <PageAppBar title={t('invite')} />
-      {loading ? (
+      {snapshot.status === 'loading' ? (
         <LoadingState />
       ) : (
         <>
@@ -181,19 +176,28 @@ export function InvitePage() {
             <AdaptivePageBody maxWidth={760}>
               {tab === 0 && (
                 <Box sx={{ px: '16px' }}>
-                  <InviteOverview
-                    code={identity.code}
-                    link={link}
-                    isAgent={identity.isAgent}
-                    totalInvites={totals.invites}
-                    totalCommission={totals.commission}
-                    leader={leader}
-                    binding={binding.busy}
-                    onCopy={(text) => void copy(text)}
-                    onAgent={() => void openAgent()}
-                    onBind={() => void bindInviter()}
-                    onShare={() => void showInvitePoster(identity.code, link, isMounted)}
-                  />
+                  <PageDataView snapshot={snapshot} onRetry={() => void retry()}>
+                    {(model) => {
+                      const link = inviteLink(model.identity.code);
+                      return (
+                        <InviteOverview
+                          code={model.identity.code}
+                          link={link}
+                          isAgent={model.identity.isAgent}
+                          totalInvites={model.invites}
+                          totalCommission={model.commission}
+                          leader={model.leader}
+                          binding={binding.busy}
+                          onCopy={(text) => void copy(text)}
+                          onAgent={() => void openAgent(model.identity)}
+                          onBind={() => void bindInviter()}
+                          onShare={() =>
+                            void showInvitePoster(model.identity.code, link, isMounted)
+                          }
+                        />
+                      );
+                    }}
+                  </PageDataView>
                 </Box>
               )}
               {tab === 1 && <TeamTab store={lists.team} />}

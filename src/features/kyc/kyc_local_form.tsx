@@ -16,7 +16,7 @@ import { AdaptiveSelectionSheet } from '../../shared/layout/adaptive_layout';
 import { showAdaptiveBottomSheet } from '../../shared/layout/adaptive_sheet';
 import { showDatePickerDialog } from '../../shared/widgets/date_picker_dialog';
 import { KycImageSlot } from './kyc_image_slot';
-import type { KycPageState } from './kyc_page_state';
+import type { KycPageState, KycView } from './kyc_page_state';
 import {
   BACK_SLOT,
   dateBounds,
@@ -93,10 +93,10 @@ function TapField({
   );
 }
 
-export function KycLocalForm({ page }: { page: KycPageState }) {
+export function KycLocalForm({ page, view }: { page: KycPageState; view: KycView }) {
   const t = T.of();
   const colors = usePemoraColors();
-  const form = page.form;
+  const form = view.form;
   const docType = docTypeOf(form);
   const docLabel = t(DOC_TYPES.find((d) => d.type === docType)!.label);
 
@@ -116,7 +116,7 @@ export function KycLocalForm({ page }: { page: KycPageState }) {
   const textField = (key: string, label: string) => (
     <TextField
       // A new version replaces what the field shows (a pre-fill); typing only writes the form.
-      key={`${key}-${page.formVersion}`}
+      key={`${key}-${view.formVersion}`}
       label={label}
       defaultValue={form[key] ?? ''}
       onChange={(e) => page.setField(key, e.target.value)}
@@ -137,7 +137,7 @@ export function KycLocalForm({ page }: { page: KycPageState }) {
   const slot = (key: KycSlot) => (
     <KycImageSlot
       label={t(key)}
-      bytes={page.images[key]}
+      bytes={view.images[key]}
       address={form[key] ?? ''}
       onPick={() => void page.pickImage(key)}
       onRemove={() => page.removeImage(key)}
@@ -171,7 +171,7 @@ export function KycLocalForm({ page }: { page: KycPageState }) {
         <KycNotice icon={<InfoOutlinedIcon />} text={t('kyc_warn_info')} />
         <KycGoldButton
           label={t('next')}
-          busy={page.submitting}
+          busy={view.submitting}
           onClick={() => void page.submit()}
         />
       </Box>

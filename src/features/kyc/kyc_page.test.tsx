@@ -199,11 +199,29 @@ describe('what the page shows by status', () => {
     expect(sent('/user_kyc/getKycInfo')).toEqual([]);
   });
 
-  it('shows the route selector when the status cannot be loaded', async () => {
-    server.use(http.get(api('/user_kyc/status'), () => HttpResponse.error()));
+  it('a status that cannot be loaded shows the failure and a retry, never the route selector', async () => {
+    server.use(http.get(api('/user_kyc/status'), () => HttpResponse.error(), { once: true }));
     await open();
-    expect(routeSelectorShown()).toBe(true);
+    expect(screen.getByRole('alert')).toHaveTextContent(t('load_failed'));
+    expect(routeSelectorShown()).toBe(false);
     expect(toasts).toEqual([]);
+    await userEvent.click(button(t('retry')));
+    await waitFor(() => expect(routeSelectorShown()).toBe(true));
+    expect(sent('/user_kyc/status')).toHaveLength(2);
+  });
+
+  it('a later status read that fails keeps the status shown', async () => {
+    statusReplies({ is_kyc: 0, submit_time: 1, kyc_channel: 'local', liveness_ok: 0 });
+    liveness.open.mockImplementationOnce(() => {
+      server.use(http.get(api('/user_kyc/status'), () => HttpResponse.error(), { once: true }));
+      return Promise.resolve(true);
+    });
+    await open();
+    await userEvent.click(button(t('kyc_liveness_continue')));
+    await waitFor(() => expect(sent('/user_kyc/status')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(heading(t('kyc_pending'))).not.toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('keeps the mainland pick over a reload that names no route, and sends the mainland defaults', async () => {

@@ -1,6 +1,6 @@
 // The identity page's state and operations: the status load, the route in use, the local form
 // with its photos, the provider route and the return from it. Views draw what this holds.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { appFlags } from '../../core/app_flags';
 import { logger } from '../../core/logger';
 import { ApiError } from '../../core/network/api_error';
@@ -41,35 +41,65 @@ function logSubmitFailure(error: unknown): void {
   }
 }
 
+/** Where the status read stands: nothing is shown before it answers, a first failure retries. */
+export type KycPhase =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly error: unknown }
+  | { readonly kind: 'ready' };
+
+/** What the page shows, as one snapshot; every change makes a new one. */
+export interface KycView {
+  readonly phase: KycPhase;
+  readonly submitting: boolean;
+  /** The user re-enters data after a rejection; the status view stays hidden. */
+  readonly editing: boolean;
+  readonly status: JsonMap;
+  readonly channel: KycChannel | null;
+  readonly form: KycForm;
+  readonly images: Partial<Record<KycSlot, Uint8Array>>;
+  /** Grows when the form is replaced as a whole, so that its fields show the new values. */
+  readonly formVersion: number;
+}
+
+const LOADING: KycPhase = { kind: 'loading' };
+const READY: KycPhase = { kind: 'ready' };
+
 /**
  * The page's state, kept in one object so that replies arriving after a wait read and write the
- * current values; `attach` binds it to the mounted view.
+ * current values; the view reads its snapshot, and `attach` binds it to the mounted view.
  */
 export class KycPageState {
-  loading = true;
-  submitting = false;
-  /** The user re-enters data after a rejection; the status view stays hidden. */
-  editing = false;
-  status: JsonMap = {};
-  channel: KycChannel | null = null;
-  form: KycForm = {};
-  images: Partial<Record<KycSlot, Uint8Array>> = {};
-  /** Grows when the form is replaced as a whole, so that its fields show the new values. */
-  formVersion = 0;
+  private phase: KycPhase = LOADING;
+  private submitting = false;
+  private editing = false;
+  private status: JsonMap = {};
+  private channel: KycChannel | null = null;
+  private form: KycForm = {};
+  private images: Partial<Record<KycSlot, Uint8Array>> = {};
+  private formVersion = 0;
+  /** A status has been read: a later failed read keeps it. */
+  private statusRead = false;
   private recordId: number | null = null;
   private awaitingReturn = false;
   private livenessOpen = false;
   private mounted = false;
   private started = false;
-  private redraw: () => void = () => undefined;
+  private view: KycView = this.build();
+  private readonly listeners = new Set<() => void>();
   // Each pick or removal of a slot outdates the uploads still running for it.
   private readonly slotTurn: Record<KycSlot, number> = { kyc_front: 0, kyc_back: 0 };
   private readonly picking: Partial<Record<KycSlot, boolean>> = {};
 
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): KycView => this.view;
+
   /** Binds the view; the returned function unbinds it. The status loads on the first bind. */
-  attach(redraw: () => void): () => void {
+  attach(): () => void {
     this.mounted = true;
-    this.redraw = redraw;
     if (!this.started) {
       this.started = true;
       void this.fetchKycInfo();
@@ -90,10 +120,11 @@ export class KycPageState {
     let next: JsonMap;
     try {
       next = asMap(await KycService.status());
-    } catch {
+    } catch (error) {
       if (!this.mounted) return;
-      this.loading = false;
-      this.redraw();
+      // A status read before stays; without one the failure is shown, never the route selector.
+      this.phase = this.statusRead ? READY : { kind: 'failed', error };
+      this.emit();
       return;
     }
     let resolved = channelForStatus(next);
@@ -110,10 +141,11 @@ export class KycPageState {
     );
     if (this.mounted) {
       this.status = next;
+      this.statusRead = true;
       // A route the user picked stays unless the server names one.
       if (resolved !== null) this.channel = resolved;
-      this.loading = false;
-      this.redraw();
+      this.phase = READY;
+      this.emit();
     }
     if (kycStatusOf(next) === 1) {
       appFlags.isKycVerified = true;
@@ -121,21 +153,29 @@ export class KycPageState {
     }
   }
 
+  /** The failure view's retry: the spinner, then the status read again. */
+  retryStatus(): void {
+    if (this.phase.kind !== 'failed') return;
+    this.phase = LOADING;
+    this.emit();
+    void this.fetchKycInfo();
+  }
+
   chooseRoute(channel: KycChannel, values?: KycForm): void {
     if (values) this.form = { ...this.form, ...values };
     this.channel = channel;
-    this.redraw();
+    this.emit();
   }
 
-  /** A typed change: stored at once, without a redraw. */
+  /** A typed change: stored at once, without a redraw (the fields show what is typed). */
   setField(key: string, value: string): void {
-    this.form[key] = value;
+    this.form = { ...this.form, [key]: value };
   }
 
   /** A picked value (type, date): stored and drawn. */
   setChoice(key: string, value: string): void {
     this.form = { ...this.form, [key]: value };
-    this.redraw();
+    this.emit();
   }
 
   /** The primary button of the local form and of the provider start. */
@@ -144,7 +184,7 @@ export class KycPageState {
     this.submitting = true;
     // Opened within the tap: a window opened after the request would be blocked.
     const reserved = this.channel === 'didit' ? reserveWindow() : null;
-    this.redraw();
+    this.emit();
     try {
       if (reserved) await this.submitOverseas(reserved);
       else await this.submitLocal();
@@ -153,7 +193,7 @@ export class KycPageState {
       ToastX.show(error);
     } finally {
       this.submitting = false;
-      if (this.mounted) this.redraw();
+      if (this.mounted) this.emit();
     }
   }
 
@@ -161,7 +201,7 @@ export class KycPageState {
     await KycService.submit(localSubmitBody(this.form, this.recordId));
     if (!this.mounted) return;
     this.editing = false;
-    this.redraw();
+    this.emit();
     await openLivenessPage();
     void this.fetchKycInfo();
   }
@@ -204,15 +244,15 @@ export class KycPageState {
     this.form = {};
     this.images = {};
     this.formVersion += 1;
-    this.redraw();
+    this.emit();
   }
 
   /** "kyc_resubmit": the route selector again, or the local form filled with the rejected record. */
   async startRejectedEdit(): Promise<void> {
     if (this.channel === 'didit') return this.resetForOverseas();
-    if (this.loading) return;
-    this.loading = true;
-    this.redraw();
+    if (this.phase.kind !== 'ready') return;
+    this.phase = LOADING;
+    this.emit();
     try {
       const record = await KycService.kycInfo();
       if (!isJsonMap(record)) throw new Error('no record');
@@ -238,8 +278,8 @@ export class KycPageState {
       }
     } finally {
       if (this.mounted) {
-        this.loading = false;
-        this.redraw();
+        this.phase = READY;
+        this.emit();
       }
     }
   }
@@ -268,16 +308,16 @@ export class KycPageState {
       }
       if (!current()) return;
       this.images = { ...this.images, [slot]: bytes };
-      this.redraw();
+      this.emit();
       const address = uploadAddress(await KycService.uploadImage(bytes, picked.name));
       if (address !== '' && current()) {
         this.form = { ...this.form, [slot]: address };
-        this.redraw();
+        this.emit();
       }
     } catch (error) {
       if (current()) {
         this.images = without(this.images, slot);
-        this.redraw();
+        this.emit();
       }
       if (this.mounted) ToastX.show(error);
     }
@@ -287,7 +327,7 @@ export class KycPageState {
     this.slotTurn[slot] += 1;
     this.images = without(this.images, slot);
     this.form = without(this.form, slot);
-    this.redraw();
+    this.emit();
   }
 
   /** Opens the liveness check and reloads the status once it closes. */
@@ -304,6 +344,24 @@ export class KycPageState {
     }
     if (this.mounted) await this.fetchKycInfo();
   }
+
+  private build(): KycView {
+    return {
+      phase: this.phase,
+      submitting: this.submitting,
+      editing: this.editing,
+      status: this.status,
+      channel: this.channel,
+      form: this.form,
+      images: this.images,
+      formVersion: this.formVersion,
+    };
+  }
+
+  private emit(): void {
+    this.view = this.build();
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 function without<M extends Partial<Record<string, unknown>>>(map: M, key: string): M {
@@ -312,10 +370,10 @@ function without<M extends Partial<Record<string, unknown>>>(map: M, key: string
   return rest;
 }
 
-/** The page's state for the calling view, which redraws whenever the state changes. */
-export function useKycPage(): KycPageState {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+/** The page's state and its snapshot for the calling view, which redraws with each change. */
+export function useKycPage(): { page: KycPageState; view: KycView } {
   const [page] = useState(() => new KycPageState());
-  useEffect(() => page.attach(redraw), [page]);
-  return page;
+  const view = useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
+  useEffect(() => page.attach(), [page]);
+  return { page, view };
 }

@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { usePemoraColors } from '../../core/theme/theme';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 
 /** A movement shorter than this is a tap, not a drag. */
 const TAP_SLOP_PX = 6;
@@ -52,7 +53,8 @@ export function SwipeRevealMessageTile({
   const [offset, setOffset] = useState(0);
   const [width, setWidth] = useState(72);
   const [dragging, setDragging] = useState(false);
-  const [deleting, setDeleting] = useState(false);
+  // Held from the tap through the whole deletion: a second tap in the same task does nothing.
+  const deleting = useSubmitLock();
 
   const onPointerDown = (e: PointerEvent) => {
     if (!deletable || e.button !== 0) return;
@@ -92,18 +94,14 @@ export function SwipeRevealMessageTile({
     else onTap();
   };
 
-  const handleDelete = async () => {
-    if (deleting) return;
-    setDeleting(true);
-    try {
-      await onDelete();
-    } finally {
-      if (isMounted()) {
-        setDeleting(false);
-        setOffset(0);
+  const handleDelete = () =>
+    deleting.run(async () => {
+      try {
+        await onDelete();
+      } finally {
+        if (isMounted()) setOffset(0);
       }
-    }
-  };
+    });
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (!deletable || (e.key !== 'Delete' && e.key !== 'Backspace')) return;
@@ -122,7 +120,7 @@ export function SwipeRevealMessageTile({
           aria-label={deleteLabel}
           // Covered while shut: out of the tab order, still there for screen readers.
           tabIndex={open ? 0 : -1}
-          disabled={deleting}
+          disabled={deleting.busy}
           onClick={() => void handleDelete()}
           sx={{
             position: 'absolute',
@@ -137,7 +135,7 @@ export function SwipeRevealMessageTile({
             fontSize: 12,
           }}
         >
-          {deleting ? (
+          {deleting.busy ? (
             <CircularProgress size={20} sx={{ color: '#fff' }} />
           ) : (
             <>

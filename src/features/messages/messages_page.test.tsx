@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import type { DataRouter } from 'react-router';
@@ -139,6 +139,47 @@ describe('MessagesPage', () => {
     expect(await screen.findByText('Title 1')).toBeInTheDocument();
     await step(() => appNavigator.pop());
     await waitFor(() => expect(paths('/message/groups')).toHaveLength(2));
+  });
+
+  it('groups that cannot be read show the failure and a retry, never "no_data"', async () => {
+    groups([{ type: 3, title: 'Cards' }]);
+    server.use(http.get(api('/message/groups'), () => HttpResponse.error(), { once: true }));
+    await open();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(T.current('load_failed'));
+    expect(screen.queryByText(T.current('no_data'))).toBeNull();
+    await userEvent.click(within(alert).getByRole('button', { name: T.current('retry') }));
+    expect(await screen.findByTestId('message-group-3')).toBeInTheDocument();
+  });
+
+  it('"no_data" only after a reply that holds no groups; a later failure keeps the groups', async () => {
+    groups([]);
+    await open();
+    expect(await screen.findByText(T.current('no_data'))).toBeInTheDocument();
+    unmountStack(router);
+    cleanup();
+    groups([{ type: 3, title: 'Cards' }]);
+    pages(0);
+    await open();
+    await screen.findByTestId('message-group-3');
+    server.use(http.get(api('/message/groups'), () => HttpResponse.json({ code: 0, msg: 'x' })));
+    await openGroup(3);
+    await step(() => appNavigator.pop());
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.getByTestId('message-group-3')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('mark all read reloads only when the server confirmed it', async () => {
+    groups([{ type: 5, title: 'Wallet', unread: 4 }]);
+    server.use(
+      http.post(api('/message/readAll'), () => HttpResponse.json({ code: 2, msg: 'odd' })),
+    );
+    await open();
+    await screen.findByTestId('message-group-5');
+    await userEvent.click(screen.getByRole('button', { name: T.current('all_read') }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(paths('/message/groups')).toHaveLength(1);
   });
 
   it('mark all read posts with no body and reloads; a failure keeps the badges', async () => {
@@ -326,12 +367,25 @@ describe('MessageListPage', () => {
     await waitFor(() => expect(document.activeElement?.tagName).toBe('H1'));
   });
 
-  it('a failed deletion says "network_error" and keeps the message', async () => {
+  it.each([
+    [
+      'an odd code',
+      { code: 2, msg: 'weird' },
+      'unknown',
+      `${T.current('outcome_unknown_short')} (weird)`,
+    ],
+    ['a lost connection', 'drop', 'unknown', null],
+    ['a refusal', { code: 0, msg: 'refused' }, 'refused', 'refused'],
+    ['the text "1"', { code: '1', msg: 'ok' }, 'done', null],
+  ] as const)('a deletion answered with %s', async (_, reply, end, said) => {
     const show = vi.spyOn(ToastX, 'show');
     groups([{ type: 3 }]);
     pages(1);
     server.use(
-      http.post(api('/message/delete'), () => HttpResponse.json({ code: 0, msg: 'refused' })),
+      http.post(api('/message/delete'), async ({ request }) => {
+        record('/message/delete', request, await request.json());
+        return reply === 'drop' ? HttpResponse.error() : HttpResponse.json(reply);
+      }),
     );
     await open();
     await openGroup(3);
@@ -339,7 +393,39 @@ describe('MessageListPage', () => {
     await userEvent.click(screen.getByRole('button', { name: T.current('delete') }));
     const dialog = await screen.findByRole('dialog');
     await userEvent.click(within(dialog).getByRole('button', { name: T.current('delete') }));
-    await waitFor(() => expect(show).toHaveBeenCalledWith(T.current('network_error')));
+    await waitFor(() => expect(paths('/message/delete')).toHaveLength(1));
+    if (end === 'done') {
+      await waitFor(() => expect(screen.queryByText('Title 1')).toBeNull());
+      expect(show).not.toHaveBeenCalled();
+      return;
+    }
+    await waitFor(() => expect(show).toHaveBeenCalled());
+    const text = ToastX.clean(show.mock.calls[0][0]);
+    if (said !== null) expect(text).toBe(said);
+    else expect(text.startsWith(T.current('outcome_unknown_short'))).toBe(true);
+    // An unknown end reads the list again; a refusal does not. The row is never dropped unseen.
+    await waitFor(() => expect(paths('/message/lists')).toHaveLength(end === 'unknown' ? 2 : 1));
     expect(screen.getByText('Title 1')).toBeInTheDocument();
+  });
+
+  it('two taps on delete in one task open one dialog and send one request', async () => {
+    groups([{ type: 3 }]);
+    pages(1);
+    await open();
+    await openGroup(3);
+    await screen.findByText('Title 1');
+    const remove = screen.getByRole('button', { name: T.current('delete') });
+    act(() => {
+      remove.click();
+      remove.click();
+    });
+    await screen.findByRole('dialog');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await userEvent.click(
+      within(screen.getByRole('dialog')).getByRole('button', { name: T.current('delete') }),
+    );
+    await waitFor(() => expect(screen.queryByText('Title 1')).toBeNull());
+    expect(paths('/message/delete')).toHaveLength(1);
   });
 });

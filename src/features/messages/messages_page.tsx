@@ -7,19 +7,29 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { appNavigator } from '../../core/router/navigator';
 import { usePemoraColors } from '../../core/theme/theme';
-import { isJsonMap, readStrictInt, textOf, type JsonMap } from '../../core/utils/readers';
+import { outcomeOf } from '../../core/network/change_outcome';
+import {
+  FormatError,
+  isJsonMap,
+  readStrictInt,
+  textOf,
+  type JsonMap,
+} from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { usePageData } from '../../shared/hooks/page_data';
 import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
-import { useSequence } from '../../shared/hooks/use_sequence';
+import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { LoadingState } from '../../shared/widgets/loading_state';
+import { LoadFailedState } from '../../shared/widgets/page_data_view';
+import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { rowKey, WindowedList } from '../../shared/widgets/windowed_list';
@@ -64,43 +74,32 @@ function DeleteMessageDialog({ answer }: { answer: (yes: boolean) => void }) {
   );
 }
 
+/** The groups of a reply: a body that is no list holds none; an entry that is no object fails. */
+function groupsOf(body: unknown): readonly JsonMap[] {
+  if (!Array.isArray(body)) return [];
+  if (!body.every(isJsonMap)) throw new FormatError('a message group is not an object');
+  return body.map((g) => ({ ...g }));
+}
+
 export function MessagesPage() {
   const t = T.of();
   const colors = usePemoraColors();
   const isMounted = useMounted();
-  const sequence = useSequence();
-  const [groups, setGroups] = useState<readonly JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
+  // Every read, a pull or the return from a group included, gives way to the spinner; a later
+  // failure keeps the groups shown.
+  const { snapshot, reload, retry } = usePageData(
+    async () => groupsOf(await ApiClient.get('/message/groups')),
+    [],
+  );
 
-  const fetchGroups = useCallback(async () => {
-    const mine = sequence.next();
-    setLoading(true);
-    try {
-      const body = await ApiClient.get('/message/groups');
-      if (!isMounted() || !sequence.isCurrent(mine)) return;
-      if (!Array.isArray(body)) setGroups([]);
-      // An entry that is no object fails the whole reply: the groups stay.
-      else if (body.every(isJsonMap)) setGroups(body.map((g) => ({ ...g })));
-    } catch {
-      // Silent: the groups stay.
-    } finally {
-      if (isMounted() && sequence.isCurrent(mine)) setLoading(false);
-    }
-  }, [isMounted, sequence]);
-
-  useEffect(() => {
-    void (async () => {
-      await fetchGroups();
-    })();
-  }, [fetchGroups]);
-
+  // Only a mark the server confirmed reads the groups again; any other end shows nothing.
   const readAll = async () => {
     try {
-      await ApiClient.post('/message/readAll');
+      await ApiClient.change('/message/readAll');
     } catch {
       return;
     }
-    if (isMounted()) void fetchGroups();
+    if (isMounted()) void reload();
   };
 
   const openGroup = async (group: JsonMap) => {
@@ -109,17 +108,20 @@ export function MessagesPage() {
     if (type === null) return;
     const title = group.title === undefined ? textOf(group.type) : textOf(group.title);
     await appNavigator.pushPage(<MessageListPage groupType={type} groupTitle={title} />);
-    if (isMounted()) void fetchGroups();
+    if (isMounted()) void reload();
   };
 
   let body;
-  if (loading) {
+  if (snapshot.status === 'loading' || (snapshot.status === 'ready' && snapshot.reloading)) {
     body = <LoadingState />;
-  } else if (groups.length === 0) {
+  } else if (snapshot.status === 'failed') {
+    body = <LoadFailedState error={snapshot.error} onRetry={() => void retry()} />;
+  } else if (snapshot.model.length === 0) {
     body = <NoData />;
   } else {
+    const groups = snapshot.model;
     body = (
-      <PullRefreshList onRefresh={fetchGroups} color={colors.gold} bottomPadding={16}>
+      <PullRefreshList onRefresh={reload} color={colors.gold} bottomPadding={16}>
         <Box
           component="ul"
           sx={{ listStyle: 'none', m: 0, p: '16px', display: 'grid', gap: '10px' }}
@@ -265,7 +267,7 @@ export function MessageListPage({
 
   useEffect(() => {
     // Read on open, without waiting; a failure changes nothing.
-    ApiClient.post('/message/readType', { type: String(groupType) }).catch(() => undefined);
+    ApiClient.change('/message/readType', { type: String(groupType) }).catch(() => undefined);
     void (async () => {
       await refresh();
     })();
@@ -274,7 +276,7 @@ export function MessageListPage({
   const tapMessage = useCallback(
     async (message: JsonMap) => {
       try {
-        await ApiClient.post('/message/read', { id: message.id });
+        await ApiClient.change('/message/read', { id: message.id });
       } catch {
         // The read mark is best effort.
       }
@@ -291,22 +293,34 @@ export function MessageListPage({
     [isMounted, refresh],
   );
 
+  // One dialog at a time, held from the tap that opens it until its request has ended.
+  const deleting = useSubmitLock();
+  const { run: runDelete } = deleting;
   const deleteMessage = useCallback(
-    async (message: JsonMap) => {
-      const confirmed = await showAdaptiveDialog<boolean>(
-        (dialog) => <DeleteMessageDialog answer={(yes) => dialog.close(yes)} />,
-        { label: T.current('confirm_delete') },
-      );
-      if (confirmed !== true || !isMounted()) return;
-      try {
-        await ApiClient.post('/message/delete', { id: message.id });
-      } catch {
-        if (isMounted()) ToastX.show(T.current('network_error'));
-        return;
-      }
-      if (isMounted()) remove((m) => textOf(m.id) === textOf(message.id));
-    },
-    [isMounted, remove],
+    (message: JsonMap) =>
+      runDelete(async () => {
+        const confirmed = await showAdaptiveDialog<boolean>(
+          (dialog) => <DeleteMessageDialog answer={(yes) => dialog.close(yes)} />,
+          { label: T.current('confirm_delete') },
+        );
+        if (confirmed !== true || !isMounted()) return;
+        const end = await outcomeOf(ApiClient.change('/message/delete', { id: message.id }));
+        if (!isMounted()) return;
+        switch (end.kind) {
+          case 'done':
+            remove((m) => textOf(m.id) === textOf(message.id));
+            return;
+          case 'refused':
+            ToastX.show(end.error);
+            return;
+          case 'unknown':
+            // It may be gone: the list read again shows whether it is.
+            ToastX.show(unknownOutcomeText(end.error));
+            await refresh();
+            return;
+        }
+      }),
+    [isMounted, remove, refresh, runDelete],
   );
 
   const renderRow = useCallback(

@@ -256,12 +256,15 @@ describe('adding', () => {
     );
   });
 
-  it('a refusal keeps the sheet open and saves nothing', async () => {
-    answer('/user/addAccount', { code: 0, msg: '账号或密码错误' });
+  it.each([
+    ['a refusal', { code: 0, msg: '账号或密码错误' }, '账号或密码错误'],
+    ['an odd code', { code: 2, msg: 'weird' }, `${T.current('outcome_unknown_short')} (weird)`],
+  ])('%s keeps the sheet open and saves nothing', async (_, reply, said) => {
+    answer('/user/addAccount', reply);
     await open([me], 'me@x.io');
     await openSheet();
     await submit('new@x.io', 'bad');
-    await waitFor(() => expect(toasts).toEqual([['error', '账号或密码错误']]));
+    await waitFor(() => expect(toasts).toEqual([['error', said]]));
     expect(screen.getByRole('heading', { name: t('add_account') })).toBeInTheDocument();
     expect(await savedEmails()).toEqual(['me@x.io']);
   });

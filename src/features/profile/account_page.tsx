@@ -12,6 +12,7 @@ import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
 import { logger } from '../../core/logger';
 import { ApiClient } from '../../core/network/api_client';
+import { isUnknownOutcome } from '../../core/network/change_outcome';
 import { appNavigator } from '../../core/router/navigator';
 import { usePageHandle } from '../../core/router/navigator_view';
 import {
@@ -29,6 +30,7 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { showSecurityInputSheet } from '../../shared/widgets/security_sheet_scope';
+import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
 import { openLogin } from '../auth/login_entry';
 import { AccountAddSheet } from './account_add_sheet';
 
@@ -38,7 +40,12 @@ const log = logger('Accounts');
 const CURRENT_BADGE = '當前';
 
 async function addOnServer(email: string, password: string): Promise<void> {
-  await ApiClient.post('/user/addAccount', { account: email, password });
+  try {
+    await ApiClient.change('/user/addAccount', { account: email, password });
+  } catch (e) {
+    // Not known to be added: it is not saved here, and the words say it is not confirmed.
+    throw isUnknownOutcome(e) ? new Error(unknownOutcomeText(e)) : e;
+  }
   // Saved only once the server has accepted it; the active account stays as it is.
   await AccountService.saveAccount(email, 'password', { password, setActive: false });
 }

@@ -463,6 +463,18 @@ describe('loading', () => {
     expect(errorToast).not.toHaveBeenCalled();
   });
 
+  it('a reload that fails after a flow shows the unavailable text, not the status read before', async () => {
+    await open();
+    await turnOn();
+    server.use(http.get(api('/user_security/detail'), () => HttpResponse.error(), { once: true }));
+    await userEvent.click(button('cancel'));
+    await screen.findByText(text('authenticator_unavailable'));
+    expect(screen.queryByRole('switch')).toBeNull();
+    await userEvent.click(button('retry'));
+    await screen.findByRole('switch');
+    expect(screen.getByText(text('authenticator_off'))).toBeInTheDocument();
+  });
+
   it('a status without "has_totp" counts as a failed read', async () => {
     status = { totp_bound_time: 5 };
     await open();

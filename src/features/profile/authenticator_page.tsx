@@ -7,7 +7,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { config } from '../../core/config';
 import { AuthService } from '../../core/network/auth_service';
 import {
@@ -23,6 +23,8 @@ import { textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { clipboard } from '../../platform/clipboard';
 import { launchUrl } from '../../platform/url_launcher';
+import { usePageData } from '../../shared/hooks/page_data';
+import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
@@ -56,6 +58,37 @@ type ShownStatus = Pick<
   'enabled' | 'boundTime' | 'recoveryCodesRemaining' | 'downloadUri' | 'requiredActions'
 >;
 
+/** What the page reads: the status, and the account's e-mail and fund-password flag. */
+interface AuthenticatorAccount {
+  readonly status: ShownStatus;
+  readonly email: string;
+  readonly hasFundPassword: boolean;
+}
+
+/** Which panel the page shows once the account is read; a reload keeps it. */
+type Flow =
+  | { readonly step: 'manage' }
+  /** The user switched the authenticator on: the proofs for a first binding. */
+  | { readonly step: 'binding' }
+  /** A started binding, of a first binding, a replacement or a recovery. */
+  | { readonly step: 'setup'; readonly mode: ConfirmMode; readonly setup: AuthenticatorSetup }
+  /** Recovery codes that wait to be ticked as saved. */
+  | { readonly step: 'codes'; readonly codes: readonly string[]; readonly saved: boolean };
+
+const MANAGE: Flow = { step: 'manage' };
+
+async function readAccount(): Promise<AuthenticatorAccount> {
+  const [status, profile] = await Promise.all([
+    UserSecurityApi.detail(),
+    AuthService.refreshProfile(),
+  ]);
+  return {
+    status,
+    hasFundPassword: textOf(profile.has_fund_pwd ?? 0) === '1',
+    email: textOf(profile.email),
+  };
+}
+
 function boundAtText(seconds: number): string {
   return format(new Date(seconds * 1000), 'yyyy/MM/dd HH:mm');
 }
@@ -67,140 +100,90 @@ export function AuthenticatorPage() {
   const credential = useTextController();
   const emailCode = useTextController();
   const totp = useTextController();
-  const [status, setStatus] = useState<ShownStatus | null>(null);
-  const [setup, setSetup] = useState<AuthenticatorSetup | null>(null);
-  const [recoveryCodes, setRecoveryCodes] = useState<readonly string[]>([]);
-  const [mode, setMode] = useState<ConfirmMode>('bind');
-  const [email, setEmail] = useState('');
-  const [hasFundPassword, setHasFundPassword] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [busy, setBusyState] = useState(false);
-  const [showBindingForm, setShowBindingForm] = useState(false);
-  const [codesSaved, setCodesSaved] = useState(false);
+  const [flow, setFlow] = useState<Flow>(MANAGE);
   const bindingChecks = useSecurityForm();
   const setupChecks = useSecurityForm();
-  // Entry guards, read synchronously on every tap; `sheetOpen` never redraws.
-  const busyRef = useRef(false);
-  const sheetOpen = useRef(false);
+  // A binding start or a confirmation: every button waits, the form ignores touches.
+  const submit = useSubmitLock();
+  // A sheet flow (turn off, replace, recover, new codes): one at a time.
+  const sheet = useSubmitLock();
+  const { snapshot, data, retry } = usePageData(readAccount, []);
+  const busy = submit.busy;
 
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
-
-  const read = useCallback(
-    () =>
-      Promise.all([UserSecurityApi.detail(), AuthService.refreshProfile()])
-        .then(
-          ([detail, profile]) => {
-            if (!view.isMounted()) return;
-            setStatus(detail);
-            setHasFundPassword(textOf(profile.has_fund_pwd ?? 0) === '1');
-            setEmail(textOf(profile.email));
-          },
-          () => {
-            if (view.isMounted()) setFailed(true);
-          },
-        )
-        .finally(() => {
-          if (view.isMounted()) setLoading(false);
-        }),
-    [view],
-  );
-
-  const load = useCallback(() => {
-    setLoading(true);
-    setFailed(false);
-    return read();
-  }, [read]);
-
-  // The first frame already shows the spinner.
-  useEffect(() => {
-    void read();
-  }, [read]);
+  const load = () => data.load();
 
   // Back waits for a running request, and for new recovery codes to be ticked as saved.
   usePopGuard(() => {
-    if (busyRef.current) return false;
-    if (recoveryCodes.length > 0 && !codesSaved) {
+    if (submit.isBusy()) return false;
+    if (flow.step === 'codes' && !flow.saved) {
       ToastX.show(t('authenticator_save_first'));
       return false;
     }
     return true;
   });
 
-  const toggle = async (value: boolean) => {
-    if (busyRef.current || sheetOpen.current) return;
+  const toggle = (value: boolean) => {
+    if (submit.isBusy() || sheet.isBusy()) return;
     if (value) {
-      setShowBindingForm(true);
+      setFlow({ step: 'binding' });
       return;
     }
-    sheetOpen.current = true;
-    try {
+    void sheet.run(async () => {
       const done = await showAuthenticatorDisableSheet();
       if (done !== true || !view.isMounted()) return;
       ToastX.success(t('authenticator_turned_off'));
       await load();
-    } finally {
-      sheetOpen.current = false;
-    }
+    });
   };
 
-  const startBinding = async () => {
-    if (busyRef.current || !bindingChecks.validate()) return;
-    const locale = view.locale;
-    setBusy(true);
-    try {
-      const started = await UserSecurityApi.bindStart(
-        credential.text,
-        emailCode.text.trim(),
-        hasFundPassword,
-      );
-      if (!view.isMounted()) return;
-      credential.clear();
-      emailCode.clear();
-      setMode('bind');
-      setSetup(started);
-    } catch (error) {
-      if (view.isMounted()) ToastX.error(UserSecurityApi.message(locale, error));
-    } finally {
-      if (view.isMounted()) setBusy(false);
-    }
-  };
+  const startBinding = (account: AuthenticatorAccount) =>
+    submit.run(async () => {
+      if (!bindingChecks.validate()) return;
+      const locale = view.locale;
+      try {
+        const started = await UserSecurityApi.bindStart(
+          credential.text,
+          emailCode.text.trim(),
+          account.hasFundPassword,
+        );
+        if (!view.isMounted()) return;
+        credential.clear();
+        emailCode.clear();
+        setFlow({ step: 'setup', mode: 'bind', setup: started });
+      } catch (error) {
+        if (view.isMounted()) ToastX.error(UserSecurityApi.message(locale, error));
+      }
+    });
 
-  const confirm = async () => {
-    if (busyRef.current || setup === null || !setupChecks.validate()) return;
-    const locale = view.locale;
-    setBusy(true);
-    try {
-      const confirmation = await UserSecurityApi.confirm(totp.text, mode, setup.bindingTicket);
-      if (!view.isMounted()) return;
-      totp.clear();
-      setSetup(null);
-      setShowBindingForm(false);
-      setRecoveryCodes(confirmation.recoveryCodes);
-      setCodesSaved(false);
-      setStatus((previous) => ({
-        enabled: true,
-        boundTime: confirmation.boundTime,
-        recoveryCodesRemaining: confirmation.recoveryCodes.length,
-        downloadUri: previous?.downloadUri ?? config.authenticatorDownloadUrl,
-        requiredActions: previous?.requiredActions ?? new Set<string>(),
-      }));
-    } catch (error) {
-      if (!view.isMounted()) return;
-      totp.clear();
-      ToastX.error(UserSecurityApi.message(locale, error));
-    } finally {
-      if (view.isMounted()) setBusy(false);
-    }
-  };
+  const confirm = (mode: ConfirmMode, setup: AuthenticatorSetup) =>
+    submit.run(async () => {
+      if (!setupChecks.validate()) return;
+      const locale = view.locale;
+      try {
+        const confirmation = await UserSecurityApi.confirm(totp.text, mode, setup.bindingTicket);
+        if (!view.isMounted()) return;
+        totp.clear();
+        setFlow({ step: 'codes', codes: confirmation.recoveryCodes, saved: false });
+        data.update((account) => ({
+          ...account,
+          status: {
+            enabled: true,
+            boundTime: confirmation.boundTime,
+            recoveryCodesRemaining: confirmation.recoveryCodes.length,
+            downloadUri: account.status.downloadUri,
+            requiredActions: account.status.requiredActions,
+          },
+        }));
+      } catch (error) {
+        if (!view.isMounted()) return;
+        totp.clear();
+        ToastX.error(UserSecurityApi.message(locale, error));
+      }
+    });
 
   const restart = () => {
-    if (busyRef.current) return;
-    setSetup(null);
-    setShowBindingForm(false);
+    if (submit.isBusy()) return;
+    setFlow(MANAGE);
     credential.clear();
     emailCode.clear();
     totp.clear();
@@ -208,24 +191,17 @@ export function AuthenticatorPage() {
   };
 
   /** One sheet at a time: the sheet runs the server call; its result is applied in one go. */
-  const sheetFlow = async <R,>(
-    open: () => Promise<R | undefined>,
-    apply: (result: R) => void,
-  ): Promise<void> => {
-    if (busyRef.current || sheetOpen.current) return;
-    sheetOpen.current = true;
-    try {
+  const sheetFlow = <R,>(open: () => Promise<R | undefined>, apply: (result: R) => void) => {
+    if (submit.isBusy()) return;
+    void sheet.run(async () => {
       const result = await open();
       if (result === undefined || !view.isMounted()) return;
       apply(result);
-    } finally {
-      sheetOpen.current = false;
-    }
+    });
   };
 
-  const beginSetup = (next: ConfirmMode) => (started: AuthenticatorSetup) => {
-    setMode(next);
-    setSetup(started);
+  const beginSetup = (mode: ConfirmMode) => (setup: AuthenticatorSetup) => {
+    setFlow({ step: 'setup', mode, setup });
     totp.clear();
   };
 
@@ -259,21 +235,18 @@ export function AuthenticatorPage() {
           t('authenticator_regenerate'),
           { subtitle: t('authenticator_regenerate_hint') },
         ),
-      (codes) => {
-        setRecoveryCodes(codes);
-        setCodesSaved(false);
-      },
+      (codes) => setFlow({ step: 'codes', codes, saved: false }),
     );
 
   const finishCodes = () => {
-    if (!codesSaved) return;
-    setRecoveryCodes([]);
+    if (flow.step !== 'codes' || !flow.saved) return;
+    setFlow(MANAGE);
     void load();
   };
 
   const download = () => {
     const failedText = t('authenticator_download_failed');
-    const address = status?.downloadUri ?? config.authenticatorDownloadUrl;
+    const address = data.model?.status.downloadUri ?? config.authenticatorDownloadUrl;
     if (!launchUrl(address) && view.isMounted()) ToastX.error(failedText);
   };
 
@@ -288,8 +261,8 @@ export function AuthenticatorPage() {
     }
   };
 
-  const management = (shown: ShownStatus | null) => {
-    const enabled = shown?.enabled ?? false;
+  const management = (shown: ShownStatus) => {
+    const enabled = shown.enabled;
     return (
       <>
         <AuthenticatorPanel>
@@ -305,7 +278,7 @@ export function AuthenticatorPage() {
             <Switch
               data-testid="authenticator-switch"
               checked={enabled}
-              onChange={(e) => void toggle(e.target.checked)}
+              onChange={(e) => toggle(e.target.checked)}
               slotProps={{ input: { 'aria-label': t('authenticator_title') } }}
               sx={{
                 '& .MuiSwitch-switchBase.Mui-checked': { color: colors.gold },
@@ -317,7 +290,7 @@ export function AuthenticatorPage() {
             />
           </Box>
           <AuthenticatorBodyText>{t('authenticator_purpose')}</AuthenticatorBodyText>
-          {enabled && shown !== null && (
+          {enabled && (
             <>
               {shown.boundTime > 0 && (
                 <AuthenticatorBodyText>
@@ -361,12 +334,14 @@ export function AuthenticatorPage() {
     );
   };
 
-  const bindingForm = () => (
+  const bindingForm = (account: AuthenticatorAccount) => (
     <AuthenticatorPanel>
       <AuthenticatorPanelTitle>{t('authenticator_verify_original')}</AuthenticatorPanelTitle>
       <AuthenticatorBodyText>{t('authenticator_binding_hint')}</AuthenticatorBodyText>
-      {email !== '' && (
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: colors.text }}>{email}</Typography>
+      {account.email !== '' && (
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: colors.text }}>
+          {account.email}
+        </Typography>
       )}
       <SecurityFormScope form={bindingChecks}>
         <SecurityInputField
@@ -374,11 +349,11 @@ export function AuthenticatorPage() {
           testId="authenticator-original-credential"
           obscure
           validator={(text) =>
-            (hasFundPassword ? isFundPassword(text ?? '') : (text ?? '') !== '')
+            (account.hasFundPassword ? isFundPassword(text ?? '') : (text ?? '') !== '')
               ? null
               : t('authenticator_credential_hint')
           }
-          {...(hasFundPassword
+          {...(account.hasFundPassword
             ? {
                 label: t('authenticator_original_fund'),
                 keyboardType: 'number' as const,
@@ -402,7 +377,7 @@ export function AuthenticatorPage() {
       <AuthenticatorButton
         label={t('authenticator_generate_key')}
         busy={busy}
-        onClick={() => void startBinding()}
+        onClick={() => void startBinding(account)}
       />
       <AuthenticatorTextButton
         label={t('authenticator_download')}
@@ -413,7 +388,7 @@ export function AuthenticatorPage() {
     </AuthenticatorPanel>
   );
 
-  const setupPanel = (started: AuthenticatorSetup) => (
+  const setupPanel = (mode: ConfirmMode, started: AuthenticatorSetup) => (
     <AuthenticatorPanel>
       <AuthenticatorPanelTitle>{t('authenticator_setup_title')}</AuthenticatorPanelTitle>
       <AuthenticatorBodyText>{t('authenticator_setup_hint')}</AuthenticatorBodyText>
@@ -437,7 +412,7 @@ export function AuthenticatorPage() {
       <AuthenticatorButton
         label={t('authenticator_confirm_binding')}
         busy={busy}
-        onClick={() => void confirm()}
+        onClick={() => void confirm(mode, started)}
       />
       <AuthenticatorTextButton
         label={t('authenticator_restart')}
@@ -447,7 +422,7 @@ export function AuthenticatorPage() {
     </AuthenticatorPanel>
   );
 
-  const codesPanel = (codes: readonly string[]) => (
+  const codesPanel = (codes: readonly string[], saved: boolean) => (
     <AuthenticatorPanel>
       <AuthenticatorPanelTitle>{t('authenticator_codes_title')}</AuthenticatorPanelTitle>
       <AuthenticatorBodyText>{t('authenticator_codes_hint')}</AuthenticatorBodyText>
@@ -467,8 +442,8 @@ export function AuthenticatorPage() {
         label={t('authenticator_codes_saved')}
         control={
           <Checkbox
-            checked={codesSaved}
-            onChange={(e) => setCodesSaved(e.target.checked)}
+            checked={saved}
+            onChange={(e) => setFlow({ step: 'codes', codes, saved: e.target.checked })}
             sx={{ color: colors.textSecondary, '&.Mui-checked': { color: colors.gold } }}
           />
         }
@@ -477,48 +452,62 @@ export function AuthenticatorPage() {
       <AuthenticatorButton
         label={t('authenticator_done')}
         busy={busy}
-        disabled={!codesSaved}
+        disabled={!saved}
         onClick={finishCodes}
       />
     </AuthenticatorPanel>
   );
 
-  const content = () => {
-    if (recoveryCodes.length > 0) return codesPanel(recoveryCodes);
-    if (setup !== null) return setupPanel(setup);
-    if (showBindingForm) return bindingForm();
-    return management(status);
+  const content = (account: AuthenticatorAccount) => {
+    switch (flow.step) {
+      case 'codes':
+        return codesPanel(flow.codes, flow.saved);
+      case 'setup':
+        return setupPanel(flow.mode, flow.setup);
+      case 'binding':
+        return bindingForm(account);
+      case 'manage':
+        return management(account.status);
+    }
   };
 
   const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' };
 
+  let body: ReactNode;
+  // Every read, also a reload after a flow, shows the spinner; a failed one the unavailable text.
+  if (snapshot.status === 'loading' || (snapshot.status === 'ready' && snapshot.reloading)) {
+    body = (
+      <Box sx={{ ...centred, justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: colors.gold }} />
+      </Box>
+    );
+  } else if (snapshot.status === 'failed' || snapshot.reloadError !== null) {
+    body = (
+      <Box role="alert" sx={{ ...centred, justifyContent: 'center', gap: '8px', p: '24px' }}>
+        <Typography sx={{ textAlign: 'center', color: colors.secondaryLabel }}>
+          {t('authenticator_unavailable')}
+        </Typography>
+        <AuthenticatorTextButton label={t('retry')} onClick={() => void retry()} />
+      </Box>
+    );
+  } else {
+    body = (
+      <Box
+        component="form"
+        noValidate
+        inert={busy}
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '20px' }}
+      >
+        {content(snapshot.model)}
+      </Box>
+    );
+  }
+
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <PageAppBar title={t('authenticator_title')} />
-      <AdaptivePageBody maxWidth={680}>
-        {loading ? (
-          <Box sx={{ ...centred, justifyContent: 'center' }}>
-            <CircularProgress sx={{ color: colors.gold }} />
-          </Box>
-        ) : failed ? (
-          <Box sx={{ ...centred, justifyContent: 'center', gap: '8px', p: '24px' }}>
-            <Typography sx={{ textAlign: 'center', color: colors.secondaryLabel }}>
-              {t('authenticator_unavailable')}
-            </Typography>
-            <AuthenticatorTextButton label={t('retry')} onClick={() => void load()} />
-          </Box>
-        ) : (
-          <Box
-            component="form"
-            noValidate
-            inert={busy}
-            onSubmit={(e) => e.preventDefault()}
-            sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '20px' }}
-          >
-            {content()}
-          </Box>
-        )}
-      </AdaptivePageBody>
+      <AdaptivePageBody maxWidth={680}>{body}</AdaptivePageBody>
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import type { DataRouter } from 'react-router';
@@ -93,12 +93,18 @@ describe('HelpPage', () => {
     expect(await screen.findByText(`${t('copied')}: help@example.test`)).toBeInTheDocument();
   });
 
-  it('a failed contacts request drops the questions too', async () => {
+  it('a failed contacts request drops the questions too: the failure and a retry in their place', async () => {
     content(null, { lists: [{ title: 'Why?', content: 'x' }] });
     await open();
     expect(screen.queryByText('Why?')).toBeNull();
     expect(screen.queryByRole('heading', { name: t('contact') })).toBeNull();
     expect(screen.getByRole('heading', { name: t('about') })).toBeInTheDocument();
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent(t('load_failed'));
+    content({ mail: 'help@example.test' }, { lists: [{ title: 'Why?', content: 'x' }] });
+    await userEvent.click(within(alert).getByRole('button', { name: t('retry') }));
+    expect(await screen.findByRole('button', { name: 'Why?' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: t('contact') })).toBeInTheDocument();
   });
 
   it('the ticket entry shows the count, opens the tickets and reads the count again on return', async () => {

@@ -24,10 +24,12 @@ import { usePemoraColors } from '../../core/theme/theme';
 import { asMap, isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { clipboard } from '../../platform/clipboard';
+import { usePageData } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { LoadingState } from '../../shared/widgets/loading_state';
+import { LoadFailedState } from '../../shared/widgets/page_data_view';
 import { ServerHtml } from '../../shared/widgets/server_html';
 import { useSnackBar } from '../../shared/widgets/snack_bar';
 
@@ -52,10 +54,23 @@ export function HelpPage() {
   const colors = usePemoraColors();
   const isMounted = useMounted();
   const snack = useSnackBar();
-  const [content, setContent] = useState<HelpContent>({ articles: [], mail: '', telegram: '' });
-  const [loading, setLoading] = useState(true);
   const [version, setVersion] = useState('');
   const [unread, setUnread] = useState(0);
+  // Both replies or neither: questions never read show the failure with a retry, not an empty
+  // list; the ticket entry and the version stay usable meanwhile.
+  const { snapshot, retry } = usePageData<HelpContent>(async () => {
+    const [articles, services] = await Promise.all([
+      ApiClient.get('/article/lists', { cid: FAQ_CATEGORY }),
+      ApiClient.get('/article/getServices'),
+    ]);
+    const lists = asMap(articles).lists;
+    const contacts = asMap(services);
+    return {
+      articles: Array.isArray(lists) ? lists.filter(isJsonMap) : [],
+      mail: textOf(contacts.mail),
+      telegram: textOf(contacts.telegram),
+    };
+  }, []);
 
   const fetchUnread = useCallback(async () => {
     try {
@@ -73,26 +88,6 @@ export function HelpPage() {
         if (isMounted()) setVersion(v);
       } catch {
         // The row shows the fallback.
-      }
-    })();
-    void (async () => {
-      try {
-        const [articles, services] = await Promise.all([
-          ApiClient.get('/article/lists', { cid: FAQ_CATEGORY }),
-          ApiClient.get('/article/getServices'),
-        ]);
-        if (!isMounted()) return;
-        const lists = asMap(articles).lists;
-        const contacts = asMap(services);
-        setContent({
-          articles: Array.isArray(lists) ? lists.filter(isJsonMap) : [],
-          mail: textOf(contacts.mail),
-          telegram: textOf(contacts.telegram),
-        });
-      } catch {
-        // Silent: both replies are dropped.
-      } finally {
-        if (isMounted()) setLoading(false);
       }
     })();
     void (async () => {
@@ -114,9 +109,10 @@ export function HelpPage() {
     if (isMounted()) snack.show(`${t('copied')}: ${value}`, COPIED_MS);
   };
 
+  const content = snapshot.status === 'ready' ? snapshot.model : null;
   const contacts = [
-    { value: content.mail, label: 'Email', icon: <MailOutline /> },
-    { value: content.telegram, label: 'Telegram', icon: <Telegram /> },
+    { value: content?.mail ?? '', label: 'Email', icon: <MailOutline /> },
+    { value: content?.telegram ?? '', label: 'Telegram', icon: <Telegram /> },
   ].filter((c) => c.value !== '');
   const badge = unreadBadge(unread);
 
@@ -124,7 +120,7 @@ export function HelpPage() {
     <Box sx={{ display: 'flex', flexDirection: 'column', flexGrow: 1 }}>
       <PageAppBar title={t('help')} />
       <AdaptivePageBody maxWidth={760}>
-        {loading ? (
+        {snapshot.status === 'loading' ? (
           <LoadingState />
         ) : (
           <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -182,9 +178,13 @@ export function HelpPage() {
             </Card>
 
             <Section>{t('faq')}</Section>
-            {content.articles.map((article, i) => (
-              <FaqItem key={i} title={textOf(article.title)} html={textOf(article.content)} />
-            ))}
+            {snapshot.status === 'failed' ? (
+              <LoadFailedState error={snapshot.error} onRetry={() => void retry()} />
+            ) : (
+              content?.articles.map((article, i) => (
+                <FaqItem key={i} title={textOf(article.title)} html={textOf(article.content)} />
+              ))
+            )}
 
             {contacts.length > 0 && (
               <>

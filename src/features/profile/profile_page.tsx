@@ -124,7 +124,7 @@ export function ProfilePage() {
 
   const logout = async () => {
     try {
-      await ApiClient.post('/message/unbindDevice');
+      await ApiClient.change('/message/unbindDevice');
     } catch {
       // Logout goes on without the server.
     }

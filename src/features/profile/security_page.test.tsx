@@ -431,6 +431,31 @@ describe('e-mail change', () => {
     expect((await AuthService.getSavedUser()).email).toBe('new@b.co');
   });
 
+  it('an odd code on the change is not shown as done: it says so, and closing reads the account again', async () => {
+    serve({
+      replies: {
+        '/user/verifyCurrentEmail': { code: 1, msg: 'ok', data: { change_ticket: 'T1' } },
+        '/user/changeEmail': { code: 2, msg: 'weird' },
+      },
+    });
+    await open();
+    await startChange();
+    const dialog = screen.getByRole('dialog');
+    await userEvent.type(within(dialog).getByLabelText(T.current('new_email')), 'new@b.co');
+    await typeCode(dialog);
+    await submit();
+    await waitFor(() =>
+      expect(errorToast).toHaveBeenCalledWith(
+        expect.objectContaining({ message: `${T.current('outcome_unknown_short')} (weird)` }),
+      ),
+    );
+    expect(successToast).not.toHaveBeenCalledWith(T.current('change_email_success'));
+    const reads = centerCalls;
+    await userEvent.click(within(dialog).getByTestId('security-sheet-close'));
+    await sheetGone();
+    await waitFor(() => expect(centerCalls).toBe(reads + 1));
+  });
+
   it('the current address in another letter case is refused at sending and at submitting', async () => {
     serve({
       replies: {

@@ -207,10 +207,18 @@ export function SecurityPage() {
           />
         ));
         if (!ticket) return;
+        let unconfirmed = false;
         newEmail = await showSecurityInputSheet<string>(() => (
-          <SecurityNewEmailSheet changeTicket={ticket} oldEmail={oldEmail} />
+          <SecurityNewEmailSheet
+            changeTicket={ticket}
+            oldEmail={oldEmail}
+            onUnconfirmed={() => (unconfirmed = true)}
+          />
         ));
-        if (!newEmail) return;
+        if (!newEmail) {
+          if (unconfirmed && view.isMounted()) void load();
+          return;
+        }
       } catch (e) {
         if (view.isMounted()) {
           ToastX.error(e);

@@ -3,6 +3,7 @@
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import { AuthService } from '../../core/network/auth_service';
+import { isUnknownOutcome } from '../../core/network/change_outcome';
 import { UserSecurityApi } from '../../core/network/user_security_api';
 import { useViewContext } from '../../core/services/authenticator_flow';
 import { T } from '../../l10n/app_localizations';
@@ -16,6 +17,7 @@ import {
 import { SecurityInputSheet } from '../../shared/widgets/security_input_sheet';
 import { useTextController } from '../../shared/widgets/text_controller';
 import { TotpCodeField } from '../../shared/widgets/totp_verification_sheet';
+import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
 import { VerificationCodeField } from '../../shared/widgets/verification_code_field';
 
 const _emailRe = /^[\w.+-]+@[\w-]+\.[\w.-]+$/;
@@ -120,9 +122,12 @@ export function SecurityPasswordResetSheet({
 export function SecurityNewEmailSheet({
   changeTicket,
   oldEmail,
+  onUnconfirmed,
 }: {
   changeTicket: string;
   oldEmail: string;
+  /** A change whose end is unknown: the page reads the account again once the sheet closes. */
+  onUnconfirmed: () => void;
 }) {
   const t = T.of();
   const address = useTextController();
@@ -141,7 +146,16 @@ export function SecurityNewEmailSheet({
       title={t('enter_new_email')}
       icon={MailOutlinedIcon}
       onSubmit={() =>
-        AuthService.changeEmail(code.text.trim(), address.text.trim().toLowerCase(), changeTicket)
+        AuthService.changeEmail(
+          code.text.trim(),
+          address.text.trim().toLowerCase(),
+          changeTicket,
+        ).catch((e: unknown) => {
+          if (!isUnknownOutcome(e)) throw e;
+          // It may have been changed: the words say it is not confirmed, the page reads again.
+          onUnconfirmed();
+          throw new Error(unknownOutcomeText(e));
+        })
       }
       body={
         <>

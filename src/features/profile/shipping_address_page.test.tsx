@@ -94,13 +94,16 @@ describe('ShippingAddressPage', () => {
     expect(screen.getByLabelText(T.current('contact_phone'))).toHaveValue('13800000000');
   });
 
-  it('an unreadable record leaves an empty form without a message', async () => {
+  it('an unreadable record shows the failure and a retry, never an empty form to save', async () => {
     const show = vi.spyOn(ToastX, 'show');
-    server.use(http.get(api('/user_address/get'), () => HttpResponse.error()));
+    record(saved);
+    server.use(http.get(api('/user_address/get'), () => HttpResponse.error(), { once: true }));
     await open();
-    expect(regionField()).toHaveValue('');
-    expect(saveButton()).toBeEnabled();
+    const alert = await screen.findByRole('alert');
+    expect(screen.queryByRole('button', { name: T.current('save') })).toBeNull();
     expect(show).not.toHaveBeenCalled();
+    await userEvent.click(within(alert).getByRole('button', { name: T.current('retry') }));
+    expect(await screen.findByLabelText(T.current('address'))).toHaveValue('长安街 1 号');
   });
 
   it.each([

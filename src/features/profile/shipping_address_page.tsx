@@ -21,6 +21,7 @@ import { usePageHandle } from '../../core/router/navigator_view';
 import { usePemoraColors } from '../../core/theme/theme';
 import { asMap, readStrictInt, textOf } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import { usePageData } from '../../shared/hooks/page_data';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { hitArea } from '../../shared/layout/hit_area';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
@@ -28,7 +29,7 @@ import { showAdaptiveBottomSheet } from '../../shared/layout/adaptive_sheet';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { useWindowMetrics } from '../../shared/layout/window_metrics';
 import { ToastX } from '../../shared/widgets/app_toast';
-import { LoadingState } from '../../shared/widgets/loading_state';
+import { PageDataView } from '../../shared/widgets/page_data_view';
 import { SheetGrabber } from '../../shared/widgets/sheet_grabber';
 import { citiesOf, countiesOf, loadRegionTable, type RegionTable } from './china_divisions';
 import { useMounted } from '../../shared/hooks/use_mounted';
@@ -42,8 +43,6 @@ export interface Region {
   readonly city: string;
   readonly district: string;
 }
-
-const noRegion: Region = { province: '', city: '', district: '' };
 
 /** The read-only region line: the chosen names that are not empty, one blank between them. */
 export function regionLine(region: Region): string {
@@ -65,53 +64,65 @@ interface _Shipment {
   readonly shippedTime: string;
 }
 
-const notShipped: _Shipment = {
-  isShipped: false,
-  carrier: '',
-  trackingNumber: '',
-  shippedTime: '',
-};
+/** The record on the server, as the form starts from it. */
+interface AddressRecord {
+  readonly region: Region;
+  readonly address: string;
+  readonly recipient: string;
+  readonly phone: string;
+  readonly shipment: _Shipment;
+}
+
+async function readRecord(): Promise<AddressRecord> {
+  const data = asMap(await ApiClient.get('/user_address/get'));
+  return {
+    region: {
+      province: textOf(data.province),
+      city: textOf(data.city),
+      district: textOf(data.district),
+    },
+    address: textOf(data.address),
+    recipient: textOf(data.recipient),
+    phone: textOf(data.phoneNumber),
+    shipment: {
+      isShipped: data.is_shipped === 1,
+      carrier: textOf(data.carrier),
+      trackingNumber: textOf(data.tracking_number),
+      shippedTime: textOf(data.shipped_time),
+    },
+  };
+}
 
 export function ShippingAddressPage() {
+  const t = T.of();
+  // A record that cannot be read shows the failure with a retry: an empty form would invite
+  // writing over an address (or a shipment) the server holds.
+  const { snapshot, retry } = usePageData(readRecord, []);
+  useEffect(() => {
+    // The table is its own chunk: start fetching it while the record loads.
+    loadRegionTable().catch(() => {});
+  }, []);
+  return (
+    <>
+      <PageAppBar title={t('shipping_address')} />
+      <PageDataView snapshot={snapshot} onRetry={() => void retry()}>
+        {(record) => <AddressForm record={record} />}
+      </PageDataView>
+    </>
+  );
+}
+
+function AddressForm({ record }: { record: AddressRecord }) {
   const t = T.of();
   const colors = usePemoraColors();
   const page = usePageHandle();
   const isMounted = useMounted();
-  const [region, setRegion] = useState<Region>(noRegion);
-  const [address, setAddress] = useState('');
-  const [recipient, setRecipient] = useState('');
-  const [phone, setPhone] = useState('');
-  const [shipment, setShipment] = useState<_Shipment>(notShipped);
-  const [loading, setLoading] = useState(true);
+  const [region, setRegion] = useState<Region>(record.region);
+  const [address, setAddress] = useState(record.address);
+  const [recipient, setRecipient] = useState(record.recipient);
+  const [phone, setPhone] = useState(record.phone);
+  const shipment = record.shipment;
   const saving = useSubmitLock();
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const data = asMap(await ApiClient.get('/user_address/get'));
-        if (!isMounted()) return;
-        setRegion({
-          province: textOf(data.province),
-          city: textOf(data.city),
-          district: textOf(data.district),
-        });
-        setAddress(textOf(data.address));
-        setRecipient(textOf(data.recipient));
-        setPhone(textOf(data.phoneNumber));
-        setShipment({
-          isShipped: data.is_shipped === 1,
-          carrier: textOf(data.carrier),
-          trackingNumber: textOf(data.tracking_number),
-          shippedTime: textOf(data.shipped_time),
-        });
-      } catch {
-        // An unreadable record leaves the empty form to fill in.
-      }
-      if (isMounted()) setLoading(false);
-    })();
-    // The table is its own chunk: start fetching it while the record loads.
-    loadRegionTable().catch(() => {});
-  }, [isMounted]);
 
   const pickRegion = async () => {
     let table: RegionTable;
@@ -158,72 +169,65 @@ export function ShippingAddressPage() {
     });
 
   return (
-    <>
-      <PageAppBar title={t('shipping_address')} />
-      {loading ? (
-        <LoadingState />
-      ) : (
-        <AdaptivePageBody maxWidth={760}>
-          <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-            <TextField
-              label={t('select_region')}
-              placeholder={t('select')}
-              value={regionLine(region)}
-              onClick={() => void pickRegion()}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') void pickRegion();
+    <AdaptivePageBody maxWidth={760}>
+      <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+        <TextField
+          label={t('select_region')}
+          placeholder={t('select')}
+          value={regionLine(region)}
+          onClick={() => void pickRegion()}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') void pickRegion();
+          }}
+          slotProps={{
+            input: {
+              readOnly: true,
+              endAdornment: (
+                <InputAdornment position="end">
+                  <ChevronRightIcon sx={{ color: colors.hint }} />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { style: { cursor: 'pointer' } },
+            inputLabel: { shrink: true },
+          }}
+        />
+        <AddressField label={t('address')} value={address} onChange={setAddress} />
+        <AddressField label={t('recipient')} value={recipient} onChange={setRecipient} />
+        <AddressField label={t('contact_phone')} value={phone} onChange={setPhone} type="tel" />
+        <Button
+          variant="contained"
+          disabled={saving.busy || shipment.isShipped}
+          onClick={() => void save()}
+          sx={{ mt: '8px' }}
+        >
+          {saving.busy ? (
+            <CircularProgress size={20} sx={{ color: colors.textOnGold }} />
+          ) : (
+            t('save')
+          )}
+        </Button>
+        {shipment.isShipped && (
+          <>
+            <Typography component="h2" sx={{ mt: '12px', fontSize: 15, fontWeight: 600 }}>
+              {t('shipping_details')}
+            </Typography>
+            <Box
+              sx={{
+                bgcolor: colors.cardSurface,
+                borderRadius: '16px',
+                px: '16px',
+                py: '4px',
               }}
-              slotProps={{
-                input: {
-                  readOnly: true,
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <ChevronRightIcon sx={{ color: colors.hint }} />
-                    </InputAdornment>
-                  ),
-                },
-                htmlInput: { style: { cursor: 'pointer' } },
-                inputLabel: { shrink: true },
-              }}
-            />
-            <AddressField label={t('address')} value={address} onChange={setAddress} />
-            <AddressField label={t('recipient')} value={recipient} onChange={setRecipient} />
-            <AddressField label={t('contact_phone')} value={phone} onChange={setPhone} type="tel" />
-            <Button
-              variant="contained"
-              disabled={saving.busy || shipment.isShipped}
-              onClick={() => void save()}
-              sx={{ mt: '8px' }}
             >
-              {saving.busy ? (
-                <CircularProgress size={20} sx={{ color: colors.textOnGold }} />
-              ) : (
-                t('save')
-              )}
-            </Button>
-            {shipment.isShipped && (
-              <>
-                <Typography component="h2" sx={{ mt: '12px', fontSize: 15, fontWeight: 600 }}>
-                  {t('shipping_details')}
-                </Typography>
-                <Box
-                  sx={{
-                    bgcolor: colors.cardSurface,
-                    borderRadius: '16px',
-                    px: '16px',
-                    py: '4px',
-                  }}
-                >
-                  <InfoRow label={t('carrier')} value={shipment.carrier} />
-                  <InfoRow label={t('tracking_number')} value={shipment.trackingNumber} copyable />
-                  <InfoRow label={t('shipped_time')} value={fmtShippedTime(shipment.shippedTime)} />
-                </Box>
-              </>
-            )}
-          </Box>
-        </AdaptivePageBody>
-      )}
-    </>
+              <InfoRow label={t('carrier')} value={shipment.carrier} />
+              <InfoRow label={t('tracking_number')} value={shipment.trackingNumber} copyable />
+              <InfoRow label={t('shipped_time')} value={fmtShippedTime(shipment.shippedTime)} />
+            </Box>
+          </>
+        )}
+      </Box>
+    </AdaptivePageBody>
   );
 }
 

@@ -15,7 +15,6 @@ import { Fragment, type ReactNode } from 'react';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T, type Translate } from '../../l10n/app_localizations';
 import { referralBool, referralInt, referralMoney, type ReferralOverview } from './referral_models';
-import type { ReferralPageModel } from './referral_page_model';
 import { ReferralAmount, ReferralCard, ReferralHeading } from './referral_widgets';
 
 /** The detail of the participation check: the reason a user may or may not take part. */
@@ -67,12 +66,24 @@ function checkRows(o: ReferralOverview, t: Translate, secondary: string): CheckR
 }
 
 export interface ReferralEnrollmentProps {
-  model: ReferralPageModel;
   overview: ReferralOverview;
+  /** The agreement box is ticked. */
+  agreed: boolean;
+  /** The enrolment runs: the box and the button wait. */
+  joining: boolean;
+  onAgree: (agreed: boolean) => void;
+  onJoin: () => void;
   onVerify: () => void;
 }
 
-export function ReferralEnrollment({ model, overview: o, onVerify }: ReferralEnrollmentProps) {
+export function ReferralEnrollment({
+  overview: o,
+  agreed,
+  joining,
+  onAgree,
+  onJoin,
+  onVerify,
+}: ReferralEnrollmentProps) {
   const t = T.of();
   const colors = usePemoraColors();
   const tiles = [
@@ -172,25 +183,21 @@ export function ReferralEnrollment({ model, overview: o, onVerify }: ReferralEnr
       )}
       <FormControlLabel
         data-testid="referral-agree"
-        disabled={model.joining}
+        disabled={joining}
         sx={{ mt: '12px', mx: 0, '& .MuiFormControlLabel-label': { fontSize: 12 } }}
         control={
-          <Checkbox
-            checked={model.agreed}
-            onChange={(e) => model.setAgreed(e.target.checked)}
-            size="small"
-          />
+          <Checkbox checked={agreed} onChange={(e) => onAgree(e.target.checked)} size="small" />
         }
         label={t('referral_agree')}
       />
       <Button
         data-testid="referral-join"
         variant="contained"
-        disabled={!o.canJoin || !model.agreed || model.joining}
-        onClick={() => void model.join()}
+        disabled={!o.canJoin || !agreed || joining}
+        onClick={onJoin}
         sx={{ mt: '8px', height: 52, borderRadius: '14px', boxShadow: 'none', fontWeight: 600 }}
       >
-        {t(model.joining ? 'referral_joining' : 'referral_join')}
+        {t(joining ? 'referral_joining' : 'referral_join')}
       </Button>
       <Box sx={{ mt: '10px', fontSize: 11, color: colors.secondaryLabel, textAlign: 'center' }}>
         {t('referral_join_hint')}

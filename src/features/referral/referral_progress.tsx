@@ -17,14 +17,19 @@ import { T } from '../../l10n/app_localizations';
 import { ShrinkToFit } from '../../shared/widgets/shrink_to_fit';
 import type { ReferralFilter } from './referral_api';
 import { referralMoney, type ReferralOverview } from './referral_models';
-import type { ReferralPageModel } from './referral_page_model';
+import type { ReferralFriends } from './referral_friends';
 import { ReferralMemberPreview, ReferralSlotStrip } from './referral_slots';
 import { ReferralAmount, ReferralCard, ReferralHeading } from './referral_widgets';
 
 export interface ReferralProgressProps {
-  model: ReferralPageModel;
   overview: ReferralOverview;
   now: number;
+  friends: ReferralFriends;
+  /** An invite is under way: both invite buttons wait. */
+  sharing: boolean;
+  onInvite: (poster: boolean) => void;
+  /** The full reload a failed friends list offers. */
+  onReload: () => void;
   onRecords: (filter: ReferralFilter, rewards?: boolean) => void;
 }
 
@@ -59,11 +64,19 @@ function RecordLink(props: {
   );
 }
 
-export function ReferralProgress({ model, overview: o, now, onRecords }: ReferralProgressProps) {
+export function ReferralProgress({
+  overview: o,
+  now,
+  friends,
+  sharing,
+  onInvite,
+  onReload,
+  onRecords,
+}: ReferralProgressProps) {
   const t = T.of();
   const colors = usePemoraColors();
   const closed = o.invalid || o.completed;
-  const chosen = model.selectedMember();
+  const chosen = friends.chosen;
   const hint = { fontSize: 11, color: colors.secondaryLabel } as const;
 
   return (
@@ -101,11 +114,16 @@ export function ReferralProgress({ model, overview: o, now, onRecords }: Referra
               border: `1px solid ${colors.divider}`,
             }}
           >
-            <ReferralSlotStrip model={model} now={now} />
+            <ReferralSlotStrip
+              friends={friends}
+              target={o.targetCount}
+              now={now}
+              onInvite={() => onInvite(true)}
+            />
             <Box sx={{ ...hint, textAlign: 'center', mt: '6px' }}>{t('referral_slot_note')}</Box>
           </Box>
-          {model.membersFailed && (
-            <Button variant="text" onClick={() => void model.load()} sx={{ alignSelf: 'center' }}>
+          {friends.failed && (
+            <Button variant="text" onClick={onReload} sx={{ alignSelf: 'center' }}>
               {t('referral_friends_failed')}
             </Button>
           )}
@@ -116,8 +134,8 @@ export function ReferralProgress({ model, overview: o, now, onRecords }: Referra
           <Box sx={{ display: 'flex', gap: '12px' }}>
             <Button
               variant="outlined"
-              disabled={model.sharing}
-              onClick={() => void model.invite()}
+              disabled={sharing}
+              onClick={() => onInvite(false)}
               startIcon={<LinkIcon />}
               sx={{
                 flex: 1,
@@ -132,8 +150,8 @@ export function ReferralProgress({ model, overview: o, now, onRecords }: Referra
             </Button>
             <Button
               variant="contained"
-              disabled={model.sharing}
-              onClick={() => void model.invite(true)}
+              disabled={sharing}
+              onClick={() => onInvite(true)}
               startIcon={<ShareOutlinedIcon />}
               sx={{ flex: 1, minWidth: 0, height: 52, borderRadius: '14px', boxShadow: 'none' }}
             >

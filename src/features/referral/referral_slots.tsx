@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import { referralMoney, type ReferralMember } from './referral_models';
-import type { ReferralPageModel } from './referral_page_model';
+import type { ReferralFriends } from './referral_friends';
 import {
   firstCharacter,
   ReferralCard,
@@ -116,20 +116,28 @@ function SlotButton({
   );
 }
 
-export function ReferralSlotStrip({ model, now }: { model: ReferralPageModel; now: number }) {
+export interface ReferralSlotStripProps {
+  friends: ReferralFriends;
+  /** The number of slots. */
+  target: number;
+  now: number;
+  /** An empty slot opens the invite poster. */
+  onInvite: () => void;
+}
+
+export function ReferralSlotStrip({ friends, target, now, onInvite }: ReferralSlotStripProps) {
   const t = T.of();
   const colors = usePemoraColors();
-  const target = model.overview?.targetCount ?? 0;
-  const held = model.members.length;
+  const held = friends.members.length;
   const perRow = Math.min(3, Math.max(1, target));
   const slots = Array.from({ length: Math.max(0, target) }, (_, i) => i);
 
   const slot = (i: number) => {
-    const kind = slotKind(i, held, model.memberTotal);
+    const kind = slotKind(i, held, friends.memberTotal);
     if (kind === 'member') {
-      const m = model.members[i];
+      const m = friends.members[i];
       return (
-        <SlotButton label={`${m.name} ${t(m.statusKey)}`} onClick={() => model.choose(m)}>
+        <SlotButton label={`${m.name} ${t(m.statusKey)}`} onClick={() => friends.choose(m)}>
           <Ring value={m.progress(now)} color={m.status === 2 ? colors.successLabel : colors.gold}>
             {firstCharacter(m.name)}
           </Ring>
@@ -141,7 +149,7 @@ export function ReferralSlotStrip({ model, now }: { model: ReferralPageModel; no
     }
     if (kind === 'more') {
       return (
-        <SlotButton onClick={() => void model.loadMore()}>
+        <SlotButton onClick={friends.loadMore}>
           <Box sx={{ height: RING, display: 'flex', alignItems: 'center' }}>
             <MoreHorizIcon sx={{ color: colors.goldLabel }} />
           </Box>
@@ -150,7 +158,7 @@ export function ReferralSlotStrip({ model, now }: { model: ReferralPageModel; no
       );
     }
     return (
-      <SlotButton onClick={() => void model.invite(true)}>
+      <SlotButton onClick={onInvite}>
         <Ring value={0} color={colors.gold}>
           <AddIcon sx={{ color: colors.goldLabel }} />
         </Ring>
@@ -170,7 +178,7 @@ export function ReferralSlotStrip({ model, now }: { model: ReferralPageModel; no
       {slots.map((i) => (
         <Box
           key={i}
-          data-testid={`referral-slot-${slotKind(i, held, model.memberTotal)}`}
+          data-testid={`referral-slot-${slotKind(i, held, friends.memberTotal)}`}
           sx={{ flex: `0 0 ${100 / perRow}%`, minWidth: 0, height: '100%' }}
         >
           {slot(i)}

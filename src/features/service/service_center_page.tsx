@@ -70,80 +70,88 @@ export function ServiceCenterPage() {
     if ((await showBindMsDialog()) === true && isMounted()) await loadCentre();
   };
 
-  const d = centre.centre;
-  const stats = teamStatRows(d, t);
   const amber = colors.warningLabel;
 
-  const overview = (
-    <PullRefreshList onRefresh={() => centre.load()} color={colors.gold} bottomPadding={24}>
-      <Box
-        data-testid="service-credit-score"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: '12px',
-          p: '16px',
-          mb: '12px',
-          borderRadius: '18px',
-          bgcolor: colors.cardSurface,
-        }}
-      >
-        <VerifiedOutlinedIcon sx={{ color: colors.goldLabel }} />
-        <Box sx={{ flex: 1, fontSize: 14 }}>{t('credit_score')}</Box>
+  const overview = (d: JsonMap) => {
+    const stats = teamStatRows(d, t);
+    return (
+      <PullRefreshList onRefresh={() => centre.load()} color={colors.gold} bottomPadding={24}>
         <Box
-          sx={{ fontFamily: fonts.number, fontSize: 24, fontWeight: 700, color: colors.goldLabel }}
+          data-testid="service-credit-score"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '12px',
+            p: '16px',
+            mb: '12px',
+            borderRadius: '18px',
+            bgcolor: colors.cardSurface,
+          }}
         >
-          {score}
-        </Box>
-      </Box>
-      <TodayFigures centre={d} testId="service-primary-metric" />
-      {figureText(d.is_ms) === '1' && (
-        <>
-          <CentreSection title={t('ms_bind_title')} />
+          <VerifiedOutlinedIcon sx={{ color: colors.goldLabel }} />
+          <Box sx={{ flex: 1, fontSize: 14 }}>{t('credit_score')}</Box>
           <Box
-            data-testid="service-ms-block"
-            sx={{ p: '16px', borderRadius: '18px', bgcolor: colors.cardSurface }}
+            sx={{
+              fontFamily: fonts.number,
+              fontSize: 24,
+              fontWeight: 700,
+              color: colors.goldLabel,
+            }}
           >
-            <Box sx={{ fontSize: 13, lineHeight: 1.6, color: colors.secondaryLabel }}>
-              {t('ms_bind_desc')}
-            </Box>
-            {msBound(d) ? (
-              <Box sx={{ mt: '12px', fontSize: 14, color: colors.text, overflowWrap: 'anywhere' }}>
-                {`${t('ms_account')}：${textOf(d.ms_email)}`}
-              </Box>
-            ) : (
-              <Box sx={{ mt: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
-                <Box sx={{ flex: 1, fontSize: 14, color: amber }}>{t('ms_unbound')}</Box>
-                <Button
-                  variant="contained"
-                  size="small"
-                  onClick={() => void bindMs()}
-                  sx={{ boxShadow: 'none', borderRadius: '10px' }}
-                >
-                  {t('ms_bind_btn')}
-                </Button>
-              </Box>
-            )}
+            {score}
           </Box>
-        </>
-      )}
-      <CentreSection title={t('team_stats')} />
-      <StatsPanel
-        rows={[
-          stats.members,
-          {
-            icon: VerifiedUserOutlinedIcon,
-            label: t('agent_count'),
-            value: figureText(d.agent_count),
-          },
-          stats.wealthIncome,
-          stats.margin,
-          stats.returned,
-        ]}
-      />
-      <CommissionEarned centre={d} />
-    </PullRefreshList>
-  );
+        </Box>
+        <TodayFigures centre={d} testId="service-primary-metric" />
+        {figureText(d.is_ms) === '1' && (
+          <>
+            <CentreSection title={t('ms_bind_title')} />
+            <Box
+              data-testid="service-ms-block"
+              sx={{ p: '16px', borderRadius: '18px', bgcolor: colors.cardSurface }}
+            >
+              <Box sx={{ fontSize: 13, lineHeight: 1.6, color: colors.secondaryLabel }}>
+                {t('ms_bind_desc')}
+              </Box>
+              {msBound(d) ? (
+                <Box
+                  sx={{ mt: '12px', fontSize: 14, color: colors.text, overflowWrap: 'anywhere' }}
+                >
+                  {`${t('ms_account')}：${textOf(d.ms_email)}`}
+                </Box>
+              ) : (
+                <Box sx={{ mt: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
+                  <Box sx={{ flex: 1, fontSize: 14, color: amber }}>{t('ms_unbound')}</Box>
+                  <Button
+                    variant="contained"
+                    size="small"
+                    onClick={() => void bindMs()}
+                    sx={{ boxShadow: 'none', borderRadius: '10px' }}
+                  >
+                    {t('ms_bind_btn')}
+                  </Button>
+                </Box>
+              )}
+            </Box>
+          </>
+        )}
+        <CentreSection title={t('team_stats')} />
+        <StatsPanel
+          rows={[
+            stats.members,
+            {
+              icon: VerifiedUserOutlinedIcon,
+              label: t('agent_count'),
+              value: figureText(d.agent_count),
+            },
+            stats.wealthIncome,
+            stats.margin,
+            stats.returned,
+          ]}
+        />
+        <CommissionEarned centre={d} />
+      </PullRefreshList>
+    );
+  };
 
   const chip = (text: string) => (
     <Box

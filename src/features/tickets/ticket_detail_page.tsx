@@ -10,19 +10,20 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { isUnknownOutcome } from '../../core/network/change_outcome';
 import { TicketService, ticketInt } from '../../core/network/ticket_service';
 import { usePemoraColors } from '../../core/theme/theme';
 import { isJsonMap, textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
+import { usePageData } from '../../shared/hooks/page_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
-import { useOnResume } from '../../shared/hooks/use_on_resume';
 import { useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { LoadFailedState } from '../../shared/widgets/page_data_view';
 import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
 import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { MAX_TICKET_IMAGES, TicketThumb, useTicketImages } from './ticket_images';
@@ -42,34 +43,34 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
   const isMounted = useMounted();
   const images = useTicketImages();
   const sending = useSubmitLock();
-  const [ticket, setTicket] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
   const [reply, setReply] = useState('');
   const [reopening, setReopening] = useState(false);
+  // A pull shows the spinner while it reads; a return to the app or a sent reply reads quietly.
+  const [pulling, setPulling] = useState(false);
 
-  const load = useCallback(
-    async (showBusy = true) => {
-      if (showBusy && isMounted()) setLoading(true);
+  // A ticket never read shows the failure with a retry; a later failed read keeps the ticket
+  // shown and says why in a toast.
+  const { snapshot, data, reload, retry } = usePageData(
+    async () => {
       try {
-        const detail = await TicketService.detail(ticketId);
-        if (!isMounted()) return;
-        setTicket(detail);
-        setLoading(false);
+        return await TicketService.detail(ticketId);
       } catch (error) {
-        if (!isMounted()) return;
-        setLoading(false);
-        ToastX.error(error);
+        if (isMounted() && data.model !== null) ToastX.error(error);
+        throw error;
       }
     },
-    [isMounted, ticketId],
+    [ticketId],
+    { reloadOnResume: true },
   );
-
-  useEffect(() => {
-    void (async () => {
-      await load();
-    })();
-  }, [load]);
-  useOnResume(() => void load(false));
+  const load = () => reload();
+  const pull = async () => {
+    setPulling(true);
+    try {
+      await reload();
+    } finally {
+      if (isMounted()) setPulling(false);
+    }
+  };
 
   const send = () =>
     sending.run(async () => {
@@ -90,7 +91,7 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
         }
         // The reply may be in: the conversation read again shows it; the text stays meanwhile.
         ToastX.error(unknownOutcomeText(error));
-        await load(false);
+        await load();
         return;
       }
       if (!isMounted()) return;
@@ -98,27 +99,17 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
       images.clear();
       setReopening(false);
       ToastX.success(t('ticket_reply_success'));
-      await load(false);
+      await load();
     });
 
-  const status = ticket === null ? 0 : ticketInt(ticket.status);
-  const messages = ticket !== null && Array.isArray(ticket.messages) ? ticket.messages : [];
-  const resolved = status === RESOLVED_STATUS;
-
-  let body;
-  if (loading) {
-    body = <LoadingState />;
-  } else if (ticket === null) {
-    body = (
-      <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: colors.secondaryLabel }}>{t('network_error')}</Typography>
-      </Box>
-    );
-  } else {
-    body = (
+  const conversation = (ticket: JsonMap) => {
+    const status = ticketInt(ticket.status);
+    const messages = Array.isArray(ticket.messages) ? ticket.messages : [];
+    const resolved = status === RESOLVED_STATUS;
+    return (
       <>
         <Box sx={{ flexGrow: 1 }}>
-          <PullRefreshList onRefresh={() => load()} color={colors.gold} bottomPadding={16}>
+          <PullRefreshList onRefresh={pull} color={colors.gold} bottomPadding={16}>
             <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
               <Header ticket={ticket} />
               {messages.filter(isJsonMap).map((message, i) => (
@@ -250,6 +241,23 @@ export function TicketDetailPage({ ticketId }: { ticketId: number }) {
         )}
       </>
     );
+  };
+
+  let body;
+  if (pulling) {
+    body = <LoadingState />;
+  } else {
+    switch (snapshot.status) {
+      case 'loading':
+        body = <LoadingState />;
+        break;
+      case 'failed':
+        body = <LoadFailedState error={snapshot.error} onRetry={() => void retry()} />;
+        break;
+      case 'ready':
+        body = conversation(snapshot.model);
+        break;
+    }
   }
 
   return (

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import type { DataRouter } from 'react-router';
@@ -9,6 +9,7 @@ import { none, route, type RouteTable } from '../../core/router/route_def';
 import { mountStack, step, unmountStack } from '../../core/router/stack_fixture';
 import { T } from '../../l10n/app_localizations';
 import { FakeImagePicker, installImagePicker } from '../../platform/image_picker';
+import { FakeLifecycle, installLifecycle } from '../../platform/lifecycle';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { api, startMswServer } from '../../test/msw';
 import { TicketCreatePage } from './ticket_create_page';
@@ -272,10 +273,28 @@ describe('TicketDetailPage', () => {
     expect(posts).toHaveLength(1);
   });
 
-  it('a ticket that never loads shows "network_error"', async () => {
-    server.use(http.get(api('/ticket/detail'), () => HttpResponse.json({ code: 0, msg: 'gone' })));
+  it('a ticket that never loads shows the failure and a retry; a later failed read keeps it', async () => {
+    const lifecycle = new FakeLifecycle();
+    installLifecycle(lifecycle);
+    const errors = vi.spyOn(ToastX, 'error');
+    detail({ ...resolved, status: 1 });
+    server.use(
+      http.get(api('/ticket/detail'), () => HttpResponse.json({ code: 0, msg: 'gone' }), {
+        once: true,
+      }),
+    );
     await openPage(<TicketDetailPage ticketId={4} />, t('ticket_center'));
-    expect(await screen.findByText(t('network_error'))).toBeInTheDocument();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('gone');
+    expect(errors).not.toHaveBeenCalled();
+    await userEvent.click(within(alert).getByRole('button', { name: t('retry') }));
+    await screen.findByTestId('ticket-message-user');
+
+    server.use(http.get(api('/ticket/detail'), () => HttpResponse.json({ code: 0, msg: 'later' })));
+    act(() => lifecycle.emit('inactive', 'resumed'));
+    await waitFor(() => expect(ToastX.clean(errors.mock.calls[0][0])).toBe('later'));
+    expect(screen.getByTestId('ticket-message-user')).toBeInTheDocument();
+    installLifecycle(null);
   });
 });
 

@@ -1,9 +1,10 @@
 // The data of a partner centre: its figures, commission records and members. A full load shows
-// the screen's spinner until the first commission page has answered.
+// the screen's spinner until the first commission page has answered; figures never read show
+// the failure with a retry, never their defaults.
 import { useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../../core/network/api_client';
 import { asMap, type JsonMap } from '../../core/utils/readers';
-import { useMounted } from '../../shared/hooks/use_mounted';
+import { usePageData, type PageSnapshot } from '../../shared/hooks/page_data';
 import type { PagedListStore } from '../../shared/hooks/use_paged_list';
 import { centreList } from './partner_centre';
 
@@ -14,12 +15,14 @@ export interface PartnerPaths {
 }
 
 export interface PartnerCentre {
-  readonly centre: JsonMap;
-  readonly loading: boolean;
+  /** The figures; a full load runs while `reloading`. */
+  readonly snapshot: PageSnapshot<JsonMap>;
   readonly members: PagedListStore<JsonMap>;
   readonly comms: PagedListStore<JsonMap>;
   /** The full reload: figures (and `alongside`), then the first commission and member pages. */
   readonly load: () => Promise<void>;
+  /** After a failed first read: the spinner, then the full load again. */
+  readonly retry: () => Promise<void>;
   /** The figures only. */
   readonly loadCentre: () => Promise<void>;
 }
@@ -28,9 +31,6 @@ export function usePartnerCentre(
   paths: PartnerPaths,
   alongside?: () => Promise<void>,
 ): PartnerCentre {
-  const isMounted = useMounted();
-  const [centre, setCentre] = useState<JsonMap>({});
-  const [loading, setLoading] = useState(true);
   const [lists] = useState(() => ({
     // Members come in "lists", commission records in "list".
     members: centreList(paths.members, 'lists'),
@@ -45,23 +45,29 @@ export function usePartnerCentre(
     };
   }, [lists]);
 
+  const { snapshot, data, reload, retry } = usePageData(async () => {
+    const [figures] = await Promise.allSettled([ApiClient.get(paths.center), alongside?.()]);
+    // The lists load whether the figures came or not; the spinner waits for the commissions.
+    await lists.comms.refresh({ clear: true });
+    void lists.members.refresh({ clear: true });
+    if (figures.status === 'rejected') throw figures.reason;
+    return asMap(figures.value);
+  }, []);
+
   const loadCentre = useCallback(async () => {
     try {
-      const reply = asMap(await ApiClient.get(paths.center));
-      if (isMounted()) setCentre(reply);
+      data.set(asMap(await ApiClient.get(paths.center)));
     } catch {
       // The figures shown stay as they were.
     }
-  }, [isMounted, paths.center]);
+  }, [data, paths.center]);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    await Promise.all([loadCentre(), alongside?.()]);
-    await lists.comms.refresh({ clear: true });
-    if (isMounted()) setLoading(false);
-    await lists.members.refresh({ clear: true });
-    if (isMounted()) setLoading(false);
-  }, [alongside, isMounted, lists, loadCentre]);
-
-  return { centre, loading, members: lists.members, comms: lists.comms, load, loadCentre };
+  return {
+    snapshot,
+    members: lists.members,
+    comms: lists.comms,
+    load: reload,
+    retry,
+    loadCentre,
+  };
 }

@@ -12,7 +12,7 @@ import { usePageHandle } from '../../../core/router/navigator_view';
 import { usePemoraColors } from '../../../core/theme/theme';
 import { T } from '../../../l10n/app_localizations';
 import { showAdaptiveDialog } from '../../../shared/layout/adaptive_dialog';
-import { useLivenessPage, type LivenessPageState } from './liveness_page_state';
+import { useLivenessPage, type LivenessView } from './liveness_page_state';
 import { currentHint, hintEmoji, pillTone, ringTone } from './liveness_prompts';
 import { LivenessVeil } from './liveness_veil';
 
@@ -55,10 +55,8 @@ function showPrivacyDialog(): Promise<boolean> {
   ).then((answer) => answer === true);
 }
 
-function Preview({ page }: { page: LivenessPageState }) {
+function Preview({ stream, mirrored }: { stream: MediaStream | null; mirrored: boolean }) {
   const video = useRef<HTMLVideoElement>(null);
-  const stream = page.controller?.stream ?? null;
-  const mirrored = page.controller?.description.lensDirection === 'front';
   useEffect(() => {
     if (video.current) video.current.srcObject = stream;
   }, [stream]);
@@ -83,18 +81,25 @@ function Preview({ page }: { page: LivenessPageState }) {
   );
 }
 
-function CameraView({ page, onClose }: { page: LivenessPageState; onClose: () => void }) {
+interface CameraViewProps {
+  view: LivenessView;
+  stream: MediaStream | null;
+  mirrored: boolean;
+  onClose: () => void;
+}
+
+function CameraView({ view, stream, mirrored, onClose }: CameraViewProps) {
   const t = T.of();
   const colors = usePemoraColors();
-  const session = page.session;
-  const hint = t(currentHint(session, page.submitting));
+  const session = view.challenge;
+  const hint = t(currentHint(session, view.submitting));
   const tone = pillTone(session);
   const ring = ringTone(session);
   const active = ring === 'success';
-  const progress = page.submitting ? 1 : session.progress;
+  const progress = view.submitting ? 1 : session.progress;
   return (
     <>
-      <Preview page={page} />
+      <Preview stream={stream} mirrored={mirrored} />
       <LivenessVeil
         colours={{
           ring: active
@@ -182,7 +187,7 @@ function CameraView({ page, onClose }: { page: LivenessPageState; onClose: () =>
   );
 }
 
-function ErrorView({ page, onClose }: { page: LivenessPageState; onClose: () => void }) {
+function ErrorView({ onRetry, onClose }: { onRetry: () => void; onClose: () => void }) {
   const t = T.of();
   return (
     <Box
@@ -199,7 +204,7 @@ function ErrorView({ page, onClose }: { page: LivenessPageState; onClose: () => 
       }}
     >
       <Typography sx={{ color: '#fff', fontSize: 16 }}>{t('camera_error')}</Typography>
-      <Button variant="contained" sx={{ maxWidth: 280 }} onClick={() => void page.retryInit()}>
+      <Button variant="contained" sx={{ maxWidth: 280 }} onClick={onRetry}>
         {t('liveness_retry')}
       </Button>
       <Button variant="text" sx={{ color: '#fff' }} onClick={onClose}>
@@ -212,7 +217,7 @@ function ErrorView({ page, onClose }: { page: LivenessPageState; onClose: () => 
 export function LivenessPage() {
   const t = T.of();
   const handle = usePageHandle();
-  const page = useLivenessPage((result) => handle.pop(result), showPrivacyDialog);
+  const { page, view } = useLivenessPage((result) => handle.pop(result), showPrivacyDialog);
   const close = () => handle.pop(false);
   return (
     <Box
@@ -227,10 +232,15 @@ export function LivenessPage() {
       <Typography component="h1" sx={visuallyHidden}>
         {t('liveness_title')}
       </Typography>
-      {page.cameraReady ? (
-        <CameraView page={page} onClose={close} />
-      ) : page.cameraFailed ? (
-        <ErrorView page={page} onClose={close} />
+      {view.camera.kind === 'ready' ? (
+        <CameraView
+          view={view}
+          stream={view.camera.stream}
+          mirrored={view.camera.mirrored}
+          onClose={close}
+        />
+      ) : view.camera.kind === 'failed' ? (
+        <ErrorView onRetry={() => void page.retryInit()} onClose={close} />
       ) : (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <CircularProgress sx={{ color: '#fff' }} aria-label={t('liveness_title')} />

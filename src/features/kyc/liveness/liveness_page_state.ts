@@ -1,7 +1,7 @@
 // The liveness page's state and pipeline: consent, camera permission, the detector, the frame
 // loop with one frame in work, the challenge, the photo and its submission, and the stops and
 // restarts that follow the app's lifecycle.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { logger } from '../../../core/logger';
 import { T } from '../../../l10n/app_localizations';
 import {
@@ -24,6 +24,7 @@ import {
   type LivenessObservation,
 } from './liveness_challenge';
 import { encodeLivenessPhoto } from './liveness_photo_encoder';
+import type { ChallengeView } from './liveness_prompts';
 import {
   frameRotation,
   observationOf,
@@ -55,12 +56,25 @@ export type LivenessClose = (result?: boolean) => void;
 /** The consent dialog; resolves true only when confirmed. */
 export type ConsentPrompt = () => Promise<boolean>;
 
+/** What the camera area shows: the live camera, its error view, or a spinner while it starts. */
+export type LivenessCameraView =
+  | { readonly kind: 'starting' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'ready'; readonly stream: MediaStream | null; readonly mirrored: boolean };
+
+/** What the page shows, as one snapshot; every change makes a new one. */
+export interface LivenessView {
+  readonly camera: LivenessCameraView;
+  readonly challenge: ChallengeView;
+  readonly submitting: boolean;
+}
+
 export class LivenessPageState {
-  controller: CameraController | null = null;
-  cameraReady = false;
-  cameraFailed = false;
-  submitting = false;
-  readonly session = new LivenessCaptureSession<LivenessPhoto>();
+  private controller: CameraController | null = null;
+  private cameraReady = false;
+  private cameraFailed = false;
+  private submitting = false;
+  private readonly session = new LivenessCaptureSession<LivenessPhoto>();
   private cameraDescription: CameraDescription | null = null;
   private detector: FaceDetector | null = null;
   private detectorFailed = false;
@@ -75,17 +89,24 @@ export class LivenessPageState {
   private mounted = false;
   private started = false;
   private firstFrame = 0;
-  private redraw: () => void = () => undefined;
+  private view: LivenessView = this.build();
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly close: LivenessClose,
     private readonly askConsent: ConsentPrompt,
   ) {}
 
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): LivenessView => this.view;
+
   /** Binds the view; starts the check after its first frame; the returned function disposes. */
-  attach(redraw: () => void): () => void {
+  attach(): () => void {
     this.mounted = true;
-    this.redraw = redraw;
     if (!this.started) {
       this.firstFrame = requestAnimationFrame(() => {
         this.firstFrame = 0;
@@ -152,7 +173,7 @@ export class LivenessPageState {
       if (cameras.length === 0) {
         if (this.mounted) {
           this.cameraFailed = true;
-          this.redraw();
+          this.emit();
         }
         return;
       }
@@ -167,7 +188,7 @@ export class LivenessPageState {
       this.controller = opened;
       this.cameraReady = true;
       this.cameraFailed = false;
-      this.redraw();
+      this.emit();
     } catch (error) {
       this.logDetectionIssue('Camera init failed', error);
       this.controller = null;
@@ -175,7 +196,7 @@ export class LivenessPageState {
       void opened?.dispose();
       if (this.mounted) {
         this.cameraFailed = true;
-        this.redraw();
+        this.emit();
       }
     } finally {
       this.initializingCamera = false;
@@ -185,7 +206,7 @@ export class LivenessPageState {
   /** The error view's retry: the spinner, then the camera (and the detector, if it failed). */
   async retryInit(): Promise<void> {
     this.cameraFailed = false;
-    this.redraw();
+    this.emit();
     if (this.detectorFailed) this.openDetector();
     await this.initCamera();
     this.startDetectLoop();
@@ -215,7 +236,7 @@ export class LivenessPageState {
     await this.stopCamera();
     if (!this.mounted) return;
     this.cameraFailed = true;
-    this.redraw();
+    this.emit();
   }
 
   stopCamera(): Promise<void> {
@@ -233,7 +254,7 @@ export class LivenessPageState {
     this.controller = null;
     this.cameraDescription = null;
     this.cameraReady = false;
-    if (this.mounted) this.redraw();
+    if (this.mounted) this.emit();
     if (!old) return;
     if (old.isStreamingImages) {
       await old.stopImageStream().catch((error: unknown) => {
@@ -310,7 +331,7 @@ export class LivenessPageState {
     const passed = this.session.accept(observation, () =>
       frame && raw && this.rotation() !== null ? photoCandidate(frame, raw) : null,
     );
-    this.redraw();
+    this.emit();
     if (passed) await this.onLivenessPassed();
   }
 
@@ -321,7 +342,7 @@ export class LivenessPageState {
     if (this.submitting || this.session.step !== LivenessStep.complete || !best) return;
     this.submitting = true;
     this.attempt.jpegBytes = null;
-    this.redraw();
+    this.emit();
     try {
       this.attempt.jpegBytes = await encodeLivenessPhoto(best.payload.frame);
     } catch (error) {
@@ -348,9 +369,39 @@ export class LivenessPageState {
     this.submitting = false;
     this.attempt.jpegBytes = null;
     this.attempt.uploadedPath = null;
-    this.redraw();
+    this.emit();
     if (!this.controller) void this.resumeCamera();
     else this.startDetectLoop();
+  }
+
+  private build(): LivenessView {
+    const controller = this.controller;
+    const session = this.session;
+    return {
+      camera:
+        this.cameraReady && controller
+          ? {
+              kind: 'ready',
+              stream: controller.stream,
+              mirrored: controller.description.lensDirection === 'front',
+            }
+          : this.cameraFailed
+            ? { kind: 'failed' }
+            : { kind: 'starting' },
+      challenge: {
+        step: session.step,
+        hasFace: session.hasFace,
+        faceCount: session.faceCount,
+        captureRejected: session.captureRejected,
+        progress: session.progress,
+      },
+      submitting: this.submitting,
+    };
+  }
+
+  private emit(): void {
+    this.view = this.build();
+    for (const listener of [...this.listeners]) listener();
   }
 
   // ---- diagnostics ----
@@ -373,13 +424,13 @@ export class LivenessPageState {
   }
 }
 
-/** The page's state for the calling view, which redraws whenever the state changes. */
+/** The page's state and its snapshot for the calling view, which redraws with each change. */
 export function useLivenessPage(
   close: LivenessClose,
   askConsent: ConsentPrompt,
-): LivenessPageState {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+): { page: LivenessPageState; view: LivenessView } {
   const [page] = useState(() => new LivenessPageState(close, askConsent));
-  useEffect(() => page.attach(redraw), [page]);
-  return page;
+  const view = useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
+  useEffect(() => page.attach(), [page]);
+  return { page, view };
 }
