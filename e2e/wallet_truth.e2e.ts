@@ -227,7 +227,7 @@ test('a withdrawal cancel is done on code 1 only', async ({ page }) => {
   const record = top(page).getByRole('listitem').first();
   const answers: [unknown, RegExp][] = [
     [{ code: 0, msg: 'Refused here' }, /^Refused here$/],
-    [{ code: 2, msg: 'weird' }, /Result not confirmed\s*weird/],
+    [{ code: 2, msg: 'weird' }, /^Not confirmed: .*\(weird\)$/],
     [{ code: '1', msg: 'ok' }, /^Withdrawal request cancelled$/],
   ];
   for (const [envelope, said] of answers) {
@@ -255,8 +255,8 @@ test('an approval answer is done on code 1 only, and a lost one is not confirmed
   await expect(approval.getByTestId('wapp-detail')).toContainText(provider.email);
   const answers: [Record<string, unknown>, RegExp][] = [
     [{ envelope: { code: 0, msg: 'Refused here' } }, /^Refused here$/],
-    [{ envelope: { code: 2, msg: 'weird' } }, /Result not confirmed\s*weird/],
-    [{ drop: true }, /Result not confirmed/],
+    [{ envelope: { code: 2, msg: 'weird' } }, /^Not confirmed: .*\(weird\)$/],
+    [{ drop: true }, /^Not confirmed: /],
   ];
   for (const [reply, said] of answers) {
     await control.next({ path: '/withdraw/confirmApply', ...reply });

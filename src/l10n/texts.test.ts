@@ -18,8 +18,8 @@ const taiwanWords = ['储存', '搜寻', '载入', '回覆', '设定', '取得']
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe('text table integrity', () => {
-  it('holds 992 rows, each key once and well formed', () => {
-    expect(entries).toHaveLength(992);
+  it('holds 991 rows, each key once and well formed', () => {
+    expect(entries).toHaveLength(991);
     expect(rows).toHaveProperty('please_complete_address');
     for (const [key] of entries) expect(key).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
   });

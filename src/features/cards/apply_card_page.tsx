@@ -29,7 +29,10 @@ import { useUnknownOutcome } from '../../shared/hooks/use_unknown_outcome';
 import { AdaptiveContent } from '../../shared/layout/adaptive_layout';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { PageDataView } from '../../shared/widgets/page_data_view';
-import { UnknownOutcomePanel } from '../../shared/widgets/unknown_outcome_panel';
+import {
+  UnknownOutcomePanel,
+  unknownOutcomeText,
+} from '../../shared/widgets/unknown_outcome_panel';
 import {
   ApplyDoneStep,
   ApplyFeeStep,
@@ -38,7 +41,6 @@ import {
 } from './apply_card_steps';
 import { fetchUsdtBalance } from './card_balance';
 import { CardPrimaryButton } from './card_buttons';
-import { cardUnconfirmedText } from './card_errors';
 import { CardPageFrame } from './card_page_frame';
 import { isPhysicalCard, needsCardholderInfo } from './card_record';
 import { CardholderForm, cardholderOf, cardholderProblem } from './cardholder_form';
@@ -190,7 +192,7 @@ export function ApplyCardPage({ cardId: orderParam }: ApplyCardPageProps) {
           return;
         case 'unknown':
           // A repeat for an order already completed changes nothing, so trying again is safe.
-          ToastX.show(cardUnconfirmedText(end.error));
+          ToastX.show(unknownOutcomeText(end.error));
           return;
       }
     });

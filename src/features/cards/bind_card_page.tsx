@@ -15,8 +15,8 @@ import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
 import { CardPrimaryButton } from './card_buttons';
-import { cardUnconfirmedText } from './card_errors';
 import {
   CardCountryField,
   CardFieldRow,
@@ -115,7 +115,7 @@ export function BindCardPage() {
         });
       } catch (error) {
         // An unknown end is no refusal: the card may be bound, which the cards tab then shows.
-        if (isMounted()) ToastX.show(isUnknownOutcome(error) ? cardUnconfirmedText(error) : error);
+        if (isMounted()) ToastX.show(isUnknownOutcome(error) ? unknownOutcomeText(error) : error);
         return;
       }
       if (!isMounted()) return LEAVING;

@@ -34,8 +34,9 @@ import { PullRefreshList } from '../../shared/widgets/pull_refresh_list';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { LoadingState } from '../../shared/widgets/loading_state';
 import { LoadFailedState } from '../../shared/widgets/page_data_view';
+import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
 import { CardAbsentState } from './card_absent_state';
-import { cardErrorText, cardUnconfirmedText } from './card_errors';
+import { cardErrorText } from './card_errors';
 import { CardFace } from './card_face';
 import { cardStatusOf, isPhysicalCard, providerCardIdOf } from './card_record';
 import { useCardServices } from './card_services';
@@ -202,7 +203,7 @@ export function CardDetailPage({ card, cardId = '' }: CardDetailPageProps) {
           return;
         case 'unknown':
           // The status shown is the server's again, whatever the change did.
-          ToastX.show(cardUnconfirmedText(end.error));
+          ToastX.show(unknownOutcomeText(end.error));
           await reload();
           return;
       }

@@ -22,7 +22,8 @@ import { useMounted } from '../../shared/hooks/use_mounted';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { ToastX } from '../../shared/widgets/app_toast';
-import { cardErrorText, cardUnconfirmedText } from './card_errors';
+import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
+import { cardErrorText } from './card_errors';
 import { cardAmountOf } from './card_record';
 
 function DialogFrame({
@@ -246,7 +247,7 @@ function ContactDialog({
         else await CardService.updateCardEmail(cardId, value);
       } catch (error) {
         if (isMounted())
-          ToastX.show(isUnknownOutcome(error) ? cardUnconfirmedText(error) : cardErrorText(error));
+          ToastX.show(isUnknownOutcome(error) ? unknownOutcomeText(error) : cardErrorText(error));
         return;
       }
       if (!isMounted()) return LEAVING;

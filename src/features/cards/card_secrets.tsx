@@ -30,8 +30,8 @@ import { ToastX } from '../../shared/widgets/app_toast';
 import { showSecurityInputSheet } from '../../shared/widgets/security_sheet_scope';
 import { EmailVerificationSheet } from '../../shared/widgets/security_verification_sheet';
 import { showAuthenticatorCodeSheet } from '../../shared/widgets/totp_verification_sheet';
+import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
 import { openCardAccessLink } from './card_access_link';
-import { cardUnconfirmedText } from './card_errors';
 import { ChangePinSheet } from './change_pin_sheet';
 
 export interface CardSecretFlows {
@@ -48,7 +48,7 @@ async function confirmedChange(change: Promise<void>): Promise<void> {
   try {
     await change;
   } catch (error) {
-    throw isUnknownOutcome(error) ? new SecurityUiException(cardUnconfirmedText(error)) : error;
+    throw isUnknownOutcome(error) ? new SecurityUiException(unknownOutcomeText(error)) : error;
   }
 }
 

@@ -22,9 +22,9 @@ import { AdaptiveContent } from '../../shared/layout/adaptive_layout';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { DetailPanel, DetailRow } from '../../shared/widgets/detail_rows';
 import { LoadingState } from '../../shared/widgets/loading_state';
+import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
 import { CardAbsentState } from './card_absent_state';
 import { CARD_BUTTON_SHAPE } from './card_buttons';
-import { cardUnconfirmedText } from './card_errors';
 import { CardPageFrame } from './card_page_frame';
 
 /** The status the page sets itself once the expiry time has passed. */
@@ -153,7 +153,7 @@ export function ThreeDSPage({ authId, actionData }: ActionPageProps) {
           return;
         case 'unknown':
           // Neither approved nor declined for sure: the server's state of the payment is read.
-          ToastX.show(cardUnconfirmedText(end.error));
+          ToastX.show(unknownOutcomeText(end.error));
           await reload();
           return;
       }

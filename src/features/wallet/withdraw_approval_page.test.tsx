@@ -249,7 +249,7 @@ describe('the withdrawal', () => {
 
   it.each([
     ['refused', () => HttpResponse.json({ code: 0, msg: '审批失败' }), '审批失败'],
-    ['with an unknown end', () => HttpResponse.error(), /^Result not confirmed/],
+    ['with an unknown end', () => HttpResponse.error(), /^Not confirmed: /],
   ])(
     "an answer %s whose reload fails too still tells the answer's failure",
     async (_name, reply, said) => {
@@ -271,7 +271,7 @@ describe('the withdrawal', () => {
 
 describe('an answer is done on code 1 only', () => {
   it.each<[string, JsonBodyType, RegExp | null]>([
-    ['code 2', { code: 2, msg: 'weird' }, /^Result not confirmed\nweird$/],
+    ['code 2', { code: 2, msg: 'weird' }, /^Not confirmed: .*\(weird\)$/],
     ['code "1"', { code: '1', msg: 'ok', data: null }, null],
     ['code 0', { code: 0, msg: '审批失败' }, /^审批失败$/],
   ])('%s', async (_name, envelope, said) => {

@@ -35,8 +35,8 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { DetailPanel, DetailRow } from '../../shared/widgets/detail_rows';
 import { LoadingState } from '../../shared/widgets/loading_state';
+import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
 import { openLogin } from '../auth/login_entry';
-import { unconfirmedText } from './wallet_errors';
 import { sixDecimalText } from './wallet_format';
 import { askRejectReason, Emblem } from './withdraw_approval_views';
 import { WithdrawalDetail } from './withdrawal_detail';
@@ -230,7 +230,7 @@ export function WithdrawApprovalPage({ authId, actionData }: ActionPageProps) {
       // failure is told, also when the reload failed too.
       const after = approvalView(data.getSnapshot(), false);
       if (after.kind === 'pending' || after.kind === 'failed') {
-        ToastX.show(end.kind === 'refused' ? end.error : unconfirmedText(end.error));
+        ToastX.show(end.kind === 'refused' ? end.error : unknownOutcomeText(end.error));
       }
     });
 

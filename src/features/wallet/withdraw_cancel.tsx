@@ -11,7 +11,7 @@ import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { ToastX } from '../../shared/widgets/app_toast';
-import { unconfirmedText } from './wallet_errors';
+import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
 
 function askCancel(): Promise<boolean | undefined> {
   return showAdaptiveDialog<boolean>((dialog) => (
@@ -89,7 +89,7 @@ export function useWithdrawCancel(refresh: () => Promise<void>): WithdrawCancel 
             break;
           case 'unknown':
             // The records read next show whether it was cancelled.
-            ToastX.show(unconfirmedText(end.error));
+            ToastX.show(unknownOutcomeText(end.error));
             break;
         }
         await refresh();

@@ -165,7 +165,7 @@ describe('cancelling', () => {
   });
 
   it.each<[string, JsonBodyType, 'success' | 'error' | 'show', RegExp]>([
-    ['code 2 is not confirmed', { code: 2, msg: 'weird' }, 'show', /^Result not confirmed\nweird$/],
+    ['code 2 is not confirmed', { code: 2, msg: 'weird' }, 'show', /^Not confirmed: .*\(weird\)$/],
     ['code "1" is done', { code: '1', msg: 'ok' }, 'success', /^Withdrawal request cancelled$/],
     ['code 0 is refused', { code: 0, msg: '该提现已处理' }, 'error', /^该提现已处理$/],
   ])('%s, and the records are read again', async (_name, envelope, kind, said) => {

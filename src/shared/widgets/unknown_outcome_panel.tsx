@@ -9,8 +9,8 @@ import { ToastX } from './app_toast';
 import { InlineProgress } from './loading_state';
 
 /**
- * The words of a toast after a change whose end is unknown (not a money move: those show the
- * panel): it may have been made, and the screen reads its data again.
+ * The words of a toast after a change whose end is unknown: it may have been made, so the user
+ * checks before trying again; the server's words follow.
  */
 export function unknownOutcomeText(error: unknown): string {
   const reason = ToastX.clean(error).trim();
