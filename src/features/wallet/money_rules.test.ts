@@ -80,25 +80,7 @@ describe('number texts', () => {
   });
 });
 
-describe('a number given as text reads one way for every money value', () => {
-  it.each<[unknown, number]>([
-    [' 0.01', 0.01],
-    ['0.01 ', 0.01],
-    ['1e-2', 0.01],
-    [0.01, 0.01],
-    ['', 0],
-    ['abc', 0],
-    [{ n: 1 }, 0],
-    ['Infinity', 0],
-  ])('%j reads %d as fee, minimum, balance and total', (value, n) => {
-    expect(floatOf(value)).toBe(n);
-    expect(minimumOf({ min_withdraw: value })).toBe(n);
-    // A rate of 1 % on 100, or no fee.
-    expect(withdrawFee({ withdraw_fee: value }, 100).actual).toBeCloseTo(100 - 100 * n, 10);
-    expect(coinAmountText(value)).toBe(n === 0 ? '0' : '0.01');
-    expect(walletTotalText(value)).toBe(n === 0 ? '0.00' : '0.01');
-  });
-
+describe('a minimum as sent and an exact figure at six decimals', () => {
   it.each<[unknown, string]>([
     ['10.0', '10.0'],
     [' 5', ' 5'],
@@ -181,7 +163,10 @@ describe('one reading of a money text', () => {
     [0.01, true],
     ['', false],
     ['abc', false],
+    [{ n: 1 }, false],
+    ['Infinity', false],
   ])('%j reads as 0.01: %s', (value, reads) => {
+    expect(floatOf(value)).toBe(reads ? 0.01 : 0);
     const fee = withdrawFee({ withdraw_fee: value }, 10);
     expect(fee.isPercent).toBe(reads);
     expect(fee.fee).toBeCloseTo(reads ? 0.1 : 0, 10);
