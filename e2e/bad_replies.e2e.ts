@@ -7,6 +7,7 @@ import { demoUser, homeTitle, signIn } from './support/session';
 
 const alice = { email: 'alice@pemora.test', password: 'Alice1234' };
 const REQUEST_FAILED = '請求失敗';
+const NOT_CONFIRMED = 'Not confirmed: this may have gone through. Check before you try again.';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
@@ -49,21 +50,24 @@ const badReplies = [
 /**
  * Answers each bad reply in turn to the path, submits, and checks that the failure was shown and
  * the success text never was; the form stays, so the next one is submitted from the same place.
+ * A change whose reply is no envelope may have been made: with `unconfirmed` it says so.
  */
 async function refuseEach(
   page: Page,
   path: string,
   submit: () => Promise<void>,
   success: string,
+  { unconfirmed = false } = {},
 ): Promise<void> {
   for (const reply of badReplies) {
     const before = (await toasts(page)).length;
     const sent = (await control.requests(path)).length;
     await control.next({ path, status: 200, contentType: 'text/html', ...reply });
     await submit();
+    const failed = unconfirmed ? `${NOT_CONFIRMED} (${REQUEST_FAILED})` : REQUEST_FAILED;
     await expect
       .poll(async () => (await toasts(page)).slice(before), { message: reply.what })
-      .toEqual([reply.shown ?? REQUEST_FAILED]);
+      .toEqual([reply.shown ?? failed]);
     expect((await control.requests(path)).length, reply.what).toBe(sent + 1);
   }
   expect(await toasts(page)).not.toContain(success);
@@ -84,6 +88,7 @@ test('add account: no envelope, no account saved', async ({ page }) => {
       await confirm.click();
     },
     'OK',
+    { unconfirmed: true },
   );
   await expect(confirm).toBeEnabled();
   await sheet.getByRole('button', { name: 'Close' }).click();
