@@ -1,17 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { Secret, TOTP } from 'otpauth';
 import { controlVerb } from './live_support';
 import { control } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { toast, top } from './support/screen';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** The authenticator's code `ahead` steps of 30 s from now (each step is taken once). */
 const codeOf = (secret: string, ahead = 0) =>

@@ -1,17 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { controlVerb } from './live_support';
 import { control } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { toast, top } from './support/screen';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-/** The page (or sheet) on top of the stack. */
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 test('a card payment waiting for consent pops up, opens its page and is approved', async ({
   page,

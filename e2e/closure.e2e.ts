@@ -3,6 +3,7 @@ import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control, loginToken } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { toast, top } from './support/screen';
 
 const alice = { email: 'alice@pemora.test', password: 'Alice1234' };
 
@@ -13,10 +14,6 @@ test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-/** What lies on top of the stack: the top page or the sheet over it. */
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 async function logIn(page: Page, email: string, password: string) {
   await top(page).getByLabel('Email').fill(email);

@@ -4,14 +4,12 @@ import { controlVerb } from './live_support';
 import { expectAccessible } from './support/a11y';
 import { apiUrl, control } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { top } from './support/screen';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-/** What lies on top of the stack: the top page or the sheet over it. */
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
 
 async function walletUsdt(token: string): Promise<string> {
   const res = await fetch(`${apiUrl}/wallet/getMyBalance?coin_id=5`, { headers: { token } });

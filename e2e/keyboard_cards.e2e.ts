@@ -4,17 +4,12 @@ import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { activate } from './support/keyboard';
 import { demoUser, signIn } from './support/session';
+import { title, toast, topPage } from './support/screen';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-// The top page, under any dialog or sheet over it.
-const top = (page: Page): Locator =>
-  page.locator('[data-stack-entry]:not([data-kind="modal"])').last();
-const title = (page: Page, name: string) => top(page).getByRole('heading', { level: 1, name });
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** From the cards tab to what a card's tile opens, by keyboard; that page's title takes focus. */
 async function openCard(page: Page, id: number, heading = 'Card Detail'): Promise<Locator> {
@@ -29,7 +24,7 @@ test('card secrets: the PIN shown and changed, the number revealed; focus comes 
   page,
 }) => {
   const tile = await openCard(page, 102);
-  const detail = top(page);
+  const detail = topPage(page);
   const viewPin = detail.getByRole('button', { name: 'View PIN' });
   await activate(page, viewPin);
   const pin = page.getByRole('dialog', { name: 'PIN Code' });
@@ -84,11 +79,11 @@ test('card top-up: typed on the keyboard, confirmed, and the result leads back t
   page,
 }) => {
   await openCard(page, 101);
-  const detail = top(page);
+  const detail = topPage(page);
   const topUp = detail.getByRole('button', { name: 'Top Up' });
   await activate(page, topUp);
   await expect(title(page, 'Top Up Card')).toBeFocused();
-  const form = top(page);
+  const form = topPage(page);
   await expect(form.getByRole('button', { name: /^From/ })).toContainText('USDT');
   await page.keyboard.type('25.5');
   await page.keyboard.press('Backspace');
@@ -110,7 +105,7 @@ test('the country sheet opens on its search field; a pick gives focus back to th
 }) => {
   // A card still waiting for its holder opens the application at the cardholder step.
   await openCard(page, 103, 'Info');
-  const country = top(page).getByRole('button', { name: /^Country \/ Region/ });
+  const country = topPage(page).getByRole('button', { name: /^Country \/ Region/ });
   await activate(page, country);
   const search = page.getByRole('dialog').getByRole('textbox', { name: 'Search' });
   await expect(search).toBeFocused();

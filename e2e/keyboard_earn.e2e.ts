@@ -1,20 +1,16 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { controlVerb } from './live_support';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { activate, typeInto } from './support/keyboard';
 import { demoUser, signIn } from './support/session';
+import { title, topPage } from './support/screen';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-// The top page, under any dialog or sheet over it.
-const top = (page: Page): Locator =>
-  page.locator('[data-stack-entry]:not([data-kind="modal"])').last();
-const title = (page: Page, name: string) => top(page).getByRole('heading', { level: 1, name });
 
 /** From the wallet tab to one of its earn shortcuts by keyboard; its title takes focus. */
 async function openFromWallet(page: Page, shortcut: string, heading: string): Promise<void> {
@@ -92,7 +88,7 @@ test('staking: stake from the coin row, unstake from the orders, by keyboard', a
   const ordersButton = page.getByRole('button', { name: 'Stake Orders' });
   await activate(page, ordersButton);
   await expect(title(page, 'Stake Orders')).toBeFocused();
-  const unstake = top(page).getByRole('button', { name: 'Unstake' }).first();
+  const unstake = topPage(page).getByRole('button', { name: 'Unstake' }).first();
   await activate(page, unstake);
   const redeem = page.getByRole('dialog', { name: 'Unstake TRX' });
   await expect(redeem).toContainText('Coin Returned199 TRX');
@@ -101,11 +97,13 @@ test('staking: stake from the coin row, unstake from the orders, by keyboard', a
   await expect(unstake).toBeFocused();
   await page.keyboard.press('Enter');
   await activate(page, redeem.getByRole('button', { name: 'Confirm' }));
-  await expect(top(page).getByText('Completed')).toBeVisible();
+  await expect(topPage(page).getByText('Completed')).toBeVisible();
   // The unstake button has left with the order's state: the page's title holds focus.
   await expect(title(page, 'Stake Orders')).toBeFocused();
   expect(await control.requests('/stake/unStake')).toHaveLength(1);
-  await activate(page, top(page).getByRole('button', { name: 'Back' }), 'Enter', { back: true });
+  await activate(page, topPage(page).getByRole('button', { name: 'Back' }), 'Enter', {
+    back: true,
+  });
   await expect(ordersButton).toBeFocused();
 });
 
@@ -138,12 +136,12 @@ test('Earn: move money in, subscribe, and exit early from the records', async ({
   await activate(page, success.getByRole('button', { name: 'View Records' }));
 
   await expect(title(page, 'Earn Records')).toBeFocused();
-  const exit = top(page).getByRole('button', { name: 'Early Exit' });
+  const exit = topPage(page).getByRole('button', { name: 'Early Exit' });
   await activate(page, exit);
   const ask = page.getByRole('dialog', { name: 'Exit early?' });
   await expect(ask).toBeFocused();
   await activate(page, ask.getByRole('button', { name: 'Confirm Exit' }));
-  await expect(top(page).getByText('Exited').first()).toBeVisible();
+  await expect(topPage(page).getByText('Exited').first()).toBeVisible();
   await expect(title(page, 'Earn Records')).toBeFocused();
   expect(await control.requests('/wealth.wealth/exit')).toHaveLength(1);
 });

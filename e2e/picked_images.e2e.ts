@@ -2,13 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { control } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { top } from './support/screen';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-const top = (page: Page): Locator => page.locator('[data-stack-entry][data-kind]').last();
 
 async function pickPicture(page: Page, opener: Locator): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

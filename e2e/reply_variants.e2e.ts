@@ -1,20 +1,17 @@
 // Replies in the other forms the server may give them (a fallback key, a number sent as text, an
 // absent key, an https or absolute address, a count above the rows, an "active" order): each
 // branch of the app that reads one runs here once against the stand-in's own reply in that form.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { controlVerb } from './live_support';
 import { apiUrl, control, loginToken } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { toast, top } from './support/screen';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
-const toast = (page: Page, text: string | RegExp) =>
-  page.getByRole('status').filter({ hasText: text });
 
 /** A call of the app's own kind, straight to the stand-in, for what a test sets up. */
 async function api(token: string, path: string, body: Record<string, unknown>) {

@@ -3,14 +3,12 @@ import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { toast, top } from './support/screen';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-/** What lies on top of the stack: the top page or the sheet over it. */
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
 
 const agent = { email: 'agent@pemora.test', password: 'Agent1234' };
 const provider = { email: 'provider@pemora.test', password: 'Provider1234' };
@@ -227,8 +225,6 @@ async function openWalletMessages(page: Page): Promise<Locator> {
   await expect(row).toBeVisible();
   return row;
 }
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** The row's delete action, pressed as a tap on the uncovered strip does. */
 const pressDelete = (row: Locator) =>

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { appUrl } from '../playwright.config';
 import {
@@ -12,6 +12,7 @@ import { expectAccessible } from './support/a11y';
 import { control, loginToken } from './support/control';
 import { demoUser, signIn } from './support/session';
 import { addVirtualAuthenticator } from './support/webauthn';
+import { toast, top } from './support/screen';
 
 // WebAuthn refuses IP addresses as the relying party, so these tests use the host name.
 test.use({ baseURL: appUrl.replace('127.0.0.1', 'localhost') });
@@ -20,10 +21,6 @@ test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-/** What lies on top of the stack: the top page or the sheet over it. */
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** Signed in on the profile tab, then into the security centre as a user would go. */
 async function openSecurity(page: Page, email = demoUser.email, password = demoUser.password) {

@@ -1,9 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { pullDown } from './support/gestures';
 import { demoUser, signIn } from './support/session';
+import { top } from './support/screen';
 
 test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
 
@@ -11,8 +12,6 @@ test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-const top = (page: Page): Locator => page.locator('[data-stack-entry][data-kind]').last();
 
 /** A small PNG of one colour, drawn by the browser for the test. */
 async function png(page: Page): Promise<Buffer> {
