@@ -5,6 +5,7 @@ import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { demoUser, signIn } from './support/session';
 import { toast, top } from './support/screen';
+import { enterMailCode } from './support/mail_code';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -21,14 +22,6 @@ const codeOf = (secret: string, ahead = 0) =>
   new TOTP({ secret: Secret.fromBase32(secret) }).generate({
     timestamp: Date.now() + ahead * 30_000,
   });
-
-async function enterMailCode(page: Page, scene: number) {
-  const sheet = top(page);
-  await sheet.getByRole('button', { name: 'Send Code' }).click();
-  await expect.poll(async () => (await control.mailCode(demoUser.email, scene))?.code).toBeTruthy();
-  const sent = await control.mailCode(demoUser.email, scene);
-  await sheet.getByLabel('Verification Code').fill(sent!.code);
-}
 
 async function openAuthenticator(page: Page) {
   await top(page)

@@ -2,9 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
-import { activate } from './support/keyboard';
+import { activate, escapeBackTo } from './support/keyboard';
 import { demoUser, signIn } from './support/session';
 import { title, toast, topPage } from './support/screen';
+import { mailedCode } from './support/mail_code';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
@@ -31,9 +32,7 @@ test('card secrets: the PIN shown and changed, the number revealed; focus comes 
   await expect(pin).toBeFocused();
   await expect(page.getByTestId('card-pin')).toHaveText('PIN: 135790');
   await expectAccessible(page, 'PIN dialog');
-  await page.keyboard.press('Escape');
-  await expect(pin).toHaveCount(0);
-  await expect(viewPin).toBeFocused();
+  await escapeBackTo(page, pin, viewPin);
 
   const changePin = detail.getByRole('button', { name: 'Change PIN' });
   await activate(page, changePin);
@@ -58,10 +57,9 @@ test('card secrets: the PIN shown and changed, the number revealed; focus comes 
   const code = page.getByRole('textbox', { name: 'Verification Code' });
   await expect(code).toBeFocused();
   await activate(page, page.getByRole('button', { name: 'Send Code' }));
-  await expect.poll(async () => (await control.mailCode(demoUser.email, 204))?.code).toBeTruthy();
-  const sent = await control.mailCode(demoUser.email, 204);
+  const sent = await mailedCode(204);
   await activate(page, code, 'Enter', { back: true });
-  await page.keyboard.type(sent!.code);
+  await page.keyboard.type(sent);
   const outside = page.context().waitForEvent('page');
   await page.keyboard.press('Enter');
   const panPage = await outside;

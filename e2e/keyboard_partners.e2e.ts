@@ -1,7 +1,7 @@
 import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
-import { activate } from './support/keyboard';
+import { activate, escapeBackTo } from './support/keyboard';
 import { homeTitle, signIn } from './support/session';
 import { title, topPage } from './support/screen';
 
@@ -34,9 +34,7 @@ test('referral enrolment from the home tab: agree, enrol, share the poster', asy
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeFocused();
   await expectAccessible(page, 'share dialog');
-  await page.keyboard.press('Escape');
-  await expect(dialog).toHaveCount(0);
-  await expect(share).toBeFocused();
+  await escapeBackTo(page, dialog, share);
   await activate(page, topPage(page).getByRole('button', { name: 'Back' }), 'Enter', {
     back: true,
   });
@@ -55,9 +53,7 @@ test('inviter binding from the profile tab: Escape leaves the dialog, a code bin
   const code = dialog.getByRole('textbox');
   await expect(code).toBeFocused();
   await page.keyboard.type('PMR0000');
-  await page.keyboard.press('Escape');
-  await expect(dialog).toHaveCount(0);
-  await expect(bind).toBeFocused();
+  await escapeBackTo(page, dialog, bind);
   expect(await control.requests('/user/bindInviter')).toHaveLength(0);
 
   await page.keyboard.press('Enter');

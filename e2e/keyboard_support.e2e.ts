@@ -1,7 +1,7 @@
 import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
-import { activate, typeInto } from './support/keyboard';
+import { activate, escapeBackTo, typeInto } from './support/keyboard';
 import { demoUser, homeTitle, signIn } from './support/session';
 import { title, topPage } from './support/screen';
 
@@ -65,9 +65,7 @@ test('a message deleted by keyboard: Delete asks, Escape keeps it, the answer de
   const ask = page.getByRole('dialog', { name: 'Confirm delete' });
   await expect(ask).toBeFocused();
   await expectAccessible(page, 'delete message dialog');
-  await page.keyboard.press('Escape');
-  await expect(ask).toHaveCount(0);
-  await expect(tile).toBeFocused();
+  await escapeBackTo(page, ask, tile);
   expect(await control.requests('/message/delete')).toHaveLength(0);
 
   await page.keyboard.press('Delete');

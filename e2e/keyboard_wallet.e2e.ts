@@ -2,8 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
-import { activate, typeInto } from './support/keyboard';
-import { signIn } from './support/session';
+import { activate, escapeBackTo, openWalletShortcut, typeInto } from './support/keyboard';
 import { title, topPage } from './support/screen';
 
 const alice = 'alice@pemora.test';
@@ -12,15 +11,6 @@ test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-/** Opens a wallet shortcut from the tab by keyboard; the new page's title takes focus. */
-async function openFromTab(page: Page, shortcut: string, heading: string): Promise<Locator> {
-  await signIn(page, undefined, undefined, '/wallet');
-  const opener = page.getByRole('button', { name: shortcut, exact: true });
-  await activate(page, opener);
-  await expect(title(page, heading)).toBeFocused();
-  return opener;
-}
 
 /** The fund password in the security sheet, typed where focus already is; Enter submits. */
 async function fundPassword(page: Page): Promise<void> {
@@ -58,7 +48,7 @@ async function backToTab(page: Page, opener: Locator): Promise<void> {
 test('transfer: the sheet left by its close button, a wrong password, then sent; focus returns each time', async ({
   page,
 }) => {
-  const shortcut = await openFromTab(page, 'Transfer', 'Transfer');
+  const shortcut = await openWalletShortcut(page, 'Transfer', 'Transfer');
   const form = topPage(page);
   await typeInto(page, form.getByLabel('Recipient'), alice);
   await typeInto(page, form.getByLabel('Amount'), '12.5');
@@ -95,7 +85,7 @@ test('transfer: the sheet left by its close button, a wrong password, then sent;
 test('withdraw, then cancel it from the records: Escape leaves the question, the answer cancels', async ({
   page,
 }) => {
-  await openFromTab(page, 'Withdraw', 'Withdraw');
+  await openWalletShortcut(page, 'Withdraw', 'Withdraw');
   const form = topPage(page);
   const network = form.getByRole('button', { name: /^Select Network/ });
   await activate(page, network);
@@ -125,9 +115,7 @@ test('withdraw, then cancel it from the records: Escape leaves the question, the
   const ask = page.getByRole('dialog', { name: 'Cancel Withdrawal' });
   await expect(ask).toBeFocused();
   await expectAccessible(page, 'withdrawal cancel dialog');
-  await page.keyboard.press('Escape');
-  await expect(ask).toHaveCount(0);
-  await expect(cancel).toBeFocused();
+  await escapeBackTo(page, ask, cancel);
   expect(await control.requests('/withdraw/canael')).toHaveLength(0);
 
   await page.keyboard.press('Enter');
@@ -143,7 +131,7 @@ test('withdraw, then cancel it from the records: Escape leaves the question, the
 });
 
 test('buy: the amount and the security sheet, then back to the tab', async ({ page }) => {
-  const shortcut = await openFromTab(page, 'Buy', 'Buy');
+  const shortcut = await openWalletShortcut(page, 'Buy', 'Buy');
   const form = topPage(page);
   await typeInto(page, form.getByLabel('Enter amount'), '10');
   await expect(form.getByTestId('buy-cost')).toHaveText('≈ 5 USDT');

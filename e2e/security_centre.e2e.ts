@@ -13,6 +13,7 @@ import { control, loginToken } from './support/control';
 import { demoUser, signIn } from './support/session';
 import { addVirtualAuthenticator } from './support/webauthn';
 import { toast, top } from './support/screen';
+import { enterMailCode } from './support/mail_code';
 
 // WebAuthn refuses IP addresses as the relying party, so these tests use the host name.
 test.use({ baseURL: appUrl.replace('127.0.0.1', 'localhost') });
@@ -31,15 +32,6 @@ async function openSecurity(page: Page, email = demoUser.email, password = demoU
   await expect(top(page).getByRole('button', { name: new RegExp(email) })).toBeVisible();
 }
 
-/** Sends the e-mail code from the sheet on top and types the code the server sent. */
-async function enterMailCode(page: Page, email: string, scene: number) {
-  const sheet = top(page);
-  await sheet.getByRole('button', { name: 'Send Code' }).click();
-  await expect.poll(async () => (await control.mailCode(email, scene))?.code).toBeTruthy();
-  const sent = await control.mailCode(email, scene);
-  await sheet.getByLabel('Verification Code').fill(sent!.code);
-}
-
 test('the login password changes with an e-mail code, and the new one logs in', async ({
   page,
 }) => {
@@ -50,7 +42,7 @@ test('the login password changes with an e-mail code, and the new one logs in', 
   const sheet = top(page);
   await expect(sheet.getByRole('heading', { name: 'Change Password' })).toBeVisible();
   await expectAccessible(page, 'password sheet');
-  await enterMailCode(page, demoUser.email, 203);
+  await enterMailCode(page, 203);
   await sheet.getByLabel('New Password').fill('Fresh5678');
   await sheet.getByLabel('Confirm Password').fill('Fresh5678');
   await sheet.getByRole('button', { name: 'Confirm' }).click();
@@ -81,14 +73,14 @@ test('the login e-mail changes in two steps', async ({ page }) => {
   await expect(current.getByRole('heading', { name: 'Verify Current Email' })).toBeVisible();
   await expect(current.getByText('de***@pemora.test')).toBeVisible();
   await expectAccessible(page, 'current e-mail sheet');
-  await enterMailCode(page, demoUser.email, 206);
+  await enterMailCode(page, 206);
   await current.getByRole('button', { name: 'Next' }).click();
 
   const next = top(page);
   await expect(next.getByRole('heading', { name: 'Enter New Email' })).toBeVisible();
   await expectAccessible(page, 'new e-mail sheet');
   await next.getByLabel('New email address').fill('Demo.New@Pemora.test');
-  await enterMailCode(page, newEmail, 207);
+  await enterMailCode(page, 207, newEmail);
   await next.getByRole('button', { name: 'Confirm' }).click();
 
   await expect(toast(page, 'Login email changed successfully')).toBeVisible();
