@@ -12,7 +12,7 @@ import { inviteDataOf } from './routes/invite.mjs';
 import { enrolmentOf } from './routes/rebate.mjs';
 import { recordsOf as depositsOf } from './routes/recharge.mjs';
 import { serviceDataOf } from './routes/service.mjs';
-import { stakingOf } from './routes/stake.mjs';
+import { redeemedOrder, stakingOf } from './routes/stake.mjs';
 import { ticketsOf } from './routes/ticket.mjs';
 import { transfersOf } from './routes/wallet_balance.mjs';
 import { wealthOf } from './routes/wealth.mjs';
@@ -209,23 +209,10 @@ const SEEDERS = {
     const staking = stakingOf(state);
     staking.orders = [
       ...staking.orders.filter((o) => o.user_id !== user.id),
-      ...Array.from({ length: count }, (_, i) => ({
-        id: BASE_ID + i,
-        user_id: user.id,
-        coin_id: 1,
-        // Redeemed: an active one would claim a stake the seeded wallet does not hold.
-        status: 1,
-        symbol: 'TRX',
-        icon: '',
-        stake_num: '100',
-        fee: '0.5',
-        coin_price: '0.1234',
-        stake_radio: '50',
-        usdt: '6.17',
-        create_time: ageOf(now, i),
-        update_time: ageOf(now, i) + 30,
-        redeem_time: ageOf(now, i) + 30,
-      })),
+      // Redeemed: an active one would claim a stake the seeded wallet does not hold.
+      ...Array.from({ length: count }, (_, i) =>
+        redeemedOrder(BASE_ID + i, user.id, ageOf(now, i), 30),
+      ),
     ];
     staking.nextOrderId = Math.max(staking.nextOrderId, BASE_ID + count);
   },

@@ -1,9 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { smallTargets } from './support/targets';
 import { control } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { top } from './support/screen';
 
 const phone = { width: 412, height: 915 };
 const tablet = { width: 1194, height: 834 };
@@ -12,8 +13,6 @@ test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
 
 /**
  * What is drawn on top at the centre of the box. Covered pages are inert, and inert elements

@@ -1,9 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { Secret, TOTP } from 'otpauth';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { toast, top } from './support/screen';
+import { enterMailCode } from './support/mail_code';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -11,10 +13,6 @@ test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-/** What lies on top of the stack: the top page or the sheet over it. */
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /**
  * The code an authenticator app would show for the secret, `ahead` steps of 30 s from now: the
@@ -24,14 +22,6 @@ const codeOf = (secret: string, ahead = 0) =>
   new TOTP({ secret: Secret.fromBase32(secret) }).generate({
     timestamp: Date.now() + ahead * 30_000,
   });
-
-async function enterMailCode(page: Page, scene: number) {
-  const sheet = top(page);
-  await sheet.getByRole('button', { name: 'Send Code' }).click();
-  await expect.poll(async () => (await control.mailCode(demoUser.email, scene))?.code).toBeTruthy();
-  const sent = await control.mailCode(demoUser.email, scene);
-  await sheet.getByLabel('Verification Code').fill(sent!.code);
-}
 
 async function openAuthenticator(page: Page) {
   await top(page)

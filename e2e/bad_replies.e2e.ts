@@ -1,9 +1,10 @@
 // Replies and taps that must not pass: a success status without an envelope, a token no request
 // could carry, a second tap on a form that is already sending.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { control } from './support/control';
 import { demoUser, homeTitle, signIn } from './support/session';
+import { top } from './support/screen';
 
 const alice = { email: 'alice@pemora.test', password: 'Alice1234' };
 const REQUEST_FAILED = '請求失敗';
@@ -29,7 +30,6 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
 const toasts = (page: Page) =>
   page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 

@@ -1,32 +1,21 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { Secret, TOTP } from 'otpauth';
 import { controlVerb } from './live_support';
 import { control } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { toast, top } from './support/screen';
+import { enterMailCode } from './support/mail_code';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
 
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-
 /** The authenticator's code `ahead` steps of 30 s from now (each step is taken once). */
 const codeOf = (secret: string, ahead = 0) =>
   new TOTP({ secret: Secret.fromBase32(secret) }).generate({
     timestamp: Date.now() + ahead * 30_000,
   });
-
-/** Sends the card-action code from the sheet on top and types what the server sent. */
-async function enterMailCode(page: Page) {
-  const sheet = top(page);
-  await sheet.getByRole('button', { name: 'Send Code' }).click();
-  await expect.poll(async () => (await control.mailCode(demoUser.email, 204))?.code).toBeTruthy();
-  const sent = await control.mailCode(demoUser.email, 204);
-  await sheet.getByLabel('Verification Code').fill(sent!.code);
-}
 
 test('the PIN is viewed and changed, the card number revealed with both codes, and the card destroyed', async ({
   page,
@@ -59,7 +48,7 @@ test('the PIN is viewed and changed, the card number revealed with both codes, a
   const { secret } = await controlVerb<{ secret: string }>('bindTotp', { email: demoUser.email });
   await detail.getByRole('button', { name: 'View Card' }).click();
   await expect(top(page).getByRole('heading', { name: 'Security Verification' })).toBeVisible();
-  await enterMailCode(page);
+  await enterMailCode(page, 204);
   await top(page).getByLabel('Authenticator code').fill(codeOf(secret));
   const outside = page.context().waitForEvent('page');
   await top(page).getByRole('button', { name: 'Confirm' }).click();
@@ -75,7 +64,7 @@ test('the PIN is viewed and changed, the card number revealed with both codes, a
     .getByRole('button', { name: 'Confirm' })
     .click();
   await expect(top(page).getByRole('heading', { name: 'Authentication' })).toBeVisible();
-  await enterMailCode(page);
+  await enterMailCode(page, 204);
   await top(page).getByLabel('Authenticator code').fill(codeOf(secret, 1));
   await top(page).getByRole('button', { name: 'Confirm' }).click();
   await expect(toast(page, 'Card destroyed')).toBeVisible();

@@ -1,17 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { controlVerb } from './live_support';
 import { control } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { toast, top } from './support/screen';
+import { fillCardHolder } from './support/card_holder';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-/** The page (or sheet) on top of the stack. */
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 test('a card payment waiting for consent pops up, opens its page and is approved', async ({
   page,
@@ -109,20 +106,8 @@ test('a virtual card is applied for from the wallet, given its holder, and toppe
   await apply.getByRole('button', { name: 'Next · $150.00 USDT' }).click();
   await expect(toast(page, 'Payment successful')).toBeVisible();
 
-  const form = top(page);
-  await form.getByLabel('First Name').fill('Ann');
-  await form.getByLabel('Last Name').fill('Lee');
-  await form.getByRole('button', { name: 'Country / Region' }).click();
-  const sheet = top(page);
-  await sheet.getByRole('textbox', { name: 'Search' }).fill('hong');
-  await sheet.getByRole('option', { name: /Hong Kong/ }).click();
+  const form = await fillCardHolder(page);
   await expect(form.getByLabel('Dial Code')).toHaveValue('+852');
-  await form.getByLabel('Province / State').fill('HK Island');
-  await form.getByLabel('Phone').fill('5551234');
-  await form.getByLabel('Email').fill('ann@pemora.test');
-  await form.getByLabel('City').fill('Hong Kong');
-  await form.getByLabel('Postal Code').fill('000000');
-  await form.getByLabel('Address').fill('1 Queen Rd');
   await form.getByRole('button', { name: 'Confirm' }).click();
   await expect(top(page).getByText('Application Successful')).toBeVisible();
   await top(page).getByRole('button', { name: 'Back to Cards' }).click();

@@ -1,16 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { controlVerb } from './live_support';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { top } from './support/screen';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
 
 test('the card screens raise no serious accessibility finding', async ({ page }) => {
   await signIn(page, demoUser.email, demoUser.password, '/cards');

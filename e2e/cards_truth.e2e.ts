@@ -7,6 +7,7 @@ import { controlVerb } from './live_support';
 import { expectAccessible } from './support/a11y';
 import { apiUrl, control } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { top } from './support/screen';
 
 const CARD = 'vc_7f3a9c21';
 
@@ -15,8 +16,7 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
 
-/** The page (or sheet) on top of the stack. */
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
+/** A toast holding `text`; the notice of an unknown outcome is a status too, and is not one. */
 const toast = (page: Page, text: string | RegExp) =>
   page.locator('[role="status"]:not([data-testid="unknown-outcome"])').filter({ hasText: text });
 

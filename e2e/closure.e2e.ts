@@ -3,6 +3,8 @@ import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control, loginToken } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { toast, top } from './support/screen';
+import { enterMailCode } from './support/mail_code';
 
 const alice = { email: 'alice@pemora.test', password: 'Alice1234' };
 
@@ -13,10 +15,6 @@ test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-/** What lies on top of the stack: the top page or the sheet over it. */
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 async function logIn(page: Page, email: string, password: string) {
   await top(page).getByLabel('Email').fill(email);
@@ -69,10 +67,7 @@ test('a closed account is gone from the saved accounts and can no longer sign in
   await expect(form.getByText('de***@pemora.test')).toBeVisible();
   await expect(form.getByLabel('Authenticator code')).toHaveCount(0);
   await expectAccessible(page, 'closure form');
-  await form.getByRole('button', { name: 'Send Code' }).click();
-  await expect.poll(async () => (await control.mailCode(demoUser.email, 209))?.code).toBeTruthy();
-  const sent = await control.mailCode(demoUser.email, 209);
-  await form.getByLabel('Verification Code').fill(sent!.code);
+  await enterMailCode(page, 209);
   await form.getByLabel('Fund Password').fill('123456');
   await form.getByRole('button', { name: 'Permanently close my account' }).click();
 

@@ -1,36 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
+import { type FirstReadScreen, testFirstReads } from './support/first_read';
 import { controlVerb } from './live_support';
 import { expectAccessible } from './support/a11y';
 import { apiUrl, control } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { top } from './support/screen';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
 
-/** What lies on top of the stack: the top page or the sheet over it. */
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
-
 async function walletUsdt(token: string): Promise<string> {
   const res = await fetch(`${apiUrl}/wallet/getMyBalance?coin_id=5`, { headers: { token } });
   return ((await res.json()) as { data: { available: string } }).data.available;
 }
 
-interface Screen {
-  name: string;
-  path: string;
-  /** The read whose reply decides what the screen may show. */
-  read: string;
-  heading: string;
-  /** Holds while nothing of the reply is known. */
-  unknown: (page: Page) => Promise<void>;
-  /** Holds once the reply is shown. */
-  known: (page: Page) => Promise<void>;
-}
-
-const screens: Screen[] = [
+const screens: FirstReadScreen[] = [
   {
     name: 'flexible savings',
     path: '/flexible',
@@ -78,39 +65,8 @@ const screens: Screen[] = [
   },
 ];
 
-async function expectNoEmptyViewOrZero(page: Page) {
-  const text = await top(page).innerText();
-  expect(text).not.toContain('No data');
-  expect(text).not.toMatch(/(^|[^\d.])0\.00\b/);
-}
-
-for (const screen of screens) {
-  test(`${screen.name}: while the first reply waits, no figure is shown`, async ({ page }) => {
-    await control.next({ path: screen.read, delayMs: 2_500 });
-    await signIn(page, undefined, undefined, screen.path);
-    await expect(page.getByRole('heading', { name: screen.heading, level: 1 })).toBeVisible();
-    await screen.unknown(page);
-    await expectNoEmptyViewOrZero(page);
-    await screen.known(page);
-  });
-
-  test(`${screen.name}: a failed first read shows the failure and a retry, never an empty view or a zero`, async ({
-    page,
-  }) => {
-    await control.next({ path: screen.read, status: 502, raw: 'Bad gateway' });
-    // A channel that connects reads the flexible page again, which could hide the failure.
-    await control.realtime({ op: 'disabled' });
-    await signIn(page, undefined, undefined, screen.path);
-    const failure = page.getByRole('alert').filter({ has: page.getByRole('button') });
-    await expect(failure.getByRole('button', { name: 'Retry' })).toBeVisible();
-    await screen.unknown(page);
-    await expectNoEmptyViewOrZero(page);
-    await expectAccessible(page, `${screen.name} failed to load`);
-    await failure.getByRole('button', { name: 'Retry' }).click();
-    await screen.known(page);
-    await expect(failure).toHaveCount(0);
-  });
-}
+// A channel that connects reads the flexible page again, which could hide the failure.
+testFirstReads(screens, { beforeFailure: () => control.realtime({ op: 'disabled' }) });
 
 interface OddReply {
   name: string;

@@ -1,16 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { controlVerb } from './live_support';
 import { apiUrl, control } from './support/control';
 import { expectAccessible } from './support/a11y';
 import { signIn } from './support/session';
+import { top } from './support/screen';
 
 test.beforeEach(async () => {
   await control.reset();
 });
-
-/** What lies on top of the stack: the top page or the sheet over it. */
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
 
 async function walletUsdt(token: string): Promise<string> {
   const res = await fetch(`${apiUrl}/wallet/getMyBalance?coin_id=5`, { headers: { token } });

@@ -2,19 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
-import { activate } from './support/keyboard';
+import { activate, escapeBackTo } from './support/keyboard';
 import { demoUser, signIn } from './support/session';
+import { title, toast, topPage } from './support/screen';
+import { mailedCode } from './support/mail_code';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-// The top page, under any dialog or sheet over it.
-const top = (page: Page): Locator =>
-  page.locator('[data-stack-entry]:not([data-kind="modal"])').last();
-const title = (page: Page, name: string) => top(page).getByRole('heading', { level: 1, name });
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** From the cards tab to what a card's tile opens, by keyboard; that page's title takes focus. */
 async function openCard(page: Page, id: number, heading = 'Card Detail'): Promise<Locator> {
@@ -29,16 +25,14 @@ test('card secrets: the PIN shown and changed, the number revealed; focus comes 
   page,
 }) => {
   const tile = await openCard(page, 102);
-  const detail = top(page);
+  const detail = topPage(page);
   const viewPin = detail.getByRole('button', { name: 'View PIN' });
   await activate(page, viewPin);
   const pin = page.getByRole('dialog', { name: 'PIN Code' });
   await expect(pin).toBeFocused();
   await expect(page.getByTestId('card-pin')).toHaveText('PIN: 135790');
   await expectAccessible(page, 'PIN dialog');
-  await page.keyboard.press('Escape');
-  await expect(pin).toHaveCount(0);
-  await expect(viewPin).toBeFocused();
+  await escapeBackTo(page, pin, viewPin);
 
   const changePin = detail.getByRole('button', { name: 'Change PIN' });
   await activate(page, changePin);
@@ -63,10 +57,9 @@ test('card secrets: the PIN shown and changed, the number revealed; focus comes 
   const code = page.getByRole('textbox', { name: 'Verification Code' });
   await expect(code).toBeFocused();
   await activate(page, page.getByRole('button', { name: 'Send Code' }));
-  await expect.poll(async () => (await control.mailCode(demoUser.email, 204))?.code).toBeTruthy();
-  const sent = await control.mailCode(demoUser.email, 204);
+  const sent = await mailedCode(204);
   await activate(page, code, 'Enter', { back: true });
-  await page.keyboard.type(sent!.code);
+  await page.keyboard.type(sent);
   const outside = page.context().waitForEvent('page');
   await page.keyboard.press('Enter');
   const panPage = await outside;
@@ -84,11 +77,11 @@ test('card top-up: typed on the keyboard, confirmed, and the result leads back t
   page,
 }) => {
   await openCard(page, 101);
-  const detail = top(page);
+  const detail = topPage(page);
   const topUp = detail.getByRole('button', { name: 'Top Up' });
   await activate(page, topUp);
   await expect(title(page, 'Top Up Card')).toBeFocused();
-  const form = top(page);
+  const form = topPage(page);
   await expect(form.getByRole('button', { name: /^From/ })).toContainText('USDT');
   await page.keyboard.type('25.5');
   await page.keyboard.press('Backspace');
@@ -110,7 +103,7 @@ test('the country sheet opens on its search field; a pick gives focus back to th
 }) => {
   // A card still waiting for its holder opens the application at the cardholder step.
   await openCard(page, 103, 'Info');
-  const country = top(page).getByRole('button', { name: /^Country \/ Region/ });
+  const country = topPage(page).getByRole('button', { name: /^Country \/ Region/ });
   await activate(page, country);
   const search = page.getByRole('dialog').getByRole('textbox', { name: 'Search' });
   await expect(search).toBeFocused();

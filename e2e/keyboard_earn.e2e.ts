@@ -1,32 +1,20 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { controlVerb } from './live_support';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
-import { activate, typeInto } from './support/keyboard';
-import { demoUser, signIn } from './support/session';
+import { activate, escapeBackTo, openWalletShortcut, typeInto } from './support/keyboard';
+import { demoUser } from './support/session';
+import { title, topPage } from './support/screen';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
 
-// The top page, under any dialog or sheet over it.
-const top = (page: Page): Locator =>
-  page.locator('[data-stack-entry]:not([data-kind="modal"])').last();
-const title = (page: Page, name: string) => top(page).getByRole('heading', { level: 1, name });
-
-/** From the wallet tab to one of its earn shortcuts by keyboard; its title takes focus. */
-async function openFromWallet(page: Page, shortcut: string, heading: string): Promise<void> {
-  await signIn(page, undefined, undefined, '/wallet');
-  await activate(page, page.getByRole('button', { name: shortcut, exact: true }));
-  await expect(title(page, heading)).toBeFocused();
-}
-
 test('flexible savings: the chart by arrows, Home and End; money in and out through the sheet', async ({
   page,
 }) => {
-  await openFromWallet(page, 'Flexible', 'Flexible Savings');
+  await openWalletShortcut(page, 'Flexible', 'Flexible Savings');
   const chart = page.getByRole('slider', { name: /Annualized rate history/ });
   await activate(page, chart, 'End');
   const last = await chart.getAttribute('aria-valuemax');
@@ -40,9 +28,7 @@ test('flexible savings: the chart by arrows, Home and End; money in and out thro
   await activate(page, transferIn);
   const amount = page.getByRole('dialog').getByLabel('Transfer Amount');
   await expect(amount).toBeFocused();
-  await page.keyboard.press('Escape');
-  await expect(amount).toHaveCount(0);
-  await expect(transferIn).toBeFocused();
+  await escapeBackTo(page, amount, transferIn);
 
   await page.keyboard.press('Enter');
   await expect(amount).toBeFocused();
@@ -76,7 +62,7 @@ test('flexible savings: the chart by arrows, Home and End; money in and out thro
 
 test('staking: stake from the coin row, unstake from the orders, by keyboard', async ({ page }) => {
   await controlVerb('walletBalance', { email: demoUser.email, coin_id: 1, available: '500' });
-  await openFromWallet(page, 'Staking', 'Staking');
+  await openWalletShortcut(page, 'Staking', 'Staking');
   const trx = page.getByRole('button', { name: /^TRX/ });
   await activate(page, trx);
   const stake = page.getByRole('dialog', { name: 'Stake TRX' });
@@ -92,25 +78,25 @@ test('staking: stake from the coin row, unstake from the orders, by keyboard', a
   const ordersButton = page.getByRole('button', { name: 'Stake Orders' });
   await activate(page, ordersButton);
   await expect(title(page, 'Stake Orders')).toBeFocused();
-  const unstake = top(page).getByRole('button', { name: 'Unstake' }).first();
+  const unstake = topPage(page).getByRole('button', { name: 'Unstake' }).first();
   await activate(page, unstake);
   const redeem = page.getByRole('dialog', { name: 'Unstake TRX' });
   await expect(redeem).toContainText('Coin Returned199 TRX');
-  await page.keyboard.press('Escape');
-  await expect(redeem).toHaveCount(0);
-  await expect(unstake).toBeFocused();
+  await escapeBackTo(page, redeem, unstake);
   await page.keyboard.press('Enter');
   await activate(page, redeem.getByRole('button', { name: 'Confirm' }));
-  await expect(top(page).getByText('Completed')).toBeVisible();
+  await expect(topPage(page).getByText('Completed')).toBeVisible();
   // The unstake button has left with the order's state: the page's title holds focus.
   await expect(title(page, 'Stake Orders')).toBeFocused();
   expect(await control.requests('/stake/unStake')).toHaveLength(1);
-  await activate(page, top(page).getByRole('button', { name: 'Back' }), 'Enter', { back: true });
+  await activate(page, topPage(page).getByRole('button', { name: 'Back' }), 'Enter', {
+    back: true,
+  });
   await expect(ordersButton).toBeFocused();
 });
 
 test('Earn: move money in, subscribe, and exit early from the records', async ({ page }) => {
-  await openFromWallet(page, 'Earn', 'Earn');
+  await openWalletShortcut(page, 'Earn', 'Earn');
   const move = page.getByTestId('wealth-account-panel').getByRole('button', { name: 'Transfer' });
   await activate(page, move);
   const dialog = page.getByRole('dialog', { name: 'Transfer' });
@@ -127,9 +113,7 @@ test('Earn: move money in, subscribe, and exit early from the records', async ({
   await activate(page, subscribe);
   const confirm = page.getByRole('dialog', { name: 'Confirm Subscription' });
   await expect(confirm).toBeFocused();
-  await page.keyboard.press('Escape');
-  await expect(confirm).toHaveCount(0);
-  await expect(subscribe).toBeFocused();
+  await escapeBackTo(page, confirm, subscribe);
   await page.keyboard.press('Enter');
   await activate(page, confirm.getByRole('button', { name: 'Confirm' }));
   const success = page.getByRole('dialog', { name: 'Subscribed' });
@@ -138,12 +122,12 @@ test('Earn: move money in, subscribe, and exit early from the records', async ({
   await activate(page, success.getByRole('button', { name: 'View Records' }));
 
   await expect(title(page, 'Earn Records')).toBeFocused();
-  const exit = top(page).getByRole('button', { name: 'Early Exit' });
+  const exit = topPage(page).getByRole('button', { name: 'Early Exit' });
   await activate(page, exit);
   const ask = page.getByRole('dialog', { name: 'Exit early?' });
   await expect(ask).toBeFocused();
   await activate(page, ask.getByRole('button', { name: 'Confirm Exit' }));
-  await expect(top(page).getByText('Exited').first()).toBeVisible();
+  await expect(topPage(page).getByText('Exited').first()).toBeVisible();
   await expect(title(page, 'Earn Records')).toBeFocused();
   expect(await control.requests('/wealth.wealth/exit')).toHaveLength(1);
 });

@@ -1,19 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
-import { activate } from './support/keyboard';
+import { activate, escapeBackTo } from './support/keyboard';
 import { homeTitle, signIn } from './support/session';
+import { title, topPage } from './support/screen';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-// The top page, under any dialog or sheet over it.
-const top = (page: Page): Locator =>
-  page.locator('[data-stack-entry]:not([data-kind="modal"])').last();
-const title = (page: Page, name: string) => top(page).getByRole('heading', { level: 1, name });
 
 test('referral enrolment from the home tab: agree, enrol, share the poster', async ({ page }) => {
   await signIn(page, 'demo@pemora.test', 'Demo1234', '/');
@@ -21,11 +16,11 @@ test('referral enrolment from the home tab: agree, enrol, share the poster', asy
   const entry = page.getByRole('button', { name: /^Referral Rewards/ });
   await activate(page, entry);
   await expect(title(page, 'Join Referral Rewards')).toBeFocused();
-  const join = top(page).getByRole('button', { name: 'Enroll Now' });
+  const join = topPage(page).getByRole('button', { name: 'Enroll Now' });
   await expect(join).toBeDisabled();
   await activate(
     page,
-    top(page).getByRole('checkbox', { name: /agree to the program rules/ }),
+    topPage(page).getByRole('checkbox', { name: /agree to the program rules/ }),
     ' ',
   );
   await activate(page, join);
@@ -34,15 +29,15 @@ test('referral enrolment from the home tab: agree, enrol, share the poster', asy
   const [enrolment] = await control.requests('/super_rebate.rebate/join');
   expect(enrolment.body).toEqual({ confirm_rules: 1 });
 
-  const share = top(page).getByRole('button', { name: 'Share Poster' });
+  const share = topPage(page).getByRole('button', { name: 'Share Poster' });
   await activate(page, share);
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeFocused();
   await expectAccessible(page, 'share dialog');
-  await page.keyboard.press('Escape');
-  await expect(dialog).toHaveCount(0);
-  await expect(share).toBeFocused();
-  await activate(page, top(page).getByRole('button', { name: 'Back' }), 'Enter', { back: true });
+  await escapeBackTo(page, dialog, share);
+  await activate(page, topPage(page).getByRole('button', { name: 'Back' }), 'Enter', {
+    back: true,
+  });
   await expect(entry).toBeFocused();
 });
 
@@ -58,9 +53,7 @@ test('inviter binding from the profile tab: Escape leaves the dialog, a code bin
   const code = dialog.getByRole('textbox');
   await expect(code).toBeFocused();
   await page.keyboard.type('PMR0000');
-  await page.keyboard.press('Escape');
-  await expect(dialog).toHaveCount(0);
-  await expect(bind).toBeFocused();
+  await escapeBackTo(page, dialog, bind);
   expect(await control.requests('/user/bindInviter')).toHaveLength(0);
 
   await page.keyboard.press('Enter');

@@ -2,8 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
-import { activate, typeInto } from './support/keyboard';
-import { signIn } from './support/session';
+import { activate, escapeBackTo, openWalletShortcut, typeInto } from './support/keyboard';
+import { title, topPage } from './support/screen';
 
 const alice = 'alice@pemora.test';
 
@@ -11,20 +11,6 @@ test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-// The top page, under any dialog or sheet over it.
-const top = (page: Page): Locator =>
-  page.locator('[data-stack-entry]:not([data-kind="modal"])').last();
-const title = (page: Page, name: string) => top(page).getByRole('heading', { level: 1, name });
-
-/** Opens a wallet shortcut from the tab by keyboard; the new page's title takes focus. */
-async function openFromTab(page: Page, shortcut: string, heading: string): Promise<Locator> {
-  await signIn(page, undefined, undefined, '/wallet');
-  const opener = page.getByRole('button', { name: shortcut, exact: true });
-  await activate(page, opener);
-  await expect(title(page, heading)).toBeFocused();
-  return opener;
-}
 
 /** The fund password in the security sheet, typed where focus already is; Enter submits. */
 async function fundPassword(page: Page): Promise<void> {
@@ -52,7 +38,9 @@ async function doneResult(page: Page, heading: string, opener: Locator): Promise
 
 /** Back to the tab with the page's back button; focus returns to the shortcut that opened it. */
 async function backToTab(page: Page, opener: Locator): Promise<void> {
-  await activate(page, top(page).getByRole('button', { name: 'Back' }), 'Enter', { back: true });
+  await activate(page, topPage(page).getByRole('button', { name: 'Back' }), 'Enter', {
+    back: true,
+  });
   await expect(page).toHaveURL(/\/wallet$/);
   await expect(opener).toBeFocused();
 }
@@ -60,8 +48,8 @@ async function backToTab(page: Page, opener: Locator): Promise<void> {
 test('transfer: the sheet left by its close button, a wrong password, then sent; focus returns each time', async ({
   page,
 }) => {
-  const shortcut = await openFromTab(page, 'Transfer', 'Transfer');
-  const form = top(page);
+  const shortcut = await openWalletShortcut(page, 'Transfer', 'Transfer');
+  const form = topPage(page);
   await typeInto(page, form.getByLabel('Recipient'), alice);
   await typeInto(page, form.getByLabel('Amount'), '12.5');
   const confirm = form.getByRole('button', { name: 'Confirm' });
@@ -97,8 +85,8 @@ test('transfer: the sheet left by its close button, a wrong password, then sent;
 test('withdraw, then cancel it from the records: Escape leaves the question, the answer cancels', async ({
   page,
 }) => {
-  await openFromTab(page, 'Withdraw', 'Withdraw');
-  const form = top(page);
+  await openWalletShortcut(page, 'Withdraw', 'Withdraw');
+  const form = topPage(page);
   const network = form.getByRole('button', { name: /^Select Network/ });
   await activate(page, network);
   const sheet = page.getByRole('dialog', { name: 'Select Network' });
@@ -119,7 +107,7 @@ test('withdraw, then cancel it from the records: Escape leaves the question, the
   const recordsButton = form.getByRole('button', { name: 'Withdraw Records' });
   await activate(page, recordsButton, 'Enter', { back: true });
   await expect(title(page, 'Withdraw Records')).toBeFocused();
-  const cancel = top(page).getByRole('listitem').first().getByRole('button', {
+  const cancel = topPage(page).getByRole('listitem').first().getByRole('button', {
     name: 'Cancel Withdrawal',
   });
   await expectAccessible(page, 'withdrawal records with a pending one');
@@ -127,24 +115,24 @@ test('withdraw, then cancel it from the records: Escape leaves the question, the
   const ask = page.getByRole('dialog', { name: 'Cancel Withdrawal' });
   await expect(ask).toBeFocused();
   await expectAccessible(page, 'withdrawal cancel dialog');
-  await page.keyboard.press('Escape');
-  await expect(ask).toHaveCount(0);
-  await expect(cancel).toBeFocused();
+  await escapeBackTo(page, ask, cancel);
   expect(await control.requests('/withdraw/canael')).toHaveLength(0);
 
   await page.keyboard.press('Enter');
   await activate(page, ask.getByRole('button', { name: 'Cancel Withdrawal' }));
-  await expect(top(page).getByRole('listitem').first().getByText('Cancelled')).toBeVisible();
+  await expect(topPage(page).getByRole('listitem').first().getByText('Cancelled')).toBeVisible();
   // The cancel button has gone with the pending state: the page's title holds focus.
   await expect(title(page, 'Withdraw Records')).toBeFocused();
   expect(await control.requests('/withdraw/canael')).toHaveLength(1);
-  await activate(page, top(page).getByRole('button', { name: 'Back' }), 'Enter', { back: true });
+  await activate(page, topPage(page).getByRole('button', { name: 'Back' }), 'Enter', {
+    back: true,
+  });
   await expect(recordsButton).toBeFocused();
 });
 
 test('buy: the amount and the security sheet, then back to the tab', async ({ page }) => {
-  const shortcut = await openFromTab(page, 'Buy', 'Buy');
-  const form = top(page);
+  const shortcut = await openWalletShortcut(page, 'Buy', 'Buy');
+  const form = topPage(page);
   await typeInto(page, form.getByLabel('Enter amount'), '10');
   await expect(form.getByTestId('buy-cost')).toHaveText('≈ 5 USDT');
   const confirm = form.getByRole('button', { name: 'Confirm' });

@@ -1,14 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { control, type SeededList } from './support/control';
 import { signIn } from './support/session';
+import { top } from './support/screen';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
 
 test('a ledger of 2,000 rows scrolls to its end: every page once, a bounded window of rows', async ({
   page,

@@ -1,10 +1,10 @@
 // The built page runs under its Content-Security-Policy: the main roads raise no violation, and
 // what the policy is there to stop is stopped.
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { controlVerb } from './live_support';
 import { control } from './support/control';
 import { demoUser } from './support/session';
+import { top } from './support/screen';
 
 interface Violation {
   directive: string;
@@ -29,7 +29,6 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-const top = (page: Page) => page.locator('[data-stack-entry]').last();
 const channelStats = () => control.realtime<{ connected: number }>({ op: 'stats' });
 
 test('the policy and the referrer policy are in the page, and an injected script is stopped', async ({

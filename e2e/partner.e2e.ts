@@ -3,6 +3,7 @@ import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { signIn } from './support/session';
+import { toast, top } from './support/screen';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
@@ -11,12 +12,9 @@ test.beforeEach(async ({ page }) => {
 
 /** The row at `place` of the top page's list (of `size` rows once the whole list is held). */
 const row = (page: Page, place: number, size?: number) =>
-  page
-    .locator('[data-stack-entry]')
-    .last()
-    .locator(`li[aria-posinset="${place}"]${size === undefined ? '' : `[aria-setsize="${size}"]`}`);
-
-const status = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+  top(page).locator(
+    `li[aria-posinset="${place}"]${size === undefined ? '' : `[aria-setsize="${size}"]`}`,
+  );
 
 test('the invite centre: copy the code, bind an inviter, see the team and become an agent', async ({
   page,
@@ -29,7 +27,7 @@ test('the invite centre: copy the code, bind an inviter, see the team and become
   await expect(hero).toContainText('16Total Invites');
   await expectAccessible(page, 'invite overview');
   await hero.getByRole('button', { name: 'Copy' }).click();
-  await expect(status(page, 'Copied!')).toBeVisible();
+  await expect(toast(page, 'Copied!')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('PMR8888');
 
   await page.getByRole('button', { name: 'Bind Inviter' }).click();
@@ -92,10 +90,7 @@ test('an agent pages the commissions, and a failing page is not asked for again 
   await retry.click();
   await expect(row(page, 25, 25)).toHaveCount(1);
   await expect(page.getByTestId('centre-list-more')).toHaveCount(0);
-  await page
-    .locator('[data-stack-entry]')
-    .last()
-    .evaluate((el) => el.scrollTo(0, 0));
+  await top(page).evaluate((el) => el.scrollTo(0, 0));
   const income = page.getByTestId('centre-commission').filter({ hasText: 'Commission reversal' });
   await expect(income).toContainText('-5 USDT');
 });
@@ -125,10 +120,7 @@ test('a service provider binds the second approver and opens a member’s team',
   const summary = page.getByTestId('service-member-summary');
   await expect(summary).toContainText('client03@pemora.test');
   await expect(summary).toContainText('23 members under this account');
-  const team = page
-    .locator('[data-stack-entry]')
-    .last()
-    .getByTestId(/^service-member-\d+$/);
+  const team = top(page).getByTestId(/^service-member-\d+$/);
   await expect(team.first()).toBeVisible();
   await page.getByTestId('service-member-more').scrollIntoViewIfNeeded();
   await expect(row(page, 23, 23)).toHaveCount(1);

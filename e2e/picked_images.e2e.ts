@@ -2,26 +2,18 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { control } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { top } from './support/screen';
+import { png } from './support/pictures';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
 
-const top = (page: Page): Locator => page.locator('[data-stack-entry][data-kind]').last();
-
 async function pickPicture(page: Page, opener: Locator): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await opener.click();
-  const url = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 8;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#a8842b';
-    g.fillRect(0, 0, 8, 8);
-    return canvas.toDataURL('image/png');
-  });
-  const buffer = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+  const buffer = await png(page);
   await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer });
 }
 

@@ -1,8 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { signIn } from './support/session';
+import { toast, top } from './support/screen';
 
 const alice = { email: 'alice@pemora.test', password: 'Alice1234' };
 
@@ -10,9 +10,6 @@ test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 test('the profile shows who is signed in and binds an inviter', async ({ page }) => {
   await control.patchUser(alice.email, { pid: 0, real_name: 'alice', unreadCount: 12 });

@@ -1,20 +1,19 @@
 // Replies in the other forms the server may give them (a fallback key, a number sent as text, an
 // absent key, an https or absolute address, a count above the rows, an "active" order): each
 // branch of the app that reads one runs here once against the stand-in's own reply in that form.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { controlVerb } from './live_support';
 import { apiUrl, control, loginToken } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { toast, top } from './support/screen';
+import { enterMailCode } from './support/mail_code';
+import { fillCardHolder } from './support/card_holder';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
-const toast = (page: Page, text: string | RegExp) =>
-  page.getByRole('status').filter({ hasText: text });
 
 /** A call of the app's own kind, straight to the stand-in, for what a test sets up. */
 async function api(token: string, path: string, body: Record<string, unknown>) {
@@ -116,15 +115,6 @@ test.describe('card bills', () => {
   });
 });
 
-/** Sends the card-action code from the sheet on top and types what the server sent. */
-async function enterMailCode(page: Page) {
-  const sheet = top(page);
-  await sheet.getByRole('button', { name: 'Send Code' }).click();
-  await expect.poll(async () => (await control.mailCode(demoUser.email, 204))?.code).toBeTruthy();
-  const sent = await control.mailCode(demoUser.email, 204);
-  await sheet.getByLabel('Verification Code').fill(sent!.code);
-}
-
 /** Answers every https page of the local stand-in as its provider would behind TLS. */
 async function serveOverTls(page: Page) {
   await page
@@ -149,7 +139,7 @@ test.describe('card secrets', () => {
     await page.getByTestId('card-summary-102').click();
     await variant('/card/pan', 'https');
     await top(page).getByRole('button', { name: 'View Card' }).click();
-    await enterMailCode(page);
+    await enterMailCode(page, 204);
     const outside = page.context().waitForEvent('page');
     await top(page).getByRole('button', { name: 'Confirm' }).click();
     const provider = await outside;
@@ -166,20 +156,7 @@ test('the card fee payment gives the order id as text, and the cardholder step s
   await page.getByRole('button', { name: 'Apply Card' }).click();
   await top(page).getByRole('button', { name: 'Next · $150.00 USDT' }).click();
   await expect(toast(page, 'Payment successful')).toBeVisible();
-  const form = top(page);
-  await form.getByLabel('First Name').fill('Ann');
-  await form.getByLabel('Last Name').fill('Lee');
-  await form.getByRole('button', { name: 'Country / Region' }).click();
-  await top(page).getByRole('textbox', { name: 'Search' }).fill('hong');
-  await top(page)
-    .getByRole('option', { name: /Hong Kong/ })
-    .click();
-  await form.getByLabel('Province / State').fill('HK Island');
-  await form.getByLabel('Phone').fill('5551234');
-  await form.getByLabel('Email').fill('ann@pemora.test');
-  await form.getByLabel('City').fill('Hong Kong');
-  await form.getByLabel('Postal Code').fill('000000');
-  await form.getByLabel('Address').fill('1 Queen Rd');
+  const form = await fillCardHolder(page);
   await form.getByRole('button', { name: 'Confirm' }).click();
   await expect(top(page).getByText('Application Successful')).toBeVisible();
   const [paid] = await control.requests('/wallet/cardPay');

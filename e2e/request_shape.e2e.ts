@@ -1,13 +1,11 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { apiUrl, control } from './support/control';
 import { signIn } from './support/session';
+import { toast } from './support/screen';
 
 test.beforeEach(async () => {
   await control.reset();
 });
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 test('the socket ticket and the device unbinding go out without a body, as JSON', async ({
   page,

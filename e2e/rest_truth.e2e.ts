@@ -1,38 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
+import { type FirstReadScreen, testFirstReads } from './support/first_read';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { demoUser, signIn } from './support/session';
+import { toast, top } from './support/screen';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
 
-/** What lies on top of the stack: the top page or the sheet over it. */
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
-
 const agent = { email: 'agent@pemora.test', password: 'Agent1234' };
 const provider = { email: 'provider@pemora.test', password: 'Provider1234' };
 const alice = { email: 'alice@pemora.test', password: 'Alice1234' };
 
-interface Screen {
-  name: string;
-  user?: { email: string; password: string };
-  /** Sets the stand-in up before the page opens (rows to show, say). */
-  seed?: () => Promise<unknown>;
-  path: string;
-  /** The read whose reply decides what the screen may show. */
-  read: string;
-  /** The page's title, shown whatever its data. */
-  heading: string;
-  /** Holds while nothing of the reply is known. */
-  unknown: (page: Page) => Promise<void>;
-  /** Holds once the reply is shown. */
-  known: (page: Page) => Promise<void>;
-}
-
-const screens: Screen[] = [
+const screens: FirstReadScreen[] = [
   {
     name: 'home tab',
     path: '/',
@@ -170,46 +153,7 @@ const screens: Screen[] = [
   },
 ];
 
-async function expectNoEmptyViewOrZero(page: Page) {
-  const text = await top(page).innerText();
-  expect(text).not.toContain('No data');
-  expect(text).not.toMatch(/(^|[^\d.])0\.00\b/);
-  expect(text).not.toMatch(/(^|\D)0 members/);
-}
-
-async function open(page: Page, screen: Screen) {
-  await screen.seed?.();
-  const user = screen.user ?? demoUser;
-  await signIn(page, user.email, user.password, screen.path);
-  await expect(page.getByRole('heading', { name: screen.heading, level: 1 })).toBeVisible();
-}
-
-for (const screen of screens) {
-  test(`${screen.name}: while the first reply waits, no figure is shown`, async ({ page }) => {
-    await control.next({ path: screen.read, delayMs: 2_500 });
-    await open(page, screen);
-    await screen.unknown(page);
-    await expectNoEmptyViewOrZero(page);
-    await screen.known(page);
-  });
-
-  test(`${screen.name}: a failed first read shows the failure and a retry, never an empty view or a zero`, async ({
-    page,
-  }) => {
-    await control.next({ path: screen.read, status: 502, raw: 'x' });
-    await open(page, screen);
-    const failure = top(page)
-      .getByRole('alert')
-      .filter({ has: page.getByRole('button') });
-    await expect(failure.getByRole('button', { name: 'Retry' })).toBeVisible();
-    await screen.unknown(page);
-    await expectNoEmptyViewOrZero(page);
-    await expectAccessible(page, `${screen.name} failed to load`);
-    await failure.getByRole('button', { name: 'Retry' }).click();
-    await screen.known(page);
-    await expect(failure).toHaveCount(0);
-  });
-}
+testFirstReads(screens);
 
 test('a refused first read shows the server words with the retry', async ({ page }) => {
   await control.next({ path: '/user/inviteInit', envelope: { code: 0, msg: 'Try again later' } });
@@ -227,8 +171,6 @@ async function openWalletMessages(page: Page): Promise<Locator> {
   await expect(row).toBeVisible();
   return row;
 }
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** The row's delete action, pressed as a tap on the uncovered strip does. */
 const pressDelete = (row: Locator) =>

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { appUrl } from '../playwright.config';
 import {
@@ -12,6 +12,8 @@ import { expectAccessible } from './support/a11y';
 import { control, loginToken } from './support/control';
 import { demoUser, signIn } from './support/session';
 import { addVirtualAuthenticator } from './support/webauthn';
+import { toast, top } from './support/screen';
+import { enterMailCode } from './support/mail_code';
 
 // WebAuthn refuses IP addresses as the relying party, so these tests use the host name.
 test.use({ baseURL: appUrl.replace('127.0.0.1', 'localhost') });
@@ -21,10 +23,6 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
 
-/** What lies on top of the stack: the top page or the sheet over it. */
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-
 /** Signed in on the profile tab, then into the security centre as a user would go. */
 async function openSecurity(page: Page, email = demoUser.email, password = demoUser.password) {
   await signIn(page, email, password, '/profile');
@@ -32,15 +30,6 @@ async function openSecurity(page: Page, email = demoUser.email, password = demoU
   await expect(page).toHaveURL(/\/security$/);
   await expect(top(page).getByRole('heading', { name: 'Security' })).toBeVisible();
   await expect(top(page).getByRole('button', { name: new RegExp(email) })).toBeVisible();
-}
-
-/** Sends the e-mail code from the sheet on top and types the code the server sent. */
-async function enterMailCode(page: Page, email: string, scene: number) {
-  const sheet = top(page);
-  await sheet.getByRole('button', { name: 'Send Code' }).click();
-  await expect.poll(async () => (await control.mailCode(email, scene))?.code).toBeTruthy();
-  const sent = await control.mailCode(email, scene);
-  await sheet.getByLabel('Verification Code').fill(sent!.code);
 }
 
 test('the login password changes with an e-mail code, and the new one logs in', async ({
@@ -53,7 +42,7 @@ test('the login password changes with an e-mail code, and the new one logs in', 
   const sheet = top(page);
   await expect(sheet.getByRole('heading', { name: 'Change Password' })).toBeVisible();
   await expectAccessible(page, 'password sheet');
-  await enterMailCode(page, demoUser.email, 203);
+  await enterMailCode(page, 203);
   await sheet.getByLabel('New Password').fill('Fresh5678');
   await sheet.getByLabel('Confirm Password').fill('Fresh5678');
   await sheet.getByRole('button', { name: 'Confirm' }).click();
@@ -84,14 +73,14 @@ test('the login e-mail changes in two steps', async ({ page }) => {
   await expect(current.getByRole('heading', { name: 'Verify Current Email' })).toBeVisible();
   await expect(current.getByText('de***@pemora.test')).toBeVisible();
   await expectAccessible(page, 'current e-mail sheet');
-  await enterMailCode(page, demoUser.email, 206);
+  await enterMailCode(page, 206);
   await current.getByRole('button', { name: 'Next' }).click();
 
   const next = top(page);
   await expect(next.getByRole('heading', { name: 'Enter New Email' })).toBeVisible();
   await expectAccessible(page, 'new e-mail sheet');
   await next.getByLabel('New email address').fill('Demo.New@Pemora.test');
-  await enterMailCode(page, newEmail, 207);
+  await enterMailCode(page, 207, newEmail);
   await next.getByRole('button', { name: 'Confirm' }).click();
 
   await expect(toast(page, 'Login email changed successfully')).toBeVisible();

@@ -1,17 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { demoUser, homeTitle, signIn, writeSecure } from './support/session';
+import { toast, top } from './support/screen';
 
 const alice = { email: 'alice@pemora.test', password: 'Alice1234' };
 
 test.beforeEach(async () => {
   await control.reset();
 });
-
-/** The page on top of the stack (covered pages stay mounted below it). */
-const top = (page: Page): Locator => page.locator('[data-stack-entry][data-kind]').last();
 
 /** A fresh browser that has seen the first-run pages, on the login page. */
 async function openLogin(page: Page) {
@@ -40,8 +38,6 @@ async function openInApp(page: Page, path: string) {
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
   }, path);
 }
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 test('a first start shows the four first-run pages in English, then the login page', async ({
   page,

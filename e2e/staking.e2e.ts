@@ -1,9 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { controlVerb } from './live_support';
 import { apiUrl, control } from './support/control';
 import { expectAccessible } from './support/a11y';
 import { demoUser, signIn } from './support/session';
+import { top } from './support/screen';
 
 const TRX = 1;
 const USDT = 5;
@@ -12,8 +12,6 @@ test.beforeEach(async () => {
   await control.reset();
   await controlVerb('walletBalance', { email: demoUser.email, coin_id: TRX, available: '500' });
 });
-
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
 
 async function wallet(token: string, coin: number): Promise<string> {
   const res = await fetch(`${apiUrl}/wallet/getMyBalance?coin_id=${coin}`, { headers: { token } });

@@ -1,9 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { pullDown } from './support/gestures';
 import { demoUser, signIn } from './support/session';
+import { top } from './support/screen';
+import { png } from './support/pictures';
 
 test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
 
@@ -11,21 +12,6 @@ test.beforeEach(async ({ page }) => {
   await control.reset();
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
-
-const top = (page: Page): Locator => page.locator('[data-stack-entry][data-kind]').last();
-
-/** A small PNG of one colour, drawn by the browser for the test. */
-async function png(page: Page): Promise<Buffer> {
-  const url = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 8;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#a8842b';
-    g.fillRect(0, 0, 8, 8);
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-}
 
 test('a ticket with an image, a support answer seen after a pull, a reply, and a reopening', async ({
   page,

@@ -1,8 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { control } from './support/control';
 import { signIn } from './support/session';
+import { toast, top } from './support/screen';
 
 const alice = { email: 'alice@pemora.test', password: 'Alice1234' };
 const tronAddress = 'TXyq6s4aBNkzE3M9v8LLVkGqvDbyVb6xRq';
@@ -12,8 +13,6 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
 
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const sheetSubmit = (page: Page) => page.getByTestId('security-sheet-submit');
 
 async function confirmWithFundPassword(page: Page) {

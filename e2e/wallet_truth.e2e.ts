@@ -6,6 +6,7 @@ import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { apiUrl, control } from './support/control';
 import { signIn } from './support/session';
+import { toast, top } from './support/screen';
 
 const alice = { email: 'alice@pemora.test', password: 'Alice1234' };
 const provider = { email: 'provider@pemora.test', password: 'Provider1234' };
@@ -17,9 +18,6 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('language', 'en'));
 });
 
-const top = (page: Page): Locator => page.locator('[data-stack-entry]').last();
-const toast = (page: Page, text: string | RegExp) =>
-  page.getByRole('status').filter({ hasText: text });
 /** The page's own confirm button, also while its spinner stands in for its name. */
 const pageSubmit = (page: Page) => top(page).locator('button[type="submit"]');
 

@@ -23,6 +23,11 @@ function statusOf(auth) {
   return auth.status === PENDING && nowSeconds() >= auth.expire_time ? EXPIRED : auth.status;
 }
 
+/** What the holder is asked to confirm: the payment and its deadline. */
+function paymentOf({ auth_id, merchant, amount, currency, card_pan, expire_time }) {
+  return { auth_id, merchant, amount, currency, card_pan, expire_time };
+}
+
 const maskedPan = (number) => (number.length >= 4 ? `**** ${number.slice(-4)}` : '****');
 
 export default function register(route, ctx) {
@@ -42,16 +47,7 @@ export default function register(route, ctx) {
     ({ state, user, query }) => {
       const auth = authOf(state, user, query.auth_id);
       if (!auth) return fail('验证请求不存在');
-      const { merchant, amount, currency, card_pan, expire_time } = auth;
-      return ok({
-        auth_id: auth.auth_id,
-        merchant,
-        amount,
-        currency,
-        card_pan,
-        expire_time,
-        status: statusOf(auth),
-      });
+      return ok({ ...paymentOf(auth), status: statusOf(auth) });
     },
     {
       query: { auth_id: text() },
@@ -118,21 +114,12 @@ export default function register(route, ctx) {
       status: PENDING,
     };
     authsOf(ctx.state).set(auth.auth_id, auth);
-    const { merchant, amount, currency, card_pan, expire_time } = auth;
-    const action = {
-      action: '3ds',
-      auth_id: auth.auth_id,
-      merchant,
-      amount,
-      currency,
-      card_pan,
-      expire_time,
-    };
+    const action = { action: '3ds', ...paymentOf(auth) };
     if (body.popup !== false) {
       ctx.controls.popupAction?.({
         email: user.email,
         extra: action,
-        content: `${merchant} ${amount} ${currency}`,
+        content: `${auth.merchant} ${auth.amount} ${auth.currency}`,
       });
     }
     return { auth_id: auth.auth_id, action };

@@ -65,6 +65,26 @@ export function stakingOf(state) {
   return state.staking;
 }
 
+/** A redeemed stake of 100 TRX, made at `createTime` and given back `heldFor` seconds later. */
+export function redeemedOrder(id, userId, createTime, heldFor) {
+  return {
+    id,
+    user_id: userId,
+    coin_id: 1,
+    status: 1,
+    symbol: 'TRX',
+    icon: '',
+    stake_num: '100',
+    fee: '0.5',
+    coin_price: '0.1234',
+    stake_radio: '50',
+    usdt: '6.17',
+    create_time: createTime,
+    update_time: createTime + heldFor,
+    redeem_time: createTime + heldFor,
+  };
+}
+
 const activeOrder = (staking, userId, coinId) =>
   staking.orders.find((o) => o.user_id === userId && o.coin_id === coinId && o.status === 0) ??
   null;
@@ -234,22 +254,7 @@ export default function register(route, ctx) {
     if (!user) return null;
     const time = nowSeconds() - 86400 * 60;
     for (let i = 0; i < Number(body.redeemed ?? 0); i++) {
-      staking.orders.push({
-        id: staking.nextOrderId++,
-        user_id: user.id,
-        coin_id: 1,
-        status: 1,
-        symbol: 'TRX',
-        icon: '',
-        stake_num: '100',
-        fee: '0.5',
-        coin_price: '0.1234',
-        stake_radio: '50',
-        usdt: '6.17',
-        create_time: time + i * 3600,
-        update_time: time + i * 3600 + 1800,
-        redeem_time: time + i * 3600 + 1800,
-      });
+      staking.orders.push(redeemedOrder(staking.nextOrderId++, user.id, time + i * 3600, 1800));
     }
     return { orders: staking.orders.length };
   };

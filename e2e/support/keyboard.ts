@@ -1,6 +1,8 @@
 // Keyboard-only walking for browser tests: move focus with Tab (or Shift+Tab) until a control
 // has it, then act with keys. No click, no tap: what a keyboard user can reach, the test reaches.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { title } from './screen';
+import { signIn } from './session';
 
 const hasFocus = async (target: Locator): Promise<boolean> =>
   (await target.count()) === 1 && target.evaluate((el) => el === document.activeElement);
@@ -48,4 +50,24 @@ export async function activate(
 export async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
   await tabTo(page, field);
   await page.keyboard.type(text);
+}
+
+/** Escape closes `dialog`, and focus is back on the control that opened it. */
+export async function escapeBackTo(page: Page, dialog: Locator, opener: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(opener).toBeFocused();
+}
+
+/** Signed in on the wallet tab, opens one of its shortcuts by keyboard; its title takes focus. */
+export async function openWalletShortcut(
+  page: Page,
+  shortcut: string,
+  heading: string,
+): Promise<Locator> {
+  await signIn(page, undefined, undefined, '/wallet');
+  const opener = page.getByRole('button', { name: shortcut, exact: true });
+  await activate(page, opener);
+  await expect(title(page, heading)).toBeFocused();
+  return opener;
 }

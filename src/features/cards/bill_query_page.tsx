@@ -1,7 +1,6 @@
 // A card's provider bills for a date range, 20 at a time; more load when the list is scrolled
 // to its end. Every search has its number, and only the newest one's replies reach the list.
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { subSeconds } from 'date-fns';
 import { useCallback, useEffect, useState } from 'react';
@@ -14,6 +13,7 @@ import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
 import { AdaptiveContent } from '../../shared/layout/adaptive_layout';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { rowKey, WindowedList } from '../../shared/widgets/windowed_list';
+import { NoDataState } from '../../shared/widgets/no_data_state';
 import { BillRow } from './bill_row';
 import { DateRangeBar, pickRangeDay, type DateRange } from './card_date_range';
 import { CardPageFrame } from './card_page_frame';
@@ -90,11 +90,7 @@ export function BillQueryPage({ cardId }: BillQueryPageProps) {
           trigger={{ nearEnd: END_SLACK_PX }}
           ownScroller
           scrollerTestId="bill-list"
-          empty={
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
-            </Box>
-          }
+          empty={<NoDataState />}
           listSx={{ p: '22px', pb: 0 }}
           bottomPadding={22}
           label={t('bill_query')}

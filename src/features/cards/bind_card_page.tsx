@@ -16,14 +16,9 @@ import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
+import { PickerField } from '../../shared/widgets/picker_field';
 import { CardPrimaryButton } from './card_buttons';
-import {
-  CardCountryField,
-  CardFieldRow,
-  CardPhoneRow,
-  CardReadOnlyField,
-  CardTextField,
-} from './card_form_fields';
+import { CardFieldRow, CardPhoneRow, CardReadOnlyField, CardTextField } from './card_form_fields';
 import { isCardEmail } from './cardholder_form';
 import { showCountrySheet } from './country_sheet';
 
@@ -145,7 +140,7 @@ export function BindCardPage() {
           <Typography component="h2" sx={{ fontSize: 15, fontWeight: 600 }}>
             {t('billing_address')}
           </Typography>
-          <CardCountryField
+          <PickerField
             label={t('country_region')}
             hint={t('select')}
             value={countryName}

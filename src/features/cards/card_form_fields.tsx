@@ -1,11 +1,7 @@
-// The fields of the cardholder and binding forms: plain single-line text, and the read-only
-// country field that opens the country sheet.
+// The fields of the cardholder and binding forms.
 import Box from '@mui/material/Box';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import type { ReactNode } from 'react';
-import { usePemoraColors } from '../../core/theme/theme';
 
 /** A single-line text field that stores every change as typed. */
 export function CardTextField({
@@ -36,45 +32,6 @@ export function CardReadOnlyField({ label, value }: { label: string; value: stri
       value={value}
       slotProps={{ input: { readOnly: true }, inputLabel: { shrink: true } }}
       sx={{ width: 100, flexShrink: 0 }}
-    />
-  );
-}
-
-/** The country field: read-only, opened by a tap or Enter. */
-export function CardCountryField({
-  label,
-  hint,
-  value,
-  onPick,
-}: {
-  label: string;
-  hint: string;
-  value: string;
-  onPick: () => void;
-}) {
-  const colors = usePemoraColors();
-  return (
-    <TextField
-      fullWidth
-      label={label}
-      placeholder={hint}
-      value={value}
-      onClick={onPick}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onPick();
-      }}
-      slotProps={{
-        input: {
-          readOnly: true,
-          endAdornment: (
-            <InputAdornment position="end">
-              <ChevronRightIcon sx={{ color: colors.hint }} />
-            </InputAdornment>
-          ),
-        },
-        htmlInput: { style: { cursor: 'pointer' }, role: 'button', 'aria-haspopup': 'dialog' },
-        inputLabel: { shrink: true },
-      }}
     />
   );
 }

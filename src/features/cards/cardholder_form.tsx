@@ -6,13 +6,8 @@ import type { VirtualCardholder } from '../../core/network/card_service';
 import { usePemoraColors } from '../../core/theme/theme';
 import { readStrictInt } from '../../core/utils/readers';
 import { T, type Translate } from '../../l10n/app_localizations';
-import {
-  CardCountryField,
-  CardFieldRow,
-  CardPhoneRow,
-  CardReadOnlyField,
-  CardTextField,
-} from './card_form_fields';
+import { PickerField } from '../../shared/widgets/picker_field';
+import { CardFieldRow, CardPhoneRow, CardReadOnlyField, CardTextField } from './card_form_fields';
 
 /** The form's values by key, as typed; "country" holds the ISO code, "dialCode" e.g. "+852". */
 export type CardholderValues = Readonly<Record<string, string>>;
@@ -121,7 +116,7 @@ export function CardholderForm({
         {t('billing_address')}
       </Typography>
       <CardFieldRow>{[field('firstName'), field('lastName')]}</CardFieldRow>
-      <CardCountryField
+      <PickerField
         label={t('country_region')}
         hint={t('select')}
         value={countryName}

@@ -2,7 +2,6 @@
 // wording of failures and the document page.
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState, type ReactNode, type SyntheticEvent } from 'react';
 import { ApiError } from '../../core/network/api_error';
@@ -14,6 +13,7 @@ import { useMounted } from '../../shared/hooks/use_mounted';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ServerHtml } from '../../shared/widgets/server_html';
+import { NoDataState } from '../../shared/widgets/no_data_state';
 
 const LINK_FAILED_MS = 4000;
 
@@ -94,9 +94,7 @@ export function FlexibleDocumentPage({ title, html }: { title: string; html: str
       <PageAppBar title={title} />
       <AdaptivePageBody maxWidth={760}>
         {html.trim() === '' ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
-          </Box>
+          <NoDataState />
         ) : (
           <Box onClickCapture={onLink} sx={{ p: '16px' }}>
             <ServerHtml html={html} sx={{ color: colors.text }} />

@@ -72,6 +72,16 @@ const message = (id: number, extra = '') => ({
   extra,
 });
 
+/** One page of the list holding just `rows`. */
+function listed(...rows: unknown[]) {
+  server.use(
+    http.get(api('/message/lists'), ({ request }) => {
+      record('/message/lists', request);
+      return ok({ lists: rows, count: rows.length });
+    }),
+  );
+}
+
 /** Pages of `total` messages, 20 a page; `count` as the server sends it. */
 function pages(total: number, count: unknown = total) {
   server.use(
@@ -113,6 +123,14 @@ const paths = (path: string) => requests.filter((r) => r.path === path);
 async function openGroup(type: number) {
   await userEvent.click(await screen.findByTestId(`message-group-${type}`));
   await waitFor(() => expect(paths('/message/lists')).toHaveLength(1));
+}
+
+/** Open on a group of an actionable message (1) and a plain one (2). */
+async function openMixedGroup() {
+  groups([{ type: 3 }]);
+  listed(message(1, '{"action":"wapp"}'), message(2));
+  await open();
+  await openGroup(3);
 }
 
 describe('MessagesPage', () => {
@@ -276,12 +294,7 @@ describe('MessageListPage', () => {
   it('an actionable message is marked read, opens its page with the action, and a true return reloads', async () => {
     const extra = '{"action":"3ds","auth_id":"81","amount":"12.3"}';
     groups([{ type: 3 }]);
-    server.use(
-      http.get(api('/message/lists'), ({ request }) => {
-        record('/message/lists', request);
-        return ok({ lists: [message(7, extra)], count: 1 });
-      }),
-    );
+    listed(message(7, extra));
     threeDsResult = true;
     await open();
     await openGroup(3);
@@ -300,15 +313,7 @@ describe('MessageListPage', () => {
   });
 
   it('an actionable message has no delete action; a plain one is deleted after the confirmation', async () => {
-    groups([{ type: 3 }]);
-    server.use(
-      http.get(api('/message/lists'), ({ request }) => {
-        record('/message/lists', request);
-        return ok({ lists: [message(1, '{"action":"wapp"}'), message(2)], count: 2 });
-      }),
-    );
-    await open();
-    await openGroup(3);
+    await openMixedGroup();
     await screen.findByText('Title 2');
     const deletes = screen.getAllByRole('button', { name: T.current('delete') });
     expect(deletes).toHaveLength(1);
@@ -328,15 +333,7 @@ describe('MessageListPage', () => {
   });
 
   it('on a keyboard, Delete on a plain message asks first; focus comes back to it, or to the title once it is gone', async () => {
-    groups([{ type: 3 }]);
-    server.use(
-      http.get(api('/message/lists'), ({ request }) => {
-        record('/message/lists', request);
-        return ok({ lists: [message(1, '{"action":"wapp"}'), message(2)], count: 2 });
-      }),
-    );
-    await open();
-    await openGroup(3);
+    await openMixedGroup();
     const tile = (id: number) =>
       within(screen.getByTestId(`msg_${id}`))
         .getByText(`Title ${id}`)

@@ -24,10 +24,10 @@ import {
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
 import { LEAVING, useSubmitLock } from '../../shared/hooks/use_submit_lock';
-import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { askToConfirm } from '../../shared/widgets/confirm_dialog';
 import { InlineProgress, LoadingState } from '../../shared/widgets/loading_state';
 import { showSecurityInputSheet } from '../../shared/widgets/security_sheet_scope';
 import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
@@ -60,35 +60,6 @@ async function readSaved(): Promise<{ active: string; list: SavedAccount[] } | n
     log.warn('reading the saved accounts failed', e);
     return null;
   }
-}
-
-function confirmRemove(email: string): Promise<boolean | undefined> {
-  return showAdaptiveDialog<boolean>((dialog) => (
-    <RemoveDialog email={email} onAnswer={(yes) => dialog.close(yes)} />
-  ));
-}
-
-function RemoveDialog({ email, onAnswer }: { email: string; onAnswer: (yes: boolean) => void }) {
-  const t = T.of();
-  const colors = usePemoraColors();
-  return (
-    <Box sx={{ p: '24px', pb: '12px' }}>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 600, mb: '16px' }}>
-        {t('confirm')}
-      </Typography>
-      <Typography sx={{ fontSize: 14, color: colors.secondaryLabel, overflowWrap: 'anywhere' }}>
-        {`${t('confirm_delete')} ${email}？`}
-      </Typography>
-      <Box sx={{ mt: '16px', display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
-        <Button onClick={() => onAnswer(false)} sx={{ color: colors.secondaryLabel }}>
-          {t('cancel')}
-        </Button>
-        <Button onClick={() => onAnswer(true)} sx={{ color: colors.errorLabel }}>
-          {t('confirm')}
-        </Button>
-      </Box>
-    </Box>
-  );
 }
 
 function AccountRow({
@@ -259,7 +230,12 @@ export function AccountPage() {
 
   const removeAccount = (email: string) =>
     lock.run(async () => {
-      if ((await confirmRemove(email)) !== true) return;
+      const question = {
+        title: t('confirm'),
+        message: `${t('confirm_delete')} ${email}？`,
+        yes: t('confirm'),
+      };
+      if ((await askToConfirm(question)) !== true) return;
       try {
         await AccountService.removeAccount(email);
       } catch (e) {

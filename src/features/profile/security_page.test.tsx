@@ -400,6 +400,22 @@ describe('e-mail change', () => {
     return screen.findByRole('heading', { name: T.current('enter_new_email') });
   }
 
+  /** Past the current address, the new one typed; returns the sheet. */
+  async function typeNewEmail(email: string): Promise<HTMLElement> {
+    await startChange();
+    const dialog = screen.getByRole('dialog');
+    await userEvent.type(within(dialog).getByLabelText(T.current('new_email')), email);
+    return dialog;
+  }
+
+  /** Past the current address, the new one typed with its code and submitted. */
+  async function submitNewEmail(email: string): Promise<HTMLElement> {
+    const dialog = await typeNewEmail(email);
+    await typeCode(dialog);
+    await submit();
+    return dialog;
+  }
+
   it('goes through the current and the new address, then shows and saves the new one', async () => {
     serve({
       replies: {
@@ -409,11 +425,7 @@ describe('e-mail change', () => {
     });
     await saveAccounts([{ email: DEMO, type: 'password', pwd: 'Demo1234', time: '1' }], DEMO);
     await open();
-    await startChange();
-    const dialog = screen.getByRole('dialog');
-    await userEvent.type(within(dialog).getByLabelText(T.current('new_email')), ' New@B.co ');
-    await typeCode(dialog);
-    await submit();
+    await submitNewEmail(' New@B.co ');
     await waitFor(() =>
       expect(successToast).toHaveBeenCalledWith(T.current('change_email_success')),
     );
@@ -439,11 +451,7 @@ describe('e-mail change', () => {
       },
     });
     await open();
-    await startChange();
-    const dialog = screen.getByRole('dialog');
-    await userEvent.type(within(dialog).getByLabelText(T.current('new_email')), 'new@b.co');
-    await typeCode(dialog);
-    await submit();
+    const dialog = await submitNewEmail('new@b.co');
     await waitFor(() =>
       expect(errorToast).toHaveBeenCalledWith(
         expect.objectContaining({ message: `${T.current('outcome_unknown_short')} (weird)` }),
@@ -463,9 +471,7 @@ describe('e-mail change', () => {
       },
     });
     await open();
-    await startChange();
-    const dialog = screen.getByRole('dialog');
-    await userEvent.type(within(dialog).getByLabelText(T.current('new_email')), 'DEMO@Pemora.test');
+    const dialog = await typeNewEmail('DEMO@Pemora.test');
     await userEvent.click(within(dialog).getByTestId('verification-code-send'));
     await waitFor(() =>
       expect(errorToast).toHaveBeenCalledWith(
@@ -489,11 +495,7 @@ describe('e-mail change', () => {
     await open();
     vi.spyOn(AccountService, 'renameEmail').mockRejectedValue(new Error('storage is gone'));
     server.use(http.get(api('/user/center'), () => HttpResponse.error()));
-    await startChange();
-    const dialog = screen.getByRole('dialog');
-    await userEvent.type(within(dialog).getByLabelText(T.current('new_email')), 'new@b.co');
-    await typeCode(dialog);
-    await submit();
+    await submitNewEmail('new@b.co');
     await waitFor(() =>
       expect(successToast).toHaveBeenCalledWith(T.current('change_email_success')),
     );

@@ -1,6 +1,5 @@
 // The one shipping address in mainland China, its division picked from the national table, and
 // the shipment once something has been sent to it.
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import Box from '@mui/material/Box';
@@ -8,7 +7,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -30,6 +28,7 @@ import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { useWindowMetrics } from '../../shared/layout/window_metrics';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { PageDataView } from '../../shared/widgets/page_data_view';
+import { PickerField } from '../../shared/widgets/picker_field';
 import { SheetGrabber } from '../../shared/widgets/sheet_grabber';
 import { citiesOf, countiesOf, loadRegionTable, type RegionTable } from './china_divisions';
 import { useMounted } from '../../shared/hooks/use_mounted';
@@ -171,26 +170,11 @@ function AddressForm({ record }: { record: AddressRecord }) {
   return (
     <AdaptivePageBody maxWidth={760}>
       <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-        <TextField
+        <PickerField
           label={t('select_region')}
-          placeholder={t('select')}
+          hint={t('select')}
           value={regionLine(region)}
-          onClick={() => void pickRegion()}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') void pickRegion();
-          }}
-          slotProps={{
-            input: {
-              readOnly: true,
-              endAdornment: (
-                <InputAdornment position="end">
-                  <ChevronRightIcon sx={{ color: colors.hint }} />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { style: { cursor: 'pointer' } },
-            inputLabel: { shrink: true },
-          }}
+          onPick={() => void pickRegion()}
         />
         <AddressField label={t('address')} value={address} onChange={setAddress} />
         <AddressField label={t('recipient')} value={recipient} onChange={setRecipient} />

@@ -22,8 +22,15 @@ function madeSince(record: JsonMap, sentAt: number): boolean {
   return at !== null && at >= sentAt - CLOCK_SLACK_S;
 }
 
-async function latestRecords(path: string, pageSize: number): Promise<readonly JsonMap[]> {
-  return recordsPageOf(await ApiClient.get(path, { page_no: 1, page_size: pageSize })).items;
+/** The newest of the latest `pageSize` records that `isMove` and that was made since `sentAt`. */
+async function recordOfMove(
+  path: string,
+  pageSize: number,
+  sentAt: number,
+  isMove: (record: JsonMap) => boolean,
+): Promise<JsonMap | null> {
+  const reply = await ApiClient.get(path, { page_no: 1, page_size: pageSize });
+  return recordsPageOf(reply).items.find((r) => isMove(r) && madeSince(r, sentAt)) ?? null;
 }
 
 export interface TransferMove {
@@ -35,15 +42,14 @@ export interface TransferMove {
 
 /** The newest transfer of the move, from the recent transfers (one page of 50, as listed). */
 export async function transferRecordOf(move: TransferMove): Promise<JsonMap | null> {
-  const records = await latestRecords('/wallet/transferLogs', 50);
-  return (
-    records.find(
-      (r) =>
-        textOf(r.to_email).toLowerCase() === move.toEmail.toLowerCase() &&
-        textOf(r.symbol) === move.symbol &&
-        floatOf(r.amount) === move.amount &&
-        madeSince(r, move.sentAt),
-    ) ?? null
+  return recordOfMove(
+    '/wallet/transferLogs',
+    50,
+    move.sentAt,
+    (r) =>
+      textOf(r.to_email).toLowerCase() === move.toEmail.toLowerCase() &&
+      textOf(r.symbol) === move.symbol &&
+      floatOf(r.amount) === move.amount,
   );
 }
 
@@ -55,14 +61,11 @@ export interface WithdrawalMove {
 
 /** The newest withdrawal of the move, from the first page of applications. */
 export async function withdrawalRecordOf(move: WithdrawalMove): Promise<JsonMap | null> {
-  const records = await latestRecords('/withdraw/lists', 15);
-  return (
-    records.find(
-      (r) =>
-        textOf(r.addr).trim() === move.address &&
-        floatOf(r.refund_amount) === move.amount &&
-        madeSince(r, move.sentAt),
-    ) ?? null
+  return recordOfMove(
+    '/withdraw/lists',
+    15,
+    move.sentAt,
+    (r) => textOf(r.addr).trim() === move.address && floatOf(r.refund_amount) === move.amount,
   );
 }
 
@@ -73,8 +76,7 @@ export interface PurchaseMove {
 
 /** The newest purchase of the move, from the first page of purchases. */
 export async function purchaseRecordOf(move: PurchaseMove): Promise<JsonMap | null> {
-  const records = await latestRecords('/buy_token/lists', 15);
-  return records.find((r) => floatOf(r.num) === move.num && madeSince(r, move.sentAt)) ?? null;
+  return recordOfMove('/buy_token/lists', 15, move.sentAt, (r) => floatOf(r.num) === move.num);
 }
 
 /** The found record in a line: what moved, where to, and when. */

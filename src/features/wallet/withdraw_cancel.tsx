@@ -1,46 +1,13 @@
 // Cancelling one's own pending withdrawal: a question first, then the request, then the records
 // again, whatever the answer was.
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef, useState } from 'react';
 import { outcomeOf } from '../../core/network/change_outcome';
 import { WalletService } from '../../core/network/wallet_service';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
-import { showAdaptiveDialog } from '../../shared/layout/adaptive_dialog';
 import { ToastX } from '../../shared/widgets/app_toast';
+import { askToConfirm } from '../../shared/widgets/confirm_dialog';
 import { unknownOutcomeText } from '../../shared/widgets/unknown_outcome_panel';
-
-function askCancel(): Promise<boolean | undefined> {
-  return showAdaptiveDialog<boolean>((dialog) => (
-    <CancelDialog onAnswer={(yes) => dialog.close(yes)} />
-  ));
-}
-
-function CancelDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
-  const t = T.of();
-  const { colors } = useTheme().pemora;
-  return (
-    <Box sx={{ p: '24px', pb: '12px' }}>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 600, mb: '16px' }}>
-        {t('withdraw_cancel')}
-      </Typography>
-      <Typography sx={{ fontSize: 14, color: colors.secondaryLabel }}>
-        {t('withdraw_cancel_confirm')}
-      </Typography>
-      <Box sx={{ mt: '16px', display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
-        <Button onClick={() => onAnswer(false)} sx={{ color: colors.secondaryLabel }}>
-          {t('cancel')}
-        </Button>
-        <Button onClick={() => onAnswer(true)} sx={{ color: colors.errorLabel }}>
-          {t('withdraw_cancel_confirm_action')}
-        </Button>
-      </Box>
-    </Box>
-  );
-}
 
 export interface WithdrawCancel {
   /** The ids whose cancel runs now. */
@@ -71,7 +38,11 @@ export function useWithdrawCancel(refresh: () => Promise<void>): WithdrawCancel 
       asking.current = true;
       let yes: boolean | undefined;
       try {
-        yes = await askCancel();
+        yes = await askToConfirm({
+          title: T.current('withdraw_cancel'),
+          message: T.current('withdraw_cancel_confirm'),
+          yes: T.current('withdraw_cancel_confirm_action'),
+        });
       } finally {
         asking.current = false;
       }

@@ -285,6 +285,18 @@ describe('numbers that do not read', () => {
 describe('a withdrawal whose end is unknown', () => {
   const address = 'TXyq6s4aBNkzE3M9v8LLVkGqvDbyVb6xRq';
 
+  /** Asks for 20 USDT out of 100 to the address and gives the fund password. */
+  async function withdrawTwenty() {
+    await chooseCoin('USDT', '100');
+    await enter(address, '20');
+    await userEvent.click(confirm());
+    await userEvent.type(
+      await screen.findByLabelText('Fund Password', { selector: 'input' }),
+      '123456',
+    );
+    await userEvent.click(screen.getByTestId('security-sheet-submit'));
+  }
+
   it.each<[string, () => Response]>([
     ['a lost connection', () => HttpResponse.error()],
     ['code 2', () => HttpResponse.json({ code: 2, msg: 'weird' })],
@@ -320,14 +332,7 @@ describe('a withdrawal whose end is unknown', () => {
       );
       const show = vi.spyOn(ToastX, 'show');
       await open();
-      await chooseCoin('USDT', '100');
-      await enter(address, '20');
-      await userEvent.click(confirm());
-      await userEvent.type(
-        await screen.findByLabelText('Fund Password', { selector: 'input' }),
-        '123456',
-      );
-      await userEvent.click(screen.getByTestId('security-sheet-submit'));
+      await withdrawTwenty();
       const notice = await screen.findByTestId('unknown-outcome');
       expect(notice).toHaveTextContent(/may have gone through/);
       await waitFor(() => expect(sheetShown()).toBe(false));
@@ -350,14 +355,7 @@ describe('a withdrawal whose end is unknown', () => {
       http.post(api('/withdraw/submitApply'), () => HttpResponse.json({ code: '1', msg: 'ok' })),
     );
     await open();
-    await chooseCoin('USDT', '100');
-    await enter(address, '20');
-    await userEvent.click(confirm());
-    await userEvent.type(
-      await screen.findByLabelText('Fund Password', { selector: 'input' }),
-      '123456',
-    );
-    await userEvent.click(screen.getByTestId('security-sheet-submit'));
+    await withdrawTwenty();
     expect(await screen.findByTestId('wallet-result-dialog')).toHaveTextContent(
       'Withdrawal submitted',
     );

@@ -13,6 +13,7 @@ import { launchUrl, openableUrl } from '../../platform/url_launcher';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { ToastX } from '../../shared/widgets/app_toast';
 import { ServerHtml } from '../../shared/widgets/server_html';
+import { NoDataState } from '../../shared/widgets/no_data_state';
 
 /** Opens an http or https address outside; says so in the toast when it cannot. */
 export function openWealthLink(address: string, stillShown: () => boolean): void {
@@ -71,9 +72,7 @@ export function WealthRulesPage({ html }: { html: string }) {
       >
         <AdaptivePageBody maxWidth={760}>
           {doc === '' ? (
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
-            </Box>
+            <NoDataState />
           ) : (
             <Box onClickCapture={onLink} sx={{ p: '16px' }}>
               <ServerHtml html={doc} testId="wealth-rules-html" sx={{ color: colors.text }} />
