@@ -35,7 +35,17 @@ const areaZones = areas.map((area) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'coverage', 'playwright-report', 'test-results', 'reports', 'node_modules'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'coverage',
+      'playwright-report',
+      'test-results',
+      'reports',
+      'node_modules',
+    ],
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
@@ -132,6 +142,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     // Playwright reads a fixture's dependencies from its first parameter, which may name none.
     rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
+  },
+  {
+    // The TypeScript presets turn this off, as the compiler checks names; nothing checks plain scripts.
+    files: ['*.js', 'devserver/**/*.mjs', 'scripts/**/*.mjs', 'bench/**/*.mjs'],
+    rules: { 'no-undef': 'error' },
   },
   prettier,
 );
