@@ -5,7 +5,8 @@
 // it could not be read.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DependencyList } from 'react';
-import { useIsTopmost } from '../../core/router/navigator_view';
+import { appNavigator } from '../../core/router/navigator';
+import { useOptionalStackEntry } from '../../core/router/navigator_view';
 import { appLifecycle } from '../../platform/lifecycle';
 
 export type PageSnapshot<T> =
@@ -177,9 +178,8 @@ export function usePageData<T>(
   });
   const snapshot = useSyncExternalStore(data.subscribe, data.getSnapshot, data.getSnapshot);
 
-  const topmost = useIsTopmost();
-  const topmostNow = useRef(topmost);
-  const wasTopmost = useRef(topmost);
+  const entryKey = useOptionalStackEntry()?.key;
+  const topmostNow = useRef(true);
   const { refreshMs, reloadOnResume = false, reloadOnReturn = false, reloadOn } = options;
   const sources = useRef(reloadOn);
   useLayoutEffect(() => {
@@ -202,11 +202,18 @@ export function usePageData<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
+  // Followed without drawing the screen again: only the ticks and the read on return need it.
   useEffect(() => {
-    topmostNow.current = topmost;
-    if (topmost && !wasTopmost.current && reloadOnReturn) void data.load();
-    wasTopmost.current = topmost;
-  }, [topmost, reloadOnReturn, data]);
+    const onTop = () => entryKey === undefined || appNavigator.isTopmost(entryKey);
+    let was = onTop();
+    topmostNow.current = was;
+    return appNavigator.subscribe(() => {
+      const now = onTop();
+      topmostNow.current = now;
+      if (now && !was && reloadOnReturn) void data.load();
+      was = now;
+    });
+  }, [entryKey, reloadOnReturn, data]);
 
   useEffect(() => {
     const lifecycle = appLifecycle();
