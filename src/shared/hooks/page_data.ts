@@ -34,7 +34,18 @@ export class PageData<T> {
   private version = 0;
   private open = true;
 
-  constructor(private fetch: PageFetch<T>) {}
+  constructor(
+    private fetch: PageFetch<T>,
+    initial?: { readonly model: T },
+  ) {
+    if (initial)
+      this.snapshot = {
+        status: 'ready',
+        model: initial.model,
+        reloading: false,
+        reloadError: null,
+      };
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -143,7 +154,12 @@ function sameKeys(a: DependencyList, b: DependencyList): boolean {
 /** A source of reloads (a realtime topic, say): given the reload, it returns its stop. */
 export type ReloadSource = (reload: () => void) => () => void;
 
-export interface PageDataOptions {
+export interface PageDataOptions<T> {
+  /**
+   * A model known before any read (the record the opener handed over): shown from the first
+   * draw in place of the first read, which is then not made.
+   */
+  initial?: { readonly model: T };
   /** Reads again every so many milliseconds while the page is on top and the app in front. */
   refreshMs?: number;
   /** Reads again each time the app comes back to the foreground. */
@@ -170,9 +186,9 @@ export interface PageDataHandle<T> {
 export function usePageData<T>(
   fetch: PageFetch<T>,
   deps: DependencyList,
-  options: PageDataOptions = {},
+  options: PageDataOptions<T> = {},
 ): PageDataHandle<T> {
-  const [data] = useState(() => new PageData<T>(fetch));
+  const [data] = useState(() => new PageData<T>(fetch, options.initial));
   useLayoutEffect(() => {
     data.setFetch(fetch);
   });
@@ -192,11 +208,16 @@ export function usePageData<T>(
   }, [data]);
 
   const readKeys = useRef<DependencyList | null>(null);
+  const handedOver = useRef(options.initial !== undefined);
   useEffect(() => {
     const before = readKeys.current;
     readKeys.current = deps;
+    const same = before === null || sameKeys(before, deps);
+    // The model handed over stands for the first read, also through a remount in development.
+    if (same && handedOver.current) return;
+    handedOver.current = false;
     // A second run with the same keys (a remount in development) only asks once more.
-    if (before === null || sameKeys(before, deps)) void data.load();
+    if (same) void data.load();
     else void data.reset();
     // The caller's keys decide when the data is read afresh.
     // eslint-disable-next-line react-hooks/exhaustive-deps
