@@ -10,6 +10,7 @@ import { AuthService } from './network/auth_service';
 import { DeviceService } from './services/device_service';
 import { faceIdEnabled } from './services/face_lock_state';
 import { FcmService, type PushTapHandler } from './services/fcm_service';
+import { whenIdle } from './router/idle_prefetch';
 import { preloadScreen } from './router/router';
 import { SessionServices } from './services/session_services';
 import { AppTheme, platformIsDark, resolveIsDark } from './theme/theme';
@@ -71,8 +72,13 @@ export async function initApp(hooks: StartupHooks): Promise<StartupOutcome> {
   }
 
   FcmService.onTap(hooks.onPushTap);
-  // Push and the action prompts are no part of the first view: they start beside it.
-  if (appFlags.isLoggedIn) void startSessionServices();
+  // Push and the action prompts are no part of the first view: they start at the first idle
+  // moment after it, so their requests and code do not slow its drawing.
+  if (appFlags.isLoggedIn) {
+    whenIdle(() => {
+      if (appFlags.isLoggedIn) void startSessionServices();
+    });
+  }
 
   return { onboardingDone, locale, locked: faceIdEnabled.value && appFlags.isLoggedIn };
 }

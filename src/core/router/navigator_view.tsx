@@ -2,6 +2,8 @@
 import { keyframes, styled } from '@mui/material/styles';
 import {
   createContext,
+  memo,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -86,13 +88,11 @@ export function useModalHandle<T = unknown>(): ModalHandle<T> {
  * stack; redraws on change. Outside the stack it is always true.
  */
 export function useIsTopmost(): boolean {
-  const scope = useContext(EntryContext);
-  const entries = useStackEntries();
-  if (!scope) return true;
-  for (let i = entries.length - 1; i >= 0; i--) {
-    if (!entries[i].dead) return entries[i].key === scope.entry.key;
-  }
-  return false;
+  const key = useContext(EntryContext)?.entry.key;
+  const nav = appNavigator;
+  // A boolean snapshot: the caller redraws when it changes, not on every move of the stack.
+  const read = useCallback(() => key === undefined || nav.isTopmost(key), [nav, key]);
+  return useSyncExternalStore(nav.subscribe, read, read);
 }
 
 /** While the calling page is on top, a back press asks the guard; false keeps the page. */
@@ -199,6 +199,20 @@ function ModalLayer({
   );
 }
 
+/**
+ * A route entry's screen. A page covered or uncovered only changes its layer's flags: the
+ * screen is not drawn again for that.
+ */
+const RouteContent = memo(function RouteContent({
+  entry,
+  renderRoute,
+}: {
+  entry: StackEntry;
+  renderRoute: (entry: StackEntry) => ReactNode;
+}) {
+  return renderRoute(entry);
+});
+
 export interface NavigatorRootProps {
   /** Draws a route entry's screen. */
   renderRoute: (entry: StackEntry) => ReactNode;
@@ -249,7 +263,11 @@ export function NavigatorRoot({ renderRoute, isTabRoute }: NavigatorRootProps) {
             animate={i > 0 && !tab}
             shell={tab}
           >
-            {entry.kind === 'page' ? entry.element : renderRoute(entry)}
+            {entry.kind === 'page' ? (
+              entry.element
+            ) : (
+              <RouteContent entry={entry} renderRoute={renderRoute} />
+            )}
           </PageLayer>
         );
       })}

@@ -2,7 +2,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Localization } from '@mui/material/locale';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { appFlags } from '../app_flags';
 import './fonts';
@@ -40,6 +40,18 @@ function useSwitchAnimation(dark: boolean): void {
   }, [dark]);
 }
 
+// Building a theme is costly and the start-up draws two providers (the spinner's, then the
+// app's): each brightness is built once.
+const built = new Map<boolean, Theme>();
+function baseTheme(dark: boolean): Theme {
+  let theme = built.get(dark);
+  if (!theme) {
+    theme = AppTheme.build(dark);
+    built.set(dark, theme);
+  }
+  return theme;
+}
+
 export interface AppThemeProviderProps {
   dark: boolean;
   /** The component texts of the UI language. */
@@ -56,7 +68,7 @@ export function AppThemeProvider({
   children,
 }: AppThemeProviderProps) {
   const theme = useMemo(() => {
-    const base = AppTheme.build(dark);
+    const base = baseTheme(dark);
     const named = loadingLabel
       ? createTheme(base, {
           components: {

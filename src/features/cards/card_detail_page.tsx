@@ -148,29 +148,22 @@ export function CardDetailPage({ card, cardId = '' }: CardDetailPageProps) {
   const t = T.of();
   const colors = usePemoraColors();
   const isMounted = useMounted();
-  // The record the cards tab handed over is shown as it is: its first read needs no request.
-  const handed = useRef(card && { ...card });
   // The card on screen: a reload looks up its id, and keeps it when the list lacks it.
   const shown = useRef<CardRecord | null>(null);
-  const { snapshot, data, reload, retry } = usePageData<CardLookup>(async () => {
-    const given = handed.current;
-    if (given !== undefined) {
-      handed.current = undefined;
-      return { kind: 'found', card: given };
-    }
-    const current = shown.current;
-    const id = current === null ? cardId : providerCardIdOf(current);
-    const found = id === '' && current === null ? null : await listedCard(id);
-    if (found !== null) return { kind: 'found', card: found };
-    // A reload whose list lacks the card changes nothing; a first read says so.
-    return current === null ? { kind: 'missing' } : { kind: 'found', card: current };
-  }, []);
-  const lookup: CardLookup | null =
-    snapshot.status === 'ready'
-      ? snapshot.model
-      : card === undefined
-        ? null
-        : { kind: 'found', card };
+  const { snapshot, data, reload, retry } = usePageData<CardLookup>(
+    async () => {
+      const current = shown.current;
+      const id = current === null ? cardId : providerCardIdOf(current);
+      const found = id === '' && current === null ? null : await listedCard(id);
+      if (found !== null) return { kind: 'found', card: found };
+      // A reload whose list lacks the card changes nothing; a first read says so.
+      return current === null ? { kind: 'missing' } : { kind: 'found', card: current };
+    },
+    [],
+    // The record the cards tab handed over is shown as it is: its first read needs no request.
+    { initial: card && { model: { kind: 'found', card: { ...card } } } },
+  );
+  const lookup: CardLookup | null = snapshot.status === 'ready' ? snapshot.model : null;
   const c = lookup?.kind === 'found' ? lookup.card : NO_CARD;
   useEffect(() => {
     shown.current = lookup?.kind === 'found' ? lookup.card : null;

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { memo } from 'react';
 import type { CardRecord } from '../../core/network/card_service';
 import { colorPairs } from '../../core/theme/colors';
 import { T } from '../../l10n/app_localizations';
@@ -11,7 +12,24 @@ import { CardArtBox, CardFigures, CardStatusChip, cardFigureColors } from './car
 import { isPhysicalCard, needsCardholderInfo } from './card_record';
 import { tileStatus } from './card_status';
 
-export function CardTile({ card, onOpen }: { card: CardRecord; onOpen: () => void }) {
+interface CardTileProps {
+  card: CardRecord;
+  onOpen: (card: CardRecord) => void;
+}
+
+/** Field by field: a reload's reply that repeats a card gives a new record with the same values. */
+function sameCard(a: CardRecord, b: CardRecord): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
+}
+
+// A tile is drawn again only when its card changes: the tab's reloads mostly repeat the list.
+export const CardTile = memo(
+  CardTileView,
+  (before, after) => before.onOpen === after.onOpen && sameCard(before.card, after.card),
+);
+
+function CardTileView({ card, onOpen }: CardTileProps) {
   const t = T.of();
   const theme = useTheme();
   const physical = isPhysicalCard(card);
@@ -23,7 +41,7 @@ export function CardTile({ card, onOpen }: { card: CardRecord; onOpen: () => voi
   return (
     <ButtonBase
       data-testid={`card-summary-${String(card.id)}`}
-      onClick={onOpen}
+      onClick={() => onOpen(card)}
       sx={{ display: 'block', width: '100%', my: '6px', borderRadius: '20px', textAlign: 'left' }}
     >
       <CardArtBox physical={physical}>

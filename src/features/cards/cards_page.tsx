@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { useCallback } from 'react';
 import { CardService, type CardRecord } from '../../core/network/card_service';
 import { appNavigator } from '../../core/router/navigator';
 import { FormatError, isJsonMap, type JsonMap } from '../../core/utils/readers';
@@ -101,7 +102,7 @@ function CardGrid({
           key={`${String(card.id)}-${i}`}
           sx={{ width: twoColumns ? `calc((100% - ${GRID_GAP}px) / 2)` : '100%' }}
         >
-          <CardTile card={card} onOpen={() => onOpen(card)} />
+          <CardTile card={card} onOpen={onOpen} />
         </Box>
       ))}
     </Box>
@@ -124,14 +125,21 @@ export function CardsPage() {
     }
   }, []);
 
-  const open = async (path: string, extra?: CardRecord) => {
-    await appNavigator.push(path, extra);
-    if (isMounted()) void reload();
-  };
-  const openTile = (card: CardRecord) => {
-    const target = tileTarget(card);
-    void open(target.path, target.extra);
-  };
+  const open = useCallback(
+    async (path: string, extra?: CardRecord) => {
+      await appNavigator.push(path, extra);
+      if (isMounted()) void reload();
+    },
+    [isMounted, reload],
+  );
+  // The same function at every draw, so that the tiles are not drawn again for it.
+  const openTile = useCallback(
+    (card: CardRecord) => {
+      const target = tileTarget(card);
+      void open(target.path, target.extra);
+    },
+    [open],
+  );
   const apply = () => void open('/cards/apply');
 
   const number = theme.pemora.fonts.number;

@@ -135,7 +135,7 @@ describe('usePageData', () => {
   }: {
     fetch: () => Promise<number>;
     id?: number;
-    options?: PageDataOptions;
+    options?: PageDataOptions<number>;
   }) {
     const { snapshot } = usePageData(fetch, [id], options);
     return (
@@ -155,6 +155,20 @@ describe('usePageData', () => {
     expect(screen.getByTestId('view').textContent).toBe('loading');
     await flush();
     expect(screen.getByTestId('view').textContent).toBe('ready 2');
+  });
+
+  it('shows a model handed over at once without a read; its keys changing read afresh', async () => {
+    let n = 10;
+    const fetch = vi.fn(() => Promise.resolve(++n));
+    const options = { initial: { model: 5 } };
+    const { rerender } = render(<Screen fetch={fetch} id={1} options={options} />);
+    expect(screen.getByTestId('view').textContent).toBe('ready 5');
+    await flush();
+    expect(fetch).not.toHaveBeenCalled();
+    rerender(<Screen fetch={fetch} id={2} options={options} />);
+    expect(screen.getByTestId('view').textContent).toBe('loading');
+    await flush();
+    expect(screen.getByTestId('view').textContent).toBe('ready 11');
   });
 
   it('reloads on its timer only while the app is in front', async () => {

@@ -5,7 +5,8 @@
 // it could not be read.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DependencyList } from 'react';
-import { useIsTopmost } from '../../core/router/navigator_view';
+import { appNavigator } from '../../core/router/navigator';
+import { useOptionalStackEntry } from '../../core/router/navigator_view';
 import { appLifecycle } from '../../platform/lifecycle';
 
 export type PageSnapshot<T> =
@@ -33,7 +34,18 @@ export class PageData<T> {
   private version = 0;
   private open = true;
 
-  constructor(private fetch: PageFetch<T>) {}
+  constructor(
+    private fetch: PageFetch<T>,
+    initial?: { readonly model: T },
+  ) {
+    if (initial)
+      this.snapshot = {
+        status: 'ready',
+        model: initial.model,
+        reloading: false,
+        reloadError: null,
+      };
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -142,7 +154,12 @@ function sameKeys(a: DependencyList, b: DependencyList): boolean {
 /** A source of reloads (a realtime topic, say): given the reload, it returns its stop. */
 export type ReloadSource = (reload: () => void) => () => void;
 
-export interface PageDataOptions {
+export interface PageDataOptions<T> {
+  /**
+   * A model known before any read (the record the opener handed over): shown from the first
+   * draw in place of the first read, which is then not made.
+   */
+  initial?: { readonly model: T };
   /** Reads again every so many milliseconds while the page is on top and the app in front. */
   refreshMs?: number;
   /** Reads again each time the app comes back to the foreground. */
@@ -169,17 +186,16 @@ export interface PageDataHandle<T> {
 export function usePageData<T>(
   fetch: PageFetch<T>,
   deps: DependencyList,
-  options: PageDataOptions = {},
+  options: PageDataOptions<T> = {},
 ): PageDataHandle<T> {
-  const [data] = useState(() => new PageData<T>(fetch));
+  const [data] = useState(() => new PageData<T>(fetch, options.initial));
   useLayoutEffect(() => {
     data.setFetch(fetch);
   });
   const snapshot = useSyncExternalStore(data.subscribe, data.getSnapshot, data.getSnapshot);
 
-  const topmost = useIsTopmost();
-  const topmostNow = useRef(topmost);
-  const wasTopmost = useRef(topmost);
+  const entryKey = useOptionalStackEntry()?.key;
+  const topmostNow = useRef(true);
   const { refreshMs, reloadOnResume = false, reloadOnReturn = false, reloadOn } = options;
   const sources = useRef(reloadOn);
   useLayoutEffect(() => {
@@ -192,21 +208,33 @@ export function usePageData<T>(
   }, [data]);
 
   const readKeys = useRef<DependencyList | null>(null);
+  const handedOver = useRef(options.initial !== undefined);
   useEffect(() => {
     const before = readKeys.current;
     readKeys.current = deps;
+    const same = before === null || sameKeys(before, deps);
+    // The model handed over stands for the first read, also through a remount in development.
+    if (same && handedOver.current) return;
+    handedOver.current = false;
     // A second run with the same keys (a remount in development) only asks once more.
-    if (before === null || sameKeys(before, deps)) void data.load();
+    if (same) void data.load();
     else void data.reset();
     // The caller's keys decide when the data is read afresh.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
+  // Followed without drawing the screen again: only the ticks and the read on return need it.
   useEffect(() => {
-    topmostNow.current = topmost;
-    if (topmost && !wasTopmost.current && reloadOnReturn) void data.load();
-    wasTopmost.current = topmost;
-  }, [topmost, reloadOnReturn, data]);
+    const onTop = () => entryKey === undefined || appNavigator.isTopmost(entryKey);
+    let was = onTop();
+    topmostNow.current = was;
+    return appNavigator.subscribe(() => {
+      const now = onTop();
+      topmostNow.current = now;
+      if (now && !was && reloadOnReturn) void data.load();
+      was = now;
+    });
+  }, [entryKey, reloadOnReturn, data]);
 
   useEffect(() => {
     const lifecycle = appLifecycle();
