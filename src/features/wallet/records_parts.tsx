@@ -112,17 +112,6 @@ export function RecordsEmpty() {
   );
 }
 
-/** Just "no_data", centred in what is left of the page. */
-export function RecordsNoData() {
-  const t = T.of();
-  const { colors } = useTheme().pemora;
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography sx={{ color: colors.secondaryLabel }}>{t('no_data')}</Typography>
-    </Box>
-  );
-}
-
 export interface StatusLook {
   readonly fg: string;
   readonly tint: string;

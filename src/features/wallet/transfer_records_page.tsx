@@ -13,8 +13,9 @@ import { useMounted } from '../../shared/hooks/use_mounted';
 import { usePagedList, type ListPage } from '../../shared/hooks/use_paged_list';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
+import { NoDataState } from '../../shared/widgets/no_data_state';
 import { recordId, recordKey, RecordsList } from './records_list';
-import { RecordLine, RecordsNoData } from './records_parts';
+import { RecordLine } from './records_parts';
 import { positiveTimeText } from './wallet_format';
 
 /** The records of a reply: "lists" absent gives none, any other non-list breaks the reply. */
@@ -63,7 +64,7 @@ export function TransferRecordsPage() {
       <AdaptivePageBody maxWidth={760}>
         <RecordsList
           list={list}
-          empty={<RecordsNoData />}
+          empty={<NoDataState />}
           onRefresh={refresh}
           bottomPadding={24}
           estimateSize={68}

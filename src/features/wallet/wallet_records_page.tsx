@@ -15,9 +15,10 @@ import { usePagedList } from '../../shared/hooks/use_paged_list';
 import { AdaptivePageBody } from '../../shared/layout/adaptive_layout';
 import { PageAppBar } from '../../shared/layout/page_app_bar';
 import { ShrinkToFit } from '../../shared/widgets/shrink_to_fit';
+import { NoDataState } from '../../shared/widgets/no_data_state';
 import { CoinIcon } from './coin_icon';
 import { recordId, recordKey, RecordsList } from './records_list';
-import { FilterBar, FilterDropdown, RecordLine, RecordsNoData, StatusTile } from './records_parts';
+import { FilterBar, FilterDropdown, RecordLine, StatusTile } from './records_parts';
 import { recordsPageOf } from './records_reply';
 import { positiveTimeText } from './wallet_format';
 
@@ -147,7 +148,7 @@ export function WalletRecordsPage() {
         </FilterBar>
         <RecordsList
           list={list}
-          empty={<RecordsNoData />}
+          empty={<NoDataState />}
           onRefresh={refresh}
           nearEnd={LOAD_MORE_DISTANCE}
           bottomPadding={100}
