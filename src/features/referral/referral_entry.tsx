@@ -5,7 +5,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../../core/router/navigator';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
@@ -27,7 +27,8 @@ export const ReferralEntry = memo(function ReferralEntry() {
     loading.current = true;
     try {
       const next = await ReferralApi.overview();
-      if (isMounted()) setOverview(next);
+      // Drawn in slices: the entry lands beside the other replies of the screen it is on.
+      if (isMounted()) startTransition(() => setOverview(next));
     } catch {
       // The card keeps what it showed.
     } finally {
