@@ -2,7 +2,7 @@
 // the page; a tapped banner opens its detail. Without banners it takes no space.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useState, type UIEvent } from 'react';
+import { memo, startTransition, useEffect, useState, type UIEvent } from 'react';
 import { BannerService } from '../../core/network/banner_service';
 import { appNavigator } from '../../core/router/navigator';
 import { usePemoraColors } from '../../core/theme/theme';
@@ -10,7 +10,7 @@ import { textOf, type JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
 
-export function BannerCarousel() {
+export const BannerCarousel = memo(function BannerCarousel() {
   const t = T.of();
   const colors = usePemoraColors();
   const isMounted = useMounted();
@@ -20,7 +20,8 @@ export function BannerCarousel() {
   useEffect(() => {
     void (async () => {
       const loaded = await BannerService.banners();
-      if (isMounted()) setBanners(loaded);
+      // Drawn in slices, as the tab's other replies are.
+      if (isMounted()) startTransition(() => setBanners(loaded));
     })();
   }, [isMounted]);
 
@@ -80,7 +81,7 @@ export function BannerCarousel() {
       )}
     </Box>
   );
-}
+});
 
 function BannerPage({
   banner,

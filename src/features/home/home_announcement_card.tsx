@@ -4,7 +4,7 @@ import CampaignOutlinedIcon from '@mui/icons-material/CampaignOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { memo, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { appNavigator } from '../../core/router/navigator';
 import { useIsTopmost } from '../../core/router/navigator_view';
 import { usePemoraColors } from '../../core/theme/theme';
@@ -35,7 +35,7 @@ export interface HomeAnnouncementCardProps {
   onRetry: () => void;
 }
 
-export function HomeAnnouncementCard({
+export const HomeAnnouncementCard = memo(function HomeAnnouncementCard({
   announcements,
   loading,
   failed,
@@ -99,7 +99,7 @@ export function HomeAnnouncementCard({
       </Button>
     </Box>
   );
-}
+});
 
 function AnnouncementRow({
   announcement,

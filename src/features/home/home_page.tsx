@@ -5,7 +5,7 @@ import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNone
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
-import { useCallback, useDeferredValue, useEffect } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect } from 'react';
 import titleUrl from '../../../assets/images/app_title.svg';
 import { appNavigator } from '../../core/router/navigator';
 import { usePemoraColors } from '../../core/theme/theme';
@@ -75,11 +75,15 @@ export function HomePage() {
   const refresh = useCallback(async () => {
     await Promise.all([loadHomeData(), loadAnnouncements()]);
   }, [loadHomeData, loadAnnouncements]);
-
-  const openMessages = async () => {
-    await appNavigator.push('/messages');
-    if (isMounted()) void loadHomeData();
-  };
+  // Kept from draw to draw, so a reply redraws only the sections that show it.
+  const retryHomeData = useCallback(() => void loadHomeData(), [loadHomeData]);
+  const retryAnnouncements = useCallback(() => void loadAnnouncements(), [loadAnnouncements]);
+  const openMessages = useCallback(() => {
+    void (async () => {
+      await appNavigator.push('/messages');
+      if (isMounted()) void loadHomeData();
+    })();
+  }, [isMounted, loadHomeData]);
 
   return (
     <AdaptivePageBody maxWidth={1200}>
@@ -87,11 +91,7 @@ export function HomePage() {
         <Typography component="h1" sx={titleSx}>
           <TitleImage src={titleUrl} alt="PEMORA" />
         </Typography>
-        <MessageBell
-          unread={figures.unread}
-          pending={figures.pending}
-          onOpen={() => void openMessages()}
-        />
+        <MessageBell unread={figures.unread} pending={figures.pending} onOpen={openMessages} />
       </Header>
       <PullRefreshList onRefresh={refresh} color={colors.gold} bottomPadding={24}>
         <Edge>
@@ -105,7 +105,7 @@ export function HomePage() {
                   clock={user.clock}
                   balance={figures.balance}
                   failed={figures.failed}
-                  onRetry={() => void loadHomeData()}
+                  onRetry={retryHomeData}
                 />
                 {all && (
                   <>
@@ -113,7 +113,7 @@ export function HomePage() {
                       announcements={feed.announcements}
                       loading={feed.loading}
                       failed={feed.failed}
-                      onRetry={() => void loadAnnouncements()}
+                      onRetry={retryAnnouncements}
                     />
                     <BannerCarousel />
                     <ReferralEntry />
@@ -126,7 +126,7 @@ export function HomePage() {
                 <HomeTransactions
                   logs={figures.logs}
                   failed={figures.failed}
-                  onRetry={() => void loadHomeData()}
+                  onRetry={retryHomeData}
                 />
               )
             }
@@ -138,7 +138,7 @@ export function HomePage() {
 }
 
 /** The way to the message centre: a badge with the actions waiting, else a dot for unread ones. */
-function MessageBell({
+const MessageBell = memo(function MessageBell({
   unread,
   pending,
   onOpen,
@@ -172,4 +172,4 @@ function MessageBell({
       )}
     </IconButton>
   );
-}
+});

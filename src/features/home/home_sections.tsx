@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { appNavigator } from '../../core/router/navigator';
 import type { JsonMap } from '../../core/utils/readers';
 import { T } from '../../l10n/app_localizations';
@@ -21,7 +21,7 @@ const CARD_LOOK = {
   dark: { from: '#C0A060', to: '#A8842B', text: '#1A1608', muted: 'rgba(26, 22, 8, 0.82)' },
 };
 
-export function HomeBalanceCard({
+export const HomeBalanceCard = memo(function HomeBalanceCard({
   name,
   clock,
   balance,
@@ -107,9 +107,9 @@ export function HomeBalanceCard({
       </Box>
     </Box>
   );
-}
+});
 
-export function HomeTransactions({
+export const HomeTransactions = memo(function HomeTransactions({
   logs,
   failed,
   onRetry,
@@ -181,7 +181,7 @@ export function HomeTransactions({
       )}
     </Box>
   );
-}
+});
 
 function TransactionRow({ log }: { log: JsonMap }) {
   const { colors, fonts } = useTheme().pemora;

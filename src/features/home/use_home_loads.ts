@@ -1,7 +1,8 @@
 // The home tab's loads: the user with the identity flag, the card figures with the message
 // counts, and the announcements for the ticker. None of them toasts; a figure never read shows
-// its failure with a retry, never a zero.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// its failure with a retry, never a zero. A reply's redraw is a transition: React draws it in
+// slices between which input is handled, not in one long task while the tab is still starting.
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { appFlags } from '../../core/app_flags';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthService } from '../../core/network/auth_service';
@@ -39,7 +40,8 @@ export function useHomeUser(): HomeUser {
   useEffect(() => {
     const startClock = (name: string, chinese: boolean) => {
       const set = () => {
-        if (isMounted()) setUser({ name, clock: clockText(new Date(), chinese) });
+        if (isMounted())
+          startTransition(() => setUser({ name, clock: clockText(new Date(), chinese) }));
       };
       set();
       timer.current?.stop();
@@ -108,17 +110,19 @@ export function useHomeData(): { figures: HomeFigures; load: () => Promise<void>
       const copies =
         Array.isArray(logs) && logs.every(isJsonMap) ? logs.map((l) => ({ ...l })) : null;
       if (isMounted()) {
-        setFigures((f) => ({ ...f, balance, logs: copies ?? f.logs, failed: copies === null }));
+        startTransition(() =>
+          setFigures((f) => ({ ...f, balance, logs: copies ?? f.logs, failed: copies === null })),
+        );
       }
     } catch {
       // Silent: the figures stay; those never read show the failure.
-      if (isMounted()) setFigures((f) => ({ ...f, failed: true }));
+      if (isMounted()) startTransition(() => setFigures((f) => ({ ...f, failed: true })));
     }
     try {
       const counts = asMap(await ApiClient.get('/message/unread'));
       const unread = asInt(counts.count);
       const pending = asInt(counts.pending);
-      if (isMounted()) setFigures((f) => ({ ...f, unread, pending }));
+      if (isMounted()) startTransition(() => setFigures((f) => ({ ...f, unread, pending })));
     } catch {
       // Silent: both counts stay.
     }
@@ -148,9 +152,10 @@ export function useTickerFeed(): { feed: TickerFeed; load: () => Promise<void> }
         .filter(isJsonMap)
         .filter((a) => asInt(a.id) >= 1)
         .map((a) => ({ ...a }));
-      setFeed({ announcements, loading: false, failed: false });
+      startTransition(() => setFeed({ announcements, loading: false, failed: false }));
     } catch {
-      if (isMounted()) setFeed((f) => ({ ...f, loading: false, failed: true }));
+      if (isMounted())
+        startTransition(() => setFeed((f) => ({ ...f, loading: false, failed: true })));
     }
   }, [isMounted]);
 

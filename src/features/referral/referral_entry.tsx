@@ -5,7 +5,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../../core/router/navigator';
 import { T } from '../../l10n/app_localizations';
 import { useMounted } from '../../shared/hooks/use_mounted';
@@ -14,7 +14,7 @@ import { ReferralApi } from './referral_api';
 import { referralBanner } from './referral_assets';
 import { referralMoney, type ReferralOverview } from './referral_models';
 
-export function ReferralEntry() {
+export const ReferralEntry = memo(function ReferralEntry() {
   const t = T.of();
   const { pemora } = useTheme();
   const { colors } = pemora;
@@ -27,7 +27,8 @@ export function ReferralEntry() {
     loading.current = true;
     try {
       const next = await ReferralApi.overview();
-      if (isMounted()) setOverview(next);
+      // Drawn in slices: the entry lands beside the other replies of the screen it is on.
+      if (isMounted()) startTransition(() => setOverview(next));
     } catch {
       // The card keeps what it showed.
     } finally {
@@ -86,4 +87,4 @@ export function ReferralEntry() {
       <ChevronRightIcon sx={{ color: colors.goldLabel }} />
     </ButtonBase>
   );
-}
+});
