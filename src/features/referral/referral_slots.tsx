@@ -9,6 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { usePemoraColors } from '../../core/theme/theme';
 import { T } from '../../l10n/app_localizations';
+import { rowKey } from '../../shared/widgets/windowed_list';
 import { referralMoney, type ReferralMember } from './referral_models';
 import type { ReferralFriends } from './referral_friends';
 import {
@@ -132,6 +133,12 @@ export function ReferralSlotStrip({ friends, target, now, onInvite }: ReferralSl
   const perRow = Math.min(3, Math.max(1, target));
   const slots = Array.from({ length: Math.max(0, target) }, (_, i) => i);
 
+  // A member's slot follows the member, so a reload that reorders them draws each one afresh.
+  const slotKey = (i: number) => {
+    const m = i < held ? friends.members[i] : undefined;
+    return m === undefined ? `slot:${i}` : rowKey(m.id > 0 ? String(m.id) : '', i);
+  };
+
   const slot = (i: number) => {
     const kind = slotKind(i, held, friends.memberTotal);
     if (kind === 'member') {
@@ -177,7 +184,7 @@ export function ReferralSlotStrip({ friends, target, now, onInvite }: ReferralSl
     >
       {slots.map((i) => (
         <Box
-          key={i}
+          key={slotKey(i)}
           data-testid={`referral-slot-${slotKind(i, held, friends.memberTotal)}`}
           sx={{ flex: `0 0 ${100 / perRow}%`, minWidth: 0, height: '100%' }}
         >
