@@ -9,17 +9,12 @@ import {
 } from 'react-router';
 import type { ReactNode } from 'react';
 import { logger } from '../logger';
+import { historyExtra, locationOf, locationText, uid, type EntryLocation } from './history_entry';
 import { homeOf } from './route_home';
 
 const log = logger('Navigator');
 
 export type EntryKind = 'route' | 'page' | 'modal';
-
-export interface EntryLocation {
-  readonly pathname: string;
-  readonly search: string;
-  readonly hash: string;
-}
 
 export interface ModalOptions {
   /** A tap on the barrier, Escape and the back button close it (default true). */
@@ -115,37 +110,11 @@ type Pending = PendingPush | PendingGo | PendingPop;
 const BLOCKER_KEY = 'pemora-navigator';
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
-let uidCounter = 0;
-function uid(): string {
-  uidCounter += 1;
-  return `${Date.now().toString(36)}-${uidCounter.toString(36)}`;
-}
-
 function readNavState(state: unknown): NavState['pemora'] | null {
   if (typeof state !== 'object' || state === null || !('pemora' in state)) return null;
   const nav = state.pemora;
   if (typeof nav !== 'object' || nav === null) return null;
   return nav as NavState['pemora'];
-}
-
-/** The extra as history can keep it; values that cannot be cloned stay in memory only. */
-function historyExtra(extra: unknown): unknown {
-  if (extra === undefined) return undefined;
-  try {
-    structuredClone(extra);
-    return extra;
-  } catch {
-    return undefined;
-  }
-}
-
-function locationOf(state: RouterState): EntryLocation {
-  const { pathname, search, hash } = state.location;
-  return { pathname, search, hash };
-}
-
-export function locationText(loc: EntryLocation): string {
-  return loc.pathname + loc.search + loc.hash;
 }
 
 export class AppNavigator {
